@@ -1,0 +1,49 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../backend/AuthProvider';
+import { AppWithNotifications } from './AppWithNotifications';
+import type { UserLocation } from './routes';
+import { SplashScreen } from './SplashScreen';
+
+interface StartState {
+  done: boolean;
+  userLocation: UserLocation | null;
+  initialCenter: UserLocation | null;
+}
+
+export function App() {
+  // One state value, so the main view never shows without its location.
+  const [start, setStart] = useState<StartState>({
+    done: false,
+    userLocation: null,
+    initialCenter: null,
+  });
+
+  const handleSplashComplete = useCallback(
+    (location: UserLocation | null, place: UserLocation | null = null) => {
+      setStart({ done: true, userLocation: location, initialCenter: location ? null : place });
+    },
+    [],
+  );
+
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <StatusBar style="dark" />
+        {start.done ? (
+          <NavigationContainer>
+            <AppWithNotifications
+              userLocation={start.userLocation}
+              initialCenter={start.initialCenter}
+            />
+          </NavigationContainer>
+        ) : (
+          <SplashScreen onComplete={handleSplashComplete} />
+        )}
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}

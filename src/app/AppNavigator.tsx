@@ -1,0 +1,65 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet, Text } from 'react-native';
+
+import { FavoritesScreen } from '../discovery/favorites/FavoritesScreen';
+import { COLORS } from './colors';
+import { MapStackNavigator } from './MapStackNavigator';
+import { OwnerStackNavigator } from './OwnerStackNavigator';
+import type { RootTabParamList, UserLocation } from './routes';
+
+const Tab = createBottomTabNavigator<RootTabParamList>();
+
+function tabIcon(emoji: string) {
+  function TabIcon({ focused }: { focused: boolean }) {
+    return <Text style={focused ? styles.iconFocused : styles.icon}>{emoji}</Text>;
+  }
+  return TabIcon;
+}
+
+interface Props {
+  userLocation: UserLocation | null;
+  initialCenter?: UserLocation | null;
+}
+
+export function AppNavigator({ userLocation, initialCenter = null }: Props) {
+  return (
+    <Tab.Navigator
+      initialRouteName="MapTab"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: COLORS.primary,
+        tabBarInactiveTintColor: COLORS.textSecondary,
+        tabBarStyle: styles.bar,
+        tabBarLabelStyle: styles.label,
+      }}
+    >
+      <Tab.Screen
+        name="MapTab"
+        component={MapStackNavigator}
+        initialParams={{ userLocation, initialCenter }}
+        options={{ title: 'Карта', tabBarIcon: tabIcon('🗺️') }}
+      />
+      <Tab.Screen
+        name="Favorites"
+        component={FavoritesScreen}
+        options={{ title: 'Любими', tabBarIcon: tabIcon('❤️') }}
+      />
+      <Tab.Screen
+        name="Owner"
+        component={OwnerStackNavigator}
+        options={{ title: 'Собственици', tabBarIcon: tabIcon('🏪') }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: COLORS.white,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.border,
+  },
+  label: { fontSize: 11, fontWeight: '700' },
+  icon: { fontSize: 20, opacity: 0.6 },
+  iconFocused: { fontSize: 22, opacity: 1 },
+});

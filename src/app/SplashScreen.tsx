@@ -1,0 +1,158 @@
+import * as Location from 'expo-location';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { findPlace } from '../model/places';
+import { COLORS } from './colors';
+import type { UserLocation } from './routes';
+
+type SplashState = 'idle' | 'requesting' | 'denied';
+
+interface Props {
+  /** The device position, or none; `place` is where the typed town lies, when one was recognised. */
+  onComplete: (location: UserLocation | null, place?: UserLocation | null) => void;
+}
+
+const LOCATION_DELAY_MS = 800;
+
+export function SplashScreen({ onComplete }: Props) {
+  const insets = useSafeAreaInsets();
+  const [state, setState] = useState<SplashState>('idle');
+  const [address, setAddress] = useState('');
+
+  const requestLocation = useCallback(async () => {
+    setState('requesting');
+    let status: string;
+    try {
+      ({ status } = await Location.requestForegroundPermissionsAsync());
+    } catch {
+      // The request itself broke (no services, no activity): the user can still go on by hand.
+      setState('denied');
+      return;
+    }
+    if (status !== 'granted') {
+      setState('denied');
+      return;
+    }
+    try {
+      const position = await Location.getCurrentPositionAsync({
+        accuracy: Location.Accuracy.Balanced,
+      });
+      onComplete({ latitude: position.coords.latitude, longitude: position.coords.longitude });
+    } catch {
+      onComplete(null);
+    }
+  }, [onComplete]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => void requestLocation(), LOCATION_DELAY_MS);
+    return () => clearTimeout(timer);
+    // The request runs once per start; a later retry is the user's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const goOnWithoutLocation = () => onComplete(null, findPlace(address));
+
+  return (
+    <View
+      style={[styles.screen, { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20 }]}
+    >
+      <View style={styles.middle}>
+        <Image source={require('../../assets/logo.png')} style={styles.logo} />
+        <Text style={styles.name}>Зелвик</Text>
+        <Text style={styles.tagline}>Намери бизнеса до теб</Text>
+        <Text style={styles.taglineEn}>Find businesses near you</Text>
+
+        {state === 'denied' ? (
+          <View style={styles.panel}>
+            <Text style={styles.panelTitle}>Местоположението е отказано</Text>
+            <Text style={styles.panelText}>Въведи адрес или град, за да търсиш бизнеси.</Text>
+            <TextInput
+              style={styles.input}
+              value={address}
+              onChangeText={setAddress}
+              placeholder="Въведи адрес или град..."
+              placeholderTextColor={COLORS.textSecondary}
+              returnKeyType="search"
+              onSubmitEditing={goOnWithoutLocation}
+            />
+            <TouchableOpacity
+              style={styles.searchButton}
+              onPress={goOnWithoutLocation}
+              accessibilityRole="button"
+            >
+              <Text style={styles.searchText}>🔍 Търси</Text>
+            </TouchableOpacity>
+            <TouchableOpacity onPress={() => void requestLocation()} accessibilityRole="button">
+              <Text style={styles.retry}>Опитай отново с GPS</Text>
+            </TouchableOpacity>
+          </View>
+        ) : (
+          <View style={styles.status}>
+            <ActivityIndicator size="small" color={COLORS.primary} />
+            <Text style={styles.statusText}>
+              {state === 'idle' ? 'Зарежда се...' : 'Искане на достъп до местоположение...'}
+            </Text>
+          </View>
+        )}
+      </View>
+      <Text style={styles.footer}>🇧🇬 Фризьори · Бръснари · Салони · Аптеки · Хапване</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background, paddingHorizontal: 24 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 96, height: 96, marginBottom: 16 },
+  name: { fontSize: 36, fontWeight: '800', color: COLORS.primary },
+  tagline: { fontSize: 17, color: COLORS.text, marginTop: 6 },
+  taglineEn: { fontSize: 13, color: COLORS.textSecondary, marginTop: 2 },
+  status: { marginTop: 32, alignItems: 'center', gap: 10 },
+  statusText: { fontSize: 14, color: COLORS.textSecondary },
+  panel: {
+    marginTop: 28,
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: COLORS.surface,
+    borderRadius: 16,
+    padding: 18,
+  },
+  panelTitle: { fontSize: 17, fontWeight: '700', color: COLORS.text, marginBottom: 6 },
+  panelText: { fontSize: 14, color: COLORS.textSecondary, marginBottom: 12 },
+  input: {
+    backgroundColor: COLORS.white,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: COLORS.text,
+  },
+  searchButton: {
+    marginTop: 12,
+    backgroundColor: COLORS.primary,
+    borderRadius: 10,
+    paddingVertical: 13,
+    alignItems: 'center',
+  },
+  searchText: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
+  retry: {
+    marginTop: 12,
+    textAlign: 'center',
+    fontSize: 13,
+    color: COLORS.primary,
+    textDecorationLine: 'underline',
+  },
+  footer: { textAlign: 'center', fontSize: 12, color: COLORS.textSecondary },
+});

@@ -1,0 +1,35 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { MapBusiness } from '../model/records';
+
+export interface UserLocation {
+  latitude: number;
+  longitude: number;
+}
+
+export type MapStackParamList = {
+  /** `initialCenter`: a town the user typed on the splash instead of sharing the position. */
+  MapScreen:
+    | { userLocation?: UserLocation | null; initialCenter?: UserLocation | null }
+    | undefined;
+  BusinessDetail: { business: MapBusiness };
+};
+
+export type OwnerStackParamList = {
+  OwnerHome: undefined;
+  OwnerLogin: undefined;
+  OwnerDashboard: undefined;
+  OwnerRegister: undefined;
+  WorkingHours: undefined;
+  EditProfile: undefined;
+  Languages: undefined;
+  Photos: undefined;
+  Campaigns: undefined;
+  ChangePassword: undefined;
+};
+
+export type RootTabParamList = {
+  MapTab: { userLocation?: UserLocation | null; initialCenter?: UserLocation | null } | undefined;
+  Favorites: undefined;
+  Owner: NavigatorScreenParams<OwnerStackParamList> | undefined;
+};

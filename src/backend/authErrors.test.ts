@@ -1,0 +1,35 @@
+import { getAuthError } from './authErrors';
+
+describe('getAuthError', () => {
+  const FALLBACK = 'Възникна грешка. Опитайте отново.';
+  it.each([
+    ['Invalid login credentials', 'Невалиден имейл или парола.'],
+    ['Email not confirmed', 'Потвърдете имейла си преди да влезете.'],
+    ['User already registered', 'Потребител с този имейл вече съществува.'],
+    [
+      'A user with this email address has already been registered',
+      'Потребител с този имейл вече съществува.',
+    ],
+    ['Password should be at least 6 characters.', 'Паролата трябва да е поне 6 символа.'],
+    ['Unable to validate email address: invalid format', 'Невалиден имейл адрес.'],
+    ['email rate limit exceeded', 'Твърде много опити. Изчакайте малко и опитайте отново.'],
+    ['too many requests', 'Твърде много опити. Изчакайте малко и опитайте отново.'],
+    // The tests keep case: a capital "Too many" is not row 6.
+    ['Too many requests', FALLBACK],
+    ['Rate Limit', FALLBACK],
+    // First match wins.
+    ['Email not confirmed; Invalid login credentials', 'Невалиден имейл или парола.'],
+    ['Unable to validate email: rate limit', 'Невалиден имейл адрес.'],
+    ['', FALLBACK],
+    ['Network request failed', FALLBACK],
+  ])('%j gives %j', (message, expected) => {
+    expect(getAuthError({ message })).toBe(expected);
+  });
+
+  it('falls back when there is no error or no message', () => {
+    expect(getAuthError(null)).toBe(FALLBACK);
+    expect(getAuthError(undefined)).toBe(FALLBACK);
+    expect(getAuthError({})).toBe(FALLBACK);
+    expect(getAuthError({ message: null })).toBe(FALLBACK);
+  });
+});

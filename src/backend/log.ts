@@ -1,0 +1,11 @@
+import type { BackendError } from './errors';
+
+/** Writes `<label> ` followed by the values at error level; `label` is the whole "[Tag] text:" prefix. */
+export function logError(label: string, ...values: unknown[]): void {
+  console.error(label, ...values);
+}
+
+/** The one way backend failures are logged: code, message, details and hint, in that order. */
+export function logBackendError(label: string, error: BackendError | null | undefined): void {
+  console.error(label, error?.code, error?.message, error?.details, error?.hint);
+}

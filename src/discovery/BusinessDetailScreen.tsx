@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function BusinessDetailScreen() {
+  return <PlaceholderScreen title="Бизнес" />;
+}

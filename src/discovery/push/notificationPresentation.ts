@@ -1,0 +1,2 @@
+/** Sets how notifications that arrive while the app is open are shown; called once at start. */
+export function setForegroundPresentation(): void {}

@@ -1,0 +1,2 @@
+/** Starts the push listener while the main navigator is shown. */
+export function usePushListener(): void {}

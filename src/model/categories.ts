@@ -1,0 +1,97 @@
+/** Category, language and halal tables; the order of each table is the order screens list it in. */
+
+export type BusinessCategoryId =
+  | 'barber'
+  | 'hairdresser'
+  | 'beauty_salon'
+  | 'pharmacy'
+  | 'fast_food';
+/** "all" is only a filter value; no business carries it. */
+export type CategoryId = 'all' | BusinessCategoryId;
+
+export interface Category {
+  id: CategoryId;
+  label: string;
+  labelEn: string;
+  icon: string;
+}
+
+// 🗺 and ✂ carry U+FE0F: without it Android draws them as monochrome text glyphs.
+export const CATEGORIES: readonly Category[] = Object.freeze([
+  { id: 'all', label: 'Всички', labelEn: 'All', icon: '\u{1F5FA}\uFE0F' },
+  { id: 'barber', label: 'Бръснар', labelEn: 'Barber', icon: '💈' },
+  { id: 'hairdresser', label: 'Фризьор', labelEn: 'Hairdresser', icon: '\u2702\uFE0F' },
+  { id: 'beauty_salon', label: 'Салон за красота', labelEn: 'Beauty Salon', icon: '💅' },
+  { id: 'pharmacy', label: 'Аптека', labelEn: 'Pharmacy', icon: '💊' },
+  { id: 'fast_food', label: 'Хапване', labelEn: 'Fast Food', icon: '🍔' },
+] as const satisfies readonly Category[]);
+
+/** The five categories a business can have, in the order the registration and profile editors offer. */
+export const BUSINESS_CATEGORIES: readonly (Category & { id: BusinessCategoryId })[] =
+  CATEGORIES.filter((c): c is Category & { id: BusinessCategoryId } => c.id !== 'all');
+
+export function isBusinessCategoryId(id: unknown): id is BusinessCategoryId {
+  return BUSINESS_CATEGORIES.some((c) => c.id === id);
+}
+
+// Null-prototype lookups: a row's category is outside text, and "constructor" or "__proto__"
+// must give nothing rather than an Object.prototype member.
+function lookupTable(entries: [string, string][]): Readonly<Record<string, string | undefined>> {
+  const table: Record<string, string | undefined> = Object.create(null);
+  for (const [key, value] of entries) table[key] = value;
+  return Object.freeze(table);
+}
+
+/** Icon of a real category; undefined for "all" and for any unknown id. */
+export const CATEGORY_ICON = lookupTable(BUSINESS_CATEGORIES.map((c) => [c.id, c.icon]));
+
+/** Label of a real category; undefined for "all" and for any unknown id. */
+export const CATEGORY_LABEL = lookupTable(BUSINESS_CATEGORIES.map((c) => [c.id, c.label]));
+
+export type LanguageCode = 'bg' | 'en' | 'tr' | 'ru' | 'de';
+
+export const LANGUAGE_CODES: readonly LanguageCode[] = Object.freeze([
+  'bg',
+  'en',
+  'tr',
+  'ru',
+  'de',
+]);
+
+/** Keys are in editor order (string keys keep insertion order). */
+export const LANGUAGE_LABELS: Readonly<Record<LanguageCode, string>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<LanguageCode, string>, {
+    bg: '🇧🇬 Български',
+    en: '🇬🇧 English',
+    tr: '🇹🇷 Türkçe',
+    ru: '🇷🇺 Русский',
+    de: '🇩🇪 Deutsch',
+  }),
+);
+
+export function isLanguageCode(code: unknown): code is LanguageCode {
+  return typeof code === 'string' && (LANGUAGE_CODES as readonly string[]).includes(code);
+}
+
+/** A code outside the table is shown as it is stored. */
+export function languageLabel(code: string): string {
+  return isLanguageCode(code) ? LANGUAGE_LABELS[code] : code;
+}
+
+export type HalalId = 'none' | 'no_pork' | 'no_pork_no_alcohol' | 'certified';
+
+export interface HalalOption {
+  id: HalalId;
+  label: string;
+}
+
+export const HALAL_OPTIONS: readonly HalalOption[] = Object.freeze([
+  { id: 'none', label: 'Без халал' },
+  { id: 'no_pork', label: 'Без свинско' },
+  { id: 'no_pork_no_alcohol', label: 'Без свинско + алкохол' },
+  { id: 'certified', label: 'Сертифициран ✓' },
+] as const satisfies readonly HalalOption[]);
+
+export function isHalalId(id: unknown): id is HalalId {
+  return HALAL_OPTIONS.some((o) => o.id === id);
+}

@@ -1,0 +1,79 @@
+/**
+ * The two records both audiences work on, exactly as the backend's columns name them.
+ * Rows are kept as they arrive; only the map's form adds anything (numeric position,
+ * lists instead of nulls, the unexpired campaigns).
+ */
+
+export type DayKey =
+  | 'monday'
+  | 'tuesday'
+  | 'wednesday'
+  | 'thursday'
+  | 'friday'
+  | 'saturday'
+  | 'sunday';
+
+/** One weekday's hours; times are local "HH:MM", and a closing "00:00" means the end of the day. */
+export interface DayHours {
+  open: boolean;
+  from: string;
+  to: string;
+}
+
+/** The editor writes all seven days, but older rows may hold fewer, so every day is optional. */
+export type WorkingHours = Partial<Record<DayKey, DayHours>>;
+
+/** Backend ids are uuids; they are only ever compared for equality. */
+export type RecordId = string;
+
+export interface Campaign {
+  id: RecordId;
+  business_id: RecordId;
+  description: string;
+  created_at?: string | null;
+  /** Read only through parseUtcTimestamp: the backend may send it without a zone. */
+  expires_at: string | null;
+}
+
+export type BusinessStatus = 'active' | 'warning' | (string & {});
+export type PlanId = 'free' | 'pro' | 'proplus';
+
+/**
+ * A `businesses` row. Owner screens create a missing row holding only their own columns,
+ * so any column may be absent or null.
+ */
+export interface Business {
+  id?: RecordId | null;
+  owner_id?: RecordId | null;
+  name?: string | null;
+  category?: string | null;
+  address?: string | null;
+  phone?: string | null;
+  /** Numeric on write; PostgREST returns numeric columns as text, so reads may be either. */
+  lat?: number | string | null;
+  lng?: number | string | null;
+  working_hours?: WorkingHours | null;
+  languages?: string[] | null;
+  photos?: string[] | null;
+  is_closed_today?: boolean | null;
+  /** UTC calendar date (YYYY-MM-DD) on which the owner switched the business closed. */
+  closed_today_date?: string | null;
+  status?: BusinessStatus | null;
+  /** Empty counts as "free". */
+  plan?: PlanId | (string & {}) | null;
+  plan_expires_at?: string | null;
+  last_seen_at?: string | null;
+  halal_requested?: boolean | null;
+  halal_status?: string | null;
+}
+
+/** The business as the map holds it after loading; this is what the card and the detail page get. */
+export interface MapBusiness extends Omit<Business, 'id' | 'lat' | 'lng' | 'languages' | 'photos'> {
+  id: RecordId;
+  lat: number;
+  lng: number;
+  languages: string[];
+  photos: string[];
+  /** Campaigns that had not expired when the map loaded; they may expire while it is shown. */
+  campaigns: Campaign[];
+}

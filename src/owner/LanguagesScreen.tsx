@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function LanguagesScreen() {
+  return <PlaceholderScreen title="Езици" />;
+}

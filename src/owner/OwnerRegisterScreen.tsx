@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function OwnerRegisterScreen() {
+  return <PlaceholderScreen title="Регистрация" />;
+}

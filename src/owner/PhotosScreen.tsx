@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function PhotosScreen() {
+  return <PlaceholderScreen title="Снимки" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+export function WorkingHoursScreen() {
+  return <PlaceholderScreen title="Работно Времe" />;
+}

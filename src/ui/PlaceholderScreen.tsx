@@ -1,0 +1,17 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+
+import { COLORS } from '../app/colors';
+import { ScreenHeader } from './ScreenHeader';
+
+/** A route whose screen is not built yet: its header and title only. */
+export function PlaceholderScreen({ title, back = true }: { title: string; back?: boolean }) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={title} onBack={back ? () => navigation.goBack() : undefined} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: COLORS.background } });

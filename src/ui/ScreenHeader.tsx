@@ -1,0 +1,49 @@
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORS } from '../app/colors';
+
+interface Props {
+  title: string;
+  /** Without it the header has no back arrow (the space stays, so the title stays centred). */
+  onBack?: () => void;
+}
+
+export function ScreenHeader({ title, onBack }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+      {onBack ? (
+        <TouchableOpacity
+          style={styles.side}
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="Назад"
+        >
+          <Text style={styles.back}>←</Text>
+        </TouchableOpacity>
+      ) : (
+        <View style={styles.side} />
+      )}
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.side} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingBottom: 10,
+    backgroundColor: COLORS.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.border,
+  },
+  side: { width: 40, height: 36, alignItems: 'center', justifyContent: 'center' },
+  back: { fontSize: 22, color: COLORS.text },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: COLORS.text },
+});

@@ -5,6 +5,10 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 function collect(dir: string, out: string[]): void {
+  if (dir.endsWith('.test.ts')) {
+    out.push(dir);
+    return;
+  }
   let names: string[];
   try {
     names = readdirSync(dir);

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,15 +8,17 @@ interface Props {
   title: string;
   /** Without it the header has no back arrow (the space stays, so the title stays centred). */
   onBack?: () => void;
+  /** A control at the right end (e.g. sign-out); both ends keep one width so the title stays centred. */
+  right?: ReactNode;
 }
 
-export function ScreenHeader({ title, onBack }: Props) {
+export function ScreenHeader({ title, onBack, right }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
       {onBack ? (
         <TouchableOpacity
-          style={styles.side}
+          style={[styles.side, right ? styles.sideWide : null]}
           onPress={onBack}
           accessibilityRole="button"
           accessibilityLabel="Назад"
@@ -23,12 +26,12 @@ export function ScreenHeader({ title, onBack }: Props) {
           <Text style={styles.back}>←</Text>
         </TouchableOpacity>
       ) : (
-        <View style={styles.side} />
+        <View style={[styles.side, right ? styles.sideWide : null]} />
       )}
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
-      <View style={styles.side} />
+      <View style={[styles.side, right ? styles.sideWide : null]}>{right}</View>
     </View>
   );
 }
@@ -44,6 +47,7 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.border,
   },
   side: { width: 40, height: 36, alignItems: 'center', justifyContent: 'center' },
+  sideWide: { width: 72 },
   back: { fontSize: 22, color: COLORS.text },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: COLORS.text },
 });

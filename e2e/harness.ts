@@ -1,0 +1,135 @@
+// Drives the exported web build in Debian's Chromium against a seeded local backend.
+// scripts/e2e.ts builds the app once for E2E_BACKEND_URL and runs the files one after another,
+// each with its own fresh backend on that address.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { type LocalBackend, startServer } from '../server/app';
+
+export const E2E_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54398);
+export const E2E_DIST = resolve(process.env.E2E_DIST ?? 'dist-e2e');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves the exported web build; unknown paths get index.html, as a single-page app expects. */
+export async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(root, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}
+
+export function chromiumPath(): string {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/usr/bin/google-chrome',
+  ];
+  const found = candidates.find((p) => p && existsSync(p));
+  if (!found) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  return found;
+}
+
+export interface AppSession {
+  backend: LocalBackend;
+  appUrl: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors the page logged, for failure messages. */
+  consoleLines: string[];
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Grant the location permission with this position; without it the permission is refused. */
+  geolocation?: { latitude: number; longitude: number };
+  env?: Record<string, string>;
+}
+
+export async function startApp(options: StartOptions = {}): Promise<AppSession> {
+  const secret = process.env.E2E_JWT_SECRET;
+  if (!secret) throw new Error('E2E_JWT_SECRET is not set: run the browser tests with npm run e2e');
+  const backend = await startServer({
+    port: E2E_PORT,
+    dataDir: 'memory://',
+    jwtSecret: secret,
+    seed: true,
+    env: options.env,
+    log: false,
+  });
+  const site = await serveStatic(E2E_DIST);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-gpu',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 420, height: 860 },
+    locale: 'bg-BG',
+    timezoneId: process.env.TZ ?? 'Europe/Sofia',
+    permissions: options.geolocation ? ['geolocation'] : [],
+    geolocation: options.geolocation,
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') consoleLines.push(msg.text());
+  });
+  page.on('pageerror', (err) => consoleLines.push(`pageerror: ${err.message}`));
+  return {
+    backend,
+    appUrl: site.url,
+    browser,
+    context,
+    page,
+    consoleLines,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await site.close();
+      await backend.stop();
+    },
+  };
+}
+
+/** Opens the app and waits for the splash to hand over to the map (location refused: "🔍 Търси"). */
+export async function openToMap(session: AppSession): Promise<void> {
+  const { page } = session;
+  await page.goto(session.appUrl);
+  const search = page.getByText('🔍 Търси', { exact: true });
+  const tabs = page.getByText('Собственици', { exact: true });
+  await search.or(tabs).first().waitFor({ timeout: 30_000 });
+  if (await search.isVisible()) await search.click();
+  await tabs.waitFor();
+}

@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../app/colors';
+import { HALAL_OPTIONS } from '../model/categories';
+import { Chip } from '../ui/Chip';
+
+interface Props {
+  value: string;
+  onChange: (halal: string) => void;
+}
+
+/** The halal claim of a fast-food business; the callers show it only for that category. */
+export function HalalPicker({ value, onChange }: Props) {
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.label}>🕌 Халал статус</Text>
+      <View style={styles.row}>
+        {HALAL_OPTIONS.map((o) => (
+          <Chip
+            key={o.id}
+            label={o.label}
+            selected={value === o.id}
+            selectedColor={COLORS.primaryDark}
+            onPress={() => onChange(o.id)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  label: { fontSize: 13, fontWeight: '600', color: COLORS.text, marginBottom: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

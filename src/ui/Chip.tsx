@@ -1,0 +1,48 @@
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { COLORS } from '../app/colors';
+
+interface Props {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** Fill of the chosen chip; the primary colour by default. */
+  selectedColor?: string;
+  accessibilityLabel?: string;
+}
+
+export function Chip({
+  label,
+  selected,
+  onPress,
+  selectedColor = COLORS.primary,
+  accessibilityLabel,
+}: Props) {
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      style={[
+        styles.chip,
+        selected && { backgroundColor: selectedColor, borderColor: selectedColor },
+      ]}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={accessibilityLabel}
+    >
+      <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.white,
+  },
+  label: { fontSize: 14, color: COLORS.text },
+  selectedLabel: { color: COLORS.white, fontWeight: '600' },
+});

@@ -1,0 +1,84 @@
+// `npm start`: the local backend first, then the app in the browser pointed at it.
+// Ctrl+C (or SIGTERM) stops both.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { ROOT } from '../server/app';
+import { loadOrCreateKeys } from '../server/keys';
+
+const port = Number(process.env.ZELVIK_PORT ?? 54321);
+const backendUrl = `http://127.0.0.1:${port}`;
+const children: ChildProcess[] = [];
+
+function stopAll(code: number): never {
+  for (const child of children) {
+    // Each child leads its own process group, so expo's node child goes down with its wrapper.
+    if (child.pid && child.exitCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        child.kill('SIGTERM');
+      }
+    }
+  }
+  process.exit(code);
+}
+
+function startBackend(): Promise<void> {
+  return new Promise((resolveReady, reject) => {
+    const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, ZELVIK_PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    });
+    children.push(backend);
+    let ready = false;
+    backend.stdout?.on('data', (chunk: Buffer) => {
+      process.stdout.write(chunk);
+      if (!ready && chunk.toString().includes('Local backend running')) {
+        ready = true;
+        resolveReady();
+      }
+    });
+    backend.on('exit', (code) => {
+      if (!ready) reject(new Error(`the backend exited with code ${code}`));
+      else stopAll(code ?? 1);
+    });
+  });
+}
+
+async function main() {
+  await startBackend();
+  const keys = await loadOrCreateKeys(
+    join(ROOT, '.local', 'keys.json'),
+    process.env.ZELVIK_JWT_SECRET || undefined,
+  );
+  const expo = spawn(
+    'npx',
+    ['expo', 'start', '--web', '--host', 'localhost', ...process.argv.slice(2)],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: keys.anonKey,
+        EXPO_PUBLIC_SITE_URL: `${backendUrl}/site`,
+        EXPO_PUBLIC_PUSH_PROJECT_ID: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? 'zelvik-local',
+        EXPO_PUBLIC_EASYPAY_DOMAIN: process.env.EXPO_PUBLIC_EASYPAY_DOMAIN ?? 'easypay.bg',
+      },
+      stdio: 'inherit',
+      detached: true,
+    },
+  );
+  children.push(expo);
+  expo.on('exit', (code) => stopAll(code ?? 0));
+}
+
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+main().catch((error: Error) => {
+  console.error(error.message);
+  stopAll(1);
+});

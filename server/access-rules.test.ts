@@ -1,0 +1,517 @@
+// The access rules, tried as anyone, as owner A against owner B, and as the owner of a
+// pending listing. Every refused attempt must leave the database exactly as it was.
+// Runs on embedded PGlite, or on a real PostgreSQL when TEST_DATABASE_URL is set.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import {
+  anonClient,
+  type LocalBackend,
+  serviceClient,
+  signedInUser,
+  startTestServer,
+} from './testing';
+
+let backend: LocalBackend;
+let anon: SupabaseClient;
+type Owner = { id: string; client: SupabaseClient; businessId: string; campaignId: string };
+let a: Owner;
+let b: Owner;
+let p: Owner;
+
+const TABLES = [
+  'businesses',
+  'campaigns',
+  'business_stats',
+  'push_subscriptions',
+  'storage.objects',
+];
+
+async function snapshot(): Promise<string> {
+  const parts: string[] = [];
+  for (const t of TABLES) {
+    const [row] = await backend.query(
+      `select coalesce(string_agg(x::text, '|' order by x::text), '') as s from ${t} x`,
+    );
+    parts.push(`${t}:${row.s}`);
+  }
+  return parts.join('\n');
+}
+
+async function makeOwner(email: string, status: string): Promise<Owner> {
+  const u = await signedInUser(backend, email);
+  const [biz] = await backend.query(
+    `insert into businesses (owner_id, name, category, status) values ($1, $2, 'barber', $3) returning id`,
+    [u.id, `Бизнес ${email}`, status],
+  );
+  const [camp] = await backend.query(
+    `insert into campaigns (business_id, description, expires_at)
+     values ($1, 'Отстъпка', now() + interval '1 day') returning id`,
+    [biz.id],
+  );
+  return { ...u, businessId: biz.id, campaignId: camp.id };
+}
+
+type Outcome = {
+  status: number;
+  error: { code?: string; statusCode?: string; message?: string } | null;
+};
+
+/** Runs a refused attempt and checks its code and that nothing changed. */
+async function refused(
+  name: string,
+  attempt: () => PromiseLike<Outcome>,
+  code: string,
+  status?: number,
+) {
+  const before = await snapshot();
+  const res = await attempt();
+  assert.ok(res.error, `${name}: expected a refusal, got status ${res.status}`);
+  const got = res.error.code ?? res.error.statusCode;
+  assert.equal(got, code, `${name}: ${res.error.message}`);
+  if (status !== undefined) assert.equal(res.status, status, name);
+  assert.equal(await snapshot(), before, `${name}: the database changed`);
+}
+
+/** Runs an attempt that must match no row: no error, no data, nothing changed. */
+async function unmatched(name: string, attempt: () => PromiseLike<Outcome & { data: unknown }>) {
+  const before = await snapshot();
+  const res = await attempt();
+  assert.equal(res.error, null, name);
+  assert.ok(
+    res.data === null || (Array.isArray(res.data) && res.data.length === 0),
+    `${name}: got rows`,
+  );
+  assert.equal(await snapshot(), before, `${name}: the database changed`);
+}
+
+before(async () => {
+  backend = await startTestServer();
+  anon = anonClient(backend);
+  a = await makeOwner('owner.a@example.com', 'active');
+  b = await makeOwner('owner.b@example.com', 'active');
+  p = await makeOwner('owner.pending@example.com', 'pending');
+  await backend.query(
+    `insert into push_subscriptions (push_token, business_id) values
+       ('ExponentPushToken[a-1]', $1), ('ExponentPushToken[a-2]', $1), ('ExponentPushToken[b-1]', $2)`,
+    [a.businessId, b.businessId],
+  );
+  await backend.query(
+    `insert into business_stats (business_id, event_type) values ($1, 'view'), ($1, 'call')`,
+    [a.businessId],
+  );
+  const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+  const up = await a.client.storage
+    .from('business-photos')
+    .upload(`${a.id}/photo.png`, png, { contentType: 'image/png' });
+  assert.equal(up.error, null);
+});
+
+after(() => backend.stop());
+
+describe('anyone (not signed in)', () => {
+  test('sees only active businesses and their campaigns', async () => {
+    const biz = await anon.from('businesses').select('id');
+    assert.deepEqual(biz.data!.map((r) => r.id).sort(), [a.businessId, b.businessId].sort());
+    const pending = await anon.from('businesses').select('id').eq('id', p.businessId);
+    assert.deepEqual(pending.data, []);
+    const camps = await anon.from('campaigns').select('id').eq('business_id', p.businessId);
+    assert.deepEqual(camps.data, []);
+  });
+
+  test('cannot list push tokens or statistics', async () => {
+    assert.deepEqual((await anon.from('push_subscriptions').select('push_token')).data, []);
+    const stats = await anon.from('business_stats').select('event_type');
+    assert.equal(stats.error!.code, '42501');
+  });
+
+  test('records events and subscriptions of active businesses only', async () => {
+    const ok = await anon
+      .from('business_stats')
+      .insert({ business_id: a.businessId, event_type: 'campaign_click' });
+    assert.equal(ok.error, null);
+    await refused(
+      'stats for a pending business',
+      () => anon.from('business_stats').insert({ business_id: p.businessId, event_type: 'view' }),
+      '42501',
+      401,
+    );
+    await refused(
+      'an unknown event type',
+      () => anon.from('business_stats').insert({ business_id: a.businessId, event_type: 'share' }),
+      '42501',
+    );
+    await refused(
+      'a subscription to a pending business',
+      () =>
+        anon
+          .from('push_subscriptions')
+          .insert({ push_token: 'ExponentPushToken[x]', business_id: p.businessId }),
+      '42501',
+      401,
+    );
+    await refused(
+      'the same subscription twice',
+      () =>
+        anon
+          .from('push_subscriptions')
+          .insert({ push_token: 'ExponentPushToken[a-1]', business_id: a.businessId }),
+      '23505',
+      409,
+    );
+  });
+
+  test('created_at of an event is the database clock', async () => {
+    await anon.from('business_stats').insert({
+      business_id: b.businessId,
+      event_type: 'view',
+      created_at: '2001-01-01T00:00:00Z',
+    });
+    const [row] = await backend.query(
+      `select created_at from business_stats where business_id = $1 order by id desc limit 1`,
+      [b.businessId],
+    );
+    assert.ok(new Date(row.created_at).getTime() > Date.now() - 60_000);
+  });
+
+  test('removes one subscription by token and business, but cannot wipe or harvest them', async () => {
+    await refused(
+      'a delete matching several tokens',
+      () =>
+        anon.from('push_subscriptions').delete().neq('push_token', 'nothing').select('push_token'),
+      '42501',
+    );
+    const before = await backend.query('select count(*)::int as n from push_subscriptions');
+    const del = await anon
+      .from('push_subscriptions')
+      .delete()
+      .eq('push_token', 'ExponentPushToken[a-2]')
+      .eq('business_id', a.businessId);
+    assert.equal(del.error, null);
+    const afterDel = await backend.query('select count(*)::int as n from push_subscriptions');
+    assert.equal(afterDel[0].n, before[0].n - 1);
+  });
+
+  test('cannot write businesses or campaigns', async () => {
+    await refused(
+      'insert a business',
+      () => anon.from('businesses').insert({ name: 'x', status: 'active' }),
+      '42501',
+      401,
+    );
+    await refused(
+      'update a business',
+      () => anon.from('businesses').update({ name: 'x' }).eq('id', a.businessId),
+      '42501',
+      401,
+    );
+    await refused(
+      'insert a campaign',
+      () =>
+        anon
+          .from('campaigns')
+          .insert({ business_id: a.businessId, description: 'x', expires_at: '2099-01-01' }),
+      '42501',
+      401,
+    );
+    await refused(
+      'delete a campaign',
+      () => anon.from('campaigns').delete().eq('id', a.campaignId),
+      '42501',
+      401,
+    );
+  });
+});
+
+describe('owner B against owner A', () => {
+  test("cannot change A's business row", async () => {
+    await unmatched("update A's row", () =>
+      b.client.from('businesses').update({ name: 'Завзет' }).eq('id', a.businessId).select('id'),
+    );
+    await refused(
+      "update A's row as one object",
+      () =>
+        b.client
+          .from('businesses')
+          .update({ name: 'Завзет' })
+          .eq('id', a.businessId)
+          .select('id')
+          .single(),
+      'PGRST116',
+      406,
+    );
+    await refused(
+      'insert a row in A’s name',
+      () => b.client.from('businesses').insert({ owner_id: a.id, name: 'Фалшив' }),
+      '42501',
+      403,
+    );
+    await refused(
+      'hand own row over to A',
+      () => b.client.from('businesses').update({ owner_id: a.id }).eq('id', b.businessId),
+      '42501',
+      403,
+    );
+  });
+
+  test("cannot read, create, edit or delete A's campaigns and statistics", async () => {
+    await refused(
+      'create a campaign for A',
+      () =>
+        b.client.from('campaigns').insert({
+          business_id: a.businessId,
+          description: 'Чужда',
+          expires_at: '2099-01-01T00:00:00Z',
+        }),
+      '42501',
+      403,
+    );
+    await unmatched("edit A's campaign", () =>
+      b.client
+        .from('campaigns')
+        .update({ description: 'Променена' })
+        .eq('id', a.campaignId)
+        .select('id'),
+    );
+    await unmatched("delete A's campaign", () =>
+      b.client.from('campaigns').delete().eq('id', a.campaignId).select('id'),
+    );
+    await refused(
+      "move own campaign to A's business",
+      () => b.client.from('campaigns').update({ business_id: a.businessId }).eq('id', b.campaignId),
+      '42501',
+      403,
+    );
+    const stats = await b.client
+      .from('business_stats')
+      .select('event_type')
+      .eq('business_id', a.businessId);
+    assert.deepEqual(stats.data, []);
+    const own = await a.client
+      .from('business_stats')
+      .select('event_type')
+      .eq('business_id', a.businessId);
+    assert.ok(own.data!.length >= 2);
+    assert.deepEqual((await b.client.from('push_subscriptions').select('push_token')).data, []);
+  });
+
+  test('cannot set the columns only the backend sets', async () => {
+    const cases: [string, Record<string, unknown>][] = [
+      ['plan', { plan: 'proplus' }],
+      ['plan expiry', { plan_expires_at: '2099-01-01T00:00:00Z' }],
+      ['halal status', { halal_status: 'certified' }],
+      ['status', { status: 'pending' }],
+      ['id', { id: '00000000-0000-0000-0000-000000000001' }],
+    ];
+    for (const [name, patch] of cases) {
+      await refused(
+        name,
+        () => a.client.from('businesses').update(patch).eq('owner_id', a.id),
+        '42501',
+        403,
+      );
+    }
+  });
+
+  test('edits its own row, campaigns and hours', async () => {
+    const upd = await a.client
+      .from('businesses')
+      .update({ is_closed_today: true, closed_today_date: '2030-01-01', halal_requested: true })
+      .eq('owner_id', a.id)
+      .select('is_closed_today, closed_today_date')
+      .single();
+    assert.deepEqual(upd.data, { is_closed_today: true, closed_today_date: '2030-01-01' });
+    const del = await a.client.from('campaigns').delete().eq('id', a.campaignId).select('id');
+    assert.equal(del.data!.length, 1);
+  });
+});
+
+describe('owner of a pending listing', () => {
+  test('reads its own pending row but cannot approve it', async () => {
+    const own = await p.client
+      .from('businesses')
+      .select('id, status')
+      .eq('owner_id', p.id)
+      .maybeSingle();
+    assert.deepEqual(own.data, { id: p.businessId, status: 'pending' });
+    await refused(
+      'self-approval',
+      () => p.client.from('businesses').update({ status: 'active' }).eq('owner_id', p.id),
+      '42501',
+      403,
+    );
+  });
+
+  test('cannot record events or subscriptions for its pending business', async () => {
+    await refused(
+      'stats',
+      () =>
+        p.client.from('business_stats').insert({ business_id: p.businessId, event_type: 'view' }),
+      '42501',
+      403,
+    );
+    await refused(
+      'subscription',
+      () =>
+        p.client
+          .from('push_subscriptions')
+          .insert({ push_token: 'ExponentPushToken[p]', business_id: p.businessId }),
+      '42501',
+      403,
+    );
+  });
+
+  test('the heartbeat may turn a warning into active, and nothing else', async () => {
+    await backend.query(`update businesses set status = 'warning' where id = $1`, [p.businessId]);
+    try {
+      await refused(
+        'warning to pending',
+        () => p.client.from('businesses').update({ status: 'pending' }).eq('owner_id', p.id),
+        '42501',
+      );
+      const beat = await p.client
+        .from('businesses')
+        .update({ status: 'active', last_seen_at: new Date().toISOString() })
+        .eq('owner_id', p.id);
+      assert.equal(beat.error, null);
+      const [row] = await backend.query('select status from businesses where id = $1', [
+        p.businessId,
+      ]);
+      assert.equal(row.status, 'active');
+    } finally {
+      await backend.query(`update businesses set status = 'pending' where id = $1`, [p.businessId]);
+    }
+  });
+});
+
+describe('a new owner without a row', () => {
+  test('creates one row, always pending and free, and never a second', async () => {
+    const c = await signedInUser(backend, 'owner.new@example.com');
+    for (const [name, fields] of [
+      ['listed', { status: 'active' }],
+      ['upgraded', { plan: 'pro' }],
+      ['with an expiry', { plan_expires_at: '2099-01-01T00:00:00Z' }],
+      ['certified', { halal_status: 'certified' }],
+    ] as const) {
+      await refused(
+        name,
+        () => c.client.from('businesses').insert({ owner_id: c.id, ...fields }),
+        '42501',
+        403,
+      );
+    }
+    const created = await c.client
+      .from('businesses')
+      .insert({
+        owner_id: c.id,
+        working_hours: { monday: { open: true, from: '09:00', to: '18:00' } },
+      })
+      .select('id, status, plan, halal_status, is_closed_today')
+      .single();
+    assert.equal(created.error, null);
+    assert.deepEqual(
+      { ...created.data, id: undefined },
+      {
+        id: undefined,
+        status: 'pending',
+        plan: 'free',
+        halal_status: 'none',
+        is_closed_today: false,
+      },
+    );
+    await refused(
+      'a second row',
+      () => c.client.from('businesses').insert({ owner_id: c.id }),
+      '23505',
+      409,
+    );
+  });
+
+  test('table constraints hold whoever writes', async () => {
+    const service = serviceClient(backend);
+    const cases: [string, PromiseLike<Outcome>, string][] = [
+      [
+        'unknown category',
+        service.from('businesses').insert({ name: 'x', category: 'bakery' }),
+        '23514',
+      ],
+      ['unknown plan', service.from('businesses').insert({ name: 'x', plan: 'gold' }), '23514'],
+      [
+        'six photos',
+        service.from('businesses').insert({ name: 'x', photos: ['1', '2', '3', '4', '5', '6'] }),
+        '23514',
+      ],
+      [
+        'empty campaign',
+        service
+          .from('campaigns')
+          .insert({ business_id: a.businessId, description: ' ', expires_at: '2099-01-01' }),
+        '23514',
+      ],
+      [
+        'unknown event',
+        service.from('business_stats').insert({ business_id: a.businessId, event_type: 'x' }),
+        '23514',
+      ],
+    ];
+    for (const [name, attempt, code] of cases) await refused(name, () => attempt, code);
+  });
+});
+
+describe('photo storage', () => {
+  const png = (size: number) => new Blob([new Uint8Array(size)], { type: 'image/png' });
+
+  test("refuses uploads into another owner's folder, oversized and non-image files", async () => {
+    const bucket = () => b.client.storage.from('business-photos');
+    await refused(
+      "B into A's folder",
+      () =>
+        bucket().upload(`${a.id}/intruder.png`, png(10), {
+          contentType: 'image/png',
+        }) as unknown as PromiseLike<Outcome>,
+      '403',
+    );
+    await refused(
+      'over 2 MiB',
+      () =>
+        bucket().upload(`${b.id}/big.png`, png(2_097_153), {
+          contentType: 'image/png',
+        }) as unknown as PromiseLike<Outcome>,
+      '413',
+    );
+    await refused(
+      'not an image',
+      () =>
+        bucket().upload(`${b.id}/page.html`, new Blob(['<script>'], { type: 'text/html' }), {
+          contentType: 'text/html',
+        }) as unknown as PromiseLike<Outcome>,
+      '415',
+    );
+    await refused(
+      'anyone',
+      () =>
+        anon.storage.from('business-photos').upload(`${a.id}/anon.png`, png(10), {
+          contentType: 'image/png',
+        }) as unknown as PromiseLike<Outcome>,
+      '403',
+    );
+    const exact = await bucket().upload(`${b.id}/exact.png`, png(2_097_152), {
+      contentType: 'image/png',
+    });
+    assert.equal(exact.error, null, 'exactly the limit is allowed');
+  });
+
+  test("cannot delete or list another owner's photos; the public URL still serves them", async () => {
+    const del = await b.client.storage.from('business-photos').remove([`${a.id}/photo.png`]);
+    assert.deepEqual(del.data, []);
+    const listed = await anon.storage.from('business-photos').list(a.id);
+    assert.deepEqual(listed.data, []);
+    const url = anon.storage.from('business-photos').getPublicUrl(`${a.id}/photo.png`)
+      .data.publicUrl;
+    const res = await fetch(url);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'image/png');
+  });
+});

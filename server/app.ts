@@ -1,0 +1,521 @@
+// The local stand-in for the hosted backend: one HTTP server on 127.0.0.1 answering the
+// table, auth, storage and functions APIs the way the hosted project does, on embedded
+// PGlite or a real PostgreSQL, with the same migrations on both.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { AuthService } from './auth';
+import { type Engine, openPglite, openPostgres } from './db';
+import { type ExtraContext, extraRoutes } from './extras';
+import { type ApiRequest, type ApiResponse, bearerToken, json } from './http';
+import { deriveKeys, type Keys, randomSecret, verifyToken } from './keys';
+import { type Mail, Outbox, outboxPage } from './mail';
+import { type ApiRole, type Caller, handleRest } from './rest';
+import { SchemaCache } from './schema';
+import { handleStorage } from './storage';
+
+export type { Mail } from './mail';
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** PGlite data folder, or 'memory://'. */
+  dataDir?: string;
+  /** A PostgreSQL connection string; wins over dataDir. */
+  databaseUrl?: string;
+  jwtSecret?: string;
+  /** Load supabase/seed.sql and the demo owners into a fresh database. */
+  seed?: boolean;
+  /** Settings handed to the server functions (and the extra routes). */
+  env?: Record<string, string>;
+  log?: boolean;
+  /** Password of the seeded demo owners. */
+  demoPassword?: string;
+  /** Seconds between two auth mails to one address (hosted: 60). */
+  mailIntervalSeconds?: number;
+  bcryptCost?: number;
+  maxRows?: number;
+  /** Where function handlers live (default supabase/functions). */
+  functionsDir?: string;
+  /** Called before the engine closes on stop (test servers drop their database). */
+  onStop?: () => Promise<void>;
+}
+
+export interface LocalBackend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  jwtSecret: string;
+  siteUrl: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  query(sql: string, params?: unknown[]): Promise<any[]>;
+  outbox(): Mail[];
+  stop(): Promise<void>;
+  /** The auth service, for tests and seeding that need users without HTTP round trips. */
+  auth: AuthService;
+}
+
+export const ROOT = resolve(__dirname, '..');
+const MIGRATIONS_DIR = join(ROOT, 'supabase', 'migrations');
+const SEED_FILE = join(ROOT, 'supabase', 'seed.sql');
+const FUNCTIONS_DIR = join(ROOT, 'supabase', 'functions');
+const SITE_DIR = join(ROOT, 'site');
+const BOOTSTRAP_FILE = join(__dirname, 'sql', 'bootstrap.sql');
+const MAX_BODY = 10 * 1024 * 1024;
+export const DEFAULT_DEMO_PASSWORD = 'zelvik-demo';
+
+const CORS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD',
+  'access-control-allow-headers':
+    'authorization, apikey, content-type, x-client-info, x-supabase-api-version, accept-profile, content-profile, prefer, range, accept, x-upsert, cache-control',
+  'access-control-expose-headers': 'Content-Range, X-Total-Count, Link, X-Supabase-Api-Version',
+  'access-control-max-age': '86400',
+};
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+type Handler = (req: Request) => Promise<Response>;
+type HandlerFactory = (env: (name: string) => string | undefined) => Handler;
+
+/** Applies the local bootstrap and every migration not applied yet, in file order. */
+export async function migrate(db: Engine): Promise<void> {
+  await db.execScript(readFileSync(BOOTSTRAP_FILE, 'utf8'));
+  const applied = new Set(
+    (
+      await db.query<{ version: string }>(
+        'select version from supabase_migrations.schema_migrations',
+      )
+    ).map((r) => r.version),
+  );
+  const files = readdirSync(MIGRATIONS_DIR)
+    .filter((f) => /^\d+_.*\.sql$/.test(f))
+    .sort();
+  for (const file of files) {
+    const version = file.split('_')[0];
+    if (applied.has(version)) continue;
+    const sql = readFileSync(join(MIGRATIONS_DIR, file), 'utf8');
+    try {
+      await db.execScript(sql);
+    } catch (err) {
+      throw new Error(`migration ${file} failed: ${(err as Error).message}`);
+    }
+    await db.query(
+      'insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)',
+      [version, file.replace(/\.sql$/, '')],
+    );
+  }
+}
+
+/** Loads the demo data once per database; demo owners get their password here. */
+export async function seed(
+  db: Engine,
+  auth: AuthService,
+  publicUrl: string,
+  demoPassword: string,
+): Promise<boolean> {
+  const [done] = await db.query("select 1 from zelvik_local.state where key = 'seeded'");
+  if (done || !existsSync(SEED_FILE)) return false;
+  // The seed builds photo addresses from this setting; it is our own URL, quoted here.
+  const setUrl = `select set_config('zelvik.public_url', '${publicUrl.replace(/'/g, "''")}', true);\n`;
+  await db.execScript(setUrl + readFileSync(SEED_FILE, 'utf8'));
+  const hash = await auth.hashPassword(demoPassword);
+  await db.query(
+    `update auth.users set encrypted_password = $1, email_confirmed_at = coalesce(email_confirmed_at, now())
+      where encrypted_password is null and email like 'demo.%@zelvik.local'`,
+    [hash],
+  );
+  await db.query("insert into zelvik_local.state (key, value) values ('seeded', now()::text)");
+  return true;
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<LocalBackend> {
+  const host = opts.host ?? '127.0.0.1';
+  const log = opts.log ?? false;
+  const keys: Keys = await deriveKeys(opts.jwtSecret ?? randomSecret());
+  const db = opts.databaseUrl
+    ? await openPostgres(opts.databaseUrl)
+    : await openPglite(opts.dataDir ?? 'memory://');
+  const outbox = new Outbox();
+
+  let url = '';
+  let siteUrl = '';
+  const schema = new SchemaCache(db);
+  const handlers = new Map<string, Promise<Handler>>();
+  let settings: Record<string, string> = {};
+  const env = (name: string): string | undefined => settings[name];
+
+  const server = createServer((req, res) => {
+    void serve(req, res).catch((err) => {
+      if (log) console.error('[backend] request failed:', (err as Error).message);
+      if (!res.headersSent) {
+        res.writeHead(500, { 'content-type': 'application/json; charset=utf-8', ...CORS });
+        res.end(JSON.stringify({ message: 'Internal Server Error' }));
+      } else res.destroy();
+    });
+  });
+  server.keepAliveTimeout = 5000;
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port ?? 54321, host, () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  url = `http://${host}:${port}`;
+  siteUrl = `${url}/site`;
+  settings = {
+    ...(opts.env ?? {}),
+    SUPABASE_URL: url,
+    SUPABASE_ANON_KEY: keys.anonKey,
+    SUPABASE_SERVICE_ROLE_KEY: keys.serviceKey,
+    SUPABASE_JWT_SECRET: keys.jwtSecret,
+    SITE_URL: opts.env?.SITE_URL ?? siteUrl,
+  };
+  const auth = new AuthService({
+    db,
+    keys,
+    url,
+    siteUrl: settings.SITE_URL,
+    outbox,
+    redirectAllowList: (opts.env?.ADDITIONAL_REDIRECT_URLS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    mailIntervalSeconds: opts.mailIntervalSeconds ?? 60,
+    bcryptCost: opts.bcryptCost ?? 10,
+  });
+
+  try {
+    await migrate(db);
+    if (opts.seed) await seed(db, auth, url, opts.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    await schema.reload();
+  } catch (err) {
+    await new Promise((r) => server.close(r));
+    await db.close();
+    await opts.onStop?.().catch(() => undefined);
+    throw err;
+  }
+
+  const extraContext: ExtraContext = {
+    url,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    jwtSecret: keys.jwtSecret,
+    siteUrl,
+    env,
+    query: (sql, params) => db.query(sql, params),
+    outbox: () => outbox.list(),
+  };
+  const extras = [...extraRoutes].sort((a, b) => b.prefix.length - a.prefix.length);
+
+  async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const method = (req.method ?? 'GET').toUpperCase();
+    let reqUrl: URL;
+    try {
+      reqUrl = new URL(req.url ?? '/', url);
+    } catch {
+      return send(res, json(400, { message: 'Bad Request' }));
+    }
+    if (method === 'OPTIONS') return send(res, { status: 204 });
+    const path = reqUrl.pathname;
+    const body = await readBody(req);
+    if (body === null) return send(res, tooLarge(path));
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) {
+      if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+    }
+    const api: ApiRequest = {
+      method,
+      url: reqUrl,
+      headers,
+      body,
+      ip: req.socket.remoteAddress ?? '',
+    };
+    const reply = await dispatch(api, req);
+    if (log) console.log(`[backend] ${method} ${path} ${reply.status} ${Date.now() - started}ms`);
+    send(res, reply);
+  }
+
+  async function dispatch(api: ApiRequest, raw: IncomingMessage): Promise<ApiResponse> {
+    const path = api.url.pathname;
+    if (path.startsWith('/rest/v1')) {
+      const denied = await checkApiKey(api);
+      if (denied) return denied;
+      api.url.searchParams.delete('apikey');
+      const caller = await restCaller(api);
+      if ('status' in caller) return caller;
+      return handleRest(api, caller, { db, schema, maxRows: opts.maxRows ?? 1000 });
+    }
+    if (path.startsWith('/auth/v1')) {
+      const open = api.method === 'GET' && /^\/auth\/v1\/(verify|health|settings)\/?$/.test(path);
+      if (!open) {
+        const denied = await checkApiKey(api);
+        if (denied) return denied;
+      }
+      return auth.handle(api);
+    }
+    if (path.startsWith('/storage/v1')) {
+      const token = bearerToken(api.headers) ?? api.headers['apikey'];
+      let caller: Caller | null = null;
+      if (token) {
+        const v = await verifyToken(token, keys.jwtSecret);
+        if (!v.ok) {
+          const isPublicRead = /^\/storage\/v1\/object\/public\//.test(path);
+          if (!isPublicRead) {
+            return json(400, {
+              statusCode: '403',
+              error: 'Unauthorized',
+              message: v.reason === 'expired' ? 'jwt expired' : 'invalid signature',
+            });
+          }
+        } else {
+          const role = apiRole(v.claims.role);
+          if (role) caller = { role, claims: v.claims };
+        }
+      }
+      return handleStorage(api, caller, { db });
+    }
+    if (path.startsWith('/functions/v1')) return runFunction(api, raw);
+    for (const route of extras) {
+      if (path.startsWith(route.prefix))
+        return fromWebResponse(await route.handle(toWebRequest(api), extraContext));
+    }
+    if (path === '/outbox.json' && api.method === 'GET')
+      return json(200, [...outbox.list()].reverse());
+    if (path === '/outbox' && api.method === 'GET') {
+      return {
+        status: 200,
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+        body: outboxPage(outbox.list()),
+      };
+    }
+    if (
+      (path === '/site' || path.startsWith('/site/')) &&
+      (api.method === 'GET' || api.method === 'HEAD')
+    ) {
+      return serveSite(path);
+    }
+    if (path === '/' && api.method === 'GET') {
+      return json(200, {
+        name: 'zelvik local backend',
+        url,
+        site: siteUrl,
+        outbox: `${url}/outbox`,
+      });
+    }
+    return json(404, { message: 'no Route matched with those values' });
+  }
+
+  async function checkApiKey(api: ApiRequest): Promise<ApiResponse | null> {
+    const key = api.headers['apikey'] ?? api.url.searchParams.get('apikey');
+    if (!key) {
+      return json(401, {
+        message: 'No API key found in request',
+        hint: 'No `apikey` request header or url param was found.',
+      });
+    }
+    const v = await verifyToken(key, keys.jwtSecret);
+    if (!v.ok || !apiRole(v.claims.role)) {
+      return json(401, {
+        message: 'Invalid API key',
+        hint: 'Double check your Supabase `anon` or `service_role` API key.',
+      });
+    }
+    return null;
+  }
+
+  async function restCaller(api: ApiRequest): Promise<Caller | ApiResponse> {
+    const token =
+      bearerToken(api.headers) ?? api.headers['apikey'] ?? api.url.searchParams.get('apikey') ?? '';
+    const v = await verifyToken(token, keys.jwtSecret);
+    if (!v.ok) {
+      return v.reason === 'expired'
+        ? json(401, { code: 'PGRST303', details: null, hint: null, message: 'JWT expired' })
+        : json(401, {
+            code: 'PGRST301',
+            details: null,
+            hint: null,
+            message: 'JWSError JWSInvalidSignature',
+          });
+    }
+    const role = apiRole(v.claims.role);
+    if (!role) {
+      return json(401, {
+        code: 'PGRST301',
+        details: null,
+        hint: null,
+        message: 'JWT role is not allowed',
+      });
+    }
+    return { role, claims: v.claims };
+  }
+
+  async function runFunction(api: ApiRequest, raw: IncomingMessage): Promise<ApiResponse> {
+    const name = api.url.pathname.replace(/^\/functions\/v1\/?/, '').split('/')[0];
+    const file = join(opts.functionsDir ?? FUNCTIONS_DIR, name, 'handler.ts');
+    if (!/^[a-z0-9][a-z0-9_-]*$/.test(name) || !existsSync(file)) {
+      return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    }
+    let handler = handlers.get(name);
+    if (!handler) {
+      handler = import(pathToFileURL(file).href).then(
+        (mod: { createHandler?: HandlerFactory; default?: { createHandler?: HandlerFactory } }) => {
+          const create = mod.createHandler ?? mod.default?.createHandler;
+          if (typeof create !== 'function')
+            throw new Error(`function ${name} exports no createHandler`);
+          return create(env);
+        },
+      );
+      handlers.set(name, handler);
+      handler.catch(() => handlers.delete(name));
+    }
+    // The gateway tells a function who called it; a client cannot choose that address.
+    api.headers['x-forwarded-for'] = raw.socket.remoteAddress ?? '';
+    try {
+      const res = await (await handler)(toWebRequest(api));
+      return fromWebResponse(res);
+    } catch (err) {
+      if (log) console.error(`[backend] function ${name} failed:`, (err as Error).message);
+      return json(500, { code: 'WORKER_ERROR', message: 'Function exited due to an error' });
+    }
+  }
+
+  function toWebRequest(api: ApiRequest): Request {
+    const h = new Headers();
+    for (const [k, v] of Object.entries(api.headers)) {
+      if (k === 'host' || k === 'connection' || k === 'content-length' || k === 'transfer-encoding')
+        continue;
+      h.set(k, v);
+    }
+    const hasBody = api.method !== 'GET' && api.method !== 'HEAD';
+    return new Request(api.url.href, {
+      method: api.method,
+      headers: h,
+      body: hasBody ? new Uint8Array(api.body) : undefined,
+    });
+  }
+
+  const stop = async () => {
+    await new Promise<void>((r) => {
+      server.close(() => r());
+      server.closeAllConnections();
+    });
+    await db.close();
+    await opts.onStop?.().catch(() => undefined);
+  };
+
+  return {
+    url,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    jwtSecret: keys.jwtSecret,
+    siteUrl,
+    query: (sql, params) => db.query(sql, params),
+    outbox: () => outbox.list(),
+    stop,
+    auth,
+  };
+}
+
+function apiRole(role: unknown): ApiRole | null {
+  return role === 'anon' || role === 'authenticated' || role === 'service_role' ? role : null;
+}
+
+async function fromWebResponse(res: Response): Promise<ApiResponse> {
+  const headers: Record<string, string> = {};
+  res.headers.forEach((v, k) => {
+    if (k !== 'content-length' && k !== 'transfer-encoding' && k !== 'connection') headers[k] = v;
+  });
+  const buf = Buffer.from(await res.arrayBuffer());
+  return { status: res.status, headers, body: buf.length ? buf : null };
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((ok, fail) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_BODY) {
+      req.resume();
+      req.on('end', () => ok(null));
+      req.on('error', () => ok(null));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) over = true;
+      else chunks.push(c);
+    });
+    req.on('end', () => ok(over ? null : Buffer.concat(chunks)));
+    req.on('error', fail);
+  });
+}
+
+function tooLarge(path: string): ApiResponse {
+  if (path.startsWith('/storage/v1')) {
+    return json(413, {
+      statusCode: '413',
+      error: 'Payload too large',
+      message: 'The object exceeded the maximum allowed size',
+    });
+  }
+  if (path.startsWith('/rest/v1')) {
+    return json(413, { code: 'PGRST413', details: null, hint: null, message: 'Payload Too Large' });
+  }
+  return json(413, { message: 'Request Entity Too Large' });
+}
+
+function send(res: ServerResponse, reply: ApiResponse): void {
+  const headers: Record<string, string> = { ...(reply.headers ?? {}) };
+  // Function replies carry their own CORS headers; set, never append, so nothing doubles.
+  for (const [k, v] of Object.entries(CORS)) headers[k] = v;
+  const body = reply.body ?? null;
+  if (body !== null) headers['content-length'] = String(Buffer.byteLength(body));
+  res.writeHead(reply.status, headers);
+  res.end(body ?? undefined);
+}
+
+function serveSite(path: string): ApiResponse {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(path.replace(/^\/site\/?/, ''));
+  } catch {
+    return json(404, { message: 'Not Found' });
+  }
+  if (rel === '') rel = 'index.html';
+  const file = resolve(SITE_DIR, rel);
+  if (
+    rel.includes('\0') ||
+    !file.startsWith(SITE_DIR + sep) ||
+    !existsSync(file) ||
+    !statSync(file).isFile()
+  ) {
+    return json(404, { message: 'Not Found' });
+  }
+  return {
+    status: 200,
+    headers: {
+      'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    },
+    body: readFileSync(file),
+  };
+}

@@ -1,0 +1,240 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { serviceClient, startTestServer } from '../testing.ts';
+import { runAdmin } from './adminCommands.ts';
+import { runJob } from './jobsCommands.ts';
+import { type Backend, makeOwner } from './testkit.ts';
+
+describe('backend jobs', () => {
+  let backend: Backend;
+  before(async () => {
+    backend = await startTestServer({});
+  });
+  after(async () => {
+    await backend?.stop();
+  });
+
+  /** A business closed at a given moment; the trigger that stamps closings is bypassed. */
+  async function closedAt(name: string, at: string | null, date: string | null): Promise<string> {
+    const [row] = await backend.query(
+      `insert into public.businesses (name, category, status, is_closed_today, closed_today_date)
+       values ($1, 'barber', 'active', true, $2::date) returning id`,
+      [name, date],
+    );
+    await backend.query(`alter table public.businesses disable trigger zz_businesses_closed_at`);
+    try {
+      await backend.query(
+        `update public.businesses set closed_at = $2::timestamptz where id = $1`,
+        [row.id, at],
+      );
+    } finally {
+      await backend.query(`alter table public.businesses enable trigger zz_businesses_closed_at`);
+    }
+    return String(row.id);
+  }
+
+  test('the midnight job reopens only businesses closed on an earlier Sofia day', async () => {
+    // [closed at (Sofia), stored UTC date, job run at (Sofia), reopened?]
+    const cases: [string, string | null, string | null, string, boolean][] = [
+      [
+        'closed last evening, run at midnight',
+        '2025-01-14 23:30',
+        '2025-01-14',
+        '2025-01-15 00:00:30',
+        true,
+      ],
+      [
+        'closed after midnight (UTC date is the day before), run later that day',
+        '2025-01-15 00:30',
+        '2025-01-14',
+        '2025-01-15 10:00',
+        false,
+      ],
+      [
+        'closed in the morning, run before the next midnight',
+        '2025-01-15 09:00',
+        '2025-01-15',
+        '2025-01-15 23:59:59',
+        false,
+      ],
+      [
+        'closed on the day summer time starts, run at the next midnight',
+        '2025-03-30 12:00',
+        '2025-03-30',
+        '2025-03-31 00:00:10',
+        true,
+      ],
+      ['closed days ago', '2025-01-10 12:00', '2025-01-10', '2025-01-15 15:00', true],
+      ['no moment kept, date two days back', null, '2025-01-13', '2025-01-15 00:00:10', true],
+      [
+        'no moment kept, date one day back (could be today locally)',
+        null,
+        '2025-01-14',
+        '2025-01-15 01:00',
+        false,
+      ],
+      ['no moment, no date', null, null, '2025-01-20 00:00:10', false],
+    ];
+    const db = serviceClient(backend);
+    for (const [name, at, date, runAt, reopened] of cases) {
+      const id = await closedAt(name, at && `${at} Europe/Sofia`, date);
+      const run = await db.rpc('reopen_closed_businesses', { p_now: `${runAt} Europe/Sofia` });
+      assert.equal(run.error, null, name);
+      const [row] = await backend.query(
+        `select is_closed_today, closed_today_date from public.businesses where id = $1`,
+        [id],
+      );
+      assert.equal(row.is_closed_today, !reopened, name);
+      if (reopened) assert.equal(row.closed_today_date, null, name);
+      await backend.query(`delete from public.businesses where id = $1`, [id]);
+    }
+  });
+
+  test("an owner's switch is stamped by the database, whatever the owner writes", async () => {
+    const owner = await makeOwner(backend);
+    const res = await fetch(`${backend.url}/rest/v1/businesses?owner_id=eq.${owner.id}`, {
+      method: 'PATCH',
+      headers: {
+        apikey: backend.anonKey,
+        Authorization: `Bearer ${owner.token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({
+        is_closed_today: true,
+        closed_today_date: '2025-01-01',
+        closed_at: '2000-01-01T00:00:00Z',
+      }),
+    });
+    assert.equal(res.status, 204);
+    const [row] = await backend.query(
+      `select abs(extract(epoch from now() - closed_at)) < 60 as recent from public.businesses where id = $1`,
+      [owner.businessId],
+    );
+    assert.equal(row.recent, true);
+    // so the job run now leaves it closed
+    await runJob('midnight', serviceClient(backend), () => undefined);
+    const [still] = await backend.query(
+      `select is_closed_today from public.businesses where id = $1`,
+      [owner.businessId],
+    );
+    assert.equal(still.is_closed_today, true);
+  });
+
+  test('the warnings job marks active businesses whose owner is away 60 days', async () => {
+    const away = await makeOwner(backend);
+    const recent = await makeOwner(backend);
+    const never = await makeOwner(backend);
+    const pending = await makeOwner(backend, { status: 'pending' });
+    await backend.query(
+      `update public.businesses set last_seen_at = now() - interval '61 days' where id = $1`,
+      [away.businessId],
+    );
+    await backend.query(
+      `update public.businesses set last_seen_at = now() - interval '59 days' where id = $1`,
+      [recent.businessId],
+    );
+    await backend.query(
+      `update public.businesses set created_at = now() - interval '90 days', last_seen_at = null where id = $1`,
+      [never.businessId],
+    );
+    await backend.query(
+      `update public.businesses set last_seen_at = now() - interval '90 days' where id = $1`,
+      [pending.businessId],
+    );
+    const [unowned] = await backend.query(
+      `insert into public.businesses (name, category, status, created_at) values ('Ничия', 'pharmacy', 'active', now() - interval '1 year') returning id`,
+    );
+
+    const lines: string[] = [];
+    assert.equal(await runJob('warnings', serviceClient(backend), (l) => lines.push(l)), 0);
+    assert.match(lines[0], /2$/);
+    const status = async (id: string) =>
+      (await backend.query(`select status from public.businesses where id = $1`, [id]))[0].status;
+    assert.equal(await status(away.businessId), 'warning');
+    assert.equal(await status(never.businessId), 'warning');
+    assert.equal(await status(recent.businessId), 'active');
+    assert.equal(await status(pending.businessId), 'pending');
+    assert.equal(await status(String(unowned.id)), 'active');
+  });
+
+  test('the jobs are not callable by the public or by owners', async () => {
+    const owner = await makeOwner(backend);
+    await backend.query(
+      `update public.businesses set last_seen_at = now() - interval '61 days' where id = $1`,
+      [owner.businessId],
+    );
+    for (const token of [backend.anonKey, owner.token]) {
+      for (const fn of [
+        'reopen_closed_businesses',
+        'mark_inactive_businesses',
+        'purge_register_attempts',
+      ]) {
+        const res = await fetch(`${backend.url}/rest/v1/rpc/${fn}`, {
+          method: 'POST',
+          headers: {
+            apikey: backend.anonKey,
+            Authorization: `Bearer ${token}`,
+            'Content-Type': 'application/json',
+          },
+          body: '{}',
+        });
+        assert.equal(res.status, token === backend.anonKey ? 401 : 403, fn);
+      }
+    }
+    const [row] = await backend.query(`select status from public.businesses where id = $1`, [
+      owner.businessId,
+    ]);
+    assert.equal(row.status, 'active');
+  });
+});
+
+describe('admin command', () => {
+  let backend: Backend;
+  before(async () => {
+    backend = await startTestServer({});
+  });
+  after(async () => {
+    await backend?.stop();
+  });
+
+  test('lists pending registrations, approves and rejects them', async () => {
+    const db = serviceClient(backend);
+    const first = await makeOwner(backend, { status: 'pending', name: 'Салон Мая' });
+    const second = await makeOwner(backend, { status: 'pending', name: 'Бръснарница Георги' });
+    const active = await makeOwner(backend, { name: 'Вече активен' });
+
+    const out: string[] = [];
+    assert.equal(await runAdmin(['pending'], db, (l) => out.push(l)), 0);
+    const listing = out.join('\n');
+    assert.match(listing, new RegExp(first.businessId));
+    assert.match(listing, /Салон Мая/);
+    assert.match(listing, new RegExp(first.email));
+    assert.doesNotMatch(listing, /Вече активен/);
+
+    const status = async (id: string) =>
+      (await backend.query(`select status from public.businesses where id = $1`, [id]))[0].status;
+    assert.equal(await runAdmin(['approve', first.businessId], db, () => undefined), 0);
+    assert.equal(await status(first.businessId), 'active');
+    assert.equal(
+      await runAdmin(['reject', second.businessId.toUpperCase()], db, () => undefined),
+      0,
+    );
+    assert.equal(await status(second.businessId), 'rejected');
+
+    // decisions only apply to waiting registrations
+    assert.equal(await runAdmin(['reject', active.businessId], db, () => undefined), 1);
+    assert.equal(await status(active.businessId), 'active');
+    assert.equal(
+      await runAdmin(['approve', '00000000-0000-4000-8000-000000000000'], db, () => undefined),
+      1,
+    );
+
+    for (const args of [[], ['approve'], ['approve', "x' or 1=1"], ['delete', first.businessId]]) {
+      assert.equal(await runAdmin(args, db, () => undefined), 2, args.join(' '));
+    }
+    const nothing: string[] = [];
+    await runAdmin(['pending'], db, (l) => nothing.push(l));
+    assert.deepEqual(nothing, ['No pending registrations.']);
+  });
+});

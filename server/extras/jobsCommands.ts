@@ -1,0 +1,24 @@
+// The jobs behind `npm run jobs`, apart from the entry so tests can drive them.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+export const JOBS: Record<string, { fn: string; done: string }> = {
+  midnight: { fn: 'reopen_closed_businesses', done: 'Reopened businesses:' },
+  warnings: { fn: 'mark_inactive_businesses', done: 'Businesses marked "warning":' },
+  purge: { fn: 'purge_register_attempts', done: 'Old registration attempts removed:' },
+};
+
+export async function runJob(
+  name: string | undefined,
+  db: SupabaseClient,
+  out: (line: string) => void,
+): Promise<number> {
+  const job = name ? JOBS[name] : undefined;
+  if (!job) {
+    out(`usage: npm run jobs -- ${Object.keys(JOBS).join('|')}`);
+    return 2;
+  }
+  const { data, error } = await db.rpc(job.fn);
+  if (error) throw new Error(`${job.fn} failed: ${error.message}`);
+  out(`${job.done} ${String(data)}`);
+  return 0;
+}

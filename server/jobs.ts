@@ -1,0 +1,20 @@
+// Runs a backend job by hand (the hosted backend schedules them with pg_cron):
+// `npm run jobs -- midnight` reopens businesses closed on an earlier local day,
+// `npm run jobs -- warnings` marks active businesses whose owner has been away 60 days.
+import { resolveConnection, serviceClientFor } from './extras/cliConnection.ts';
+import { runJob } from './extras/jobsCommands.ts';
+
+function main(): void {
+  const args = process.argv.slice(2);
+  Promise.resolve()
+    .then(() => runJob(args[0], serviceClientFor(resolveConnection()), (line) => console.log(line)))
+    .then((code) => {
+      process.exitCode = code;
+    })
+    .catch((e: unknown) => {
+      console.error(e instanceof Error ? e.message : String(e));
+      process.exitCode = 1;
+    });
+}
+
+main();

@@ -1,0 +1,72 @@
+// `npm run backend`: the local backend on 127.0.0.1, with its data and keys under .local/.
+//
+// Settings (environment):
+//   ZELVIK_PORT           port (default 54321)
+//   ZELVIK_DATA_DIR       PGlite data folder (default .local/db; memory:// keeps nothing)
+//   DATABASE_URL          use this PostgreSQL instead of PGlite
+//   ZELVIK_JWT_SECRET     JWT secret; the anon and service keys are derived from it
+//                         (default: generated on first start into .local/keys.json)
+//   ZELVIK_DEMO_PASSWORD  password of the seeded demo owners (default "zelvik-demo")
+//   ZELVIK_LOG=1          log every request line
+import { join } from 'node:path';
+
+import { DEFAULT_DEMO_PASSWORD, ROOT, startServer } from './app';
+import { localPaymentSettings } from './extras/localSettings';
+import { loadOrCreateKeys } from './keys';
+
+const PASS_THROUGH =
+  /^(EXPO_PUSH_URL|EXPO_ACCESS_TOKEN|MYPOS_.*|EASYPAY_.*|REGISTER_LIMIT_.*|ADDITIONAL_REDIRECT_URLS)$/;
+
+async function main(): Promise<void> {
+  const localDir = join(ROOT, '.local');
+  const port = Number(process.env.ZELVIK_PORT ?? 54321);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`ZELVIK_PORT is not a port: ${process.env.ZELVIK_PORT}`);
+  const keys = await loadOrCreateKeys(
+    join(localDir, 'keys.json'),
+    process.env.ZELVIK_JWT_SECRET || undefined,
+  );
+  const env: Record<string, string> = { ...localPaymentSettings(localDir) } as unknown as Record<
+    string,
+    string
+  >;
+  for (const [k, v] of Object.entries(process.env))
+    if (v !== undefined && PASS_THROUGH.test(k)) env[k] = v;
+
+  const dataDir = process.env.ZELVIK_DATA_DIR || join(localDir, 'db');
+  const backend = await startServer({
+    port,
+    dataDir,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    jwtSecret: keys.jwtSecret,
+    seed: true,
+    env,
+    demoPassword: process.env.ZELVIK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    log: process.env.ZELVIK_LOG === '1',
+  });
+
+  console.log(`Local backend running
+  URL:          ${backend.url}
+  Site:         ${backend.siteUrl}
+  Outbox:       ${backend.url}/outbox
+  Database:     ${process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : dataDir}
+  anon key:     ${backend.anonKey}
+  service key:  ${backend.serviceKey}
+  Demo owners:  demo.pro@zelvik.local, demo.free@zelvik.local (password from ZELVIK_DEMO_PASSWORD)`);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`[backend] ${signal}: stopping`);
+    await backend.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((err) => {
+  console.error('[backend] failed to start:', (err as Error).message);
+  process.exit(1);
+});

@@ -1,0 +1,520 @@
+// Writes supabase/seed.sql: the demo data of a local run. Deterministic (a fixed PRNG), so
+// the committed file only changes when this script does. Run:
+//   node --import tsx server/seed/generate.ts
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+let state = 20240611;
+function rand(): number {
+  // mulberry32
+  state = (state + 0x6d2b79f5) | 0;
+  let t = state;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+}
+const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+
+function uuid(): string {
+  const h = Array.from({ length: 32 }, () => Math.floor(rand() * 16).toString(16));
+  h[12] = '4';
+  h[16] = ((parseInt(h[16], 16) & 0x3) | 0x8).toString(16);
+  const s = h.join('');
+  return `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
+}
+
+const q = (s: string | null): string => (s === null ? 'null' : `'${s.replace(/'/g, "''")}'`);
+
+const CITIES = [
+  {
+    name: 'София',
+    lat: 42.6977,
+    lng: 23.3219,
+    spread: 0.035,
+    phone: '+359 2',
+    streets: [
+      'ул. Витоша',
+      'бул. Цар Освободител',
+      'ул. Граф Игнатиев',
+      'бул. Васил Левски',
+      'ул. Цар Шишман',
+      'бул. Черни връх',
+      'ул. Пиротска',
+      'бул. Македония',
+      'ул. Оборище',
+      'ул. Раковски',
+    ],
+  },
+  {
+    name: 'Пловдив',
+    lat: 42.1442,
+    lng: 24.7495,
+    spread: 0.02,
+    phone: '+359 32',
+    streets: [
+      'ул. Княз Александър I',
+      'бул. Руски',
+      'ул. Капитан Райчо',
+      'бул. Марица',
+      'ул. Отец Паисий',
+      'бул. 6-ти септември',
+      'ул. Гладстон',
+    ],
+  },
+  {
+    name: 'Варна',
+    lat: 43.2047,
+    lng: 27.9105,
+    spread: 0.02,
+    phone: '+359 52',
+    streets: [
+      'бул. Княз Борис I',
+      'ул. Преслав',
+      'бул. Сливница',
+      'ул. Драгоман',
+      'бул. Приморски',
+      'ул. Цар Симеон I',
+      'бул. Владислав Варненчик',
+    ],
+  },
+  {
+    name: 'Бургас',
+    lat: 42.4975,
+    lng: 27.4701,
+    spread: 0.015,
+    phone: '+359 56',
+    streets: [
+      'ул. Александровска',
+      'ул. Богориди',
+      'бул. Демокрация',
+      'ул. Фердинандова',
+      'бул. Стефан Стамболов',
+      'ул. Оборище',
+      'ул. Шейново',
+    ],
+  },
+] as const;
+
+const NAMES: Record<string, string[]> = {
+  barber: [
+    'Бръснарница Стил',
+    'Барбершоп Мъжки свят',
+    'Бръснарница Класик',
+    'Барбър Джо',
+    'Бръснарница При Митко',
+    'Брада и мустак',
+    'Барбершоп Джентълмен',
+    'Бръснарница Острие',
+  ],
+  hairdresser: [
+    'Фризьорски салон Ана',
+    'Студио Коса',
+    'Фризьор Елеганс',
+    'Салон Къдрици',
+    'Фризьорско студио Мира',
+    'Хеър Арт',
+    'Фризьорски салон Ирис',
+    'Студио Блясък',
+  ],
+  beauty_salon: [
+    'Салон за красота Венера',
+    'Бюти студио Роза',
+    'Козметичен център Нежност',
+    'Салон Афродита',
+    'Студио за маникюр Лили',
+    'Бюти ателие Грация',
+    'Салон Перла',
+    'Спа студио Лотос',
+  ],
+  pharmacy: [
+    'Аптека Здраве',
+    'Аптека Лечител',
+    'Аптека Билка',
+    'Аптека Асклепий',
+    'Аптека Надежда',
+    'Аптека Живот',
+    'Аптека Хигия',
+    'Аптека Свети Пантелеймон',
+  ],
+  fast_food: [
+    'Дюнер Истанбул',
+    'Скара Централ',
+    'Пицария Наполи',
+    'Закусвалня Баница',
+    'Бургер Бар Бързо',
+    'Кебап Хаус Анадола',
+    'Дюнер Султан',
+    'Палачинки и кафе',
+  ],
+};
+const CATEGORIES = Object.keys(NAMES);
+
+const DAYS = [
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+  'sunday',
+] as const;
+type Day = { open: boolean; from: string; to: string };
+function week(f: (day: (typeof DAYS)[number], i: number) => Day): Record<string, Day> {
+  return Object.fromEntries(DAYS.map((d, i) => [d, f(d, i)]));
+}
+const HOURS: Record<string, Record<string, Day>>[] = [];
+const patterns: Record<string, Day>[] = [
+  week((_, i) =>
+    i < 5
+      ? { open: true, from: '09:00', to: '18:00' }
+      : i === 5
+        ? { open: true, from: '10:00', to: '14:00' }
+        : { open: false, from: '10:00', to: '14:00' },
+  ),
+  week(() => ({ open: true, from: '08:00', to: '20:00' })),
+  week(() => ({ open: true, from: '00:00', to: '00:00' })),
+  week((_, i) =>
+    i < 6 ? { open: true, from: '10:00', to: '22:00' } : { open: true, from: '11:00', to: '20:00' },
+  ),
+  week((_, i) =>
+    i === 0
+      ? { open: false, from: '09:00', to: '19:00' }
+      : { open: true, from: '09:00', to: '19:00' },
+  ),
+  week((_, i) =>
+    i < 5 ? { open: true, from: '07:30', to: '19:30' } : { open: true, from: '09:00', to: '15:00' },
+  ),
+  week(() => ({ open: true, from: '11:00', to: '00:00' })),
+];
+void HOURS;
+
+const LANGUAGE_SETS = [
+  ['bg'],
+  ['bg', 'en'],
+  ['bg', 'en', 'de'],
+  ['bg', 'ru'],
+  ['bg', 'tr'],
+  ['bg', 'en', 'tr'],
+  ['bg', 'en', 'ru'],
+  ['en', 'bg'],
+];
+
+// --- tiny PNG photos ----------------------------------------------------------------------
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+function png(width: number, height: number, top: number[], bottom: number[]): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const t = y / (height - 1);
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      const stripe = (x + y) % 24 < 3 ? 18 : 0;
+      for (let c = 0; c < 3; c++)
+        row[1 + x * 3 + c] = Math.min(255, Math.round(top[c] * (1 - t) + bottom[c] * t) + stripe);
+    }
+    rows.push(row);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+const PALETTES = [
+  [
+    [46, 125, 50],
+    [200, 230, 201],
+  ],
+  [
+    [21, 101, 192],
+    [187, 222, 251],
+  ],
+  [
+    [198, 40, 40],
+    [255, 205, 210],
+  ],
+  [
+    [245, 127, 23],
+    [255, 236, 179],
+  ],
+  [
+    [106, 27, 154],
+    [225, 190, 231],
+  ],
+  [
+    [0, 105, 92],
+    [178, 223, 219],
+  ],
+];
+const photos = PALETTES.map(([a, b], i) => ({
+  id: uuid(),
+  name: `seed/photo-${i + 1}.png`,
+  data: png(120, 80, a, b),
+}));
+
+// --- rows ---------------------------------------------------------------------------------
+const DEMO_PRO = { id: uuid(), email: 'demo.pro@zelvik.local' };
+const DEMO_FREE = { id: uuid(), email: 'demo.free@zelvik.local' };
+const DEMO_PENDING = { id: uuid(), email: 'demo.pending@zelvik.local' };
+
+interface Biz {
+  id: string;
+  owner: string | null;
+  name: string;
+  category: string;
+  address: string;
+  phone: string;
+  lat: number;
+  lng: number;
+  hours: Record<string, Day> | null;
+  languages: string[] | null;
+  photos: string[];
+  closedToday: boolean;
+  status: string;
+  plan: string;
+  planDays: number | null;
+  halalRequested: boolean;
+  halal: string;
+}
+
+const businesses: Biz[] = [];
+let n = 0;
+for (const city of CITIES) {
+  for (let i = 0; i < 16; i++) {
+    const category = CATEGORIES[(n + i) % CATEGORIES.length];
+    const names = NAMES[category];
+    const name = names[(i + CITIES.indexOf(city) * 3) % names.length];
+    const angle = rand() * Math.PI * 2;
+    const r = Math.sqrt(rand()) * city.spread;
+    const halal =
+      category === 'fast_food'
+        ? pick(['none', 'no_pork', 'no_pork_no_alcohol', 'certified', 'none'])
+        : 'none';
+    businesses.push({
+      id: uuid(),
+      owner: null,
+      name,
+      category,
+      address: `${pick(city.streets)} ${1 + Math.floor(rand() * 120)}, ${city.name}`,
+      phone: `${city.phone} ${String(100000 + Math.floor(rand() * 899999)).replace(/(\d{3})(\d{3})/, '$1 $2')}`,
+      lat: Number((city.lat + Math.sin(angle) * r * 0.75).toFixed(6)),
+      lng: Number((city.lng + Math.cos(angle) * r).toFixed(6)),
+      hours: i % 11 === 10 ? null : patterns[(n + i * 3) % patterns.length],
+      languages: i % 9 === 8 ? null : pick(LANGUAGE_SETS),
+      photos: [],
+      closedToday: i % 7 === 3,
+      status: 'active',
+      plan: 'free',
+      planDays: null,
+      halalRequested: halal !== 'none',
+      halal,
+    });
+  }
+  n += 16;
+}
+// A few listings with photos; the first Sofia one belongs to the pro demo owner.
+businesses[0].photos = [photos[0].name, photos[1].name, photos[2].name];
+businesses[5].photos = [photos[3].name];
+businesses[17].photos = [photos[4].name, photos[5].name];
+businesses[33].photos = [photos[1].name];
+businesses[50].photos = [photos[2].name, photos[3].name];
+
+businesses[0].owner = DEMO_PRO.id;
+businesses[0].plan = 'pro';
+businesses[0].planDays = 180;
+businesses[0].closedToday = false;
+businesses[16].owner = DEMO_FREE.id;
+businesses[16].closedToday = false;
+
+businesses.push({
+  id: uuid(),
+  owner: DEMO_PENDING.id,
+  name: 'Фризьорско студио Нова',
+  category: 'hairdresser',
+  address: 'ул. Шипка 12, София',
+  phone: '+359 88 765 4321',
+  lat: 42.6932,
+  lng: 23.3365,
+  hours: null,
+  languages: ['bg'],
+  photos: [],
+  closedToday: false,
+  status: 'pending',
+  plan: 'free',
+  planDays: null,
+  halalRequested: false,
+  halal: 'none',
+});
+
+const campaignTexts = [
+  '-20% на всички услуги до края на седмицата',
+  'Безплатна консултация при първо посещение',
+  'Второто подстригване е с 50% отстъпка',
+  'Подарък маникюр при педикюр',
+  'Безплатна доставка за поръчки над 20 €',
+  'Менюто на деня с напитка за 7 €',
+  'Ден на отворените врати — безплатно измерване на кръвно',
+  'Студентска отстъпка 15% с карта',
+];
+const campaigns: {
+  id: string;
+  business: string;
+  text: string;
+  days: number | null;
+  pastDays?: number;
+}[] = [];
+[0, 3, 9, 18, 22, 30, 37, 41, 49, 55, 60].forEach((idx, i) => {
+  campaigns.push({
+    id: uuid(),
+    business: businesses[idx].id,
+    text: campaignTexts[i % campaignTexts.length],
+    days: 30 + i * 3,
+  });
+});
+[3, 27].forEach((idx, i) => {
+  campaigns.push({
+    id: uuid(),
+    business: businesses[idx].id,
+    text: 'Лятна промоция',
+    days: null,
+    pastDays: 10 + i * 5,
+  });
+});
+
+// --- SQL ----------------------------------------------------------------------------------
+const lines: string[] = [];
+lines.push(
+  '-- Demo data for local runs. Generated by server/seed/generate.ts: edit that, not this file.',
+);
+lines.push('-- Times are relative to the moment of seeding; photo addresses use the setting');
+lines.push('-- zelvik.public_url (the local server sets it; default http://127.0.0.1:54321).');
+lines.push('');
+lines.push(
+  "select set_config('zelvik.public_url', coalesce(nullif(current_setting('zelvik.public_url', true), ''), 'http://127.0.0.1:54321'), true);",
+);
+lines.push('');
+lines.push('-- Demo owners. Their password is set by the local server from ZELVIK_DEMO_PASSWORD.');
+lines.push(
+  'insert into auth.users (id, aud, role, email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data) values',
+);
+lines.push(
+  [DEMO_PRO, DEMO_FREE, DEMO_PENDING]
+    .map(
+      (u) =>
+        `  (${q(u.id)}, 'authenticated', 'authenticated', ${q(u.email)}, now(), '{"provider":"email","providers":["email"]}', '{}')`,
+    )
+    .join(',\n') + '\non conflict (id) do nothing;',
+);
+lines.push('');
+lines.push('insert into storage.objects (id, bucket_id, name, owner, metadata) values');
+lines.push(
+  photos
+    .map(
+      (p) =>
+        `  (${q(p.id)}, 'business-photos', ${q(p.name)}, null, '{"mimetype":"image/png","size":${p.data.length},"cacheControl":"max-age=3600"}')`,
+    )
+    .join(',\n') + '\non conflict do nothing;',
+);
+lines.push('');
+lines.push(
+  '-- The local server keeps object bytes in zelvik_local.blobs; elsewhere upload the photos.',
+);
+lines.push('do $$');
+lines.push('begin');
+lines.push("  if to_regclass('zelvik_local.blobs') is not null then");
+lines.push('    insert into zelvik_local.blobs (object_id, data) values');
+lines.push(
+  photos.map((p) => `      (${q(p.id)}, decode('${p.data.toString('hex')}', 'hex'))`).join(',\n'),
+);
+lines.push('    on conflict do nothing;');
+lines.push('  end if;');
+lines.push('end');
+lines.push('$$;');
+lines.push('');
+lines.push(
+  'insert into public.businesses (id, owner_id, name, category, address, phone, lat, lng, working_hours,',
+);
+lines.push(
+  '  languages, photos, is_closed_today, closed_today_date, status, plan, plan_expires_at, last_seen_at,',
+);
+lines.push('  halal_requested, halal_status) values');
+lines.push(
+  businesses
+    .map((b) => {
+      const photosSql = b.photos.length
+        ? `array[${b.photos.map((p) => `current_setting('zelvik.public_url') || '/storage/v1/object/public/business-photos/${p}'`).join(', ')}]`
+        : 'null';
+      const langs = b.languages ? `array[${b.languages.map(q).join(', ')}]` : 'null';
+      return `  (${q(b.id)}, ${q(b.owner)}, ${q(b.name)}, ${q(b.category)}, ${q(b.address)}, ${q(b.phone)}, ${b.lat}, ${b.lng}, ${
+        b.hours ? `${q(JSON.stringify(b.hours))}::jsonb` : 'null'
+      }, ${langs}, ${photosSql}, ${b.closedToday}, ${b.closedToday ? "(now() at time zone 'utc')::date" : 'null'}, ${q(b.status)}, ${q(
+        b.plan,
+      )}, ${b.planDays ? `now() + interval '${b.planDays} days'` : 'null'}, ${b.owner ? "now() - interval '2 days'" : 'null'}, ${b.halalRequested}, ${q(
+        b.halal,
+      )})`;
+    })
+    .join(',\n') + ';',
+);
+lines.push('');
+lines.push(
+  'insert into public.campaigns (id, business_id, description, created_at, expires_at) values',
+);
+lines.push(
+  campaigns
+    .map((c) =>
+      c.days !== null
+        ? `  (${q(c.id)}, ${q(c.business)}, ${q(c.text)}, now() - interval '1 day', now() + interval '${c.days} days')`
+        : `  (${q(c.id)}, ${q(c.business)}, ${q(c.text)}, now() - interval '${(c.pastDays ?? 0) + 7} days', now() - interval '${c.pastDays} days')`,
+    )
+    .join(',\n') + ';',
+);
+lines.push('');
+lines.push('-- Usage events of the last 40 days: the pro owner sees them on the dashboard.');
+lines.push('insert into public.business_stats (business_id, event_type, created_at)');
+lines.push(`select ${q(businesses[0].id)},`);
+lines.push(
+  "       case when g % 10 < 6 then 'view' when g % 10 < 9 then 'call' else 'campaign_click' end,",
+);
+lines.push('       now() - make_interval(mins => g * 97 + (g * 37) % 60)');
+lines.push('  from generate_series(0, 590) as g;');
+lines.push('insert into public.business_stats (business_id, event_type, created_at)');
+lines.push(`select ${q(businesses[16].id)}, case when g % 4 = 0 then 'call' else 'view' end,`);
+lines.push('       now() - make_interval(hours => g * 9)');
+lines.push('  from generate_series(0, 100) as g;');
+lines.push('');
+lines.push('insert into public.push_subscriptions (push_token, business_id) values');
+lines.push(
+  ['demo-a1b2c3', 'demo-d4e5f6', 'demo-g7h8i9']
+    .map((t) => `  ('ExponentPushToken[${t}]', ${q(businesses[0].id)})`)
+    .join(',\n') + ';',
+);
+lines.push('');
+
+const out = join(__dirname, '..', '..', 'supabase', 'seed.sql');
+writeFileSync(out, lines.join('\n'));
+console.log(
+  `wrote ${out}: ${businesses.length} businesses, ${campaigns.length} campaigns, ${photos.length} photos`,
+);

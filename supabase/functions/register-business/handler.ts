@@ -1,0 +1,172 @@
+import { type Env, intSetting, requireSetting } from '../_shared/env.ts';
+import { json, preflight, readJsonObject } from '../_shared/http.ts';
+import { anonClient, serviceClient } from '../_shared/supabase.ts';
+
+const CATEGORIES = ['barber', 'hairdresser', 'beauty_salon', 'pharmacy', 'fast_food'];
+const HALAL_OPTIONS = ['none', 'no_pork', 'no_pork_no_alcohol', 'certified'];
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const TEXT = {
+  required: 'Задължително поле',
+  badEmail: 'Невалиден имейл адрес',
+  shortPassword: 'Минимум 6 символа',
+  noCategory: 'Изберете категория',
+  badHalal: 'Невалиден халал статус',
+  badRequest: 'Невалидна заявка.',
+  exists: 'Потребител с този имейл вече съществува.',
+  tooMany: 'Твърде много опити за регистрация. Моля, опитайте отново по-късно.',
+  failed: 'Грешка при регистрация. Моля, опитайте отново.',
+};
+
+export interface Registration {
+  email: string;
+  password: string;
+  businessName: string;
+  ownerName: string;
+  phone: string;
+  address: string;
+  category: string;
+  halal: string;
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The registration form's own rules, in the form's order; the first failing one is the answer. */
+export function validateRegistration(body: Record<string, unknown>): string | Registration {
+  const r: Registration = {
+    email: str(body.email).trim(),
+    password: str(body.password),
+    businessName: str(body.businessName),
+    ownerName: str(body.ownerName),
+    phone: str(body.phone),
+    address: str(body.address),
+    category: str(body.category),
+    halal: body.halal === undefined || body.halal === null ? 'none' : str(body.halal),
+  };
+  if (!r.businessName.trim()) return TEXT.required;
+  if (!r.ownerName.trim()) return TEXT.required;
+  if (!r.email) return TEXT.required;
+  if (!EMAIL_PATTERN.test(r.email)) return TEXT.badEmail;
+  if (r.password.length === 0) return TEXT.required;
+  if (r.password.length < 6) return TEXT.shortPassword;
+  if (!r.phone.trim()) return TEXT.required;
+  if (!r.address.trim()) return TEXT.required;
+  if (!CATEGORIES.includes(r.category)) return TEXT.noCategory;
+  if (!HALAL_OPTIONS.includes(r.halal)) return TEXT.badHalal;
+  return r;
+}
+
+// The hosted gateway appends the caller's address to X-Forwarded-For; the local server sets it.
+// Only the last entry is added by our own side, the earlier ones are the client's word.
+function clientAddress(req: Request): string | null {
+  const forwarded = req.headers.get('x-forwarded-for');
+  if (!forwarded) return null;
+  const parts = forwarded
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  return parts.length > 0 ? parts[parts.length - 1] : null;
+}
+
+function looksAlreadyRegistered(error: { code?: string; message?: string } | null): boolean {
+  if (!error) return false;
+  if (error.code === 'user_already_exists' || error.code === 'email_exists') return true;
+  return /already (been )?registered|already exists/i.test(error.message ?? '');
+}
+
+export function createHandler(env: Env): (req: Request) => Promise<Response> {
+  return async (req) => {
+    if (req.method === 'OPTIONS') return preflight();
+    if (req.method !== 'POST') return json(405, { error: TEXT.badRequest });
+
+    const body = await readJsonObject(req);
+    if (!body) return json(200, { error: TEXT.badRequest });
+    const checked = validateRegistration(body);
+    if (typeof checked === 'string') return json(200, { error: checked });
+    const reg = checked;
+
+    const admin = serviceClient(env);
+    const email = reg.email.toLowerCase();
+    const ip = clientAddress(req);
+
+    // Counted before anything is created, so failed tries (a taken e-mail included) count too.
+    const windowMinutes = intSetting(env, 'REGISTER_LIMIT_WINDOW_MINUTES', 60);
+    const since = new Date(Date.now() - windowMinutes * 60_000).toISOString();
+    const perIp = intSetting(env, 'REGISTER_LIMIT_PER_IP', 10);
+    const perEmail = intSetting(env, 'REGISTER_LIMIT_PER_EMAIL', 3);
+    const byEmail = await admin
+      .from('register_attempts')
+      .select('id', { count: 'exact', head: true })
+      .eq('email', email)
+      .gte('created_at', since);
+    if (byEmail.error) return failure('[register-business] rate limit read error:', byEmail.error);
+    if ((byEmail.count ?? 0) >= perEmail) return json(200, { error: TEXT.tooMany });
+    if (ip) {
+      const byIp = await admin
+        .from('register_attempts')
+        .select('id', { count: 'exact', head: true })
+        .eq('ip', ip)
+        .gte('created_at', since);
+      if (byIp.error) return failure('[register-business] rate limit read error:', byIp.error);
+      if ((byIp.count ?? 0) >= perIp) return json(200, { error: TEXT.tooMany });
+    }
+    const attempt = await admin.from('register_attempts').insert({ ip, email });
+    if (attempt.error) return failure('[register-business] rate limit write error:', attempt.error);
+
+    // Through the public sign-up, so the backend sends its own confirmation mail and the
+    // account stays unconfirmed until the link is followed.
+    const siteUrl = requireSetting(env, 'SITE_URL');
+    const signUp = await anonClient(env).auth.signUp({
+      email: reg.email,
+      password: reg.password,
+      options: {
+        emailRedirectTo: siteUrl,
+        data: { owner_name: reg.ownerName, halal_choice: reg.halal },
+      },
+    });
+    if (looksAlreadyRegistered(signUp.error)) return json(200, { error: TEXT.exists });
+    if (signUp.error?.code === 'over_email_send_rate_limit')
+      return json(200, { error: TEXT.tooMany });
+    if (signUp.error) return failure('[register-business] signup error:', signUp.error);
+    const user = signUp.data.user;
+    // With e-mail confirmation on, the hosted backend answers a taken address with an
+    // obfuscated user that has no identities instead of an error.
+    if (!user || (Array.isArray(user.identities) && user.identities.length === 0)) {
+      return json(200, { error: TEXT.exists });
+    }
+
+    // An unconfirmed address signed up again comes back as the same user: one listing each.
+    const existing = await admin
+      .from('businesses')
+      .select('id')
+      .eq('owner_id', user.id)
+      .maybeSingle();
+    if (existing.error) return failure('[register-business] business read error:', existing.error);
+    if (existing.data) return json(200, { error: TEXT.exists });
+
+    const business = await admin.from('businesses').insert({
+      owner_id: user.id,
+      status: 'pending',
+      name: reg.businessName,
+      address: reg.address,
+      phone: reg.phone,
+      category: reg.category,
+      halal_requested: reg.category === 'fast_food' && reg.halal !== 'none',
+    });
+    if (business.error) {
+      if (business.error.code === '23505') return json(200, { error: TEXT.exists });
+      // An unconfirmed account without its business could never register again with this
+      // address; a confirmed one may be in use and is left alone.
+      if (!user.email_confirmed_at) {
+        await admin.auth.admin.deleteUser(user.id).catch(() => undefined);
+      }
+      return failure('[register-business] business insert error:', business.error);
+    }
+    return json(200, { success: true });
+  };
+}
+
+function failure(tag: string, error: { code?: string; message?: string }): Response {
+  console.error(tag, error.code ?? '', error.message ?? '');
+  return json(200, { error: TEXT.failed });
+}

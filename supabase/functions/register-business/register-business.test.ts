@@ -1,0 +1,213 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { type Backend, callFunction } from '../../../server/extras/testkit.ts';
+import { anonClient, createUser, startTestServer } from '../../../server/testing.ts';
+
+const VALID = {
+  email: 'nova@example.bg',
+  password: 'parola1',
+  businessName: 'Дюнер Тракия',
+  ownerName: 'Иван Петров Иванов',
+  phone: '+359 88 123 4567',
+  address: 'бул. Руски 12, Пловдив',
+  category: 'fast_food',
+  halal: 'no_pork',
+};
+
+async function counts(backend: Backend) {
+  const [row] = await backend.query(
+    `select (select count(*) from auth.users)::int as users,
+            (select count(*) from public.businesses)::int as businesses`,
+  );
+  return row;
+}
+
+describe('register-business', () => {
+  let backend: Backend;
+  before(async () => {
+    backend = await startTestServer({});
+  });
+  after(async () => {
+    await backend?.stop();
+  });
+
+  test('creates an unconfirmed account, mails its confirmation and a pending business', async () => {
+    const reply = await callFunction(backend, 'register-business', {
+      ...VALID,
+      email: '  Nova@Example.bg ',
+    });
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.error, undefined);
+
+    const [user] = await backend.query(
+      `select id, email, email_confirmed_at from auth.users where lower(email) = 'nova@example.bg'`,
+    );
+    assert.ok(user, 'the account exists');
+    assert.equal(user.email_confirmed_at, null);
+    const [business] = await backend.query(
+      `select owner_id, status, plan, name, address, phone, category, halal_requested, halal_status
+         from public.businesses where owner_id = $1`,
+      [user.id],
+    );
+    assert.deepEqual(business, {
+      owner_id: user.id,
+      status: 'pending',
+      plan: 'free',
+      name: VALID.businessName,
+      address: VALID.address,
+      phone: VALID.phone,
+      category: 'fast_food',
+      halal_requested: true,
+      halal_status: 'none',
+    });
+
+    // Not signed in before the link is followed; following it confirms the address.
+    const client = anonClient(backend);
+    const early = await client.auth.signInWithPassword({
+      email: VALID.email,
+      password: VALID.password,
+    });
+    assert.equal(early.error?.code, 'email_not_confirmed');
+    const mail = backend.outbox().find((m) => m.to.toLowerCase() === 'nova@example.bg');
+    assert.ok(mail, 'a confirmation mail is in the outbox');
+    const link = mail.links.find((l) => l.includes('/auth/v1/verify'));
+    assert.ok(link);
+    assert.ok(decodeURIComponent(link).includes(backend.siteUrl), 'it returns to the public site');
+    const followed = await fetch(link, { redirect: 'manual' });
+    assert.ok(followed.status >= 300 && followed.status < 400);
+    const late = await client.auth.signInWithPassword({
+      email: VALID.email,
+      password: VALID.password,
+    });
+    assert.equal(late.error, null);
+  });
+
+  test('halal is requested only for fast food with a halal choice', async () => {
+    const cases = [
+      { category: 'fast_food', halal: 'none', requested: false },
+      { category: 'fast_food', halal: 'certified', requested: true },
+      { category: 'barber', halal: 'no_pork', requested: false },
+    ];
+    for (const [i, c] of cases.entries()) {
+      const email = `halal${i}@example.bg`;
+      const reply = await callFunction(backend, 'register-business', {
+        ...VALID,
+        email,
+        category: c.category,
+        halal: c.halal,
+      });
+      assert.equal(reply.body.error, undefined, email);
+      const [row] = await backend.query(
+        `select b.halal_requested from public.businesses b join auth.users u on u.id = b.owner_id
+          where u.email = $1`,
+        [email],
+      );
+      assert.equal(row.halal_requested, c.requested, `${c.category}/${c.halal}`);
+    }
+  });
+
+  test('answers the first failing form rule and creates nothing', async () => {
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['empty business name', { businessName: '   ' }, 'Задължително поле'],
+      ['empty owner name', { ownerName: '' }, 'Задължително поле'],
+      ['empty e-mail', { email: ' ' }, 'Задължително поле'],
+      ['e-mail without @', { email: 'nova.example.bg' }, 'Невалиден имейл адрес'],
+      ['e-mail with inner space', { email: 'no va@example.bg' }, 'Невалиден имейл адрес'],
+      ['e-mail with two @', { email: 'a@b@example.bg' }, 'Невалиден имейл адрес'],
+      ['e-mail without dot', { email: 'nova@examplebg' }, 'Невалиден имейл адрес'],
+      ['empty password', { password: '' }, 'Задължително поле'],
+      ['five characters', { password: '12345' }, 'Минимум 6 символа'],
+      ['empty phone', { phone: '' }, 'Задължително поле'],
+      ['empty address', { address: '\t' }, 'Задължително поле'],
+      ['no category', { category: '' }, 'Изберете категория'],
+      ['unknown category', { category: 'all' }, 'Изберете категория'],
+      ['unknown halal', { halal: 'maybe' }, 'Невалиден халал статус'],
+      [
+        'several faults: the form order decides',
+        { businessName: '', password: '1' },
+        'Задължително поле',
+      ],
+      ['not a string', { email: 42 }, 'Задължително поле'],
+    ];
+    const before = await counts(backend);
+    for (const [name, change, error] of cases) {
+      const reply = await callFunction(backend, 'register-business', {
+        ...VALID,
+        email: 'invalid@example.bg',
+        ...change,
+      });
+      assert.equal(reply.status, 200, name);
+      assert.equal(reply.body.error, error, name);
+    }
+    const bad = await callFunction(backend, 'register-business', '{not json');
+    assert.equal(typeof bad.body.error, 'string');
+    assert.deepEqual(await counts(backend), before);
+  });
+
+  test('a password of six spaces passes as typed', async () => {
+    const reply = await callFunction(backend, 'register-business', {
+      ...VALID,
+      email: 'spaces@example.bg',
+      password: '      ',
+    });
+    assert.equal(reply.body.error, undefined);
+  });
+
+  test('an e-mail already registered is refused and nothing is added', async () => {
+    await createUser(backend, 'taken@example.bg', 'parola-taken', { confirmed: true });
+    const before = await counts(backend);
+    const reply = await callFunction(backend, 'register-business', {
+      ...VALID,
+      email: 'Taken@example.bg',
+    });
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.error, 'Потребител с този имейл вече съществува.');
+    assert.deepEqual(await counts(backend), before);
+  });
+});
+
+describe('register-business limits', () => {
+  let backend: Backend;
+  before(async () => {
+    backend = await startTestServer({
+      env: { REGISTER_LIMIT_PER_EMAIL: '1', REGISTER_LIMIT_PER_IP: '3' },
+    });
+  });
+  after(async () => {
+    await backend?.stop();
+  });
+
+  test('repeated requests for one e-mail, then from one address, are refused in Bulgarian', async () => {
+    const tooMany = 'Твърде много опити за регистрация. Моля, опитайте отново по-късно.';
+    const first = await callFunction(backend, 'register-business', {
+      ...VALID,
+      email: 'limit@example.bg',
+    });
+    assert.equal(first.body.error, undefined);
+    const again = await callFunction(backend, 'register-business', {
+      ...VALID,
+      email: 'LIMIT@example.bg',
+    });
+    assert.equal(again.body.error, tooMany);
+
+    // One counted try so far from this client; two more are allowed, the fourth is not.
+    const a = await callFunction(backend, 'register-business', {
+      ...VALID,
+      email: 'ip1@example.bg',
+    });
+    const b = await callFunction(backend, 'register-business', {
+      ...VALID,
+      email: 'ip2@example.bg',
+    });
+    assert.equal(a.body.error, undefined);
+    assert.equal(b.body.error, undefined);
+    const before = await counts(backend);
+    const c = await callFunction(backend, 'register-business', {
+      ...VALID,
+      email: 'ip3@example.bg',
+    });
+    assert.equal(c.body.error, tooMany);
+    assert.deepEqual(await counts(backend), before);
+  });
+});

@@ -4,15 +4,17 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
-import { startServer } from '../server/app';
 import { E2E_DIST, E2E_PORT } from '../e2e/harness';
+import { startServer } from '../server/app';
 
 async function main() {
   // The build carries the anonymous key, so the secret is kept beside it for E2E_SKIP_BUILD runs.
   const secretFile = `${E2E_DIST}.secret`;
   const secret =
     process.env.E2E_JWT_SECRET ??
-    (existsSync(secretFile) ? readFileSync(secretFile, 'utf8').trim() : randomBytes(32).toString('hex'));
+    (existsSync(secretFile)
+      ? readFileSync(secretFile, 'utf8').trim()
+      : randomBytes(32).toString('hex'));
   mkdirSync('.local', { recursive: true });
   writeFileSync(secretFile, secret, { mode: 0o600 });
   // The anonymous key is derived from the secret; a short-lived server tells us which it is.

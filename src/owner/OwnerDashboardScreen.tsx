@@ -1,5 +1,176 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { COLORS } from '../app/colors';
+import { ConfirmDialog } from '../app/ConfirmDialog';
+import type { OwnerStackParamList } from '../app/routes';
+import { useAuth } from '../backend/AuthProvider';
+import { supabase } from '../backend/supabase';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { ActionCard } from './dashboard/ActionCard';
+import { planOf } from './dashboard/stats';
+import { StatsCard } from './dashboard/StatsCard';
+import { useOwnerBusiness } from './dashboard/useOwnerBusiness';
+import { PaymentWindow } from './payments/PaymentWindow';
+import { SubscriptionCard } from './payments/SubscriptionCard';
+import { usePayments } from './payments/usePayments';
+
+type Route =
+  | 'WorkingHours'
+  | 'Photos'
+  | 'Campaigns'
+  | 'Languages'
+  | 'EditProfile'
+  | 'ChangePassword';
 
 export function OwnerDashboardScreen() {
-  return <PlaceholderScreen title="Моят профил" />;
+  const navigation = useNavigation<NativeStackNavigationProp<OwnerStackParamList>>();
+  const { session } = useAuth();
+  const uid = session?.user?.id;
+  const { business, loadFailed, saving, stats, toggleClosedToday } = useOwnerBusiness(uid);
+  const payments = usePayments(session?.access_token);
+  const [confirmShown, setConfirmShown] = useState(false);
+
+  const closed = business?.is_closed_today === true;
+  const welcomeName = business?.name || session?.user?.email || 'собственик';
+
+  const handleLogout = async () => {
+    const client = supabase;
+    if (client) {
+      try {
+        await client.auth.signOut();
+      } catch {
+        // Signed out locally or not, the owner asked to leave.
+      }
+    }
+    navigation.popTo('OwnerHome');
+  };
+
+  const confirmSwitch = () => {
+    setConfirmShown(false);
+    void toggleClosedToday();
+  };
+
+  const open = (route: Route) => () => navigation.navigate(route);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        title="Моят профил"
+        onBack={() => navigation.goBack()}
+        right={
+          <TouchableOpacity onPress={handleLogout} accessibilityRole="button">
+            <Text style={styles.headerLogout}>Изход</Text>
+          </TouchableOpacity>
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.welcome}>
+          <Text style={styles.wave}>👋</Text>
+          <View style={styles.welcomeText}>
+            <Text style={styles.welcomeTitle}>Добре дошли!</Text>
+            <Text style={styles.welcomeName} numberOfLines={1}>
+              {welcomeName}
+            </Text>
+          </View>
+        </View>
+
+        <Text style={styles.section}>Управление</Text>
+        <View style={styles.grid}>
+          <ActionCard emoji="🕐" label="Работно Времe" onPress={open('WorkingHours')} />
+          <ActionCard emoji="📸" label="Снимки" onPress={open('Photos')} />
+          <ActionCard emoji="🎯" label="Кампании" onPress={open('Campaigns')} />
+          <ActionCard emoji="🌐" label="Езици" onPress={open('Languages')} />
+          <ActionCard
+            emoji="📵"
+            label="Затворено днес"
+            onPress={() => setConfirmShown(true)}
+            highlighted={closed}
+            // After a failed load the screen cannot know whether the owner has a row, and a
+            // switch would then insert a second one.
+            disabled={saving || loadFailed}
+          />
+          <ActionCard emoji="✏️" label="Редактирай профил" onPress={open('EditProfile')} />
+          <ActionCard emoji="🔑" label="Промени паролата" onPress={open('ChangePassword')} />
+        </View>
+
+        <Text style={styles.section}>Статистика — последните 30 дни</Text>
+        <StatsCard plan={planOf(business)} stats={stats} />
+
+        <Text style={styles.section}>Абонамент</Text>
+        <SubscriptionCard
+          business={business}
+          onPayByCard={payments.payByCard}
+          onPayByEasyPay={payments.payByEasyPay}
+          payLoading={payments.state.payLoading}
+          payError={payments.state.payError}
+          epayLoading={payments.state.epayLoading}
+          epayError={payments.state.epayError}
+          epayResult={payments.state.epayResult}
+        />
+
+        <TouchableOpacity style={styles.logout} onPress={handleLogout} accessibilityRole="button">
+          <Text style={styles.logoutText}>Изход от профила</Text>
+        </TouchableOpacity>
+      </ScrollView>
+
+      <PaymentWindow
+        visible={payments.state.windowShown}
+        html={payments.state.page}
+        onClose={payments.closeWindow}
+        onAddress={payments.onWindowAddress}
+      />
+      <ConfirmDialog
+        visible={confirmShown}
+        message={
+          closed
+            ? 'Сигурни ли сте, че искате да отворите отново днес?'
+            : 'Сигурни ли сте, че искате да затворите за днес?'
+        }
+        confirmLabel="Да"
+        cancelLabel="Не"
+        danger={!closed}
+        onConfirm={confirmSwitch}
+        onCancel={() => setConfirmShown(false)}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 16, paddingBottom: 40 },
+  headerLogout: { color: COLORS.accent, fontSize: 15, fontWeight: '600' },
+  welcome: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.primary,
+    borderRadius: 16,
+    padding: 16,
+  },
+  wave: { fontSize: 32, marginRight: 12 },
+  welcomeText: { flex: 1 },
+  welcomeTitle: { color: COLORS.white, fontSize: 18, fontWeight: '700' },
+  welcomeName: { color: COLORS.white, fontSize: 15, marginTop: 2, opacity: 0.9 },
+  section: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: COLORS.textSecondary,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    marginTop: 22,
+    marginBottom: 10,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  logout: {
+    marginTop: 28,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderColor: COLORS.accent,
+  },
+  logoutText: { color: COLORS.accent, fontSize: 16, fontWeight: '700' },
+});

@@ -1,5 +1,400 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  type GestureResponderEvent,
+  Linking,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { COLORS } from '../app/colors';
+import type { OwnerStackParamList } from '../app/routes';
+import { settings } from '../backend/settings';
+import { supabase } from '../backend/supabase';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { CategoryPicker } from './CategoryPicker';
+import { Field } from './Field';
+import { HalalPicker } from './HalalPicker';
+import {
+  buildRegistrationBody,
+  checkSubmission,
+  EMPTY_FORM,
+  type FormField,
+  type Messages,
+  registrationFailure,
+  type RegistrationForm,
+} from './registration/registrationForm';
+
+/**
+ * A failed call may still carry the function's JSON reply (a non-2xx answer); its `error` text
+ * is what the owner should read.
+ */
+async function replyOfFailedCall(error: unknown): Promise<unknown> {
+  const context = (error as { context?: { json?: () => Promise<unknown> } } | null)?.context;
+  if (!context || typeof context.json !== 'function') return null;
+  try {
+    return await context.json();
+  } catch {
+    return null;
+  }
+}
+
+function openSitePage(page: string) {
+  Linking.openURL(`${settings.siteUrl}/${page}`).catch(() => undefined);
+}
 
 export function OwnerRegisterScreen() {
-  return <PlaceholderScreen title="Регистрация" />;
+  const navigation = useNavigation<NativeStackNavigationProp<OwnerStackParamList>>();
+  const [form, setForm] = useState<RegistrationForm>(EMPTY_FORM);
+  const [messages, setMessages] = useState<Messages>({});
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [done, setDone] = useState(false);
+
+  const setField = (field: FormField) => (value: string) => {
+    setForm((prev) => ({ ...prev, [field]: value }));
+    setMessages((prev) => {
+      if (!prev[field] && !prev.general) return prev;
+      const next = { ...prev };
+      delete next[field];
+      delete next.general;
+      return next;
+    });
+  };
+
+  const toggleTerms = () => {
+    setTermsAccepted((accepted) => !accepted);
+    setMessages((prev) => {
+      if (!prev.terms) return prev;
+      const next = { ...prev };
+      delete next.terms;
+      return next;
+    });
+  };
+
+  const handleSubmit = async () => {
+    const found = checkSubmission(form, termsAccepted);
+    if (Object.keys(found).length > 0) {
+      setMessages(found);
+      return;
+    }
+    const client = supabase;
+    if (!client) {
+      setMessages({ general: 'Конфигурационна грешка. Рестартирайте сървъра с --clear флаг.' });
+      return;
+    }
+    setSending(true);
+    let failure: string | null;
+    try {
+      const { data, error } = await client.functions.invoke('register-business', {
+        body: buildRegistrationBody(form),
+      });
+      const reply = error && data == null ? await replyOfFailedCall(error) : data;
+      failure = registrationFailure(reply, error);
+    } catch (thrown) {
+      failure = registrationFailure(null, (thrown as Error) ?? new Error());
+    }
+    setSending(false);
+    if (failure) {
+      setMessages({ general: failure });
+      return;
+    }
+    setDone(true);
+  };
+
+  if (done) {
+    return (
+      <View style={styles.screen}>
+        <ScreenHeader title="Регистрация" />
+        <ScrollView contentContainerStyle={styles.doneContent}>
+          <View style={styles.tick}>
+            <Text style={styles.tickText}>✓</Text>
+          </View>
+          <Text style={styles.doneTitle}>Проверете имейла си!</Text>
+          <Text style={styles.doneText}>
+            Изпратихме имейл за потвърждение на <Text style={styles.highlight}>{form.email}</Text>.
+            Кликнете линка в имейла, за да завършите регистрацията.
+          </Text>
+          <Text style={styles.doneText}>
+            Проверете и папката <Text style={styles.bold}>Спам / Нежелана поща</Text>, ако не
+            намерите имейла.
+          </Text>
+          <View style={styles.pending}>
+            <Text style={styles.pendingDot}>●</Text>
+            <Text style={styles.pendingText}>Очаква потвърждение на имейл</Text>
+          </View>
+          <TouchableOpacity
+            style={styles.submit}
+            onPress={() => navigation.popTo('OwnerHome')}
+            accessibilityRole="button"
+          >
+            <Text style={styles.submitText}>Към началото</Text>
+          </TouchableOpacity>
+        </ScrollView>
+      </View>
+    );
+  }
+
+  const stop = (event: GestureResponderEvent) => event?.stopPropagation?.();
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Регистрация" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.intro}>
+          Попълнете формата по-долу. Регистрацията се одобрява от администратор преди активиране на
+          профила.
+        </Text>
+
+        <Text style={styles.section}>Информация за бизнеса</Text>
+        <Field
+          label="Име на бизнеса"
+          value={form.businessName}
+          onChangeText={setField('businessName')}
+          placeholder="напр. Бръснарница Стил"
+          error={messages.businessName}
+        />
+        <Field
+          label="Адрес"
+          value={form.address}
+          onChangeText={setField('address')}
+          placeholder="ул. Витоша 15, София"
+          error={messages.address}
+        />
+        <CategoryPicker
+          value={form.category}
+          onChange={setField('category')}
+          error={messages.category}
+        />
+        {form.category === 'fast_food' ? (
+          <HalalPicker value={form.halal} onChange={setField('halal')} />
+        ) : null}
+
+        <Text style={styles.section}>Данни на собственика</Text>
+        <Field
+          label="Три имена"
+          value={form.ownerName}
+          onChangeText={setField('ownerName')}
+          placeholder="Иван Петров Иванов"
+          error={messages.ownerName}
+        />
+        <Field
+          label="Телефон"
+          value={form.phone}
+          onChangeText={setField('phone')}
+          placeholder="+359 88 123 4567"
+          keyboardType="phone-pad"
+          error={messages.phone}
+        />
+
+        <Text style={styles.section}>Данни за вход</Text>
+        <Field
+          label="Имейл"
+          value={form.email}
+          onChangeText={setField('email')}
+          placeholder="ivan@example.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          error={messages.email}
+        />
+        <Text style={styles.label}>Парола</Text>
+        <View style={styles.passwordRow}>
+          <TextInput
+            style={[styles.input, messages.password ? styles.inputError : null]}
+            value={form.password}
+            onChangeText={setField('password')}
+            placeholder="Минимум 6 символа"
+            placeholderTextColor={COLORS.textSecondary}
+            secureTextEntry={!passwordShown}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Парола"
+          />
+          <TouchableOpacity
+            style={styles.eye}
+            onPress={() => setPasswordShown((shown) => !shown)}
+            accessibilityRole="button"
+            accessibilityLabel={passwordShown ? 'Скрий паролата' : 'Покажи паролата'}
+          >
+            <Text style={styles.eyeText}>{passwordShown ? '🙈' : '👁️'}</Text>
+          </TouchableOpacity>
+        </View>
+        {messages.password ? <Text style={styles.error}>{messages.password}</Text> : null}
+
+        {messages.general ? (
+          <View style={styles.generalBox}>
+            <Text style={styles.generalText}>{messages.general}</Text>
+          </View>
+        ) : null}
+
+        <TouchableOpacity
+          style={[styles.submit, sending && styles.submitBusy]}
+          onPress={handleSubmit}
+          disabled={sending}
+          accessibilityRole="button"
+          accessibilityLabel="Изпрати заявка за регистрация"
+          accessibilityState={{ disabled: sending, busy: sending }}
+        >
+          {sending ? (
+            <ActivityIndicator size="small" color={COLORS.white} />
+          ) : (
+            <Text style={styles.submitText}>Изпрати заявка за регистрация</Text>
+          )}
+        </TouchableOpacity>
+
+        <TouchableOpacity
+          style={styles.termsRow}
+          onPress={toggleTerms}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: termsAccepted }}
+          testID="terms-row"
+        >
+          <View style={[styles.box, termsAccepted && styles.boxChecked]}>
+            {termsAccepted ? <Text style={styles.boxTick}>✓</Text> : null}
+          </View>
+          <Text style={styles.termsText}>
+            Прочетох и приемам{' '}
+            <Text
+              style={styles.termsLink}
+              onPress={(e) => {
+                stop(e);
+                openSitePage('sartlar.html');
+              }}
+              accessibilityRole="link"
+            >
+              Общите условия
+            </Text>{' '}
+            и{' '}
+            <Text
+              style={styles.termsLink}
+              onPress={(e) => {
+                stop(e);
+                openSitePage('gizlilik.html');
+              }}
+              accessibilityRole="link"
+            >
+              Политиката за поверителност
+            </Text>
+            .
+          </Text>
+        </TouchableOpacity>
+        {messages.terms ? <Text style={styles.error}>{messages.terms}</Text> : null}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 20, paddingBottom: 40 },
+  intro: { fontSize: 14, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 8 },
+  section: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: COLORS.primary,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    marginTop: 18,
+    marginBottom: 12,
+  },
+  label: { fontSize: 13, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
+  passwordRow: { justifyContent: 'center' },
+  input: {
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    paddingRight: 48,
+    fontSize: 15,
+    color: COLORS.text,
+    backgroundColor: COLORS.white,
+  },
+  inputError: { borderColor: COLORS.accent },
+  eye: {
+    position: 'absolute',
+    right: 4,
+    top: 0,
+    bottom: 0,
+    width: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  eyeText: { fontSize: 18 },
+  error: { color: COLORS.accent, fontSize: 12, marginTop: 4 },
+  generalBox: {
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: COLORS.accent,
+    backgroundColor: `${COLORS.accent}10`,
+  },
+  generalText: { color: COLORS.accent, fontSize: 14 },
+  submit: {
+    marginTop: 20,
+    backgroundColor: COLORS.primary,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 50,
+  },
+  submitBusy: { opacity: 0.7 },
+  submitText: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
+  termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 16, gap: 10 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: 1.5,
+    borderColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: COLORS.primary },
+  boxTick: { color: COLORS.white, fontSize: 14, fontWeight: '700' },
+  termsText: { flex: 1, fontSize: 14, color: COLORS.text, lineHeight: 20 },
+  termsLink: { color: COLORS.primary, textDecorationLine: 'underline' },
+  doneContent: { padding: 24, alignItems: 'center' },
+  tick: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 20,
+    marginBottom: 18,
+  },
+  tickText: { color: COLORS.white, fontSize: 42, fontWeight: '700' },
+  doneTitle: { fontSize: 22, fontWeight: '700', color: COLORS.text, marginBottom: 14 },
+  doneText: {
+    fontSize: 15,
+    color: COLORS.textSecondary,
+    textAlign: 'center',
+    lineHeight: 22,
+    marginBottom: 12,
+  },
+  highlight: { color: COLORS.primary, fontWeight: '700' },
+  bold: { fontWeight: '700' },
+  pending: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: '#FFF8E1',
+    marginVertical: 12,
+  },
+  pendingDot: { color: '#F9A825', fontSize: 12 },
+  pendingText: { color: '#8D6E00', fontSize: 13, fontWeight: '600' },
+});

@@ -1,5 +1,74 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { COLORS } from '../app/colors';
+import type { OwnerStackParamList } from '../app/routes';
+import { useAuth } from '../backend/AuthProvider';
+import { ScreenHeader } from '../ui/ScreenHeader';
+
+/**
+ * The owner tab's landing. It follows only whether a session exists, not whether the saved one is
+ * still being read, so a returning owner briefly sees the signed-out form.
+ */
 export function OwnerScreen() {
-  return <PlaceholderScreen title="За Собственици" back={false} />;
+  const navigation = useNavigation<NativeStackNavigationProp<OwnerStackParamList>>();
+  const { session } = useAuth();
+  const signedIn = session != null;
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="За Собственици" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <Text style={styles.icon}>🏪</Text>
+          <Text style={styles.heading}>Имате бизнес?</Text>
+          <Text style={styles.text}>
+            Регистрирайте се на нашия уебсайт и управлявайте профила си — работно време, снимки,
+            кампании и езици.
+          </Text>
+        </View>
+        <TouchableOpacity
+          style={styles.button}
+          onPress={() => navigation.navigate(signedIn ? 'OwnerDashboard' : 'OwnerLogin')}
+          accessibilityRole="button"
+        >
+          <Text style={styles.buttonText}>{signedIn ? 'Моят профил' : 'Влез в профила си'}</Text>
+        </TouchableOpacity>
+        {signedIn ? null : (
+          <TouchableOpacity
+            style={styles.link}
+            onPress={() => navigation.navigate('OwnerRegister')}
+            accessibilityRole="link"
+          >
+            <Text style={styles.linkText}>Нямате профил? Регистрирайте се →</Text>
+          </TouchableOpacity>
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 20 },
+  card: {
+    alignItems: 'center',
+    backgroundColor: COLORS.surface,
+    borderRadius: 16,
+    padding: 24,
+    marginBottom: 24,
+  },
+  icon: { fontSize: 44, marginBottom: 10 },
+  heading: { fontSize: 20, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
+  text: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center', lineHeight: 21 },
+  button: {
+    backgroundColor: COLORS.primary,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  buttonText: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
+  link: { alignItems: 'center', paddingVertical: 16 },
+  linkText: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,32 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../app/colors';
+
+interface Props {
+  icon: string;
+  count: number;
+  label: string;
+}
+
+export function StatBox({ icon, count, label }: Props) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.icon}>{icon}</Text>
+      <Text style={styles.count}>{count}</Text>
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: COLORS.surface,
+  },
+  icon: { fontSize: 22, marginBottom: 4 },
+  count: { fontSize: 22, fontWeight: '700', color: COLORS.primary },
+  label: { fontSize: 12, color: COLORS.textSecondary, marginTop: 2 },
+});

@@ -1,0 +1,55 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../app/colors';
+import { StatBox } from './StatBox';
+import { type Stats, statsLevel } from './stats';
+
+interface Props {
+  plan: string;
+  stats: Stats | null;
+}
+
+/** Usage of the last 30 days, as far as the plan allows; the expiry is not looked at here. */
+export function StatsCard({ plan, stats }: Props) {
+  const level = statsLevel(plan);
+  let body;
+  if (level === 'none') {
+    body = <Text style={styles.locked}>📊 Статистиката е достъпна с Pro план</Text>;
+  } else if (!stats) {
+    body = <Text style={styles.loading}>Зарежда се…</Text>;
+  } else if (level === 'all') {
+    body = (
+      <View style={styles.row}>
+        <StatBox icon="👁️" count={stats.views} label="Прегледи" />
+        <StatBox icon="📞" count={stats.calls} label="Обаждания" />
+        <StatBox icon="🎯" count={stats.campaigns} label="Кампании" />
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        <View style={styles.row}>
+          <StatBox icon="👁️" count={stats.views} label="Прегледи" />
+        </View>
+        <Text style={styles.hint}>
+          Надстройте до Pro+ за пълна статистика (обаждания, кампании)
+        </Text>
+      </>
+    );
+  }
+  return <View style={styles.card}>{body}</View>;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    padding: 14,
+  },
+  row: { flexDirection: 'row', gap: 10 },
+  locked: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center' },
+  loading: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center' },
+  hint: { fontSize: 13, color: COLORS.textSecondary, marginTop: 10, textAlign: 'center' },
+});

@@ -1,0 +1,31 @@
+import { useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { COLORS } from '../../app/colors';
+import { frameStyles, PaymentWindowFrame, type PaymentWindowProps } from './PaymentWindowFrame';
+
+export function PaymentWindow({ visible, html, onClose, onAddress }: PaymentWindowProps) {
+  const [loading, setLoading] = useState(true);
+  return (
+    <PaymentWindowFrame visible={visible} onClose={onClose}>
+      {html ? (
+        <View style={{ flex: 1 }}>
+          <WebView
+            source={{ html }}
+            originWhitelist={['*']}
+            onLoadStart={() => setLoading(true)}
+            onLoadEnd={() => setLoading(false)}
+            onNavigationStateChange={(nav) => onAddress(nav.url)}
+            testID="payment-webview"
+          />
+          {loading ? (
+            <View style={frameStyles.spinner} pointerEvents="none">
+              <ActivityIndicator size="large" color={COLORS.primary} />
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+    </PaymentWindowFrame>
+  );
+}

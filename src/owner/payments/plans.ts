@@ -1,0 +1,66 @@
+import type { Business } from '../../model/records';
+import { parseUtcTimestamp } from '../../model/time';
+
+const GREY = '#757575';
+
+export const PLAN_BADGES: Readonly<Record<string, { label: string; color: string }>> = {
+  free: { label: 'Безплатен', color: GREY },
+  pro: { label: 'Pro', color: '#2E7D32' },
+  proplus: { label: 'Pro+', color: '#1565C0' },
+};
+
+/** An unknown plan is shown by its own value, in grey. */
+export function planBadge(plan: string | null | undefined): { label: string; color: string } {
+  const key = plan || 'free';
+  return Object.prototype.hasOwnProperty.call(PLAN_BADGES, key)
+    ? PLAN_BADGES[key]
+    : { label: key, color: GREY };
+}
+
+export type PlanKey = 'pro' | 'proplus';
+export type PeriodKey = 'month' | 'year';
+
+export const PLANS_ON_SALE: readonly { key: PlanKey; label: string }[] = [
+  { key: 'pro', label: 'Pro' },
+  { key: 'proplus', label: 'Pro+' },
+];
+
+export const PERIODS: readonly { key: PeriodKey; label: string }[] = [
+  { key: 'month', label: 'Месечен' },
+  { key: 'year', label: 'Годишен' },
+];
+
+export type PackageKey = `${PlanKey}_${PeriodKey}`;
+
+export function packageKey(plan: PlanKey, period: PeriodKey): PackageKey {
+  return `${plan}_${period}`;
+}
+
+/** Display only: the amount charged is the backend's. */
+export const PRICE_TEXT: Readonly<Record<PackageKey, string>> = {
+  pro_month: '10€ / мес.',
+  pro_year: '70€ / год.',
+  proplus_month: '19€ / мес.',
+  proplus_year: '130€ / год.',
+};
+
+const DAY_MS = 86_400_000;
+
+/** Whole days left, rounded up: anything from 1 ms to a full day is one day. */
+export function daysLeft(expiry: Date, now: number = Date.now()): number {
+  return Math.ceil((expiry.getTime() - now) / DAY_MS);
+}
+
+export type Expiry =
+  | { kind: 'none' }
+  | { kind: 'expired' }
+  | { kind: 'active'; date: Date; days: number };
+
+export function expiryOf(business: Business | null | undefined, now: number = Date.now()): Expiry {
+  const text = business?.plan_expires_at;
+  if (!text) return { kind: 'none' };
+  const date = parseUtcTimestamp(text);
+  if (Number.isNaN(date.getTime())) return { kind: 'none' };
+  if (date.getTime() > now) return { kind: 'active', date, days: daysLeft(date, now) };
+  return { kind: 'expired' };
+}

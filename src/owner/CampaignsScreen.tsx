@@ -1,5 +1,418 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { COLORS } from '../app/colors';
+import { ConfirmDialog } from '../app/ConfirmDialog';
+import { useAuth } from '../backend/AuthProvider';
+import { isMissingTableError } from '../backend/errors';
+import { logBackendError } from '../backend/log';
+import { supabase } from '../backend/supabase';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { CampaignFormSheet } from './campaigns/CampaignFormSheet';
+import {
+  type CampaignRow,
+  computeExpiresAt,
+  customHoursError,
+  type DurationId,
+  formatCountdown,
+  formatDateTime,
+  remainingWholeHours,
+  splitCampaigns,
+} from './campaigns/campaignRules';
+import { ownerErrorText } from './shared/ownerErrors';
+
+const CAMPAIGN_COLUMNS = 'id, description, created_at, expires_at';
+const CLOCK_MS = 1000;
+
+const PROFILE_FIRST = 'Моля, попълнете профила на бизнеса си, преди да добавите кампания.';
+const ONE_AT_A_TIME = 'Вече имате активна кампания. Моля, отменете я преди да създадете нова.';
 
 export function CampaignsScreen() {
-  return <PlaceholderScreen title="Кампании" />;
+  const navigation = useNavigation();
+  const uid = useAuth().session?.user?.id ?? null;
+  const [businessId, setBusinessId] = useState<string | null>(null);
+  const [campaigns, setCampaigns] = useState<CampaignRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState('');
+  const [now, setNow] = useState(() => Date.now());
+  const [actionError, setActionError] = useState('');
+  const [pendingCancel, setPendingCancel] = useState<string | null>(null);
+
+  const [formVisible, setFormVisible] = useState(false);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [description, setDescription] = useState('');
+  const [duration, setDuration] = useState<DurationId>('2h');
+  const [customHours, setCustomHours] = useState('');
+  const [formError, setFormError] = useState('');
+  const [saving, setSaving] = useState(false);
+  // The push for a new campaign waits until the closed form has been drawn.
+  const pendingPush = useRef<Record<string, unknown> | null>(null);
+
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), CLOCK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  useEffect(() => {
+    const client = supabase;
+    setBusinessId(null);
+    setCampaigns([]);
+    setLoadError('');
+    if (!client || !uid) {
+      setLoading(false);
+      return;
+    }
+    let alive = true;
+    setLoading(true);
+    (async () => {
+      const found = await client.from('businesses').select('id').eq('owner_id', uid).maybeSingle();
+      if (!alive) return;
+      if (found.error) {
+        logBackendError('[Campaigns] business load error:', found.error);
+        setLoadError(ownerErrorText(null, { action: 'load' }));
+        return;
+      }
+      const id = (found.data as { id?: string } | null)?.id;
+      if (!id) return;
+      setBusinessId(id);
+      const listed = await client
+        .from('campaigns')
+        .select(CAMPAIGN_COLUMNS)
+        .eq('business_id', id)
+        .order('expires_at', { ascending: false });
+      if (!alive) return;
+      if (listed.error) {
+        logBackendError('[Campaigns] campaigns load error:', listed.error);
+        setLoadError(
+          isMissingTableError(listed.error)
+            ? ownerErrorText(listed.error, { action: 'load', table: 'campaigns' })
+            : ownerErrorText(listed.error, { action: 'load' }),
+        );
+        return;
+      }
+      console.log('[Campaigns] loaded campaigns:', listed.data);
+      setCampaigns((listed.data as CampaignRow[] | null) ?? []);
+    })()
+      .catch(() => {
+        if (alive) setLoadError(ownerErrorText(null, { action: 'load' }));
+      })
+      .finally(() => {
+        if (alive) setLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [uid]);
+
+  const { active, past } = useMemo(() => splitCampaigns(campaigns, now), [campaigns, now]);
+
+  const openForm = () => {
+    if (!businessId) {
+      setActionError(PROFILE_FIRST);
+      return;
+    }
+    if (active.length > 0) {
+      setActionError(ONE_AT_A_TIME);
+      return;
+    }
+    setActionError('');
+    setEditingId(null);
+    setDescription('');
+    setDuration('2h');
+    setCustomHours('');
+    setFormError('');
+    setFormVisible(true);
+  };
+
+  const openEditForm = (campaign: CampaignRow) => {
+    setActionError('');
+    setEditingId(campaign.id);
+    setDescription(campaign.description ?? '');
+    setDuration('custom');
+    setCustomHours(String(remainingWholeHours(campaign.expires_at ?? '', Date.now())));
+    setFormError('');
+    setFormVisible(true);
+  };
+
+  const closeForm = () => {
+    if (saving) return;
+    setFormVisible(false);
+    setEditingId(null);
+  };
+
+  const handleSaveCampaign = async () => {
+    const client = supabase;
+    if (saving) return;
+    if (!client || !uid || !businessId) {
+      setFormError(PROFILE_FIRST);
+      return;
+    }
+    const creating = editingId === null;
+    if (creating && splitCampaigns(campaigns, Date.now()).active.length > 0) {
+      setFormError(ONE_AT_A_TIME);
+      return;
+    }
+    const text = description.trim();
+    if (!text) {
+      setFormError('Моля, въведете описание на кампанията.');
+      return;
+    }
+    if (duration === 'custom') {
+      const hoursError = customHoursError(customHours);
+      if (hoursError) {
+        setFormError(hoursError);
+        return;
+      }
+    }
+    const expiresAt = computeExpiresAt(duration, customHours, new Date());
+    if (!expiresAt) return;
+    setSaving(true);
+    setFormError('');
+    const expires_at = expiresAt.toISOString();
+
+    if (!creating) {
+      const id = editingId;
+      const changes = { description: text, expires_at };
+      console.log('[Campaigns] updating campaign:', id, changes);
+      const { data, error } = await client
+        .from('campaigns')
+        .update(changes)
+        .eq('id', id)
+        .select(CAMPAIGN_COLUMNS)
+        .single();
+      setSaving(false);
+      if (error || !data) {
+        logBackendError('[Campaigns] update error:', error);
+        setFormError(ownerErrorText(error, { table: 'campaigns' }));
+        return;
+      }
+      console.log('[Campaigns] updated campaign:', data);
+      const updated = data as CampaignRow;
+      setCampaigns((list) => list.map((c) => (c.id === updated.id ? updated : c)));
+      setFormVisible(false);
+      setEditingId(null);
+      return;
+    }
+
+    const row = { business_id: businessId, description: text, expires_at };
+    console.log('[Campaigns] creating campaign:', row);
+    const { data, error } = await client
+      .from('campaigns')
+      .insert(row)
+      .select(CAMPAIGN_COLUMNS)
+      .single();
+    setSaving(false);
+    if (error || !data) {
+      logBackendError('[Campaigns] create error:', error);
+      setFormError(ownerErrorText(error, { table: 'campaigns' }));
+      return;
+    }
+    console.log('[Campaigns] created campaign:', data);
+    const created = data as CampaignRow;
+    setCampaigns((list) => [created, ...list]);
+    pendingPush.current = {
+      id: created.id,
+      description: created.description,
+      created_at: created.created_at,
+      expires_at: created.expires_at,
+      business_id: businessId,
+    };
+    setFormVisible(false);
+    setEditingId(null);
+  };
+
+  useEffect(() => {
+    const record = pendingPush.current;
+    const client = supabase;
+    if (formVisible || !record || !client) return;
+    pendingPush.current = null;
+    // The campaign counts as created already; a failed push changes nothing on screen.
+    Promise.resolve(
+      client.functions.invoke('send-campaign-notifications', { body: { record } }),
+    ).catch(() => undefined);
+  }, [formVisible]);
+
+  const handleConfirmDelete = async () => {
+    const id = pendingCancel;
+    setPendingCancel(null);
+    const client = supabase;
+    if (!client || !id) return;
+    const { error } = await client.from('campaigns').delete().eq('id', id);
+    if (error) {
+      logBackendError('[Campaigns] delete error:', error);
+      setActionError(ownerErrorText(error, { action: 'cancel' }));
+      return;
+    }
+    setActionError('');
+    setCampaigns((list) => list.filter((c) => c.id !== id));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Кампании" onBack={() => navigation.goBack()} />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={COLORS.primary} />
+          <Text style={styles.muted}>Зареждане…</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={styles.hint}>
+            Публикувайте временни промоции и кампании, които да привлекат клиенти.
+          </Text>
+          {loadError ? (
+            <Text style={styles.error}>{loadError}</Text>
+          ) : (
+            <>
+              <TouchableOpacity
+                style={styles.newButton}
+                onPress={openForm}
+                accessibilityRole="button"
+              >
+                <Text style={styles.newButtonText}>+ Нова кампания</Text>
+              </TouchableOpacity>
+              {actionError ? <Text style={styles.error}>{actionError}</Text> : null}
+
+              <Text style={styles.section}>Активни кампании</Text>
+              {active.length === 0 ? (
+                <Text style={styles.empty}>Нямате активни кампании.</Text>
+              ) : (
+                active.map((c) => (
+                  <View key={c.id} style={styles.card} testID="campaign-active">
+                    <Text style={styles.description}>{c.description}</Text>
+                    <View style={styles.badge}>
+                      <Text style={styles.badgeText}>
+                        {`⏱ ${formatCountdown(c.expires_at ?? '', now)}`}
+                      </Text>
+                    </View>
+                    <View style={styles.cardActions}>
+                      <TouchableOpacity
+                        style={[styles.cardButton, styles.editButton]}
+                        onPress={() => openEditForm(c)}
+                        accessibilityRole="button"
+                      >
+                        <Text style={styles.editText}>Редактирай</Text>
+                      </TouchableOpacity>
+                      <TouchableOpacity
+                        style={[styles.cardButton, styles.cancelButton]}
+                        onPress={() => setPendingCancel(c.id)}
+                        accessibilityRole="button"
+                      >
+                        <Text style={styles.cancelText}>Отмени</Text>
+                      </TouchableOpacity>
+                    </View>
+                    <Text style={styles.meta}>
+                      {`Създадена: ${formatDateTime(c.created_at)} · Изтича: ${formatDateTime(
+                        c.expires_at,
+                      )}`}
+                    </Text>
+                  </View>
+                ))
+              )}
+
+              <Text style={styles.section}>Минали кампании</Text>
+              {past.length === 0 ? (
+                <Text style={styles.empty}>Нямате минали кампании.</Text>
+              ) : (
+                past.map((c) => (
+                  <View key={c.id} style={[styles.card, styles.pastCard]} testID="campaign-past">
+                    <Text style={[styles.description, styles.pastText]}>{c.description}</Text>
+                    <Text
+                      style={styles.meta}
+                    >{`Приключила на ${formatDateTime(c.expires_at)}`}</Text>
+                  </View>
+                ))
+              )}
+            </>
+          )}
+        </ScrollView>
+      )}
+
+      <CampaignFormSheet
+        visible={formVisible}
+        editing={editingId !== null}
+        description={description}
+        onChangeDescription={setDescription}
+        duration={duration}
+        onChangeDuration={setDuration}
+        customHours={customHours}
+        onChangeCustomHours={setCustomHours}
+        error={formError}
+        saving={saving}
+        onCancel={closeForm}
+        onSave={() => void handleSaveCampaign()}
+      />
+      <ConfirmDialog
+        visible={pendingCancel !== null}
+        message="Сигурни ли сте, че искате да отмените тази кампания?"
+        confirmLabel="Да"
+        cancelLabel="Не"
+        danger
+        onConfirm={() => void handleConfirmDelete()}
+        onCancel={() => setPendingCancel(null)}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  muted: { marginTop: 12, color: COLORS.textSecondary },
+  content: { padding: 16, paddingBottom: 40 },
+  hint: { fontSize: 14, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 14 },
+  error: { color: COLORS.accent, fontSize: 13, marginBottom: 12 },
+  newButton: {
+    backgroundColor: COLORS.primary,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginBottom: 12,
+  },
+  newButtonText: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
+  section: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: COLORS.textSecondary,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    marginTop: 12,
+    marginBottom: 10,
+  },
+  empty: { color: COLORS.textSecondary, fontSize: 14, marginBottom: 8 },
+  card: {
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.white,
+    padding: 14,
+    marginBottom: 10,
+  },
+  pastCard: { backgroundColor: COLORS.surface },
+  description: { fontSize: 15, color: COLORS.text, fontWeight: '600', marginBottom: 8 },
+  pastText: { color: COLORS.textSecondary },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#FDECEA',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginBottom: 10,
+  },
+  badgeText: { color: COLORS.campaignRed, fontWeight: '700', fontSize: 13 },
+  cardActions: { flexDirection: 'row', gap: 10, marginBottom: 8 },
+  cardButton: { flex: 1, paddingVertical: 9, borderRadius: 8, alignItems: 'center' },
+  editButton: { backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
+  editText: { color: COLORS.text, fontWeight: '600' },
+  cancelButton: { backgroundColor: '#FDECEA', borderWidth: 1, borderColor: COLORS.accent },
+  cancelText: { color: COLORS.accent, fontWeight: '600' },
+  meta: { fontSize: 12, color: COLORS.textSecondary },
+});

@@ -1,5 +1,290 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../app/colors';
+import { useAuth } from '../backend/AuthProvider';
+import { logBackendError } from '../backend/log';
+import { supabase } from '../backend/supabase';
+import { isHalalId, LANGUAGE_CODES, LANGUAGE_LABELS } from '../model/categories';
+import type { Business } from '../model/records';
+import { Chip } from '../ui/Chip';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { CategoryPicker } from './CategoryPicker';
+import { Field } from './Field';
+import { HalalPicker } from './HalalPicker';
+import { findOrCreateBusinessRow } from './shared/businessRow';
+import { LoadingView } from './shared/LoadingView';
+import { readDecimalNumber } from './shared/numbers';
+import { ownerErrorText, SIGN_IN_TO_SAVE } from './shared/ownerErrors';
+import { SAVE_BAR_SPACE, SaveBar } from './shared/SaveBar';
+import { useSaveStatus } from './shared/useSaveStatus';
+
+export interface ProfileForm {
+  name: string;
+  address: string;
+  phone: string;
+  category: string;
+  halal: string;
+  lat: string;
+  lng: string;
+  languages: string[];
+}
+
+type TextField = 'name' | 'address' | 'phone' | 'category' | 'lat' | 'lng';
+export type ProfileErrors = Partial<Record<TextField, string>>;
+
+export const EMPTY_PROFILE: ProfileForm = {
+  name: '',
+  address: '',
+  phone: '',
+  category: '',
+  halal: 'none',
+  lat: '',
+  lng: '',
+  languages: [],
+};
+
+const PROFILE_COLUMNS =
+  'name, category, address, phone, lat, lng, languages, halal_requested, halal_status';
+
+// The backend sends numeric columns as text; written back through Number they lose trailing zeros
+// and come out as the shortest text of the same number.
+function coordinateText(value: number | string | null | undefined): string {
+  if (value == null || value === '') return '';
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? String(n) : String(value);
+}
+
+/**
+ * Only the backend records a halal mark; the owner can just ask for one. A recorded mark is shown
+ * as it is; a pending request without one shows the mildest option.
+ */
+function halalChoice(row: Business): string {
+  const status = row.halal_status;
+  if (isHalalId(status) && status !== 'none') return status;
+  return row.halal_requested === true ? 'no_pork' : 'none';
+}
+
+export function formFromRow(row: Business): ProfileForm {
+  return {
+    name: row.name ?? '',
+    address: row.address ?? '',
+    phone: row.phone ?? '',
+    category: row.category ?? '',
+    halal: halalChoice(row),
+    lat: coordinateText(row.lat),
+    lng: coordinateText(row.lng),
+    languages: Array.isArray(row.languages) ? [...row.languages] : [],
+  };
+}
+
+const REQUIRED = 'Задължително поле';
+const NOT_A_NUMBER = 'Невалидна стойност';
+
+/** Every rule at once, at most one message per field. */
+export function validate(form: ProfileForm): ProfileErrors {
+  const errors: ProfileErrors = {};
+  if (!form.name.trim()) errors.name = REQUIRED;
+  if (!form.address.trim()) errors.address = REQUIRED;
+  if (!form.phone.trim()) errors.phone = REQUIRED;
+  if (!form.category) errors.category = 'Изберете категория';
+  if (form.lat.trim() && readDecimalNumber(form.lat) === null) errors.lat = NOT_A_NUMBER;
+  if (form.lng.trim() && readDecimalNumber(form.lng) === null) errors.lng = NOT_A_NUMBER;
+  return errors;
+}
+
+/** The row as written; call it only on a form that passed `validate`. */
+export function buildSaveRecord(form: ProfileForm, uid: string) {
+  return {
+    owner_id: uid,
+    name: form.name.trim(),
+    address: form.address.trim(),
+    phone: form.phone.trim(),
+    category: form.category,
+    halal_requested: form.category === 'fast_food' && form.halal !== 'none',
+    lat: form.lat.trim() ? readDecimalNumber(form.lat) : null,
+    lng: form.lng.trim() ? readDecimalNumber(form.lng) : null,
+    languages: form.languages,
+  };
+}
 
 export function EditProfileScreen() {
-  return <PlaceholderScreen title="Редактирай профил" />;
+  const navigation = useNavigation();
+  const uid = useAuth().session?.user?.id ?? null;
+  const [form, setForm] = useState<ProfileForm>(EMPTY_PROFILE);
+  const [errors, setErrors] = useState<ProfileErrors>({});
+  const [loading, setLoading] = useState(true);
+  const { status, errorText, markEdited, fail, save } = useSaveStatus();
+
+  useEffect(() => {
+    const client = supabase;
+    if (!client || !uid) {
+      setLoading(false);
+      return;
+    }
+    let alive = true;
+    setLoading(true);
+    // A failed load is not reported: the empty form shows, and a save writes what it then holds.
+    Promise.resolve(
+      client.from('businesses').select(PROFILE_COLUMNS).eq('owner_id', uid).maybeSingle(),
+    )
+      .then(({ data }) => {
+        if (alive && data) setForm(formFromRow(data as Business));
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (alive) setLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [uid]);
+
+  const setField = (field: TextField | 'halal', value: string) => {
+    setForm((f) => ({ ...f, [field]: value }));
+    setErrors((e) => {
+      if (field === 'halal' || !e[field]) return e;
+      const next = { ...e };
+      delete next[field];
+      return next;
+    });
+    markEdited();
+  };
+
+  const toggleLanguage = (code: string) => {
+    setForm((f) => ({
+      ...f,
+      languages: f.languages.includes(code)
+        ? f.languages.filter((c) => c !== code)
+        : [...f.languages, code],
+    }));
+    markEdited();
+  };
+
+  const handleSave = () => {
+    const client = supabase;
+    if (!client || !uid) {
+      fail(SIGN_IN_TO_SAVE);
+      return;
+    }
+    const found = validate(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const record = buildSaveRecord(form, uid);
+    void save(async () => {
+      const { error } = await findOrCreateBusinessRow(client, uid, record);
+      if (!error) return null;
+      logBackendError('[EditProfile]', error);
+      return ownerErrorText(error, { table: 'businesses', missingColumn: true });
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Редактирай профил" onBack={() => navigation.goBack()} />
+      {loading ? (
+        <LoadingView />
+      ) : (
+        <>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Text style={styles.section}>Информация за бизнеса</Text>
+            <Field
+              label="Име на бизнеса"
+              value={form.name}
+              onChangeText={(t) => setField('name', t)}
+              placeholder="напр. Бръснарница Стил"
+              error={errors.name}
+            />
+            <Field
+              label="Адрес"
+              value={form.address}
+              onChangeText={(t) => setField('address', t)}
+              placeholder="ул. Витоша 15, София"
+              error={errors.address}
+            />
+            <Field
+              label="Телефон"
+              value={form.phone}
+              onChangeText={(t) => setField('phone', t)}
+              placeholder="+359 88 123 4567"
+              keyboardType="phone-pad"
+              error={errors.phone}
+            />
+            <CategoryPicker
+              value={form.category}
+              onChange={(c) => setField('category', c)}
+              error={errors.category}
+            />
+            {form.category === 'fast_food' ? (
+              <HalalPicker value={form.halal} onChange={(h) => setField('halal', h)} />
+            ) : null}
+
+            <Text style={styles.section}>Местоположение на картата</Text>
+            <Text style={styles.hint}>
+              Въведете географска ширина и дължина, за да се показва бизнесът на картата.
+            </Text>
+            <View style={styles.pair}>
+              <View style={styles.half}>
+                <Field
+                  label="Географска ширина (Lat)"
+                  value={form.lat}
+                  onChangeText={(t) => setField('lat', t)}
+                  placeholder="42.6977"
+                  autoCapitalize="none"
+                  error={errors.lat}
+                />
+              </View>
+              <View style={styles.half}>
+                <Field
+                  label="Географска дължина (Lng)"
+                  value={form.lng}
+                  onChangeText={(t) => setField('lng', t)}
+                  placeholder="23.3219"
+                  autoCapitalize="none"
+                  error={errors.lng}
+                />
+              </View>
+            </View>
+
+            <Text style={styles.section}>Говорими езици</Text>
+            <View style={styles.chips}>
+              {LANGUAGE_CODES.map((code) => (
+                <Chip
+                  key={code}
+                  label={LANGUAGE_LABELS[code]}
+                  selected={form.languages.includes(code)}
+                  onPress={() => toggleLanguage(code)}
+                />
+              ))}
+            </View>
+          </ScrollView>
+          <SaveBar
+            label="Запази промените"
+            status={status}
+            errorText={errorText}
+            onPress={handleSave}
+          />
+        </>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 16, paddingBottom: SAVE_BAR_SPACE },
+  section: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: COLORS.textSecondary,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    marginTop: 8,
+    marginBottom: 12,
+  },
+  hint: { fontSize: 13, color: COLORS.textSecondary, marginBottom: 12, lineHeight: 18 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+});

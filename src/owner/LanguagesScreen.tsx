@@ -1,5 +1,160 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { COLORS } from '../app/colors';
+import { useAuth } from '../backend/AuthProvider';
+import { logBackendError } from '../backend/log';
+import { supabase } from '../backend/supabase';
+import { LANGUAGE_CODES, LANGUAGE_LABELS } from '../model/categories';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { findOrCreateBusinessRow, type RowKnowledge } from './shared/businessRow';
+import { LoadingView } from './shared/LoadingView';
+import { ownerErrorText, SIGN_IN_TO_SAVE } from './shared/ownerErrors';
+import { SAVE_BAR_SPACE, SaveBar } from './shared/SaveBar';
+import { useSaveStatus } from './shared/useSaveStatus';
+
+/** Removes a chosen code, or appends a new one after those already chosen (the card's order). */
+export function toggleCode(list: readonly string[], code: string): string[] {
+  return list.includes(code) ? list.filter((c) => c !== code) : [...list, code];
+}
 
 export function LanguagesScreen() {
-  return <PlaceholderScreen title="Езици" />;
+  const navigation = useNavigation();
+  const uid = useAuth().session?.user?.id ?? null;
+  // Codes the table does not know stay in the list unseen and are written back with the rest.
+  const [selected, setSelected] = useState<string[]>([]);
+  // Whether the owner's row exists; a ref, since a save task must see what an earlier save learnt.
+  const row = useRef<RowKnowledge>('unknown');
+  const [loading, setLoading] = useState(true);
+  const { status, errorText, markEdited, fail, save } = useSaveStatus();
+
+  useEffect(() => {
+    const client = supabase;
+    if (!client || !uid) {
+      setLoading(false);
+      return;
+    }
+    let alive = true;
+    setLoading(true);
+    row.current = 'unknown';
+    Promise.resolve(
+      client.from('businesses').select('id, languages').eq('owner_id', uid).maybeSingle(),
+    )
+      .then(({ data, error }) => {
+        if (!alive || error) return;
+        if (data) {
+          row.current = 'exists';
+          const stored = (data as { languages?: unknown }).languages;
+          setSelected(Array.isArray(stored) ? stored.filter((c) => typeof c === 'string') : []);
+        } else {
+          row.current = 'missing';
+        }
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (alive) setLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [uid]);
+
+  const toggleLanguage = (code: string) => {
+    setSelected((list) => toggleCode(list, code));
+    markEdited();
+  };
+
+  const handleSave = () => {
+    const client = supabase;
+    if (!client || !uid) {
+      fail(SIGN_IN_TO_SAVE);
+      return;
+    }
+    const languages = selected;
+    void save(async () => {
+      // Saves are chained, so an earlier insert has answered before this one looks.
+      const result = await findOrCreateBusinessRow(client, uid, { languages }, row.current);
+      if (!result.error) {
+        row.current = 'exists';
+        return null;
+      }
+      // A refused insert may mean the row appeared meanwhile: the next save looks again.
+      if (result.op === 'insert') row.current = 'unknown';
+      logBackendError('[Languages]', result.error);
+      return ownerErrorText(result.error, { table: 'businesses' });
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Езици" onBack={() => navigation.goBack()} />
+      {loading ? (
+        <LoadingView />
+      ) : (
+        <>
+          <ScrollView contentContainerStyle={styles.content}>
+            <Text style={styles.hint}>
+              Изберете езиците, на които можете да обслужвате клиенти.
+            </Text>
+            {LANGUAGE_CODES.map((code) => {
+              const on = selected.includes(code);
+              return (
+                <TouchableOpacity
+                  key={code}
+                  style={[styles.row, on && styles.rowOn]}
+                  onPress={() => toggleLanguage(code)}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: on }}
+                  testID={`language-${code}`}
+                >
+                  <Text style={styles.label}>{LANGUAGE_LABELS[code]}</Text>
+                  <View style={[styles.box, on && styles.boxOn]}>
+                    {on ? <Text style={styles.tick}>✓</Text> : null}
+                  </View>
+                </TouchableOpacity>
+              );
+            })}
+          </ScrollView>
+          <SaveBar
+            label="Запази езиците"
+            status={status}
+            errorText={errorText}
+            onPress={handleSave}
+          />
+        </>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 16, paddingBottom: SAVE_BAR_SPACE },
+  hint: { fontSize: 14, color: COLORS.textSecondary, marginBottom: 12, lineHeight: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    paddingHorizontal: 14,
+    marginBottom: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.white,
+  },
+  rowOn: { borderColor: COLORS.primary, backgroundColor: '#E8F5E9' },
+  label: { fontSize: 16, color: COLORS.text },
+  box: {
+    width: 26,
+    height: 26,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: COLORS.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxOn: { borderColor: COLORS.primary, backgroundColor: COLORS.primary },
+  tick: { color: COLORS.white, fontWeight: '700', fontSize: 15 },
+});

@@ -1,5 +1,126 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../app/colors';
+import { useAuth } from '../backend/AuthProvider';
+import { logBackendError } from '../backend/log';
+import { supabase } from '../backend/supabase';
+import type { DayKey } from '../model/records';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { DayRow } from './hours/DayRow';
+import {
+  DAYS,
+  dayValue,
+  DEFAULT_WEEK,
+  type EditedWeek,
+  layStoredWeek,
+  setDayTimeIn,
+  toggleDayIn,
+} from './hours/week';
+import { findOrCreateBusinessRow } from './shared/businessRow';
+import { LoadingView } from './shared/LoadingView';
+import { ownerErrorText, SIGN_IN_TO_SAVE } from './shared/ownerErrors';
+import { SAVE_BAR_SPACE, SaveBar } from './shared/SaveBar';
+import { useSaveStatus } from './shared/useSaveStatus';
 
 export function WorkingHoursScreen() {
-  return <PlaceholderScreen title="Работно Времe" />;
+  const navigation = useNavigation();
+  const uid = useAuth().session?.user?.id ?? null;
+  const [week, setWeek] = useState<EditedWeek>(() => ({ ...DEFAULT_WEEK }));
+  const [loading, setLoading] = useState(true);
+  const { status, errorText, markEdited, fail, save } = useSaveStatus();
+
+  useEffect(() => {
+    const client = supabase;
+    if (!client || !uid) {
+      setLoading(false);
+      return;
+    }
+    let alive = true;
+    setLoading(true);
+    // A failed load stays silent and leaves the default week to edit.
+    Promise.resolve(
+      client.from('businesses').select('working_hours').eq('owner_id', uid).maybeSingle(),
+    )
+      .then(({ data }) => {
+        if (!alive) return;
+        const stored = (data as { working_hours?: unknown } | null)?.working_hours;
+        if (stored && typeof stored === 'object' && Object.keys(stored).length > 0) {
+          setWeek(layStoredWeek(stored));
+        }
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (alive) setLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [uid]);
+
+  const toggleDay = (key: DayKey) => {
+    setWeek((w) => toggleDayIn(w, key));
+    markEdited();
+  };
+
+  const setTime = (key: DayKey, field: 'from' | 'to', time: string) => {
+    setWeek((w) => setDayTimeIn(w, key, field, time));
+    markEdited();
+  };
+
+  const handleSave = () => {
+    const client = supabase;
+    if (!client || !uid) {
+      fail(SIGN_IN_TO_SAVE);
+      return;
+    }
+    const toWrite = week;
+    void save(async () => {
+      const { error } = await findOrCreateBusinessRow(client, uid, { working_hours: toWrite });
+      if (!error) return null;
+      logBackendError('[WorkingHours]', error);
+      return ownerErrorText(error, { table: 'businesses', missingColumn: true });
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Работно Времe" onBack={() => navigation.goBack()} />
+      {loading ? (
+        <LoadingView />
+      ) : (
+        <>
+          <ScrollView contentContainerStyle={styles.content}>
+            <Text style={styles.hint}>
+              Задайте работното си времe за всеки ден. Изключете дните, в които сте затворени.
+            </Text>
+            {DAYS.map(({ key, label }) => (
+              <DayRow
+                key={key}
+                label={label}
+                day={dayValue(week, key)}
+                onToggle={() => toggleDay(key)}
+                onChangeFrom={(t) => setTime(key, 'from', t)}
+                onChangeTo={(t) => setTime(key, 'to', t)}
+                testID={`day-${key}`}
+              />
+            ))}
+          </ScrollView>
+          <SaveBar
+            label="Запази работното Времe"
+            status={status}
+            errorText={errorText}
+            onPress={handleSave}
+          />
+        </>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 16, paddingBottom: SAVE_BAR_SPACE },
+  hint: { fontSize: 14, color: COLORS.textSecondary, marginBottom: 12, lineHeight: 20 },
+});

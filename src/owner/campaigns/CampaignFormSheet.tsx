@@ -1,0 +1,154 @@
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORS } from '../../app/colors';
+import { Chip } from '../../ui/Chip';
+import { type DurationId, DURATIONS } from './campaignRules';
+
+interface Props {
+  visible: boolean;
+  editing: boolean;
+  description: string;
+  onChangeDescription: (text: string) => void;
+  duration: DurationId;
+  onChangeDuration: (duration: DurationId) => void;
+  customHours: string;
+  onChangeCustomHours: (text: string) => void;
+  error: string;
+  saving: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+}
+
+/** The bottom sheet that creates a campaign or edits the running one. */
+export function CampaignFormSheet(props: Props) {
+  const insets = useSafeAreaInsets();
+  const { visible, editing, saving } = props;
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={props.onCancel}>
+      <KeyboardAvoidingView
+        style={styles.backdrop}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <Text style={styles.title}>{editing ? 'Редактирай кампания' : 'Нова кампания'}</Text>
+            <Text style={styles.label}>Описание</Text>
+            <TextInput
+              style={[styles.input, styles.multiline]}
+              value={props.description}
+              onChangeText={props.onChangeDescription}
+              placeholder="напр. -20% на всички подстрижки днес!"
+              placeholderTextColor={COLORS.textSecondary}
+              multiline
+              numberOfLines={3}
+              textAlignVertical="top"
+              accessibilityLabel="Описание"
+            />
+            <Text style={styles.label}>Продължителност</Text>
+            <View style={styles.chips}>
+              {DURATIONS.map((d) => (
+                <Chip
+                  key={d.id}
+                  label={d.label}
+                  selected={props.duration === d.id}
+                  onPress={() => props.onChangeDuration(d.id)}
+                />
+              ))}
+            </View>
+            {props.duration === 'custom' ? (
+              <>
+                <Text style={styles.label}>Брой часове</Text>
+                <TextInput
+                  style={styles.input}
+                  value={props.customHours}
+                  onChangeText={props.onChangeCustomHours}
+                  placeholder="напр. 12"
+                  placeholderTextColor={COLORS.textSecondary}
+                  keyboardType="numeric"
+                  accessibilityLabel="Брой часове"
+                />
+              </>
+            ) : null}
+            {props.error ? <Text style={styles.error}>{props.error}</Text> : null}
+            <View style={styles.actions}>
+              <TouchableOpacity
+                style={[styles.action, styles.cancel]}
+                onPress={props.onCancel}
+                disabled={saving}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: saving }}
+              >
+                <Text style={styles.cancelText}>Отказ</Text>
+              </TouchableOpacity>
+              <TouchableOpacity
+                style={[styles.action, styles.save]}
+                onPress={props.onSave}
+                disabled={saving}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: saving, busy: saving }}
+              >
+                {saving ? (
+                  <ActivityIndicator size="small" color={COLORS.white} />
+                ) : (
+                  <Text style={styles.saveText}>{editing ? 'Запази' : 'Създай'}</Text>
+                )}
+              </TouchableOpacity>
+            </View>
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    backgroundColor: COLORS.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 18,
+    paddingTop: 18,
+    maxHeight: '90%',
+  },
+  title: { fontSize: 18, fontWeight: '700', color: COLORS.text, marginBottom: 14 },
+  label: { fontSize: 13, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: COLORS.text,
+    marginBottom: 14,
+  },
+  multiline: { minHeight: 80 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
+  error: { color: COLORS.accent, fontSize: 13, marginBottom: 12 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  action: {
+    flex: 1,
+    paddingVertical: 13,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+  },
+  cancel: { backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
+  cancelText: { color: COLORS.text, fontWeight: '600', fontSize: 15 },
+  save: { backgroundColor: COLORS.primary },
+  saveText: { color: COLORS.white, fontWeight: '700', fontSize: 15 },
+});

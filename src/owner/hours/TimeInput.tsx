@@ -1,0 +1,139 @@
+import { useState } from 'react';
+import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { COLORS } from '../../app/colors';
+import { Chip } from '../../ui/Chip';
+import { FALLBACK_TIME, formatTime, MINUTE_CHOICES, parseTimeParts, stepHour } from './time';
+
+interface Props {
+  value: string | null | undefined;
+  onChange: (time: string) => void;
+  testID?: string;
+}
+
+/** A time box; tapping it opens a picker with an hour stepper and quarter-hour chips. */
+export function TimeInput({ value, onChange, testID }: Props) {
+  const [open, setOpen] = useState(false);
+  const [hour, setHour] = useState(9);
+  const [minute, setMinute] = useState(0);
+  // The fallback is only shown: the day keeps no time until one is confirmed.
+  const shown = value || FALLBACK_TIME;
+
+  const openPicker = () => {
+    const parts = parseTimeParts(shown);
+    setHour(parts.hour);
+    setMinute(parts.minute);
+    setOpen(true);
+  };
+
+  const confirm = () => {
+    setOpen(false);
+    onChange(formatTime(hour, minute));
+  };
+
+  return (
+    <>
+      <TouchableOpacity
+        style={styles.box}
+        onPress={openPicker}
+        accessibilityRole="button"
+        testID={testID}
+      >
+        <Text style={styles.boxText}>{shown}</Text>
+      </TouchableOpacity>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <View style={styles.backdrop}>
+          <View style={styles.card}>
+            <Text style={styles.title}>Изберете час</Text>
+            <View style={styles.stepper}>
+              <TouchableOpacity
+                style={styles.stepButton}
+                onPress={() => setHour((h) => stepHour(h, 1))}
+                accessibilityRole="button"
+                accessibilityLabel="Следващ час"
+              >
+                <Text style={styles.stepText}>▲</Text>
+              </TouchableOpacity>
+              <Text style={styles.hour} testID="time-picker-hour">
+                {String(hour).padStart(2, '0')}
+              </Text>
+              <TouchableOpacity
+                style={styles.stepButton}
+                onPress={() => setHour((h) => stepHour(h, -1))}
+                accessibilityRole="button"
+                accessibilityLabel="Предишен час"
+              >
+                <Text style={styles.stepText}>▼</Text>
+              </TouchableOpacity>
+            </View>
+            <View style={styles.minutes}>
+              {MINUTE_CHOICES.map((m) => (
+                <Chip
+                  key={m}
+                  label={String(m).padStart(2, '0')}
+                  selected={minute === m}
+                  onPress={() => setMinute(m)}
+                />
+              ))}
+            </View>
+            <View style={styles.actions}>
+              <TouchableOpacity
+                style={[styles.action, styles.cancel]}
+                onPress={() => setOpen(false)}
+                accessibilityRole="button"
+              >
+                <Text style={styles.cancelText}>Отказ</Text>
+              </TouchableOpacity>
+              <TouchableOpacity
+                style={[styles.action, styles.confirm]}
+                onPress={confirm}
+                accessibilityRole="button"
+              >
+                <Text style={styles.confirmText}>Потвърди</Text>
+              </TouchableOpacity>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: COLORS.white,
+  },
+  boxText: { fontSize: 15, color: COLORS.text, fontVariant: ['tabular-nums'] },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 320,
+    backgroundColor: COLORS.white,
+    borderRadius: 16,
+    padding: 20,
+    alignItems: 'center',
+  },
+  title: { fontSize: 17, fontWeight: '700', color: COLORS.text, marginBottom: 12 },
+  stepper: { alignItems: 'center', marginBottom: 16 },
+  stepButton: { paddingHorizontal: 24, paddingVertical: 6 },
+  stepText: { fontSize: 22, color: COLORS.primary },
+  hour: { fontSize: 36, fontWeight: '700', color: COLORS.text, fontVariant: ['tabular-nums'] },
+  minutes: { flexDirection: 'row', gap: 8, marginBottom: 20 },
+  actions: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
+  action: { flex: 1, paddingVertical: 12, borderRadius: 10, alignItems: 'center' },
+  cancel: { backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
+  cancelText: { color: COLORS.text, fontWeight: '600', fontSize: 15 },
+  confirm: { backgroundColor: COLORS.primary },
+  confirmText: { color: COLORS.white, fontWeight: '700', fontSize: 15 },
+});

@@ -1,0 +1,70 @@
+import type { DayHours, DayKey } from '../../model/records';
+
+export const DAYS: readonly { key: DayKey; label: string }[] = Object.freeze([
+  { key: 'monday', label: 'Понеделник' },
+  { key: 'tuesday', label: 'Вторник' },
+  { key: 'wednesday', label: 'Сряда' },
+  { key: 'thursday', label: 'Четвъртък' },
+  { key: 'friday', label: 'Петък' },
+  { key: 'saturday', label: 'Събота' },
+  { key: 'sunday', label: 'Неделя' },
+]);
+
+const WEEKDAY: DayHours = { open: true, from: '09:00', to: '18:00' };
+
+export const DEFAULT_WEEK: Readonly<Record<DayKey, DayHours>> = Object.freeze({
+  monday: WEEKDAY,
+  tuesday: WEEKDAY,
+  wednesday: WEEKDAY,
+  thursday: WEEKDAY,
+  friday: WEEKDAY,
+  saturday: { open: true, from: '10:00', to: '15:00' },
+  sunday: { open: false, from: '09:00', to: '18:00' },
+});
+
+/** A day as stored: older or hand-edited rows may lack a time, which is kept absent until set. */
+export type StoredDay = Partial<DayHours>;
+
+/**
+ * The week being edited. Besides the seven days it carries any other keys the stored value held,
+ * so that a save writes them back untouched.
+ */
+export type EditedWeek = Record<string, unknown>;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value != null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The default week with a stored value laid over it key by key; a stored day replaces its default whole. */
+export function layStoredWeek(stored: unknown): EditedWeek {
+  const week: EditedWeek = { ...DEFAULT_WEEK };
+  if (isPlainObject(stored)) {
+    for (const key of Object.keys(stored)) {
+      // Own data keys only; "__proto__" from outside text must not become the prototype.
+      if (key === '__proto__') continue;
+      week[key] = stored[key];
+    }
+  }
+  return week;
+}
+
+/** The day a row shows and edits: a missing or unusable entry stands for that day's default. */
+export function dayValue(week: EditedWeek, key: DayKey): StoredDay {
+  const value = week[key];
+  return isPlainObject(value) ? (value as StoredDay) : DEFAULT_WEEK[key];
+}
+
+/** Flips `open`; the times stay, so a day switched back on shows its earlier hours. */
+export function toggleDayIn(week: EditedWeek, key: DayKey): EditedWeek {
+  const day = dayValue(week, key);
+  return { ...week, [key]: { ...day, open: !day.open } };
+}
+
+export function setDayTimeIn(
+  week: EditedWeek,
+  key: DayKey,
+  field: 'from' | 'to',
+  time: string,
+): EditedWeek {
+  return { ...week, [key]: { ...dayValue(week, key), [field]: time } };
+}

@@ -1,0 +1,18 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../app/colors';
+
+/** What an owner screen shows while its first read is under way. */
+export function LoadingView() {
+  return (
+    <View style={styles.wrap}>
+      <ActivityIndicator size="large" color={COLORS.primary} />
+      <Text style={styles.text}>Зареждане…</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { marginTop: 12, color: COLORS.textSecondary, fontSize: 14 },
+});

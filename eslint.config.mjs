@@ -9,7 +9,7 @@ export default tseslint.config(
       'node_modules/**',
       'dist-web/**',
       'dist-android/**',
-      'dist-e2e/**',
+      'dist-*/**',
       '.local/**',
       '.expo/**',
       'site/**/*.js',

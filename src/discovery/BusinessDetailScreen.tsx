@@ -1,5 +1,212 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORS } from '../app/colors';
+import type { MapStackParamList } from '../app/routes';
+import { supabase } from '../backend/supabase';
+import { firstActiveCampaign } from '../model/campaigns';
+import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
+import { formatWorkingHours, isBusinessOpen } from '../model/opening';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { dialablePhone } from './BusinessCard';
+import { useFavorites } from './favorites/FavoritesProvider';
+import { InfoRow } from './InfoRow';
+
+type UsageEvent = 'view' | 'call';
+
+/**
+ * One row of the owner's statistics. Sent and forgotten: a lost event must never get in the way
+ * of the user, so nothing waits for it or looks at its reply.
+ */
+export function recordUsageEvent(businessId: string | null | undefined, eventType: UsageEvent) {
+  if (!supabase || !businessId) return;
+  supabase
+    .from('business_stats')
+    .insert({ business_id: businessId, event_type: eventType })
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
 
 export function BusinessDetailScreen() {
-  return <PlaceholderScreen title="Бизнес" />;
+  const { params } = useRoute<RouteProp<MapStackParamList, 'BusinessDetail'>>();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { isFavorite, toggleFavorite } = useFavorites();
+  const business = params.business;
+
+  useEffect(() => {
+    recordUsageEvent(business.id, 'view');
+  }, [business.id]);
+
+  const open = isBusinessOpen(business);
+  const campaign = firstActiveCampaign(business);
+  const favorite = isFavorite(business.id);
+  const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
+  const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
+  const phone = dialablePhone(business.phone);
+
+  const handleCall = () => {
+    // Without a number there is nothing to dial, and no call to count.
+    if (!phone) return;
+    recordUsageEvent(business.id, 'call');
+    Linking.openURL(`tel:${phone}`).catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        title={business.name ?? ''}
+        onBack={() => navigation.goBack()}
+        right={
+          <TouchableOpacity
+            onPress={() => toggleFavorite(business.id)}
+            accessibilityRole="button"
+            accessibilityLabel={favorite ? 'Премахни от любими' : 'Запази в любими'}
+            accessibilityState={{ selected: favorite }}
+          >
+            <Text style={styles.heart}>{favorite ? '❤️' : '🤍'}</Text>
+          </TouchableOpacity>
+        }
+      />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+        <View style={styles.picture}>
+          <Text style={styles.pictureIcon}>{icon ?? ''}</Text>
+        </View>
+
+        <View style={styles.tags}>
+          {icon && label ? (
+            <View style={[styles.tag, styles.categoryTag]}>
+              <Text style={styles.categoryText}>{`${icon} ${label}`}</Text>
+            </View>
+          ) : null}
+          <View style={[styles.tag, open ? styles.openTag : styles.closedTag]}>
+            <View
+              style={[styles.dot, { backgroundColor: open ? COLORS.openGreen : COLORS.closedGray }]}
+            />
+            <Text
+              style={[styles.statusText, { color: open ? COLORS.openGreen : COLORS.closedGray }]}
+            >
+              {open ? 'Отворено' : 'Затворено'}
+            </Text>
+          </View>
+        </View>
+
+        {!business.owner_id ? (
+          <View style={styles.notice}>
+            <Text style={styles.noticeText}>
+              ℹ️ Тази информация не е потвърдена от собственика — препоръчваме да позвъните
+              предварително.
+            </Text>
+          </View>
+        ) : null}
+
+        {campaign ? (
+          <View style={styles.campaign}>
+            <Text style={styles.campaignTitle}>★ Активна кампания</Text>
+            <Text style={styles.campaignDescription}>{campaign.description}</Text>
+          </View>
+        ) : null}
+
+        <View style={styles.info}>
+          <InfoRow icon="📍" label="Адрес" value={business.address ?? ''} />
+          <View style={styles.divider} />
+          <InfoRow
+            icon="🕐"
+            label="Работно време"
+            value={formatWorkingHours(business.working_hours)}
+          />
+          <View style={styles.divider} />
+          <InfoRow
+            icon="📞"
+            label="Телефон"
+            value={business.phone ?? ''}
+            onPress={phone ? handleCall : undefined}
+          />
+          <View style={styles.divider} />
+          <InfoRow
+            icon="🌐"
+            label="Езици"
+            value={(business.languages ?? []).map(languageLabel).join('\n')}
+          />
+        </View>
+
+        <TouchableOpacity
+          style={[styles.callButton, !phone && styles.disabled]}
+          onPress={handleCall}
+          disabled={!phone}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !phone }}
+        >
+          <Text style={styles.callText}>📞 Обади се</Text>
+        </TouchableOpacity>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.surface },
+  heart: { fontSize: 22 },
+  content: { padding: 16, gap: 14 },
+  picture: {
+    height: 180,
+    borderRadius: 16,
+    backgroundColor: '#E8F5E9',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pictureIcon: { fontSize: 72 },
+  tags: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  categoryTag: { backgroundColor: COLORS.white, borderWidth: 1, borderColor: COLORS.border },
+  categoryText: { fontSize: 13, color: COLORS.text },
+  openTag: { backgroundColor: '#E8F5E9' },
+  closedTag: { backgroundColor: '#EEEEEE' },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  statusText: { fontSize: 13, fontWeight: '700' },
+  notice: {
+    backgroundColor: '#F5F5F5',
+    borderLeftWidth: 4,
+    borderLeftColor: '#BDBDBD',
+    borderRadius: 8,
+    padding: 12,
+  },
+  noticeText: { fontSize: 13, color: COLORS.textSecondary, lineHeight: 18 },
+  campaign: {
+    backgroundColor: '#FFF8E1',
+    borderLeftWidth: 4,
+    borderLeftColor: '#FFC107',
+    borderRadius: 8,
+    padding: 12,
+    gap: 4,
+  },
+  campaignTitle: { fontSize: 14, fontWeight: '700', color: '#FF8F00' },
+  campaignDescription: { fontSize: 15, color: COLORS.text },
+  info: {
+    backgroundColor: COLORS.white,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border },
+  callButton: {
+    backgroundColor: COLORS.primary,
+    borderRadius: 12,
+    paddingVertical: 15,
+    alignItems: 'center',
+  },
+  disabled: { opacity: 0.4 },
+  callText: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
+});

@@ -1,5 +1,158 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { COLORS } from '../../app/colors';
+import { supabase } from '../../backend/supabase';
+import { CATEGORY_ICON, CATEGORY_LABEL } from '../../model/categories';
+import { isBusinessOpen } from '../../model/opening';
+import type { Business } from '../../model/records';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { useFavorites } from './FavoritesProvider';
+
+const FAVORITE_COLUMNS = 'id, name, category, address, phone, working_hours, is_closed_today';
+
+/** The saved businesses with their current data; a change of the list reads them again. */
+function useFavoriteRows(favorites: string[]) {
+  const [rows, setRows] = useState<Business[]>([]);
+  const [loading, setLoading] = useState(false);
+  // Two quick changes send two reads; only the reply to the latest may show.
+  const latest = useRef(0);
+
+  useEffect(() => {
+    const request = ++latest.current;
+    if (favorites.length === 0) {
+      setRows((shown) => (shown.length === 0 ? shown : []));
+      setLoading(false);
+      return;
+    }
+    if (!supabase) return;
+    setLoading(true);
+    supabase
+      .from('businesses')
+      .select(FAVORITE_COLUMNS)
+      .in('id', favorites)
+      .then(
+        ({ data, error }) => {
+          if (request !== latest.current) return;
+          // A failed read keeps what was shown; the next change of the list tries again.
+          if (!error) setRows((data as Business[] | null) ?? []);
+          setLoading(false);
+        },
+        () => {
+          if (request === latest.current) setLoading(false);
+        },
+      );
+  }, [favorites]);
+
+  return { rows, loading };
+}
+
+function FavoriteCard({ business, onToggle }: { business: Business; onToggle: () => void }) {
+  const open = isBusinessOpen(business);
+  const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
+  const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTop}>
+        <Text style={styles.name} numberOfLines={1}>
+          {business.name}
+        </Text>
+        <TouchableOpacity
+          onPress={onToggle}
+          style={styles.heart}
+          accessibilityRole="button"
+          accessibilityLabel="Премахни от любими"
+        >
+          <Text style={styles.heartText}>❤️</Text>
+        </TouchableOpacity>
+      </View>
+      <View style={styles.cardMiddle}>
+        <Text style={styles.category}>{icon && label ? `${icon} ${label}` : ''}</Text>
+        <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.closedGray }]}>
+          {open ? '● Отворено' : '● Затворено'}
+        </Text>
+      </View>
+      <Text style={styles.address} numberOfLines={1}>
+        {`📍 ${business.address ?? ''}`}
+      </Text>
+    </View>
+  );
+}
 
 export function FavoritesScreen() {
-  return <PlaceholderScreen title="Любими" back={false} />;
+  const { favorites, toggleFavorite } = useFavorites();
+  const { rows, loading } = useFavoriteRows(favorites);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={COLORS.primary} />
+      </View>
+    );
+  } else if (favorites.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.emptyIcon}>🤍</Text>
+        <Text style={styles.emptyTitle}>Нямате запазени бизнеси</Text>
+        <Text style={styles.emptyHint}>
+          Натиснете ❤️ на страницата на бизнес, за да го добавите тук.
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={rows}
+        keyExtractor={(item, index) => String(item.id ?? index)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <FavoriteCard business={item} onToggle={() => item.id && toggleFavorite(item.id)} />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Любими" />
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.surface },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyIcon: { fontSize: 56, marginBottom: 12 },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
+  emptyHint: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center', lineHeight: 20 },
+  list: { padding: 12, gap: 10 },
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: 12,
+    padding: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 16, fontWeight: '700', color: COLORS.text },
+  heart: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  heartText: { fontSize: 20 },
+  cardMiddle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 4,
+  },
+  category: { fontSize: 13, color: COLORS.textSecondary },
+  status: { fontSize: 12, fontWeight: '700' },
+  address: { fontSize: 13, color: COLORS.textSecondary, marginTop: 6 },
+});

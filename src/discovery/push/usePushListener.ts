@@ -1,2 +1,16 @@
-/** Starts the push listener while the main navigator is shown. */
-export function usePushListener(): void {}
+import { useEffect } from 'react';
+
+import { listenForNotifications } from './device';
+import { getPushToken } from './push';
+
+/** Fetches the push token early (the prompt comes right after the splash) and listens while shown. */
+export function usePushListener(): void {
+  useEffect(() => {
+    getPushToken().then(
+      (token) =>
+        console.log('[usePushToken] init token:', token ? `${token.slice(0, 30)}...` : 'NULL'),
+      () => undefined,
+    );
+    return listenForNotifications();
+  }, []);
+}

@@ -1,0 +1,166 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, Linking } from 'react-native';
+
+import type { MapBusiness } from '../model/records';
+import { BusinessCard } from './BusinessCard';
+import { FavoritesProvider } from './favorites/FavoritesProvider';
+
+jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
+
+const future = '2999-01-01T00:00:00Z';
+const past = '2000-01-01T00:00:00Z';
+
+function business(extra: Partial<MapBusiness> = {}): MapBusiness {
+  return {
+    id: 'b1',
+    name: 'Салон Роза',
+    category: 'beauty_salon',
+    address: 'ул. Раковски 5',
+    phone: '+359 88 123 4567',
+    lat: 42.1,
+    lng: 23.2,
+    owner_id: 'o1',
+    languages: [],
+    photos: [],
+    campaigns: [],
+    ...extra,
+  };
+}
+
+async function renderCard(b: MapBusiness, handlers = { onClose: jest.fn(), onDetails: jest.fn() }) {
+  const view = render(
+    <FavoritesProvider>
+      <BusinessCard business={b} {...handlers} />
+    </FavoritesProvider>,
+  );
+  // The store reads the device's list right after the first render; let that settle.
+  await act(async () => undefined);
+  return { ...view, ...handlers };
+}
+
+describe('BusinessCard', () => {
+  beforeEach(() => {
+    jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the header, status, hours and languages, bare codes included', async () => {
+    await renderCard(
+      business({ languages: ['bg', 'xx'], is_closed_today: true, working_hours: null }),
+    );
+    expect(screen.getByText('Салон Роза')).toBeTruthy();
+    expect(screen.getByText('💅 Салон за красота')).toBeTruthy();
+    expect(screen.getByText('📍 ул. Раковски 5')).toBeTruthy();
+    expect(screen.getByText('Затворено')).toBeTruthy();
+    expect(screen.getByText('🕐 —')).toBeTruthy();
+    expect(screen.getByText('🇧🇬 Български')).toBeTruthy();
+    expect(screen.getByText('xx')).toBeTruthy();
+  });
+
+  it.each([
+    [null, true],
+    ['owner-1', false],
+  ])('shows the unconfirmed notice when owner_id is %j: %s', async (owner, shown) => {
+    await renderCard(business({ owner_id: owner }));
+    const notice = screen.queryByText(
+      'ℹ️ Тази информация не е потвърдена от собственика — препоръчваме да позвъните предварително.',
+    );
+    expect(notice !== null).toBe(shown);
+  });
+
+  it('describes the first unexpired campaign in list order, and none once all expired', async () => {
+    const campaign = (id: string, expires_at: string) => ({
+      id,
+      business_id: 'b1',
+      expires_at,
+      description: `Оферта ${id}`,
+    });
+    const { rerender } = await renderCard(
+      business({ campaigns: [campaign('1', past), campaign('2', future), campaign('3', future)] }),
+    );
+    expect(screen.getByText('Активна кампания')).toBeTruthy();
+    expect(screen.getByText('Оферта 2')).toBeTruthy();
+    expect(screen.queryByText('Оферта 3')).toBeNull();
+
+    rerender(
+      <FavoritesProvider>
+        <BusinessCard
+          business={business({ campaigns: [campaign('1', past)] })}
+          onClose={jest.fn()}
+          onDetails={jest.fn()}
+        />
+      </FavoritesProvider>,
+    );
+    expect(screen.queryByText('Активна кампания')).toBeNull();
+  });
+
+  it.each([
+    ['barber', ['#C8E6C9', '#A5D6A7', '#81C784'], '💈'],
+    ['pharmacy', ['#BBDEFB', '#90CAF9', '#64B5F6'], '💊'],
+    ['fast_food', ['#E0E0E0', '#BDBDBD', '#9E9E9E'], '🍔'],
+    ['constructor', ['#E0E0E0', '#BDBDBD', '#9E9E9E'], ''],
+  ])(
+    'a %s business without photos gets three placeholder tiles',
+    async (category, colors, icon) => {
+      await renderCard(business({ category }));
+      const tiles = screen.getAllByTestId('photo-placeholder');
+      expect(tiles.map((t) => (t.props.style as object[]).at(-1))).toEqual(
+        colors.map((backgroundColor) => ({ backgroundColor })),
+      );
+      if (icon) expect(screen.getAllByText(icon).length).toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it('shows the first five of seven photos', async () => {
+    const photos = Array.from({ length: 7 }, (_, i) => `https://x.test/p${i}.jpg`);
+    await renderCard(business({ photos }));
+    const shown = screen.getAllByTestId('business-photo').map((p) => p.props.source.uri);
+    expect(shown).toEqual(photos.slice(0, 5));
+    expect(screen.queryByTestId('photo-placeholder')).toBeNull();
+  });
+
+  it('toggles both hearts together and runs close and details', async () => {
+    const { onClose, onDetails } = await renderCard(business());
+    expect(screen.getByText('🤍  Запази')).toBeTruthy();
+    fireEvent.press(screen.getByText('🤍  Запази'));
+    expect(screen.getByText('❤️  Запазено')).toBeTruthy();
+    expect(screen.getByLabelText('Премахни от любими')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Премахни от любими'));
+    expect(screen.getByText('🤍  Запази')).toBeTruthy();
+    expect(screen.getByText('🤍')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Затвори'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Подробности'));
+    expect(onDetails).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['+359 88 123 4567', 'tel:+359 88 123 4567'],
+    [null, null],
+    ['  ', null],
+  ])('the call button with phone %j dials %j', async (phone, url) => {
+    await renderCard(business({ phone }));
+    fireEvent.press(screen.getByText('📞  Обади се'));
+    if (url) expect(Linking.openURL).toHaveBeenCalledWith(url);
+    else expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('slides in once; another business replaces the content without a new slide', async () => {
+    const spring = jest.spyOn(Animated, 'spring');
+    const { rerender } = await renderCard(business());
+    expect(spring).toHaveBeenCalledTimes(1);
+    expect(spring.mock.calls[0][1]).toMatchObject({ toValue: 0, tension: 60, friction: 12 });
+    rerender(
+      <FavoritesProvider>
+        <BusinessCard
+          business={business({ id: 'b2', name: 'Друг' })}
+          onClose={jest.fn()}
+          onDetails={jest.fn()}
+        />
+      </FavoritesProvider>,
+    );
+    expect(screen.getByText('Друг')).toBeTruthy();
+    expect(spring).toHaveBeenCalledTimes(1);
+  });
+});

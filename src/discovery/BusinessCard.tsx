@@ -1,0 +1,367 @@
+import { useEffect, useRef } from 'react';
+import {
+  Animated,
+  Image,
+  Linking,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORS } from '../app/colors';
+import { firstActiveCampaign } from '../model/campaigns';
+import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
+import { formatWorkingHours, isBusinessOpen } from '../model/opening';
+import type { MapBusiness } from '../model/records';
+import { useFavorites } from './favorites/FavoritesProvider';
+
+const PLACEHOLDER_COLORS: Record<string, readonly string[]> = {
+  barber: ['#C8E6C9', '#A5D6A7', '#81C784'],
+  hairdresser: ['#E1BEE7', '#CE93D8', '#BA68C8'],
+  beauty_salon: ['#F8BBD0', '#F48FB1', '#F06292'],
+  pharmacy: ['#BBDEFB', '#90CAF9', '#64B5F6'],
+};
+const NEUTRAL_PLACEHOLDERS = ['#E0E0E0', '#BDBDBD', '#9E9E9E'] as const;
+
+export function placeholderColors(category: string | null | undefined): readonly string[] {
+  // Own keys only: a category text such as "constructor" must not reach Object.prototype.
+  if (category && Object.prototype.hasOwnProperty.call(PLACEHOLDER_COLORS, category)) {
+    return PLACEHOLDER_COLORS[category];
+  }
+  return NEUTRAL_PLACEHOLDERS;
+}
+
+const MAX_PHOTOS = 5;
+
+/** A phone text worth dialling; a blank one would only open an empty dialer. */
+export function dialablePhone(phone: string | null | undefined): string | null {
+  return typeof phone === 'string' && phone.trim() !== '' ? phone : null;
+}
+
+interface Props {
+  business: MapBusiness;
+  onClose: () => void;
+  onDetails: () => void;
+}
+
+export function BusinessCard({ business, onClose, onDetails }: Props) {
+  const { isFavorite, toggleFavorite } = useFavorites();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const slide = useRef(new Animated.Value(500)).current;
+
+  // Only the first business slides in; picking another pin swaps the content in place.
+  useEffect(() => {
+    Animated.spring(slide, {
+      toValue: 0,
+      tension: 60,
+      friction: 12,
+      useNativeDriver: false,
+    }).start();
+  }, [slide]);
+
+  const favorite = isFavorite(business.id);
+  const open = isBusinessOpen(business);
+  const campaign = firstActiveCampaign(business);
+  const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
+  const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
+  const phone = dialablePhone(business.phone);
+  const toggle = () => toggleFavorite(business.id);
+  const call = () => {
+    if (phone) Linking.openURL(`tel:${phone}`).catch(() => undefined);
+  };
+
+  return (
+    <Animated.View
+      style={[styles.card, { maxHeight: height * 0.78, transform: [{ translateY: slide }] }]}
+      testID="business-card"
+    >
+      <View style={styles.handle} />
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.name} numberOfLines={2}>
+            {business.name}
+          </Text>
+          {icon && label ? (
+            <View style={styles.categoryChip}>
+              <Text style={styles.categoryText}>{`${icon} ${label}`}</Text>
+            </View>
+          ) : null}
+          <Text style={styles.address} numberOfLines={1}>
+            {`📍 ${business.address ?? ''}`}
+          </Text>
+          <TouchableOpacity onPress={onDetails} style={styles.details} accessibilityRole="button">
+            <Text style={styles.detailsText}>Подробности</Text>
+          </TouchableOpacity>
+        </View>
+        <View style={styles.headerButtons}>
+          <TouchableOpacity
+            onPress={toggle}
+            style={styles.roundButton}
+            accessibilityRole="button"
+            accessibilityLabel={favorite ? 'Премахни от любими' : 'Запази в любими'}
+            accessibilityState={{ selected: favorite }}
+          >
+            <Text style={styles.roundButtonText}>{favorite ? '❤️' : '🤍'}</Text>
+          </TouchableOpacity>
+          <TouchableOpacity
+            onPress={onClose}
+            style={styles.roundButton}
+            accessibilityRole="button"
+            accessibilityLabel="Затвори"
+          >
+            <Text style={styles.roundButtonText}>✕</Text>
+          </TouchableOpacity>
+        </View>
+      </View>
+
+      <ScrollView bounces={false} style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <View style={styles.statusRow}>
+          <View style={[styles.statusBadge, open ? styles.openBadge : styles.closedBadge]}>
+            <View
+              style={[styles.dot, { backgroundColor: open ? COLORS.openGreen : COLORS.closedGray }]}
+            />
+            <Text
+              style={[styles.statusText, { color: open ? COLORS.openGreen : COLORS.closedGray }]}
+            >
+              {open ? 'Отворено' : 'Затворено'}
+            </Text>
+          </View>
+          <Text style={styles.hours}>{`🕐 ${formatWorkingHours(business.working_hours)}`}</Text>
+        </View>
+
+        {!business.owner_id ? (
+          <View style={styles.notice}>
+            <Text style={styles.noticeText}>
+              ℹ️ Тази информация не е потвърдена от собственика — препоръчваме да позвъните
+              предварително.
+            </Text>
+          </View>
+        ) : null}
+
+        {campaign ? (
+          <View style={styles.campaign}>
+            <Text style={styles.campaignStar}>★</Text>
+            <View style={styles.campaignText}>
+              <Text style={styles.campaignTitle}>Активна кампания</Text>
+              <Text style={styles.campaignDescription}>{campaign.description}</Text>
+            </View>
+          </View>
+        ) : null}
+
+        <Text style={styles.sectionTitle}>Снимки</Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.photos}
+        >
+          {business.photos.length > 0
+            ? business.photos
+                .slice(0, MAX_PHOTOS)
+                .map((uri, index) => (
+                  <Image
+                    key={`${index}-${uri}`}
+                    source={{ uri }}
+                    style={styles.photo}
+                    resizeMode="cover"
+                    testID="business-photo"
+                  />
+                ))
+            : placeholderColors(business.category).map((color) => (
+                <View
+                  key={color}
+                  style={[styles.photo, styles.placeholder, { backgroundColor: color }]}
+                  testID="photo-placeholder"
+                >
+                  <Text style={styles.placeholderIcon}>{icon ?? ''}</Text>
+                </View>
+              ))}
+        </ScrollView>
+
+        <Text style={styles.sectionTitle}>Говорими езици</Text>
+        <View style={styles.languages}>
+          {business.languages.map((code, index) => (
+            <View key={`${index}-${code}`} style={styles.languageChip}>
+              <Text style={styles.languageText}>{languageLabel(code)}</Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+
+      <View style={[styles.actions, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+        <TouchableOpacity
+          onPress={call}
+          disabled={!phone}
+          style={[styles.action, styles.callButton, !phone && styles.disabled]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !phone }}
+        >
+          <Text style={styles.callText}>📞 Обади се</Text>
+        </TouchableOpacity>
+        <TouchableOpacity
+          onPress={toggle}
+          style={[styles.action, favorite ? styles.savedButton : styles.saveButton]}
+          accessibilityRole="button"
+          accessibilityState={{ selected: favorite }}
+        >
+          <Text style={[styles.saveText, favorite && styles.savedText]}>
+            {favorite ? '❤️  Запазено' : '🤍  Запази'}
+          </Text>
+        </TouchableOpacity>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: COLORS.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    shadowColor: COLORS.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 12,
+    zIndex: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: COLORS.border,
+    marginTop: 8,
+    marginBottom: 4,
+  },
+  header: {
+    flexDirection: 'row',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.border,
+  },
+  headerText: { flex: 1, gap: 4 },
+  name: { fontSize: 19, fontWeight: '700', color: COLORS.text },
+  categoryChip: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#E8F5E9',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  categoryText: { fontSize: 12, color: COLORS.primaryDark },
+  address: { fontSize: 13, color: COLORS.textSecondary },
+  details: {
+    alignSelf: 'flex-start',
+    marginTop: 2,
+    paddingVertical: 4,
+    paddingHorizontal: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+  },
+  detailsText: { fontSize: 13, color: COLORS.primary, fontWeight: '600' },
+  headerButtons: { flexDirection: 'row', gap: 8, marginLeft: 8 },
+  roundButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: COLORS.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundButtonText: { fontSize: 16 },
+  body: { flexGrow: 0 },
+  bodyContent: { padding: 16, gap: 12 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  statusBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  openBadge: { backgroundColor: '#E8F5E9' },
+  closedBadge: { backgroundColor: '#EEEEEE' },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  statusText: { fontSize: 13, fontWeight: '700' },
+  hours: { fontSize: 13, color: COLORS.text },
+  notice: {
+    backgroundColor: '#F5F5F5',
+    borderLeftWidth: 4,
+    borderLeftColor: '#BDBDBD',
+    borderRadius: 6,
+    padding: 10,
+  },
+  noticeText: { fontSize: 13, color: COLORS.textSecondary, lineHeight: 18 },
+  campaign: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: '#FFF8E1',
+    borderLeftWidth: 4,
+    borderLeftColor: '#FFC107',
+    borderRadius: 6,
+    padding: 10,
+  },
+  campaignStar: { fontSize: 18, color: '#FFA000' },
+  campaignText: { flex: 1 },
+  campaignTitle: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: '#FF8F00',
+    textTransform: 'uppercase',
+    marginBottom: 2,
+  },
+  campaignDescription: { fontSize: 14, color: COLORS.text },
+  sectionTitle: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: COLORS.textSecondary,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+  photos: { gap: 8 },
+  photo: { width: 110, height: 80, borderRadius: 10, backgroundColor: COLORS.surface },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  placeholderIcon: { fontSize: 28 },
+  languages: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  languageChip: {
+    backgroundColor: COLORS.surface,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  languageText: { fontSize: 13, color: COLORS.text },
+  actions: {
+    flexDirection: 'row',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.border,
+  },
+  action: {
+    flex: 1,
+    borderRadius: 12,
+    paddingVertical: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  callButton: { backgroundColor: COLORS.primary },
+  disabled: { opacity: 0.4 },
+  callText: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
+  saveButton: { backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
+  savedButton: { backgroundColor: '#FFEBEE', borderWidth: 1, borderColor: COLORS.accent },
+  saveText: { fontSize: 15, fontWeight: '700', color: COLORS.text },
+  savedText: { color: COLORS.accent },
+});

@@ -1,0 +1,142 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, Text } from 'react-native';
+
+import type { MapStackParamList } from '../app/routes';
+import type { MapBusiness } from '../model/records';
+import { fakeSupabase, setSupabaseAbsent } from '../testing/fakeSupabase';
+import { BusinessDetailScreen } from './BusinessDetailScreen';
+import { FavoritesProvider, useFavorites } from './favorites/FavoritesProvider';
+
+jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
+
+const Stack = createNativeStackNavigator<MapStackParamList>();
+
+function business(extra: Partial<MapBusiness> = {}): MapBusiness {
+  return {
+    id: 'b1',
+    name: 'Аптека Здраве',
+    category: 'pharmacy',
+    address: 'ул. Васил Левски 3',
+    phone: '+359 2 123',
+    lat: 42.7,
+    lng: 23.3,
+    owner_id: null,
+    languages: ['bg', 'zz'],
+    photos: [],
+    campaigns: [],
+    ...extra,
+  };
+}
+
+function FavoriteIds() {
+  return <Text>{`saved: ${useFavorites().favorites.join(',')}`}</Text>;
+}
+
+function renderDetail(b: MapBusiness) {
+  return render(
+    <FavoritesProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name="BusinessDetail"
+            component={BusinessDetailScreen}
+            initialParams={{ business: b }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </FavoritesProvider>,
+  );
+}
+
+const events = () =>
+  fakeSupabase
+    .requestsTo('business_stats', 'insert')
+    .map((r) => (r.body as { event_type: string }).event_type);
+
+describe('BusinessDetailScreen', () => {
+  beforeEach(() => {
+    fakeSupabase.reset();
+    setSupabaseAbsent(false);
+    jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the record, records a view, and records each call from the button and the row', async () => {
+    renderDetail(
+      business({
+        campaigns: [
+          {
+            id: 'c',
+            business_id: 'b1',
+            expires_at: '2999-01-01T00:00:00Z',
+            description: '-20% днес',
+          },
+        ],
+      }),
+    );
+    expect(await screen.findByText('Аптека Здраве')).toBeTruthy();
+    expect(screen.getByText('💊 Аптека')).toBeTruthy();
+    expect(screen.getByText('★ Активна кампания')).toBeTruthy();
+    expect(screen.getByText('-20% днес')).toBeTruthy();
+    expect(screen.getByText('🇧🇬 Български\nzz')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'ℹ️ Тази информация не е потвърдена от собственика — препоръчваме да позвъните предварително.',
+      ),
+    ).toBeTruthy();
+    expect(fakeSupabase.requestsTo('business_stats', 'insert')[0].body).toEqual({
+      business_id: 'b1',
+      event_type: 'view',
+    });
+
+    fireEvent.press(screen.getByText('📞 Обади се'));
+    fireEvent.press(screen.getByText('+359 2 123'));
+    expect(events()).toEqual(['view', 'call', 'call']);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
+      ['tel:+359 2 123'],
+      ['tel:+359 2 123'],
+    ]);
+  });
+
+  it('without a phone the call controls do nothing and record nothing', async () => {
+    renderDetail(business({ phone: null, owner_id: 'o1' }));
+    await screen.findByText('Телефон');
+    fireEvent.press(screen.getByText('📞 Обади се'));
+    expect(events()).toEqual(['view']);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Тази информация не е потвърдена/)).toBeNull();
+  });
+
+  it('without a backend client it shows the business and records nothing, yet still dials', async () => {
+    setSupabaseAbsent(true);
+    renderDetail(business());
+    fireEvent.press(await screen.findByText('📞 Обади се'));
+    expect(fakeSupabase.requests).toEqual([]);
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:+359 2 123');
+  });
+
+  it('the header heart shows and changes the favorites store', async () => {
+    render(
+      <FavoritesProvider>
+        <FavoriteIds />
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen
+              name="BusinessDetail"
+              component={BusinessDetailScreen}
+              initialParams={{ business: business() }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </FavoritesProvider>,
+    );
+    fireEvent.press(await screen.findByLabelText('Запази в любими'));
+    expect(screen.getByText('❤️')).toBeTruthy();
+    expect(screen.getByText('saved: b1')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Премахни от любими'));
+    expect(screen.getByText('🤍')).toBeTruthy();
+    expect(screen.getByText('saved: ')).toBeTruthy();
+  });
+});

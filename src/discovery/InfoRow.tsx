@@ -1,0 +1,50 @@
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { COLORS } from '../app/colors';
+
+interface Props {
+  icon: string;
+  label: string;
+  value: string;
+  /** With it the whole row is pressable and the value reads as a link. */
+  onPress?: () => void;
+}
+
+export function InfoRow({ icon, label, value, onPress }: Props) {
+  const content = (
+    <>
+      <Text style={styles.icon}>{icon}</Text>
+      <View style={styles.text}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.value, onPress && styles.link]}>{value}</Text>
+      </View>
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <TouchableOpacity
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={`${label}: ${value}`}
+    >
+      {content}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12, gap: 12 },
+  icon: { fontSize: 20, width: 28, textAlign: 'center' },
+  text: { flex: 1 },
+  label: {
+    fontSize: 11,
+    fontWeight: '700',
+    color: COLORS.textSecondary,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    marginBottom: 2,
+  },
+  value: { fontSize: 15, color: COLORS.text, lineHeight: 21 },
+  link: { color: COLORS.primary, textDecorationLine: 'underline' },
+});

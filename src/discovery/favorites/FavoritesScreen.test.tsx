@@ -1,0 +1,83 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeSupabase } from '../../testing/fakeSupabase';
+import { FAVORITES_KEY, FavoritesProvider } from './FavoritesProvider';
+import { FavoritesScreen } from './FavoritesScreen';
+
+jest.mock('../../backend/supabase', () =>
+  require('../../testing/fakeSupabase').mockSupabaseModule(),
+);
+
+const ROWS = [
+  {
+    id: 'a',
+    name: 'Бръснарница Иван',
+    category: 'barber',
+    address: 'ул. Шипка 1',
+    is_closed_today: true,
+  },
+  { id: 'c', name: 'Дюнер', category: 'fast_food', address: 'пл. Славейков', working_hours: null },
+];
+
+function renderTab() {
+  return render(
+    <FavoritesProvider>
+      <FavoritesScreen />
+    </FavoritesProvider>,
+  );
+}
+
+describe('FavoritesScreen', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    fakeSupabase.reset();
+  });
+
+  it('shows the empty state with no request when nothing is saved', async () => {
+    renderTab();
+    expect(await screen.findByText('Нямате запазени бизнеси')).toBeTruthy();
+    expect(
+      screen.getByText('Натиснете ❤️ на страницата на бизнес, за да го добавите тук.'),
+    ).toBeTruthy();
+    expect(fakeSupabase.requests).toEqual([]);
+  });
+
+  it('lists the saved businesses, and the heart removes one and reads the rest again', async () => {
+    await AsyncStorage.setItem(FAVORITES_KEY, '["a","gone","c"]');
+    fakeSupabase.onTable('businesses', 'select', (req) => {
+      const ids = req.filters[0][2] as string[];
+      return { data: ROWS.filter((r) => ids.includes(r.id)), error: null };
+    });
+    renderTab();
+    expect(await screen.findByText('Бръснарница Иван')).toBeTruthy();
+    const first = fakeSupabase.requestsTo('businesses')[0];
+    expect(first.columns).toBe(
+      'id, name, category, address, phone, working_hours, is_closed_today',
+    );
+    expect(first.filters).toEqual([['in', 'id', ['a', 'gone', 'c']]]);
+    expect(screen.getByText('💈 Бръснар')).toBeTruthy();
+    expect(screen.getByText('● Затворено')).toBeTruthy();
+    expect(screen.getByText('● Отворено')).toBeTruthy();
+    expect(screen.getByText('📍 пл. Славейков')).toBeTruthy();
+
+    fireEvent.press(screen.getAllByLabelText('Премахни от любими')[0]);
+    await waitFor(() => expect(screen.queryByText('Бръснарница Иван')).toBeNull());
+    expect(screen.getByText('Дюнер')).toBeTruthy();
+    expect(fakeSupabase.requestsTo('businesses').at(-1)?.filters).toEqual([
+      ['in', 'id', ['gone', 'c']],
+    ]);
+  });
+
+  it('keeps the previous rows when a read fails, and shows no empty state for ids without rows', async () => {
+    await AsyncStorage.setItem(FAVORITES_KEY, '["gone"]');
+    fakeSupabase.onTable('businesses', 'select', () => ({
+      data: null,
+      error: { code: '500', message: 'x' },
+    }));
+    renderTab();
+    await waitFor(() => expect(fakeSupabase.requestsTo('businesses')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Нямате запазени бизнеси')).toBeNull());
+    expect(screen.getByText('Любими')).toBeTruthy();
+  });
+});

@@ -1,0 +1,47 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { COLORS } from '../../app/colors';
+import { CATEGORIES } from '../../model/categories';
+import { Chip } from '../../ui/Chip';
+
+interface Props {
+  selectedCategory: string;
+  onSelectCategory: (id: string) => void;
+  openNow: boolean;
+  onToggleOpenNow: () => void;
+}
+
+export function CategoryFilterBar({
+  selectedCategory,
+  onSelectCategory,
+  openNow,
+  onToggleOpenNow,
+}: Props) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Chip
+        label="🕐 Отворено"
+        selected={openNow}
+        onPress={onToggleOpenNow}
+        selectedColor={COLORS.primaryLight}
+      />
+      {CATEGORIES.map((category) => (
+        <Chip
+          key={category.id}
+          label={`${category.icon} ${category.label}`}
+          selected={selectedCategory === category.id}
+          onPress={() => onSelectCategory(category.id)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
+});

@@ -1,0 +1,275 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import type { MapStackParamList, UserLocation } from '../../app/routes';
+import { fakeSupabase, setSupabaseAbsent } from '../../testing/fakeSupabase';
+import { BusinessDetailScreen } from '../BusinessDetailScreen';
+import { MapScreen } from './MapScreen';
+
+jest.mock('../../backend/supabase', () =>
+  require('../../testing/fakeSupabase').mockSupabaseModule(),
+);
+
+const mockAnimate = jest.fn();
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const MapView = React.forwardRef((props: Record<string, unknown>, ref: React.Ref<unknown>) => {
+    React.useImperativeHandle(ref, () => ({ animateToRegion: mockAnimate }));
+    return React.createElement(View, { ...props, testID: 'map-view' });
+  });
+  const Marker = (props: Record<string, unknown>) => React.createElement(View, props);
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+});
+
+const future = '2999-01-01T00:00:00Z';
+const ROWS = [
+  {
+    id: 'a',
+    name: 'Бръснарница Иван',
+    category: 'barber',
+    address: 'ул. Шипка 1',
+    lat: 42.1,
+    lng: 23.1,
+    owner_id: 'o1',
+  },
+  {
+    id: 'b',
+    name: 'Аптека Иван',
+    category: 'pharmacy',
+    address: 'бул. Витоша',
+    lat: '42.3',
+    lng: '23.5',
+    is_closed_today: true,
+  },
+  {
+    id: 'c',
+    name: 'Дюнер',
+    category: 'fast_food',
+    address: 'пл. Света Неделя',
+    lat: 42.2,
+    lng: 23.2,
+  },
+];
+
+const Stack = createNativeStackNavigator<MapStackParamList>();
+
+function renderMap(params: { userLocation?: UserLocation; initialCenter?: UserLocation } = {}) {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="MapScreen" component={MapScreen} initialParams={params} />
+        <Stack.Screen name="BusinessDetail" component={BusinessDetailScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+// Synchronous act: an async act under fake timers waits on a timer that never runs.
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const map = () => screen.getByTestId('map-view');
+const pin = (id: string) => screen.queryByTestId(`pin-${id}`);
+
+async function loaded(count = 3) {
+  await screen.findByText(`${count} бизнеса`);
+}
+
+describe('MapScreen', () => {
+  beforeEach(() => {
+    fakeSupabase.reset();
+    setSupabaseAbsent(false);
+    mockAnimate.mockClear();
+    // The card's slide-in has its own tests; here it would only tick outside act().
+    jest.spyOn(Animated, 'spring').mockReturnValue({ start: () => undefined } as never);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakeSupabase.onTable('businesses', 'select', () => ({ data: ROWS, error: null }));
+    fakeSupabase.onTable('campaigns', 'select', () => ({
+      data: [{ id: 'k', business_id: 'c', expires_at: future, description: 'Две за една' }],
+      error: null,
+    }));
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    [
+      'no position',
+      {},
+      { latitude: 42.7339, longitude: 25.4858, latitudeDelta: 3.5, longitudeDelta: 7 },
+      false,
+    ],
+    [
+      'a shared position',
+      { userLocation: { latitude: 42.69, longitude: 23.32 } },
+      { latitude: 42.69, longitude: 23.32, latitudeDelta: 0.05, longitudeDelta: 0.05 },
+      true,
+    ],
+    [
+      'a typed town',
+      { initialCenter: { latitude: 42.14, longitude: 24.75 } },
+      { latitude: 42.14, longitude: 24.75, latitudeDelta: 0.15, longitudeDelta: 0.15 },
+      false,
+    ],
+  ])('opens on the right region with %s', async (_, params, region, located) => {
+    renderMap(params);
+    await loaded();
+    expect(map().props.initialRegion).toEqual(region);
+    expect(map().props.showsUserLocation).toBe(located);
+    expect(map().props.showsMyLocationButton).toBe(false);
+    expect(map().props.provider).toBe('google');
+    const locate = screen.queryByLabelText('Моето местоположение');
+    expect(locate !== null).toBe(located);
+    if (locate) {
+      fireEvent.press(locate);
+      expect(mockAnimate).toHaveBeenCalledWith(
+        { latitude: 42.69, longitude: 23.32, latitudeDelta: 0.02, longitudeDelta: 0.02 },
+        600,
+      );
+    }
+  });
+
+  it('shows an empty map with "0 бизнеса" when there is no backend client', async () => {
+    setSupabaseAbsent(true);
+    renderMap();
+    await loaded(0);
+    expect(console.error).toHaveBeenCalledWith('[MapScreen] supabase client is null');
+  });
+
+  it('filters the pins by chip, open-now and text; the chips close a card, typing does not', async () => {
+    renderMap();
+    await loaded();
+    expect(pin('a') && pin('b') && pin('c')).toBeTruthy();
+
+    fireEvent.press(pin('a')!);
+    expect(screen.getByText('Бръснарница Иван')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Търси бизнес или адрес...'), 'иван');
+    expect(screen.getByText('2 бизнеса')).toBeTruthy();
+    expect(screen.getByTestId('business-card')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('🕐 Отворено'));
+    expect(screen.getByText('1 бизнеса')).toBeTruthy();
+    expect(pin('b')).toBeNull();
+    expect(screen.queryByTestId('business-card')).toBeNull();
+
+    fireEvent.press(screen.getByText('💊 Аптека'));
+    expect(screen.getByText('0 бизнеса')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Изчисти търсенето'));
+    fireEvent.press(screen.getByText('🕐 Отворено'));
+    expect(screen.getByText('1 бизнеса')).toBeTruthy();
+    expect(pin('b')).toBeTruthy();
+  });
+
+  it('selects the tapped pin, replaces it with the next, and a tap on the map clears it', async () => {
+    renderMap();
+    await loaded();
+    fireEvent.press(pin('a')!);
+    fireEvent.press(pin('c')!);
+    expect(screen.queryByText('Бръснарница Иван')).toBeNull();
+    expect(screen.getByText('Две за една')).toBeTruthy();
+    fireEvent(map(), 'press', { nativeEvent: { action: 'press' } });
+    expect(screen.queryByTestId('business-card')).toBeNull();
+  });
+
+  describe('search action', () => {
+    async function search(text: string, via: 'button' | 'key' = 'button') {
+      const field = screen.getByPlaceholderText('Търси бизнес или адрес...');
+      fireEvent.changeText(field, text);
+      if (via === 'key') fireEvent(field, 'submitEditing');
+      else fireEvent.press(screen.getByLabelText('Търси'));
+    }
+
+    it('does nothing before the map is ready, for blank text, or without a hit', async () => {
+      renderMap();
+      await loaded();
+      await search('дюнер');
+      expect(mockAnimate).not.toHaveBeenCalled();
+      fireEvent(map(), 'mapReady');
+      await search('   ');
+      await search('няма такъв');
+      expect(mockAnimate).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('business-card')).toBeNull();
+    });
+
+    it('moves to a single hit and opens its card, even when the filters hide its pin', async () => {
+      renderMap();
+      await loaded();
+      fireEvent(map(), 'mapReady');
+      fireEvent.press(screen.getByText('🕐 Отворено'));
+      await search('  АПТЕКА ', 'key');
+      expect(mockAnimate).toHaveBeenCalledWith(
+        { latitude: 42.3, longitude: 23.5, latitudeDelta: 0.02, longitudeDelta: 0.02 },
+        600,
+      );
+      expect(screen.getByTestId('business-card')).toBeTruthy();
+      expect(screen.getByText('Аптека Иван')).toBeTruthy();
+    });
+
+    it('frames several hits without changing the selection', async () => {
+      renderMap();
+      await loaded();
+      fireEvent(map(), 'mapReady');
+      await search('иван');
+      const [region, duration] = mockAnimate.mock.calls[0];
+      expect(duration).toBe(600);
+      expect(region.latitude).toBeCloseTo(42.2, 9);
+      expect(region.longitude).toBeCloseTo(23.3, 9);
+      expect(region.latitudeDelta).toBeCloseTo(0.32, 9);
+      expect(region.longitudeDelta).toBeCloseTo(0.62, 9);
+      expect(screen.queryByTestId('business-card')).toBeNull();
+    });
+  });
+
+  it('opens the detail page from the card, which records a view', async () => {
+    renderMap();
+    await loaded();
+    fireEvent.press(pin('a')!);
+    fireEvent.press(screen.getByText('Подробности'));
+    expect(await screen.findByText('Работно време')).toBeTruthy();
+    expect(fakeSupabase.requestsTo('business_stats', 'insert').map((r) => r.body)).toEqual([
+      { business_id: 'a', event_type: 'view' },
+    ]);
+    const passed = fakeSupabase.requestsTo('business_stats')[0];
+    expect(passed).toBeTruthy();
+    expect(
+      (screen.getByText('Бръснарница Иван') as unknown as { props: object }).props,
+    ).toBeTruthy();
+  });
+
+  // After the detail-page test: the page's stack transition never settles when it follows a
+  // test on the fake clock.
+  it('redraws pins live for 2000 ms after the load and 1500 ms after each filter change', async () => {
+    jest.useFakeTimers();
+    renderMap();
+    // The load resolves on promises alone; no timer needs to run for it.
+    for (let i = 0; i < 5; i++) await act(async () => undefined);
+    expect(screen.getByText('3 бизнеса')).toBeTruthy();
+    const live = () => pin('a')!.props.tracksViewChanges;
+    expect(live()).toBe(true);
+    advance(1999);
+    expect(live()).toBe(true);
+    advance(1);
+    expect(live()).toBe(false);
+
+    fireEvent.press(screen.getByText('💈 Бръснар'));
+    expect(live()).toBe(true);
+    advance(1000);
+    // A second change restarts the window.
+    fireEvent.changeText(screen.getByPlaceholderText('Търси бизнес или адрес...'), 'и');
+    advance(1499);
+    expect(live()).toBe(true);
+    advance(1);
+    expect(live()).toBe(false);
+    // Unmounted while the fake clock is still in place, or the teardown waits on it forever.
+    screen.unmount();
+  });
+});

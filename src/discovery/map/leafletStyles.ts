@@ -1,0 +1,40 @@
+// Metro does not bundle CSS files from packages, so the rules Leaflet's layout depends on are
+// written here and added to the page once, together with the look of the map's own labels.
+const LEAFLET_RULES = `
+.leaflet-container { overflow: hidden; outline: none; -webkit-tap-highlight-color: transparent;
+  font-family: system-ui, sans-serif; touch-action: none; }
+.leaflet-pane, .leaflet-pane > svg, .leaflet-pane > canvas, .leaflet-marker-icon,
+.leaflet-zoom-box, .leaflet-layer { position: absolute; left: 0; top: 0; }
+.leaflet-pane { z-index: 400; }
+.leaflet-tile-pane { z-index: 200; }
+.leaflet-overlay-pane { z-index: 400; }
+.leaflet-marker-pane { z-index: 600; }
+.leaflet-tooltip-pane { z-index: 650; }
+.leaflet-popup-pane { z-index: 700; }
+.leaflet-map-pane canvas { z-index: 100; }
+.leaflet-map-pane svg { z-index: 200; }
+.leaflet-container .leaflet-overlay-pane svg { max-width: none !important; max-height: none !important; }
+.leaflet-marker-icon { display: block; user-select: none; }
+.leaflet-interactive { cursor: pointer; }
+.leaflet-grab { cursor: grab; }
+.leaflet-dragging .leaflet-grab { cursor: move; }
+.leaflet-zoom-animated { transform-origin: 0 0; }
+.leaflet-zoom-anim .leaflet-zoom-animated { transition: transform 0.25s cubic-bezier(0, 0, 0.25, 1); }
+.leaflet-zoom-anim .leaflet-zoom-hide { visibility: hidden; }
+.leaflet-pan-anim .leaflet-tile, .leaflet-zoom-anim .leaflet-tile { transition: none; }
+.leaflet-control-container { display: none; }
+.zelvik-city { pointer-events: none; }
+.zelvik-city span { position: absolute; transform: translate(-50%, -50%); white-space: nowrap;
+  font-size: 12px; font-weight: 600; color: #5F5A52;
+  text-shadow: 0 0 3px #fff, 0 0 3px #fff, 0 0 3px #fff; }
+`;
+
+const STYLE_ID = 'zelvik-leaflet-styles';
+
+export function injectLeafletStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = LEAFLET_RULES;
+  document.head.appendChild(style);
+}

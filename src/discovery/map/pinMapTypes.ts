@@ -1,0 +1,22 @@
+import type { Ref } from 'react';
+
+import type { UserLocation } from '../../app/routes';
+import type { MapBusiness } from '../../model/records';
+import type { Region } from './region';
+
+export interface PinMapHandle {
+  animateToRegion(region: Region, durationMs: number): void;
+}
+
+export interface PinMapProps {
+  ref?: Ref<PinMapHandle>;
+  initialRegion: Region;
+  businesses: readonly MapBusiness[];
+  /** While off, pins keep their last drawn image (native custom views are costly to redraw). */
+  liveRedraw: boolean;
+  /** The device's own position marker; null when the user shared no position. */
+  userLocation: UserLocation | null;
+  onReady: () => void;
+  onPinPress: (business: MapBusiness) => void;
+  onMapPress: () => void;
+}

@@ -1,0 +1,70 @@
+import { isBusinessOpen } from '../../model/opening';
+import type { MapBusiness } from '../../model/records';
+import { type Region, regionAround } from './region';
+
+export interface MapFilters {
+  selectedCategory: string;
+  openNow: boolean;
+  searchText: string;
+}
+
+function contains(business: MapBusiness, needle: string): boolean {
+  return (
+    (business.name ?? '').toLowerCase().includes(needle) ||
+    (business.address ?? '').toLowerCase().includes(needle)
+  );
+}
+
+/**
+ * The pins to draw, in load order. Opening state is judged now, at each call: nothing caches it,
+ * so a redraw after closing time shows the business as closed.
+ */
+export function visibleBusinesses(
+  businesses: readonly MapBusiness[],
+  { selectedCategory, openNow, searchText }: MapFilters,
+): MapBusiness[] {
+  // The typed text as it is (a trailing space narrows the pins), unless it is blank.
+  const needle = searchText.trim() === '' ? null : searchText.toLowerCase();
+  return businesses.filter(
+    (b) =>
+      (selectedCategory === 'all' || b.category === selectedCategory) &&
+      (!openNow || isBusinessOpen(b)) &&
+      (needle === null || contains(b, needle)),
+  );
+}
+
+/** Businesses whose name or address holds the trimmed query; the filters don't apply here. */
+export function searchMatches(
+  businesses: readonly MapBusiness[],
+  searchText: string,
+): MapBusiness[] {
+  const query = searchText.trim().toLowerCase();
+  if (query === '') return [];
+  return businesses.filter((b) => contains(b, query));
+}
+
+const HIT_SPAN = 0.02;
+
+/** The region that shows all hits: their bounding box widened by half again, never tighter than one hit's. */
+export function regionForMatches(matches: readonly MapBusiness[]): Region | null {
+  if (matches.length === 0) return null;
+  if (matches.length === 1) {
+    return regionAround({ latitude: matches[0].lat, longitude: matches[0].lng }, HIT_SPAN);
+  }
+  let minLat = Infinity;
+  let maxLat = -Infinity;
+  let minLng = Infinity;
+  let maxLng = -Infinity;
+  for (const m of matches) {
+    minLat = Math.min(minLat, m.lat);
+    maxLat = Math.max(maxLat, m.lat);
+    minLng = Math.min(minLng, m.lng);
+    maxLng = Math.max(maxLng, m.lng);
+  }
+  return {
+    latitude: (minLat + maxLat) / 2,
+    longitude: (minLng + maxLng) / 2,
+    latitudeDelta: (maxLat - minLat) * 1.5 + HIT_SPAN,
+    longitudeDelta: (maxLng - minLng) * 1.5 + HIT_SPAN,
+  };
+}

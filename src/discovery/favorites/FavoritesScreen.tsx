@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
+  ScrollView,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -109,14 +109,16 @@ export function FavoritesScreen() {
     );
   } else {
     body = (
-      <FlatList
-        data={rows}
-        keyExtractor={(item, index) => String(item.id ?? index)}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <FavoriteCard business={item} onToggle={() => item.id && toggleFavorite(item.id)} />
-        )}
-      />
+      // A handful of saved businesses: a plain scrolling list draws them all at once.
+      <ScrollView contentContainerStyle={styles.list}>
+        {rows.map((item, index) => (
+          <FavoriteCard
+            key={String(item.id ?? index)}
+            business={item}
+            onToggle={() => item.id && toggleFavorite(item.id)}
+          />
+        ))}
+      </ScrollView>
     );
   }
 

@@ -17,6 +17,7 @@ import { firstActiveCampaign } from '../model/campaigns';
 import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
 import { formatWorkingHours, isBusinessOpen } from '../model/opening';
 import type { MapBusiness } from '../model/records';
+import { OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 
 const PLACEHOLDER_COLORS: Record<string, readonly string[]> = {
@@ -121,27 +122,11 @@ export function BusinessCard({ business, onClose, onDetails }: Props) {
 
       <ScrollView bounces={false} style={styles.body} contentContainerStyle={styles.bodyContent}>
         <View style={styles.statusRow}>
-          <View style={[styles.statusBadge, open ? styles.openBadge : styles.closedBadge]}>
-            <View
-              style={[styles.dot, { backgroundColor: open ? COLORS.openGreen : COLORS.closedGray }]}
-            />
-            <Text
-              style={[styles.statusText, { color: open ? COLORS.openGreen : COLORS.closedGray }]}
-            >
-              {open ? 'Отворено' : 'Затворено'}
-            </Text>
-          </View>
+          <OpenBadge open={open} style={styles.statusBadge} />
           <Text style={styles.hours}>{`🕐 ${formatWorkingHours(business.working_hours)}`}</Text>
         </View>
 
-        {!business.owner_id ? (
-          <View style={styles.notice}>
-            <Text style={styles.noticeText}>
-              ℹ️ Тази информация не е потвърдена от собственика — препоръчваме да позвъните
-              предварително.
-            </Text>
-          </View>
-        ) : null}
+        {!business.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}
 
         {campaign ? (
           <View style={styles.campaign}>
@@ -283,27 +268,9 @@ const styles = StyleSheet.create({
   body: { flexGrow: 0 },
   bodyContent: { padding: 16, gap: 12 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  statusBadge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  openBadge: { backgroundColor: '#E8F5E9' },
-  closedBadge: { backgroundColor: '#EEEEEE' },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  statusText: { fontSize: 13, fontWeight: '700' },
+  statusBadge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   hours: { fontSize: 13, color: COLORS.text },
-  notice: {
-    backgroundColor: '#F5F5F5',
-    borderLeftWidth: 4,
-    borderLeftColor: '#BDBDBD',
-    borderRadius: 6,
-    padding: 10,
-  },
-  noticeText: { fontSize: 13, color: COLORS.textSecondary, lineHeight: 18 },
+  notice: { borderRadius: 6, padding: 10 },
   campaign: {
     flexDirection: 'row',
     gap: 10,

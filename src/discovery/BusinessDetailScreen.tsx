@@ -11,6 +11,7 @@ import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categorie
 import { formatWorkingHours, isBusinessOpen } from '../model/opening';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { dialablePhone } from './BusinessCard';
+import { OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 import { InfoRow } from './InfoRow';
 
@@ -83,26 +84,10 @@ export function BusinessDetailScreen() {
               <Text style={styles.categoryText}>{`${icon} ${label}`}</Text>
             </View>
           ) : null}
-          <View style={[styles.tag, open ? styles.openTag : styles.closedTag]}>
-            <View
-              style={[styles.dot, { backgroundColor: open ? COLORS.openGreen : COLORS.closedGray }]}
-            />
-            <Text
-              style={[styles.statusText, { color: open ? COLORS.openGreen : COLORS.closedGray }]}
-            >
-              {open ? 'Отворено' : 'Затворено'}
-            </Text>
-          </View>
+          <OpenBadge open={open} style={styles.tag} />
         </View>
 
-        {!business.owner_id ? (
-          <View style={styles.notice}>
-            <Text style={styles.noticeText}>
-              ℹ️ Тази информация не е потвърдена от собственика — препоръчваме да позвъните
-              предварително.
-            </Text>
-          </View>
-        ) : null}
+        {!business.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}
 
         {campaign ? (
           <View style={styles.campaign}>
@@ -171,18 +156,7 @@ const styles = StyleSheet.create({
   },
   categoryTag: { backgroundColor: COLORS.white, borderWidth: 1, borderColor: COLORS.border },
   categoryText: { fontSize: 13, color: COLORS.text },
-  openTag: { backgroundColor: '#E8F5E9' },
-  closedTag: { backgroundColor: '#EEEEEE' },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  statusText: { fontSize: 13, fontWeight: '700' },
-  notice: {
-    backgroundColor: '#F5F5F5',
-    borderLeftWidth: 4,
-    borderLeftColor: '#BDBDBD',
-    borderRadius: 8,
-    padding: 12,
-  },
-  noticeText: { fontSize: 13, color: COLORS.textSecondary, lineHeight: 18 },
+  notice: { borderRadius: 8, padding: 12 },
   campaign: {
     backgroundColor: '#FFF8E1',
     borderLeftWidth: 4,

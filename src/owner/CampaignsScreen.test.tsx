@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeSupabase, setSupabaseAbsent, type TableRequest } from '../testing/fakeSupabase';
+import { signInOwner } from '../testing/ownerSession';
 import { CampaignsScreen } from './CampaignsScreen';
 
 jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
-const mockAuth: { session: unknown; loading: boolean } = {
-  session: { user: { id: 'u1' } },
-  loading: false,
-};
-jest.mock('../backend/AuthProvider', () => ({ useAuth: () => mockAuth }));
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: jest.fn() }) }));
+jest.mock('../backend/AuthProvider', () => require('../testing/ownerSession').mockAuthModule());
+jest.mock('@react-navigation/native', () =>
+  require('../testing/ownerSession').mockNavigationModule(),
+);
 
 const NOW = Date.parse('2025-03-07T10:00:00.000Z');
 const M = 60_000;
@@ -50,7 +49,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   fakeSupabase.reset();
   setSupabaseAbsent(false);
-  mockAuth.session = { user: { id: 'u1' } };
+  signInOwner();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });

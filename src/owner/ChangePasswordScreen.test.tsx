@@ -4,7 +4,9 @@ import { fakeSupabase, setSupabaseAbsent } from '../testing/fakeSupabase';
 import { ChangePasswordScreen, passwordRuleError } from './ChangePasswordScreen';
 
 jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: jest.fn() }) }));
+jest.mock('@react-navigation/native', () =>
+  require('../testing/ownerSession').mockNavigationModule(),
+);
 
 function type(password: string, confirmation: string) {
   fireEvent.changeText(screen.getByLabelText('Нова парола'), password);

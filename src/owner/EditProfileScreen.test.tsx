@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Business } from '../model/records';
 import { fakeSupabase, setSupabaseAbsent } from '../testing/fakeSupabase';
+import { resetOwnerEditor } from '../testing/ownerSession';
 import {
   buildSaveRecord,
   EditProfileScreen,
@@ -12,12 +13,10 @@ import {
 } from './EditProfileScreen';
 
 jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
-const mockAuth: { session: unknown; loading: boolean } = {
-  session: { user: { id: 'u1' } },
-  loading: false,
-};
-jest.mock('../backend/AuthProvider', () => ({ useAuth: () => mockAuth }));
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: jest.fn() }) }));
+jest.mock('../backend/AuthProvider', () => require('../testing/ownerSession').mockAuthModule());
+jest.mock('@react-navigation/native', () =>
+  require('../testing/ownerSession').mockNavigationModule(),
+);
 
 const SAVE = 'Запази промените';
 const SAVED = '✓  Успешно запазено';
@@ -126,12 +125,7 @@ async function renderLoaded() {
   await screen.findByText(SAVE);
 }
 
-beforeEach(() => {
-  fakeSupabase.reset();
-  setSupabaseAbsent(false);
-  mockAuth.session = { user: { id: 'u1' } };
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+beforeEach(resetOwnerEditor);
 afterEach(() => jest.restoreAllMocks());
 
 describe('EditProfileScreen', () => {

@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeSupabase, setSupabaseAbsent } from '../testing/fakeSupabase';
+import { resetOwnerEditor } from '../testing/ownerSession';
 import { LanguagesScreen } from './LanguagesScreen';
 
 jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
-const mockAuth: { session: unknown; loading: boolean } = {
-  session: { user: { id: 'u1' } },
-  loading: false,
-};
-jest.mock('../backend/AuthProvider', () => ({ useAuth: () => mockAuth }));
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: jest.fn() }) }));
+jest.mock('../backend/AuthProvider', () => require('../testing/ownerSession').mockAuthModule());
+jest.mock('@react-navigation/native', () =>
+  require('../testing/ownerSession').mockNavigationModule(),
+);
 
 const SAVE = 'Запази езиците';
 const SAVED = '✓  Успешно запазено';
@@ -27,12 +26,7 @@ function writes() {
   return fakeSupabase.requests.filter((r) => r.op === 'update' || r.op === 'insert');
 }
 
-beforeEach(() => {
-  fakeSupabase.reset();
-  setSupabaseAbsent(false);
-  mockAuth.session = { user: { id: 'u1' } };
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+beforeEach(resetOwnerEditor);
 afterEach(() => jest.restoreAllMocks());
 
 describe('LanguagesScreen', () => {

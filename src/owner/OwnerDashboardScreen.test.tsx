@@ -1,25 +1,14 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
-import type { OwnerStackParamList } from '../app/routes';
 import { AuthProvider } from '../backend/AuthProvider';
 import { fakeSupabase, setSupabaseAbsent, type TableRequest } from '../testing/fakeSupabase';
+import { renderInOwnerStack } from '../testing/ownerScreen';
 import { OwnerDashboardScreen } from './OwnerDashboardScreen';
 
 jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
-jest.mock('../backend/settings', () => ({
-  settings: {
-    supabaseUrl: 'https://backend.test',
-    supabaseAnonKey: 'anon',
-    siteUrl: 'https://site.test',
-    pushProjectId: '',
-    easyPayDomain: 'easypay.bg',
-  },
-}));
+jest.mock('../backend/settings', () => require('../testing/ownerSession').mockSettingsModule());
 
-const Stack = createNativeStackNavigator<OwnerStackParamList>();
 const Home = () => <Text>landing</Text>;
 const Hours = () => <Text>hours screen</Text>;
 
@@ -28,23 +17,13 @@ const SESSION = { user: { id: 'u1', email: 'owner@example.com' }, access_token: 
 const NOW = new Date('2025-06-10T22:00:00+03:00');
 
 async function renderDashboard() {
-  const nav = createNavigationContainerRef<OwnerStackParamList>();
-  render(
-    <AuthProvider>
-      <NavigationContainer
-        ref={nav}
-        initialState={{ index: 1, routes: [{ name: 'OwnerHome' }, { name: 'OwnerDashboard' }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="OwnerHome" component={Home} />
-          <Stack.Screen name="OwnerDashboard" component={OwnerDashboardScreen} />
-          <Stack.Screen name="WorkingHours" component={Hours} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AuthProvider>,
+  const nav = renderInOwnerStack(
+    { OwnerHome: Home, OwnerDashboard: OwnerDashboardScreen, WorkingHours: Hours },
+    ['OwnerHome', 'OwnerDashboard'],
+    (tree) => <AuthProvider>{tree}</AuthProvider>,
   );
   await settle();
-  return { routes: () => nav.getRootState()?.routes.map((r) => r.name) };
+  return nav;
 }
 
 async function settle() {

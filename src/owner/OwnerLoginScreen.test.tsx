@@ -1,44 +1,21 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { OwnerStackParamList } from '../app/routes';
 import { fakeSupabase, setSupabaseAbsent } from '../testing/fakeSupabase';
+import { renderInOwnerStack } from '../testing/ownerScreen';
 import { OwnerLoginScreen } from './OwnerLoginScreen';
 
 jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
-jest.mock('../backend/settings', () => ({
-  settings: {
-    supabaseUrl: 'https://backend.test',
-    supabaseAnonKey: 'anon',
-    siteUrl: 'https://site.test',
-    pushProjectId: '',
-    easyPayDomain: 'easypay.bg',
-  },
-}));
+jest.mock('../backend/settings', () => require('../testing/ownerSession').mockSettingsModule());
 
-const Stack = createNativeStackNavigator<OwnerStackParamList>();
 const Home = () => <Text>landing</Text>;
 const Dashboard = () => <Text>dashboard</Text>;
 
 function renderLogin() {
-  const nav = createNavigationContainerRef<OwnerStackParamList>();
-  render(
-    <NavigationContainer
-      ref={nav}
-      initialState={{ index: 1, routes: [{ name: 'OwnerHome' }, { name: 'OwnerLogin' }] }}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="OwnerHome" component={Home} />
-        <Stack.Screen name="OwnerLogin" component={OwnerLoginScreen} />
-        <Stack.Screen name="OwnerDashboard" component={Dashboard} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  return renderInOwnerStack(
+    { OwnerHome: Home, OwnerLogin: OwnerLoginScreen, OwnerDashboard: Dashboard },
+    ['OwnerHome', 'OwnerLogin'],
   );
-  return {
-    routes: () => nav.getRootState()?.routes.map((r) => r.name),
-  };
 }
 
 const email = () => screen.getByLabelText('Имейл');

@@ -17,6 +17,7 @@ import { getAuthError } from '../backend/authErrors';
 import { settings } from '../backend/settings';
 import { supabase } from '../backend/supabase';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { PasswordInput } from './PasswordInput';
 
 const CONFIG_ERROR = 'Конфигурационна грешка. Рестартирайте сървъра с --clear флаг.';
 
@@ -33,7 +34,6 @@ export function OwnerLoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<OwnerStackParamList>>();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const [resetSent, setResetSent] = useState(false);
@@ -122,29 +122,14 @@ export function OwnerLoginScreen() {
             accessibilityLabel="Имейл"
           />
           <Text style={styles.label}>Парола</Text>
-          <View style={styles.passwordRow}>
-            <TextInput
-              style={[styles.input, styles.passwordInput]}
-              value={password}
-              onChangeText={onPasswordChange}
-              placeholder="••••••••"
-              placeholderTextColor={COLORS.textSecondary}
-              secureTextEntry={!passwordShown}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="done"
-              onSubmitEditing={handleLogin}
-              accessibilityLabel="Парола"
-            />
-            <TouchableOpacity
-              style={styles.eye}
-              onPress={() => setPasswordShown((shown) => !shown)}
-              accessibilityRole="button"
-              accessibilityLabel={passwordShown ? 'Скрий паролата' : 'Покажи паролата'}
-            >
-              <Text style={styles.eyeText}>{passwordShown ? '🙈' : '👁️'}</Text>
-            </TouchableOpacity>
-          </View>
+          <PasswordInput
+            value={password}
+            onChangeText={onPasswordChange}
+            placeholder="••••••••"
+            returnKeyType="done"
+            onSubmitEditing={handleLogin}
+            style={styles.passwordField}
+          />
           {error ? <Text style={styles.error}>{error}</Text> : null}
           {resetSent ? (
             <Text style={styles.sent}>
@@ -221,18 +206,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
     marginBottom: 14,
   },
-  passwordRow: { position: 'relative', justifyContent: 'center' },
-  passwordInput: { paddingRight: 48 },
-  eye: {
-    position: 'absolute',
-    right: 4,
-    top: 0,
-    bottom: 14,
-    width: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  eyeText: { fontSize: 18 },
+  passwordField: { marginBottom: 14 },
   error: { color: COLORS.accent, fontSize: 14, marginBottom: 10 },
   sent: { color: COLORS.primaryDark, fontSize: 14, marginBottom: 10, lineHeight: 20 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 4, marginBottom: 14 },

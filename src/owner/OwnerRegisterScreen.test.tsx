@@ -1,44 +1,20 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import type { OwnerStackParamList } from '../app/routes';
 import { fakeSupabase, setSupabaseAbsent } from '../testing/fakeSupabase';
+import { renderInOwnerStack } from '../testing/ownerScreen';
 import { OwnerRegisterScreen } from './OwnerRegisterScreen';
 
 jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
-jest.mock('../backend/settings', () => ({
-  settings: {
-    supabaseUrl: 'https://backend.test',
-    supabaseAnonKey: 'anon',
-    siteUrl: 'https://site.test',
-    pushProjectId: '',
-    easyPayDomain: 'easypay.bg',
-  },
-}));
+jest.mock('../backend/settings', () => require('../testing/ownerSession').mockSettingsModule());
 
-const Stack = createNativeStackNavigator<OwnerStackParamList>();
 const Home = () => <Text>landing</Text>;
 
 function renderRegister() {
-  const nav = createNavigationContainerRef<OwnerStackParamList>();
-  render(
-    <NavigationContainer
-      ref={nav}
-      initialState={{
-        index: 2,
-        routes: [{ name: 'OwnerHome' }, { name: 'OwnerLogin' }, { name: 'OwnerRegister' }],
-      }}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="OwnerHome" component={Home} />
-        <Stack.Screen name="OwnerLogin" component={Home} />
-        <Stack.Screen name="OwnerRegister" component={OwnerRegisterScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  return renderInOwnerStack(
+    { OwnerHome: Home, OwnerLogin: Home, OwnerRegister: OwnerRegisterScreen },
+    ['OwnerHome', 'OwnerLogin', 'OwnerRegister'],
   );
-  return { routes: () => nav.getRootState()?.routes.map((r) => r.name) };
 }
 
 function fillForm(email = ' ivan@example.com ') {

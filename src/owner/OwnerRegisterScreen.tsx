@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   TouchableOpacity,
   View,
 } from 'react-native';
@@ -21,6 +20,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { CategoryPicker } from './CategoryPicker';
 import { Field } from './Field';
 import { HalalPicker } from './HalalPicker';
+import { PasswordInput } from './PasswordInput';
 import {
   buildRegistrationBody,
   checkSubmission,
@@ -54,7 +54,6 @@ export function OwnerRegisterScreen() {
   const [form, setForm] = useState<RegistrationForm>(EMPTY_FORM);
   const [messages, setMessages] = useState<Messages>({});
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [passwordShown, setPasswordShown] = useState(false);
   const [sending, setSending] = useState(false);
   const [done, setDone] = useState(false);
 
@@ -205,27 +204,12 @@ export function OwnerRegisterScreen() {
           error={messages.email}
         />
         <Text style={styles.label}>Парола</Text>
-        <View style={styles.passwordRow}>
-          <TextInput
-            style={[styles.input, messages.password ? styles.inputError : null]}
-            value={form.password}
-            onChangeText={setField('password')}
-            placeholder="Минимум 6 символа"
-            placeholderTextColor={COLORS.textSecondary}
-            secureTextEntry={!passwordShown}
-            autoCapitalize="none"
-            autoCorrect={false}
-            accessibilityLabel="Парола"
-          />
-          <TouchableOpacity
-            style={styles.eye}
-            onPress={() => setPasswordShown((shown) => !shown)}
-            accessibilityRole="button"
-            accessibilityLabel={passwordShown ? 'Скрий паролата' : 'Покажи паролата'}
-          >
-            <Text style={styles.eyeText}>{passwordShown ? '🙈' : '👁️'}</Text>
-          </TouchableOpacity>
-        </View>
+        <PasswordInput
+          value={form.password}
+          onChangeText={setField('password')}
+          placeholder="Минимум 6 символа"
+          hasError={Boolean(messages.password)}
+        />
         {messages.password ? <Text style={styles.error}>{messages.password}</Text> : null}
 
         {messages.general ? (
@@ -305,29 +289,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   label: { fontSize: 13, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
-  passwordRow: { justifyContent: 'center' },
-  input: {
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    paddingRight: 48,
-    fontSize: 15,
-    color: COLORS.text,
-    backgroundColor: COLORS.white,
-  },
-  inputError: { borderColor: COLORS.accent },
-  eye: {
-    position: 'absolute',
-    right: 4,
-    top: 0,
-    bottom: 0,
-    width: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  eyeText: { fontSize: 18 },
   error: { color: COLORS.accent, fontSize: 12, marginTop: 4 },
   generalBox: {
     marginTop: 16,

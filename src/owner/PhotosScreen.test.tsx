@@ -3,15 +3,14 @@ import * as FileSystem from 'expo-file-system/legacy';
 import * as ImagePicker from 'expo-image-picker';
 
 import { fakeSupabase, setSupabaseAbsent } from '../testing/fakeSupabase';
+import { signInOwner } from '../testing/ownerSession';
 import { PhotosScreen } from './PhotosScreen';
 
 jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
-const mockAuth: { session: unknown; loading: boolean } = {
-  session: { user: { id: 'u1' } },
-  loading: false,
-};
-jest.mock('../backend/AuthProvider', () => ({ useAuth: () => mockAuth }));
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: jest.fn() }) }));
+jest.mock('../backend/AuthProvider', () => require('../testing/ownerSession').mockAuthModule());
+jest.mock('@react-navigation/native', () =>
+  require('../testing/ownerSession').mockNavigationModule(),
+);
 
 const PUBLIC = 'https://backend.test/storage/v1/object/public/business-photos';
 const TOO_LARGE = 'Снимката е твърде голяма. Максималният размер е 2MB.';
@@ -51,7 +50,7 @@ beforeEach(() => {
   fakeSupabase.reset();
   fakeSupabase.session = { access_token: 'tok' };
   setSupabaseAbsent(false);
-  mockAuth.session = { user: { id: 'u1' } };
+  signInOwner();
   jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue({
     status: 'granted',
     granted: true,

@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeSupabase, setSupabaseAbsent } from '../testing/fakeSupabase';
+import { mockAuth, resetOwnerEditor } from '../testing/ownerSession';
 import { WorkingHoursScreen } from './WorkingHoursScreen';
 
 jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
-const mockAuth: { session: unknown; loading: boolean } = {
-  session: { user: { id: 'u1' } },
-  loading: false,
-};
-jest.mock('../backend/AuthProvider', () => ({ useAuth: () => mockAuth }));
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: jest.fn() }) }));
+jest.mock('../backend/AuthProvider', () => require('../testing/ownerSession').mockAuthModule());
+jest.mock('@react-navigation/native', () =>
+  require('../testing/ownerSession').mockNavigationModule(),
+);
 
 const SAVE = 'Запази работното Времe';
 const SAVED = '✓  Успешно запазено';
@@ -34,12 +33,7 @@ function written() {
   return writes[0];
 }
 
-beforeEach(() => {
-  fakeSupabase.reset();
-  setSupabaseAbsent(false);
-  mockAuth.session = { user: { id: 'u1' } };
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+beforeEach(resetOwnerEditor);
 afterEach(() => jest.restoreAllMocks());
 
 describe('WorkingHoursScreen', () => {

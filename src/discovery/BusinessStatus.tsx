@@ -1,0 +1,44 @@
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { COLORS } from '../app/colors';
+
+/**
+ * The map card and the detail page tell the same facts about a business in the same words and
+ * colours; only the size of the boxes differs, so each screen passes its own spacing.
+ */
+
+const UNCONFIRMED_NOTICE =
+  'ℹ️ Тази информация не е потвърдена от собственика — препоръчваме да позвъните предварително.';
+
+export function OpenBadge({ open, style }: { open: boolean; style?: StyleProp<ViewStyle> }) {
+  const color = open ? COLORS.openGreen : COLORS.closedGray;
+  return (
+    <View style={[styles.badge, open ? styles.openBadge : styles.closedBadge, style]}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={[styles.statusText, { color }]}>{open ? 'Отворено' : 'Затворено'}</Text>
+    </View>
+  );
+}
+
+/** Shown for listings nobody has claimed yet, whose data may be out of date. */
+export function UnconfirmedNotice({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.notice, style]}>
+      <Text style={styles.noticeText}>{UNCONFIRMED_NOTICE}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  openBadge: { backgroundColor: '#E8F5E9' },
+  closedBadge: { backgroundColor: '#EEEEEE' },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  statusText: { fontSize: 13, fontWeight: '700' },
+  notice: {
+    backgroundColor: '#F5F5F5',
+    borderLeftWidth: 4,
+    borderLeftColor: '#BDBDBD',
+  },
+  noticeText: { fontSize: 13, color: COLORS.textSecondary, lineHeight: 18 },
+});

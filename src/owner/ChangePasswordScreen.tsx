@@ -12,6 +12,7 @@ import {
 
 import { COLORS } from '../app/colors';
 import { supabase } from '../backend/supabase';
+import { fieldLabelStyle, textInputStyle } from '../ui/formStyles';
 import { ScreenHeader } from '../ui/ScreenHeader';
 
 const MIN_LENGTH = 8;
@@ -167,15 +168,9 @@ const styles = StyleSheet.create({
   errorText: { color: COLORS.accent, fontSize: 14 },
   successBanner: { backgroundColor: '#E8F5E9', borderColor: COLORS.primary },
   successText: { color: COLORS.primaryDark, fontSize: 14 },
-  label: { fontSize: 13, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
+  label: fieldLabelStyle,
   input: {
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: COLORS.text,
+    ...textInputStyle,
     marginBottom: 14,
   },
   button: {

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { COLORS } from '../app/colors';
+import { fieldLabelStyle, textInputStyle } from '../ui/formStyles';
 
 interface Props {
   label: string;
@@ -47,15 +48,9 @@ export function Field({
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
-  label: { fontSize: 13, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
+  label: fieldLabelStyle,
   input: {
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: COLORS.text,
+    ...textInputStyle,
     backgroundColor: COLORS.white,
   },
   inputError: { borderColor: COLORS.accent },

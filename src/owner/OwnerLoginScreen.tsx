@@ -16,6 +16,7 @@ import type { OwnerStackParamList } from '../app/routes';
 import { getAuthError } from '../backend/authErrors';
 import { settings } from '../backend/settings';
 import { supabase } from '../backend/supabase';
+import { fieldLabelStyle, textInputStyle } from '../ui/formStyles';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { PasswordInput } from './PasswordInput';
 
@@ -194,15 +195,9 @@ const styles = StyleSheet.create({
     padding: 18,
   },
   title: { fontSize: 22, fontWeight: '700', color: COLORS.text, marginBottom: 16 },
-  label: { fontSize: 13, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
+  label: fieldLabelStyle,
   input: {
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: COLORS.text,
+    ...textInputStyle,
     backgroundColor: COLORS.white,
     marginBottom: 14,
   },

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from '../app/colors';
+import { textInputStyle } from '../ui/formStyles';
 
 interface Props {
   value: string;
@@ -68,15 +69,9 @@ export function PasswordInput({
 const styles = StyleSheet.create({
   row: { position: 'relative', justifyContent: 'center' },
   input: {
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    ...textInputStyle,
     // Room for the eye, so long passwords never run under it.
     paddingRight: 48,
-    fontSize: 15,
-    color: COLORS.text,
     backgroundColor: COLORS.white,
   },
   inputError: { borderColor: COLORS.accent },

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../app/colors';
 import { Chip } from '../../ui/Chip';
+import { fieldLabelStyle, textInputStyle } from '../../ui/formStyles';
 import { type DurationId, DURATIONS } from './campaignRules';
 
 interface Props {
@@ -124,15 +125,9 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
   },
   title: { fontSize: 18, fontWeight: '700', color: COLORS.text, marginBottom: 14 },
-  label: { fontSize: 13, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
+  label: fieldLabelStyle,
   input: {
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: COLORS.text,
+    ...textInputStyle,
     marginBottom: 14,
   },
   multiline: { minHeight: 80 },

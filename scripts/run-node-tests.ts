@@ -31,9 +31,18 @@ if (files.length === 0) {
   process.exit(1);
 }
 const concurrency = process.env.TEST_CONCURRENCY ?? '4';
+// A test that hangs (a browser waiting on a page that never comes) fails instead of stalling the run.
+const timeout = process.env.TEST_TIMEOUT_MS ?? '240000';
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    `--test-concurrency=${concurrency}`,
+    `--test-timeout=${timeout}`,
+    ...files,
+  ],
   { stdio: 'inherit', env: { ...process.env, TZ: process.env.TZ ?? 'Europe/Sofia' } },
 );
 process.exit(result.status ?? 1);

@@ -1,5 +1,5 @@
 // `npm start`: the local backend first, then the app in the browser pointed at it.
-// Ctrl+C (or SIGTERM) stops both.
+// Ctrl+C (or SIGTERM, or the end of the npm process) stops both.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -78,6 +78,12 @@ async function main() {
 
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
+// A TERM sent to npm alone does not reach this script; when npm is gone, stop the children too
+// instead of leaving a backend and a bundler running with no one to stop them.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stopAll(0);
+}, 1000).unref();
 main().catch((error: Error) => {
   console.error(error.message);
   stopAll(1);

@@ -22,10 +22,12 @@ async function main(): Promise<void> {
   const port = Number(process.env.ZELVIK_PORT ?? 54321);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`ZELVIK_PORT is not a port: ${process.env.ZELVIK_PORT}`);
-  const keys = await loadOrCreateKeys(
-    join(localDir, 'keys.json'),
-    process.env.ZELVIK_JWT_SECRET || undefined,
-  );
+  const keysFile = join(localDir, 'keys.json');
+  const keys = await loadOrCreateKeys(keysFile, process.env.ZELVIK_JWT_SECRET || undefined);
+  // The service key bypasses every access rule, so it is never printed.
+  const serviceKeyAt = process.env.ZELVIK_JWT_SECRET
+    ? 'derived from ZELVIK_JWT_SECRET'
+    : `in ${keysFile} (keep it private)`;
   const env: Record<string, string> = { ...localPaymentSettings(localDir) } as unknown as Record<
     string,
     string
@@ -51,7 +53,7 @@ async function main(): Promise<void> {
   Outbox:       ${backend.url}/outbox
   Database:     ${process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : dataDir}
   anon key:     ${backend.anonKey}
-  service key:  ${backend.serviceKey}
+  service key:  ${serviceKeyAt}
   Demo owners:  demo.pro@zelvik.local, demo.free@zelvik.local (password from ZELVIK_DEMO_PASSWORD)`);
 
   let stopping = false;

@@ -176,22 +176,49 @@ describe('anyone (not signed in)', () => {
     assert.ok(new Date(row.created_at).getTime() > Date.now() - 60_000);
   });
 
-  test('removes one subscription by token and business, but cannot wipe or harvest them', async () => {
-    await refused(
-      'a delete matching several tokens',
-      () =>
-        anon.from('push_subscriptions').delete().neq('push_token', 'nothing').select('push_token'),
-      '42501',
-    );
-    const before = await backend.query('select count(*)::int as n from push_subscriptions');
+  test('a device reaches only the subscriptions of the token it names', async () => {
+    const count = async () =>
+      (await backend.query('select count(*)::int as n from push_subscriptions'))[0].n as number;
+    const before = await count();
+    // Without the device's own token nothing is visible, whatever the filter or the reply asks.
+    for (const [name, run] of [
+      ['by id', () => anon.from('push_subscriptions').delete().gt('id', 0).select('push_token')],
+      [
+        'by token range',
+        () => anon.from('push_subscriptions').delete().lt('push_token', 'z').select('push_token'),
+      ],
+      [
+        'named token of another device',
+        () =>
+          anon
+            .from('push_subscriptions')
+            .delete()
+            .setHeader('x-push-token', 'ExponentPushToken[mine]')
+            .eq('push_token', 'ExponentPushToken[a-1]')
+            .select('push_token'),
+      ],
+      [
+        'read with a token of another device in the filter',
+        () =>
+          anon
+            .from('push_subscriptions')
+            .select('push_token')
+            .eq('push_token', 'ExponentPushToken[a-1]'),
+      ],
+    ] as const) {
+      const res = await run();
+      assert.deepEqual([res.error, res.data], [null, []], name);
+    }
+    assert.equal(await count(), before);
+
     const del = await anon
       .from('push_subscriptions')
       .delete()
+      .setHeader('x-push-token', 'ExponentPushToken[a-2]')
       .eq('push_token', 'ExponentPushToken[a-2]')
       .eq('business_id', a.businessId);
     assert.equal(del.error, null);
-    const afterDel = await backend.query('select count(*)::int as n from push_subscriptions');
-    assert.equal(afterDel[0].n, before[0].n - 1);
+    assert.equal(await count(), before - 1);
   });
 
   test('cannot write businesses or campaigns', async () => {

@@ -72,7 +72,7 @@ const CORS: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD',
   'access-control-allow-headers':
-    'authorization, apikey, content-type, x-client-info, x-supabase-api-version, accept-profile, content-profile, prefer, range, accept, x-upsert, cache-control',
+    'authorization, apikey, content-type, x-client-info, x-supabase-api-version, accept-profile, content-profile, prefer, range, accept, x-upsert, cache-control, x-push-token',
   'access-control-expose-headers': 'Content-Range, X-Total-Count, Link, X-Supabase-Api-Version',
   'access-control-max-age': '86400',
 };

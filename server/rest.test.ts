@@ -271,6 +271,7 @@ describe('writes', () => {
     const res = await anon
       .from('push_subscriptions')
       .delete()
+      .setHeader('x-push-token', 'ExponentPushToken[rest-1]')
       .eq('push_token', 'ExponentPushToken[rest-1]')
       .eq('business_id', ids.alpha);
     assert.deepEqual([res.status, res.error], [204, null]);

@@ -26,6 +26,7 @@ export interface TableRequest {
   single?: boolean;
   maybeSingle?: boolean;
   countExact?: boolean;
+  headers?: Record<string, string>;
 }
 
 export interface Reply<T = unknown> {
@@ -117,6 +118,10 @@ class QueryBuilder implements PromiseLike<Reply> {
   }
   maybeSingle() {
     this.req.maybeSingle = true;
+    return this;
+  }
+  setHeader(name: string, value: string) {
+    (this.req.headers ??= {})[name] = value;
     return this;
   }
   then<A = Reply, B = never>(

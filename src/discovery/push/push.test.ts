@@ -109,6 +109,9 @@ describe('push subscriptions', () => {
       error: { code: 'x', message: 'y' },
     }));
     await unsubscribeFromBusinessNotifications('b1');
+    expect(fakeSupabase.requestsTo('push_subscriptions', 'delete')[0].headers).toEqual({
+      'x-push-token': TOKEN,
+    });
     expect(fakeSupabase.requestsTo('push_subscriptions', 'delete')[0].filters).toEqual([
       ['eq', 'push_token', TOKEN],
       ['eq', 'business_id', 'b1'],

@@ -46,9 +46,12 @@ export async function unsubscribeFromBusinessNotifications(businessId: string): 
   }
   if (!token || !businessId || !supabase) return;
   // The reply is not looked at: a row left behind only costs the backend a wasted push.
+  // The token also goes in a header: the backend shows a device only the rows of the token
+  // it names there, so no one can reach the subscriptions of other devices.
   await supabase
     .from('push_subscriptions')
     .delete()
+    .setHeader('x-push-token', token)
     .eq('push_token', token)
     .eq('business_id', businessId)
     .then(

@@ -190,6 +190,28 @@ describe('card payments', () => {
     assert.equal(ok, true);
   });
 
+  test('a package of another plan starts now instead of taking over the running time', async () => {
+    await backend.query(
+      `update public.businesses set plan = 'pro', plan_expires_at = now() + interval '330 days' where id = $1`,
+      [owner.businessId],
+    );
+    const reply = await callFunction(
+      backend,
+      'create-mypos-payment',
+      { package: 'proplus_month' },
+      owner.token,
+    );
+    const params = reply.body.params as Record<string, string>;
+    const confirmed = await postForm(
+      `${backend.url}/functions/v1/mypos-notify`,
+      await notice(params.OrderID, '19.00'),
+    );
+    assert.equal(confirmed.text, 'OK');
+    const now = await plan(backend, owner.businessId);
+    assert.equal(now.plan, 'proplus');
+    assert.ok(now.days_left! > 27 && now.days_left! < 32, `days left: ${now.days_left}`);
+  });
+
   test('confirmations without a valid signature or with another sum change nothing', async () => {
     const reply = await callFunction(
       backend,

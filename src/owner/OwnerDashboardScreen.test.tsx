@@ -161,6 +161,17 @@ describe('OwnerDashboardScreen load', () => {
     fireEvent.press(switchCard());
     expect(screen.queryByText('Сигурни ли сте, че искате да затворите за днес?')).toBeNull();
   });
+  it('keeps the switch disabled until the load has answered', async () => {
+    let answer: (reply: { data: null }) => void = () => undefined;
+    onBusinessSelect(() => new Promise((resolve) => (answer = resolve)));
+    await renderDashboard();
+    expect(switchCard().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(switchCard());
+    expect(screen.queryByText('Сигурни ли сте, че искате да затворите за днес?')).toBeNull();
+    answer({ data: null });
+    await settle();
+    expect(switchCard().props.accessibilityState.disabled).toBe(false);
+  });
 });
 
 describe('OwnerDashboardScreen closed-today switch', () => {

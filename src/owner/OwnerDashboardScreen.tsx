@@ -29,7 +29,7 @@ export function OwnerDashboardScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<OwnerStackParamList>>();
   const { session } = useAuth();
   const uid = session?.user?.id;
-  const { business, loadFailed, saving, stats, toggleClosedToday } = useOwnerBusiness(uid);
+  const { business, loadFailed, loading, saving, stats, toggleClosedToday } = useOwnerBusiness(uid);
   const payments = usePayments(session?.access_token);
   const [confirmShown, setConfirmShown] = useState(false);
 
@@ -88,9 +88,9 @@ export function OwnerDashboardScreen() {
             label="Затворено днес"
             onPress={() => setConfirmShown(true)}
             highlighted={closed}
-            // After a failed load the screen cannot know whether the owner has a row, and a
-            // switch would then insert a second one.
-            disabled={saving || loadFailed}
+            // Until the load has answered (or after it failed) the screen cannot know whether
+            // the owner has a row, and a switch would then insert a second one.
+            disabled={loading || saving || loadFailed}
           />
           <ActionCard emoji="✏️" label="Редактирай профил" onPress={open('EditProfile')} />
           <ActionCard emoji="🔑" label="Промени паролата" onPress={open('ChangePassword')} />

@@ -11,6 +11,8 @@ export interface OwnerBusinessState {
   business: Business | null;
   /** The load failed: whether the owner has a row is unknown. */
   loadFailed: boolean;
+  /** The load has not answered yet: the switch must wait, or it would insert a second row. */
+  loading: boolean;
   saving: boolean;
   stats: Stats | null;
   toggleClosedToday: () => Promise<void>;
@@ -19,6 +21,7 @@ export interface OwnerBusinessState {
 export function useOwnerBusiness(uid: string | undefined): OwnerBusinessState {
   const [business, setBusiness] = useState<Business | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
+  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [stats, setStats] = useState<Stats | null>(null);
   const businessRef = useRef<Business | null>(null);
@@ -28,16 +31,23 @@ export function useOwnerBusiness(uid: string | undefined): OwnerBusinessState {
     setBusiness(null);
     setLoadFailed(false);
     const client = supabase;
-    if (!client || !uid) return;
+    if (!client || !uid) {
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
     let alive = true;
     loadOwnerBusiness(client, uid).then(
       (result) => {
         if (!alive) return;
         if (result.failed) setLoadFailed(true);
         else setBusiness(result.row);
+        setLoading(false);
       },
       () => {
-        if (alive) setLoadFailed(true);
+        if (!alive) return;
+        setLoadFailed(true);
+        setLoading(false);
       },
     );
     return () => {
@@ -103,5 +113,5 @@ export function useOwnerBusiness(uid: string | undefined): OwnerBusinessState {
     if (saved) setBusiness(saved);
   }, [uid]);
 
-  return { business, loadFailed, saving, stats, toggleClosedToday };
+  return { business, loadFailed, loading, saving, stats, toggleClosedToday };
 }

@@ -11,9 +11,12 @@ describe('the edited week', () => {
     expect(week.note).toBe('x');
   });
 
-  it('shows a null day as its default and edits from there', () => {
-    const week = layStoredWeek({ friday: null });
+  it('shows a null or unusable day as its default, saves it so, and edits from there', () => {
+    const week = layStoredWeek({ friday: null, monday: 'closed', note: null });
     expect(dayValue(week, 'friday')).toEqual(DEFAULT_WEEK.friday);
+    expect(week.friday).toEqual(DEFAULT_WEEK.friday);
+    expect(week.monday).toEqual(DEFAULT_WEEK.monday);
+    expect(week.note).toBeNull();
     expect(toggleDayIn(week, 'friday').friday).toEqual({ ...DEFAULT_WEEK.friday, open: false });
   });
 

@@ -42,6 +42,9 @@ export function layStoredWeek(stored: unknown): EditedWeek {
     for (const key of Object.keys(stored)) {
       // Own data keys only; "__proto__" from outside text must not become the prototype.
       if (key === '__proto__') continue;
+      // A day entry that is null or not a day is shown as its default, so it is also saved as
+      // that default: the owner's save writes the hours the screen showed.
+      if (Object.hasOwn(DEFAULT_WEEK, key) && !isPlainObject(stored[key])) continue;
       week[key] = stored[key];
     }
   }

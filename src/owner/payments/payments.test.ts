@@ -66,6 +66,12 @@ describe('card payment', () => {
       'Грешка при плащане',
     ],
     [
+      'a success status with an error text',
+      'tok',
+      async () => jsonReply(200, { error: 'Услугата не е налична', action: 'x', params: {} }),
+      'Услугата не е налична',
+    ],
+    [
       'no connection',
       'tok',
       async () => Promise.reject(new Error('Network request failed')),
@@ -117,6 +123,12 @@ describe('cash-desk payment', () => {
       'Грешка при EasyPay',
     ],
     ['a success without a code', 'tok', async () => jsonReply(200, {}), 'Грешка при EasyPay'],
+    [
+      'a success status with an error text',
+      'tok',
+      async () => jsonReply(200, { error: 'Услугата не е налична' }),
+      'Услугата не е налична',
+    ],
   ])('%s shows the cash-desk error', async (_, token, reply, message) => {
     const t = context(reply, token);
     await handlePayByEasyPay(t.ctx, 'pro_year');

@@ -56,9 +56,10 @@ async function postToFunction(
   });
   const body: unknown = await res.json();
   const reply = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-  if (res.status < 200 || res.status > 299) {
-    throw new Error(typeof reply.error === 'string' && reply.error ? reply.error : statusFallback);
-  }
+  const errorText = typeof reply.error === 'string' ? reply.error : '';
+  // A reply that carries an error text is a failure whatever its status.
+  if (errorText) throw new Error(errorText);
+  if (res.status < 200 || res.status > 299) throw new Error(statusFallback);
   return reply;
 }
 

@@ -299,6 +299,28 @@ describe('OwnerDashboardScreen statistics', () => {
     ).toBe(hint);
   });
 
+  it('counts every event of the window, page by page, beyond one reply of the backend', async () => {
+    const many = Array.from({ length: 2345 }, (_, i) => ({
+      event_type: i % 5 === 0 ? 'call' : 'view',
+    }));
+    onBusinessSelect(() => ({ data: { id: 'b1', plan: 'proplus' } }));
+    fakeSupabase.onTable('business_stats', 'select', (req) => {
+      const [from, to] = req.range ?? [0, 999];
+      return { data: many.slice(from, Math.min(to + 1, from + 1000)) };
+    });
+    await renderDashboard();
+    await settle();
+    const reqs = fakeSupabase.requestsTo('business_stats', 'select');
+    expect(reqs.map((r) => r.range)).toEqual([
+      [0, 999],
+      [1000, 1999],
+      [2000, 2999],
+    ]);
+    expect(reqs[0].order).toEqual([{ column: 'id', ascending: true }]);
+    expect(screen.getByText('1876')).toBeTruthy();
+    expect(screen.getByText('469')).toBeTruthy();
+  });
+
   it('keeps the loading text when the statistics request fails', async () => {
     onBusinessSelect(() => ({ data: { id: 'b1', plan: 'pro' } }));
     fakeSupabase.onTable('business_stats', 'select', () => ({ error: { code: '42501' } }));

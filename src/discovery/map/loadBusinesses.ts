@@ -1,15 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { BackendError } from '../../backend/errors';
 import { logError } from '../../backend/log';
+import { fetchAllPages, PAGE_SIZE, type PagedReply } from '../../backend/pages';
 import type { Business, Campaign, MapBusiness } from '../../model/records';
 
 export const BUSINESS_COLUMNS =
   'id, name, category, address, phone, lat, lng, working_hours, languages, photos, is_closed_today, owner_id';
 export const CAMPAIGN_COLUMNS = 'id, business_id, expires_at, description';
-
-/** The hosted backend never answers more rows than this to one request. */
-export const PAGE_SIZE = 1000;
+export { PAGE_SIZE };
 
 /**
  * Proxies and the hosted gateway refuse long request lines somewhere above 8 KB; the campaign
@@ -21,25 +19,6 @@ export const MAX_URL_LENGTH = 8000;
 const PARALLEL_LOOKUPS = 6;
 
 type Client = Pick<SupabaseClient, 'from'>;
-type Reply<T> = { data: T[] | null; error: BackendError | null };
-/** One page of rows: `from` and `to` are inclusive row positions, as a Range header counts them. */
-type PageQuery<T> = (from: number, to: number) => PromiseLike<Reply<T>>;
-
-/**
- * Every row a query matches, a page of PAGE_SIZE at a time until a page comes back short. Without
- * this a listing of more than a thousand businesses would silently lose the rest.
- */
-export async function fetchAllPages<T>(query: PageQuery<T>): Promise<Reply<T>> {
-  const rows: T[] = [];
-  for (let from = 0; ; from += PAGE_SIZE) {
-    const { data, error } = await query(from, from + PAGE_SIZE - 1);
-    if (error) return { data: null, error };
-    const page = data ?? [];
-    rows.push(...page);
-    if (page.length < PAGE_SIZE) return { data: rows, error: null };
-  }
-}
-
 /**
  * A decimal number, or a text that begins with one (the backend sends numeric columns as text).
  * Anything else, and exactly 0 (the "no position" an empty form leaves), gives null.
@@ -125,7 +104,7 @@ export async function fetchActiveCampaigns(
   ids: readonly string[],
   nowIso: string,
   baseUrl: string,
-): Promise<Reply<Campaign>> {
+): Promise<PagedReply<Campaign>> {
   const chunks = chunkIdsForUrl(ids, MAX_URL_LENGTH - lookupOverhead(baseUrl, nowIso));
   const replies = await inBatches(chunks, PARALLEL_LOOKUPS, (chunk) =>
     fetchAllPages<Campaign>((from, to) =>

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type BackendError, isMissingColumnError } from '../../backend/errors';
 import { logBackendError } from '../../backend/log';
+import { fetchAllPages, type PagedReply } from '../../backend/pages';
 import type { Business } from '../../model/records';
 import { isStaleClosedFlag, todayString } from './closedToday';
 import { countStats, type Stats, statsWindowStart } from './stats';
@@ -118,10 +119,17 @@ export async function fetchStats(
   client: SupabaseClient,
   businessId: string,
 ): Promise<Stats | null> {
-  const { data } = (await client
-    .from('business_stats')
-    .select('event_type')
-    .eq('business_id', businessId)
-    .gte('created_at', statsWindowStart())) as unknown as Reply<{ event_type: string }[]>;
+  const since = statsWindowStart();
+  // A busy business has more events in 30 days than the backend answers to one request.
+  const { data } = await fetchAllPages<{ event_type: string }>(
+    (from, to) =>
+      client
+        .from('business_stats')
+        .select('event_type')
+        .eq('business_id', businessId)
+        .gte('created_at', since)
+        .order('id', { ascending: true })
+        .range(from, to) as unknown as PromiseLike<PagedReply<{ event_type: string }>>,
+  );
   return Array.isArray(data) ? countStats(data) : null;
 }

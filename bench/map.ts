@@ -79,7 +79,7 @@ function loadUrls(base: string, ids: string[], filter: Record<string, string>, n
     url.searchParams.set('select', CAMPAIGN_COLUMNS.replace(/\s/g, ''));
     url.searchParams.set('business_id', `in.(${chunk.join(',')})`);
     url.searchParams.set('expires_at', `gt.${nowIso}`);
-    url.searchParams.set('order', 'id.asc');
+    url.searchParams.set('order', 'created_at.asc,id.asc');
     url.searchParams.set('offset', '0');
     url.searchParams.set('limit', String(PAGE_SIZE));
     return url.toString();

@@ -1,4 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+} from '@testing-library/react-native';
 import { Animated, Linking } from 'react-native';
 
 import type { MapBusiness } from '../model/records';
@@ -141,7 +147,12 @@ describe('BusinessCard', () => {
     ['  ', null],
   ])('the call button with phone %j dials %j', async (phone, url) => {
     await renderCard(business({ phone }));
-    fireEvent.press(screen.getByText('📞  Обади се'));
+    // The card's button has two spaces after the emoji; the default matcher would hide that.
+    fireEvent.press(
+      screen.getByText('📞  Обади се', {
+        normalizer: getDefaultNormalizer({ collapseWhitespace: false }),
+      }),
+    );
     if (url) expect(Linking.openURL).toHaveBeenCalledWith(url);
     else expect(Linking.openURL).not.toHaveBeenCalled();
   });

@@ -185,7 +185,7 @@ export function BusinessCard({ business, onClose, onDetails }: Props) {
           accessibilityRole="button"
           accessibilityState={{ disabled: !phone }}
         >
-          <Text style={styles.callText}>📞 Обади се</Text>
+          <Text style={styles.callText}>{'📞  Обади се'}</Text>
         </TouchableOpacity>
         <TouchableOpacity
           onPress={toggle}

@@ -37,7 +37,10 @@ function campaignUrl(req: TableRequest): string {
       : String(value);
     url.searchParams.append(column, `${op}.${text}`);
   }
-  url.searchParams.set('order', 'id.asc');
+  url.searchParams.set(
+    'order',
+    (req.order ?? []).map((o) => `${o.column}.${o.ascending ? 'asc' : 'desc'}`).join(','),
+  );
   if (req.range) {
     url.searchParams.set('offset', String(req.range[0]));
     url.searchParams.set('limit', String(req.range[1] - req.range[0] + 1));
@@ -94,6 +97,11 @@ describe('loadMapBusinesses', () => {
       expect(campaignUrl(req).length).toBeLessThan(MAX_URL_LENGTH);
       expect(req.filters).toContainEqual(['gt', 'expires_at', NOW.toISOString()]);
       expect(req.columns).toBe('id, business_id, expires_at, description');
+      // Oldest first, so the first campaign shown is the one started first.
+      expect(req.order).toEqual([
+        { column: 'created_at', ascending: true },
+        { column: 'id', ascending: true },
+      ]);
     }
     // Every business is looked up exactly once.
     const looked = lookups.flatMap(idsOf);

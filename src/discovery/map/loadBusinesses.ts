@@ -77,7 +77,7 @@ function lookupOverhead(baseUrl: string, nowIso: string): number {
   const fixed =
     `${baseUrl}/rest/v1/campaigns?select=${encodeURIComponent(CAMPAIGN_COLUMNS.replace(/\s/g, ''))}` +
     `&business_id=in.%28%29&expires_at=gt.${encodeURIComponent(nowIso)}` +
-    `&order=id.asc&offset=0&limit=${PAGE_SIZE}`;
+    `&order=created_at.asc%2Cid.asc&offset=0&limit=${PAGE_SIZE}`;
   // Room for larger paging numbers and whatever the client adds later.
   return fixed.length + 200;
 }
@@ -113,7 +113,9 @@ export async function fetchActiveCampaigns(
         .select(CAMPAIGN_COLUMNS)
         .in('business_id', chunk)
         .gt('expires_at', nowIso)
-        // Pages of one query must not overlap or skip rows: that needs a fixed order.
+        // Pages of one query must not overlap or skip rows: that needs a fixed order. Oldest
+        // first, so a business's first campaign is the one it started first.
+        .order('created_at', { ascending: true })
         .order('id', { ascending: true })
         .range(from, to),
     ),

@@ -1,8 +1,14 @@
-// The cash desk, played locally: the operator types a payment code and the desk sends the
-// network's signed notice to the notify function, which activates the plan.
+// The cash-desk network, played locally. It registers the merchant's bills as the network
+// does (a signed request answered with a payment code), and its desk page takes a code and
+// sends the network's signed notice for that bill to the notify function.
 import { randomInt } from 'node:crypto';
 
-import { checksumOf, encodeNotice } from '../../supabase/functions/_shared/easypay.ts';
+import {
+  checksumOf,
+  decodeBill,
+  encodeNotice,
+  sameText,
+} from '../../supabase/functions/_shared/easypay.ts';
 import type { ExtraContext } from '../extras.ts';
 import { escapeHtml, page, readFormFields } from './html.ts';
 
@@ -27,16 +33,78 @@ ${message}
   );
 }
 
+// The network's own records live apart from the project's tables. Made on first use of each
+// database (the statements are no-ops afterwards; the sandbox sees a handful of requests).
+async function ensureBillTable(ctx: ExtraContext): Promise<void> {
+  await ctx.query('create schema if not exists local_sandbox');
+  await ctx.query(
+    `create table if not exists local_sandbox.easypay_bills (
+       idn text primary key,
+       invoice text not null,
+       amount text not null,
+       created_at timestamptz not null default now()
+     )`,
+  );
+}
+
+function lineReply(text: string, status = 200): Response {
+  return new Response(text + '\n', {
+    status,
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+  });
+}
+
+/** A merchant's bill: checked like the network checks it, answered with "IDN=..." or "ERR=...". */
+async function registerBill(req: Request, ctx: ExtraContext): Promise<Response> {
+  const params = new URL(req.url).searchParams;
+  const encoded = params.get('ENCODED') ?? '';
+  const checksum = (params.get('CHECKSUM') ?? '').toLowerCase();
+  const secret = ctx.env('EASYPAY_SECRET');
+  if (!secret) return lineReply('ERR=NOT CONFIGURED', 500);
+  if (!encoded || !checksum || !sameText(checksum, await checksumOf(encoded, secret))) {
+    return lineReply('ERR=BAD CHECKSUM');
+  }
+  const bill = decodeBill(encoded);
+  const invoice = bill.get('INVOICE') ?? '';
+  const amount = bill.get('AMOUNT') ?? '';
+  if (bill.get('MIN') !== ctx.env('EASYPAY_MIN')) return lineReply('ERR=BAD MIN');
+  if (!/^\d{1,10}$/.test(invoice)) return lineReply('ERR=BAD INVOICE');
+  if (!/^\d+(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) {
+    return lineReply('ERR=BAD AMOUNT');
+  }
+  if (!/^\d{2}\.\d{2}\.\d{4}( \d{2}:\d{2}(:\d{2})?)?$/.test(bill.get('EXP_TIME') ?? '')) {
+    return lineReply('ERR=BAD EXP_TIME');
+  }
+  await ensureBillTable(ctx);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const idn = String(randomInt(1_000_000_000, 10_000_000_000));
+    const rows = await ctx.query(
+      `insert into local_sandbox.easypay_bills (idn, invoice, amount) values ($1, $2, $3)
+         on conflict (idn) do nothing returning idn`,
+      [idn, invoice, amount],
+    );
+    if (rows.length > 0) return lineReply(`IDN=${idn}`);
+  }
+  return lineReply('ERR=TRY AGAIN');
+}
+
 async function payCode(req: Request, ctx: ExtraContext): Promise<Response> {
   const form = new Map(await readFormFields(req));
   const code = (form.get('code') ?? '').replace(/\s+/g, '');
   if (!/^\d{1,20}$/.test(code)) {
     return deskPage('<p class="error">Въведете кода за плащане.</p>', code, 400);
   }
+  await ensureBillTable(ctx);
+  const [bill] = (await ctx.query(
+    'select invoice from local_sandbox.easypay_bills where idn = $1',
+    [code],
+  )) as { invoice: string }[];
+  if (!bill) return deskPage('<p class="error">Няма такъв код за плащане.</p>', code, 404);
+  const invoice = bill.invoice;
   const rows = await ctx.query(
     `select amount_eur::text as amount, status, expires_at < now() as expired
        from public.payments where provider = 'easypay' and reference = $1`,
-    [code],
+    [invoice],
   );
   const row = rows[0] as { amount: string; status: string; expired: boolean } | undefined;
   if (!row) return deskPage('<p class="error">Няма такъв код за плащане.</p>', code, 404);
@@ -48,7 +116,7 @@ async function payCode(req: Request, ctx: ExtraContext): Promise<Response> {
   if (!secret) return deskPage('<p class="error">Касата няма ключ за подпис.</p>', code, 500);
   const encoded = encodeNotice([
     {
-      INVOICE: code,
+      INVOICE: invoice,
       STATUS: 'PAID',
       PAY_TIME: payTime(new Date()),
       STAN: String(randomInt(100000, 999999)),
@@ -67,7 +135,7 @@ async function payCode(req: Request, ctx: ExtraContext): Promise<Response> {
   } catch (e) {
     reply = String(e);
   }
-  if (reply !== `INVOICE=${code}:STATUS=OK`) {
+  if (reply !== `INVOICE=${invoice}:STATUS=OK`) {
     return deskPage(
       `<p class="error">Търговецът не прие плащането: ${escapeHtml(reply)}</p>`,
       code,
@@ -80,6 +148,8 @@ async function payCode(req: Request, ctx: ExtraContext): Promise<Response> {
 }
 
 export async function handleEasypaySandbox(req: Request, ctx: ExtraContext): Promise<Response> {
+  const path = new URL(req.url).pathname;
+  if (path === '/sandbox/easypay/reg_bill.cgi') return registerBill(req, ctx);
   if (req.method === 'POST') return payCode(req, ctx);
   const code = new URL(req.url).searchParams.get('code') ?? '';
   return deskPage('', code);

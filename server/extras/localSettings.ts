@@ -16,8 +16,13 @@ export interface LocalPaymentSettings {
   MYPOS_SANDBOX_PRIVATE_KEY: string;
   /** ... and checks the merchant's form with the merchant's public key */
   MYPOS_SANDBOX_MERCHANT_PUBLIC_KEY: string;
+  /** the merchant's number with the cash-desk network */
+  EASYPAY_MIN: string;
   EASYPAY_SECRET: string;
 }
+
+/** A made-up merchant number; the sandbox desk checks bills against it. */
+const LOCAL_EASYPAY_MIN = '1000000001';
 
 function rsaPair(): { privateKey: string; publicKey: string } {
   return generateKeyPairSync('rsa', {
@@ -38,6 +43,7 @@ export function generatePaymentSettings(): LocalPaymentSettings {
     MYPOS_PUBLIC_KEY: provider.publicKey,
     MYPOS_SANDBOX_PRIVATE_KEY: provider.privateKey,
     MYPOS_SANDBOX_MERCHANT_PUBLIC_KEY: merchant.publicKey,
+    EASYPAY_MIN: LOCAL_EASYPAY_MIN,
     EASYPAY_SECRET: randomBytes(24).toString('hex'),
   };
 }
@@ -53,7 +59,8 @@ export function localPaymentSettings(dir = '.local'): LocalPaymentSettings {
     try {
       const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<LocalPaymentSettings>;
       if (stored.MYPOS_PRIVATE_KEY && stored.MYPOS_SANDBOX_PRIVATE_KEY && stored.EASYPAY_SECRET) {
-        settings = stored as LocalPaymentSettings;
+        // Files written before the merchant number existed get the local one.
+        settings = { EASYPAY_MIN: LOCAL_EASYPAY_MIN, ...stored } as LocalPaymentSettings;
       }
     } catch {
       settings = null;

@@ -27,12 +27,8 @@ export function sameText(a: string, b: string): boolean {
 export type NoticeLine = Record<string, string>;
 
 export function decodeNotice(encoded: string): NoticeLine[] {
-  let text: string;
-  try {
-    text = new TextDecoder().decode(Uint8Array.from(atob(encoded), (c) => c.charCodeAt(0)));
-  } catch {
-    return [];
-  }
+  const text = textOfBase64(encoded);
+  if (text === null) return [];
   return text
     .split(/\r?\n/)
     .map((line) => line.trim())
@@ -47,6 +43,20 @@ export function decodeNotice(encoded: string): NoticeLine[] {
     });
 }
 
+function base64OfText(text: string): string {
+  let binary = '';
+  for (const b of new TextEncoder().encode(text)) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+function textOfBase64(encoded: string): string | null {
+  try {
+    return new TextDecoder().decode(Uint8Array.from(atob(encoded), (c) => c.charCodeAt(0)));
+  } catch {
+    return null;
+  }
+}
+
 export function encodeNotice(lines: NoticeLine[]): string {
   const text = lines
     .map((fields) =>
@@ -55,8 +65,56 @@ export function encodeNotice(lines: NoticeLine[]): string {
         .join(':'),
     )
     .join('\n');
-  const bytes = new TextEncoder().encode(text + '\n');
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
+  return base64OfText(text + '\n');
+}
+
+// A payment code is a bill registered with the network: the merchant sends `ENCODED` (base64
+// of "KEY=VALUE" lines: MIN, INVOICE, AMOUNT, CURRENCY, EXP_TIME, ...) and `CHECKSUM` (the
+// same HMAC as the notices) and gets back one line, "IDN=<code>" or "ERR=<reason>". The code
+// is what the customer says at the desk; the notice later names the merchant's INVOICE.
+
+export const EASYPAY_PRODUCTION_BILL_URL = 'https://www.epay.bg/ezp/reg_bill.cgi';
+
+export type BillField = [key: string, value: string];
+
+export function encodeBill(fields: BillField[]): string {
+  for (const [key, value] of fields) {
+    if (/[\r\n=]/.test(key) || /[\r\n]/.test(value)) {
+      throw new Error(`a bill field may not span lines: ${key}`);
+    }
+  }
+  return base64OfText(fields.map(([k, v]) => `${k}=${v}`).join('\n') + '\n');
+}
+
+export function decodeBill(encoded: string): Map<string, string> {
+  const fields = new Map<string, string>();
+  for (const line of (textOfBase64(encoded) ?? '').split(/\r?\n/)) {
+    const eq = line.indexOf('=');
+    if (eq > 0) fields.set(line.slice(0, eq).trim(), line.slice(eq + 1).trim());
+  }
+  return fields;
+}
+
+/** The network's time format, "DD.MM.YYYY hh:mm:ss", in Bulgarian local time. */
+export function billTime(date: Date): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Sofia',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(date);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '00';
+  return `${part('day')}.${part('month')}.${part('year')} ${part('hour')}:${part('minute')}:${part('second')}`;
+}
+
+/** The registration reply: the code, or the network's reason for refusing the bill. */
+export function readBillReply(text: string): { idn: string } | { error: string } {
+  const idn = /^IDN=(\d{1,20})\s*$/m.exec(text);
+  if (idn) return { idn: idn[1] };
+  const err = /^ERR=(.*)$/m.exec(text);
+  return { error: (err ? err[1] : text).trim().slice(0, 200) || 'empty reply' };
 }

@@ -11,7 +11,7 @@ import {
   snapshot,
   startFunctionsBackend,
 } from '../../../server/extras/testkit.ts';
-import { checksumOf, encodeNotice } from '../_shared/easypay.ts';
+import { checksumOf, decodeBill, encodeNotice } from '../_shared/easypay.ts';
 
 describe('cash-desk payments', () => {
   let backend: Backend;
@@ -36,22 +36,62 @@ describe('cash-desk payments', () => {
 
   async function newCode(
     pkg: string,
-  ): Promise<{ code: string; amount_eur: number; expires_at: string }> {
+  ): Promise<{ code: string; amount_eur: number; expires_at: string; invoice: string }> {
     const reply = await callFunction(backend, 'create-payment', { package: pkg }, owner.token);
     assert.equal(reply.status, 200);
-    return reply.body as { code: string; amount_eur: number; expires_at: string };
+    const body = reply.body as { code: string; amount_eur: number; expires_at: string };
+    const [bill] = await backend.query(
+      'select invoice from local_sandbox.easypay_bills where idn = $1',
+      [body.code],
+    );
+    assert.ok(bill, 'the code is a bill registered with the network');
+    return { ...body, invoice: bill.invoice as string };
   }
 
-  test('a code is issued for the server price and recorded as pending', async () => {
+  /** Runs `fn` while the bill registrations the functions send are seen (and maybe answered). */
+  async function watchingBills<T>(
+    fn: () => Promise<T>,
+    answer?: (url: URL) => Response,
+  ): Promise<{ result: T; bills: URL[] }> {
+    const bills: URL[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = async (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      if (url.pathname.endsWith('/reg_bill.cgi')) {
+        bills.push(url);
+        if (answer) return answer(url);
+      }
+      return realFetch(input, init);
+    };
+    try {
+      return { result: await fn(), bills };
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  }
+
+  test('a code is a bill registered with the network for the server price, recorded as pending', async () => {
     const started = Date.now();
-    const reply = await newCode('proplus_month');
-    assert.match(reply.code, /^[1-9]\d{9}$/);
+    const { result: reply, bills } = await watchingBills(() => newCode('proplus_month'));
+    assert.match(reply.code, /^\d{10}$/);
     assert.equal(reply.amount_eur, 19);
     const days = (Date.parse(reply.expires_at) - started) / 86_400_000;
     assert.ok(days > 6.9 && days < 7.1, `valid for a week: ${days}`);
+
+    assert.equal(bills.length, 1);
+    const sent = bills[0].searchParams;
+    const encoded = sent.get('ENCODED')!;
+    assert.equal(sent.get('CHECKSUM'), await checksumOf(encoded, settings.EASYPAY_SECRET));
+    const bill = decodeBill(encoded);
+    assert.deepEqual(
+      [bill.get('MIN'), bill.get('INVOICE'), bill.get('AMOUNT'), bill.get('CURRENCY')],
+      [settings.EASYPAY_MIN, reply.invoice, '19.00', 'EUR'],
+    );
+    assert.match(bill.get('EXP_TIME')!, /^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
+
     const [row] = await backend.query(
       `select provider, package, amount_eur::text as amount, status from public.payments where reference = $1`,
-      [reply.code],
+      [reply.invoice],
     );
     assert.deepEqual(row, {
       provider: 'easypay',
@@ -65,8 +105,24 @@ describe('cash-desk payments', () => {
     assert.equal(biz.plan, 'free');
   });
 
+  test('a bill the network refuses, or cannot be reached for, gives no code', async () => {
+    for (const [name, answer] of [
+      ['refused', () => new Response('ERR=Invalid MIN\n')],
+      ['no answer', () => Promise.reject(new TypeError('fetch failed')) as never],
+      ['garbage', () => new Response('<html>busy</html>', { status: 503 })],
+    ] as [string, () => Response][]) {
+      const { result } = await watchingBills(
+        () => callFunction(backend, 'create-payment', { package: 'pro_month' }, owner.token),
+        answer,
+      );
+      assert.equal(result.status, 502, name);
+      assert.equal(result.body.code, undefined, name);
+      assert.equal(typeof result.body.error, 'string', name);
+    }
+  });
+
   test('paying at the sandbox desk activates the plan once', async () => {
-    const { code } = await newCode('pro_year');
+    const { code, invoice } = await newCode('pro_year');
     const page = await postForm(`${backend.url}/sandbox/easypay`, { code });
     assert.equal(page.status, 200);
     assert.match(page.text, /Платено: 70\.00 EUR/);
@@ -79,18 +135,18 @@ describe('cash-desk payments', () => {
 
     const before = await snapshot(backend);
     const replay = await notify([
-      { INVOICE: code, STATUS: 'PAID', PAY_TIME: '20250101120000', STAN: '1' },
+      { INVOICE: invoice, STATUS: 'PAID', PAY_TIME: '20250101120000', STAN: '1' },
     ]);
     assert.equal(replay.status, 200);
-    assert.equal(replay.text, `INVOICE=${code}:STATUS=OK\n`);
+    assert.equal(replay.text, `INVOICE=${invoice}:STATUS=OK\n`);
     const desk = await postForm(`${backend.url}/sandbox/easypay`, { code });
     assert.equal(desk.status, 409, 'the desk will not take a paid code again');
     assert.deepEqual(await snapshot(backend), before);
   });
 
   test('notices with a bad or missing checksum, unknown codes and declines change nothing', async () => {
-    const { code } = await newCode('pro_month');
-    const paid = { INVOICE: code, STATUS: 'PAID', PAY_TIME: '20250101120000', STAN: '2' };
+    const { invoice } = await newCode('pro_month');
+    const paid = { INVOICE: invoice, STATUS: 'PAID', PAY_TIME: '20250101120000', STAN: '2' };
     const encoded = encodeNotice([paid]);
     const before = await snapshot(backend);
 
@@ -105,8 +161,8 @@ describe('cash-desk payments', () => {
     assert.equal(swapped.status, 400);
     const unknown = await notify([{ ...paid, INVOICE: '1000000001' }]);
     assert.equal(unknown.text, 'INVOICE=1000000001:STATUS=NO\n');
-    const declined = await notify([{ INVOICE: code, STATUS: 'EXPIRED' }]);
-    assert.equal(declined.text, `INVOICE=${code}:STATUS=OK\n`);
+    const declined = await notify([{ INVOICE: invoice, STATUS: 'EXPIRED' }]);
+    assert.equal(declined.text, `INVOICE=${invoice}:STATUS=OK\n`);
     const wrongDesk = await postForm(`${backend.url}/sandbox/easypay`, { code: '1000000001' });
     assert.equal(wrongDesk.status, 404);
 

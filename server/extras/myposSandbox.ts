@@ -4,6 +4,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { signFields, verifyFields } from '../../supabase/functions/_shared/mypos.ts';
+import { sofiaClock } from '../../supabase/functions/_shared/sofiaClock.ts';
 import type { ExtraContext } from '../extras.ts';
 import { escapeHtml, page, readFormFields, redirect } from './html.ts';
 
@@ -58,18 +59,8 @@ async function showForm(req: Request, ctx: ExtraContext): Promise<Response> {
 }
 
 function sofiaDateTime(d: Date): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Sofia',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(d);
-  const v = (t: string) => parts.find((p) => p.type === t)?.value ?? '00';
-  return `${v('year')}-${v('month')}-${v('day')} ${v('hour')}:${v('minute')}:${v('second')}`;
+  const t = sofiaClock(d);
+  return `${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute}:${t.second}`;
 }
 
 async function pay(req: Request, ctx: ExtraContext): Promise<Response> {

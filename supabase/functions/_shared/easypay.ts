@@ -3,6 +3,8 @@
 // hex HMAC-SHA1 of `encoded` under the merchant's secret. The merchant answers one line
 // per notice line ("INVOICE=123:STATUS=OK"), and the network repeats until it gets OK.
 
+import { sofiaClock } from './sofiaClock.ts';
+
 export async function checksumOf(encoded: string, secret: string): Promise<string> {
   const enc = new TextEncoder();
   const key = await crypto.subtle.importKey(
@@ -97,18 +99,8 @@ export function decodeBill(encoded: string): Map<string, string> {
 
 /** The network's time format, "DD.MM.YYYY hh:mm:ss", in Bulgarian local time. */
 export function billTime(date: Date): string {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Sofia',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(date);
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '00';
-  return `${part('day')}.${part('month')}.${part('year')} ${part('hour')}:${part('minute')}:${part('second')}`;
+  const t = sofiaClock(date);
+  return `${t.day}.${t.month}.${t.year} ${t.hour}:${t.minute}:${t.second}`;
 }
 
 /** The registration reply: the code, or the network's reason for refusing the bill. */

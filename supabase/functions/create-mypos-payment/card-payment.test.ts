@@ -162,6 +162,22 @@ describe('card payments', () => {
     assert.equal(twice.status, 410);
   });
 
+  /** Starts a card payment for the package and confirms it as the provider would. */
+  async function payByCard(packageKey: string, amount: string) {
+    const reply = await callFunction(
+      backend,
+      'create-mypos-payment',
+      { package: packageKey },
+      owner.token,
+    );
+    const params = reply.body.params as Record<string, string>;
+    const confirmed = await postForm(
+      `${backend.url}/functions/v1/mypos-notify`,
+      await notice(params.OrderID, amount),
+    );
+    assert.equal(confirmed.text, 'OK');
+  }
+
   test('a payment extends a running plan from its end', async () => {
     await backend.query(
       `update public.businesses set plan = 'pro', plan_expires_at = now() + interval '10 days' where id = $1`,
@@ -171,18 +187,7 @@ describe('card payments', () => {
       `select plan_expires_at::text as exp from public.businesses where id = $1`,
       [owner.businessId],
     );
-    const reply = await callFunction(
-      backend,
-      'create-mypos-payment',
-      { package: 'pro_year' },
-      owner.token,
-    );
-    const params = reply.body.params as Record<string, string>;
-    const confirmed = await postForm(
-      `${backend.url}/functions/v1/mypos-notify`,
-      await notice(params.OrderID, '70.00'),
-    );
-    assert.equal(confirmed.text, 'OK');
+    await payByCard('pro_year', '70.00');
     const [{ ok }] = await backend.query(
       `select plan_expires_at = $2::timestamptz + interval '1 year' as ok from public.businesses where id = $1`,
       [owner.businessId, was],
@@ -195,18 +200,7 @@ describe('card payments', () => {
       `update public.businesses set plan = 'pro', plan_expires_at = now() + interval '330 days' where id = $1`,
       [owner.businessId],
     );
-    const reply = await callFunction(
-      backend,
-      'create-mypos-payment',
-      { package: 'proplus_month' },
-      owner.token,
-    );
-    const params = reply.body.params as Record<string, string>;
-    const confirmed = await postForm(
-      `${backend.url}/functions/v1/mypos-notify`,
-      await notice(params.OrderID, '19.00'),
-    );
-    assert.equal(confirmed.text, 'OK');
+    await payByCard('proplus_month', '19.00');
     const now = await plan(backend, owner.businessId);
     assert.equal(now.plan, 'proplus');
     assert.ok(now.days_left! > 27 && now.days_left! < 32, `days left: ${now.days_left}`);

@@ -306,10 +306,11 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
         body: outboxPage(outbox.list()),
       };
     }
-    if (
-      (path === '/site' || path.startsWith('/site/')) &&
-      (api.method === 'GET' || api.method === 'HEAD')
-    ) {
+    if (path === '/site' && (api.method === 'GET' || api.method === 'HEAD')) {
+      // The pages link their styles and scripts relatively, which needs the folder's slash.
+      return { status: 301, headers: { location: `/site/${api.url.search}` }, body: '' };
+    }
+    if (path.startsWith('/site/') && (api.method === 'GET' || api.method === 'HEAD')) {
       return serveSite(path);
     }
     if (path === '/' && api.method === 'GET') {

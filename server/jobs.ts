@@ -1,6 +1,8 @@
 // Runs a backend job by hand (the hosted backend schedules them with pg_cron):
 // `npm run jobs -- midnight` reopens businesses closed on an earlier local day,
-// `npm run jobs -- warnings` marks active businesses whose owner has been away 60 days.
+// `npm run jobs -- warnings` marks active businesses whose owner has been away 60 days,
+// `npm run jobs -- purge` drops old registration attempts, `npm run jobs -- plans` ends paid
+// plans whose period has passed.
 import { resolveConnection, serviceClientFor } from './extras/cliConnection.ts';
 import { runJob } from './extras/jobsCommands.ts';
 

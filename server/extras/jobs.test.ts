@@ -135,9 +135,19 @@ describe('backend jobs', () => {
       [recent.businessId],
     );
     await backend.query(
-      `update public.businesses set created_at = now() - interval '90 days', last_seen_at = null where id = $1`,
+      `update public.businesses set created_at = now() - interval '90 days',
+              approved_at = now() - interval '90 days', last_seen_at = null where id = $1`,
       [never.businessId],
     );
+    // Waited 90 days for approval and went live today: not inactive yet.
+    const late = await makeOwner(backend, { status: 'pending' });
+    await backend.query(
+      `update public.businesses set created_at = now() - interval '90 days' where id = $1`,
+      [late.businessId],
+    );
+    await backend.query(`update public.businesses set status = 'active' where id = $1`, [
+      late.businessId,
+    ]);
     await backend.query(
       `update public.businesses set last_seen_at = now() - interval '90 days' where id = $1`,
       [pending.businessId],
@@ -154,8 +164,63 @@ describe('backend jobs', () => {
     assert.equal(await status(away.businessId), 'warning');
     assert.equal(await status(never.businessId), 'warning');
     assert.equal(await status(recent.businessId), 'active');
+    assert.equal(await status(late.businessId), 'active');
     assert.equal(await status(pending.businessId), 'pending');
     assert.equal(await status(String(unowned.id)), 'active');
+  });
+
+  test('the plans job ends paid plans whose period has passed, keeping the expiry', async () => {
+    const cases = [
+      ['pro', "now() - interval '1 hour'", 'free'],
+      ['proplus', "now() - interval '40 days'", 'free'],
+      ['proplus', "now() + interval '1 day'", 'proplus'],
+      ['pro', 'null', 'pro'],
+    ] as const;
+    const ids: string[] = [];
+    for (const [plan, expiry] of cases) {
+      const owner = await makeOwner(backend);
+      await backend.query(
+        `update public.businesses set plan = $2, plan_expires_at = ${expiry} where id = $1`,
+        [owner.businessId, plan],
+      );
+      ids.push(owner.businessId);
+    }
+    const lines: string[] = [];
+    assert.equal(await runJob('plans', serviceClient(backend), (l) => lines.push(l)), 0);
+    assert.match(lines[0], /^Paid plans ended: 2$/);
+    for (const [i, [, expiry, after]] of cases.entries()) {
+      const [row] = await backend.query(
+        `select plan, plan_expires_at is null as no_expiry from public.businesses where id = $1`,
+        [ids[i]],
+      );
+      assert.deepEqual([row.plan, row.no_expiry], [after, expiry === 'null'], `case ${i}`);
+    }
+  });
+
+  test('an owner cannot set the approval time, and approving stamps it', async () => {
+    const owner = await makeOwner(backend, { status: 'pending' });
+    await fetch(`${backend.url}/rest/v1/businesses?id=eq.${owner.businessId}`, {
+      method: 'PATCH',
+      headers: {
+        apikey: backend.anonKey,
+        Authorization: `Bearer ${owner.token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ approved_at: '2000-01-01T00:00:00Z' }),
+    });
+    const [before] = await backend.query(
+      `select approved_at from public.businesses where id = $1`,
+      [owner.businessId],
+    );
+    assert.equal(before.approved_at, null);
+    await backend.query(`update public.businesses set status = 'active' where id = $1`, [
+      owner.businessId,
+    ]);
+    const [after] = await backend.query(
+      `select approved_at > now() - interval '1 minute' as fresh from public.businesses where id = $1`,
+      [owner.businessId],
+    );
+    assert.equal(after.fresh, true);
   });
 
   test('the jobs are not callable by the public or by owners', async () => {
@@ -169,6 +234,7 @@ describe('backend jobs', () => {
         'reopen_closed_businesses',
         'mark_inactive_businesses',
         'purge_register_attempts',
+        'expire_plans',
       ]) {
         const res = await fetch(`${backend.url}/rest/v1/rpc/${fn}`, {
           method: 'POST',

@@ -5,6 +5,7 @@ export const JOBS: Record<string, { fn: string; done: string }> = {
   midnight: { fn: 'reopen_closed_businesses', done: 'Reopened businesses:' },
   warnings: { fn: 'mark_inactive_businesses', done: 'Businesses marked "warning":' },
   purge: { fn: 'purge_register_attempts', done: 'Old registration attempts removed:' },
+  plans: { fn: 'expire_plans', done: 'Paid plans ended:' },
 };
 
 export async function runJob(

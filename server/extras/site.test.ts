@@ -98,10 +98,11 @@ describe('site pages in a browser', { skip: !existsSync(CHROMIUM) && 'no Chromiu
     await backend?.stop();
   });
 
-  async function recoveryLink(email: string): Promise<string> {
-    const { error } = await anonClient(backend).auth.resetPasswordForEmail(email, {
-      redirectTo: `${backend.siteUrl}/auth-callback.html`,
-    });
+  async function recoveryLink(
+    email: string,
+    redirectTo = `${backend.siteUrl}/auth-callback.html`,
+  ): Promise<string> {
+    const { error } = await anonClient(backend).auth.resetPasswordForEmail(email, { redirectTo });
     assert.equal(error, null);
     const mail = [...backend.outbox()].reverse().find((m) => m.to === email);
     assert.ok(mail);
@@ -147,6 +148,49 @@ describe('site pages in a browser', { skip: !existsSync(CHROMIUM) && 'no Chromiu
     const client = anonClient(backend);
     const signIn = await client.auth.signInWithPassword({ email, password: 'nova-parola' });
     assert.equal(signIn.error, null);
+  });
+
+  test('the confirmation link of a registration opens the styled start page with its message', async () => {
+    const email = 'potvardi@example.bg';
+    const reply = await callFunction(backend, 'register-business', {
+      businessName: 'Бръснарница Потвърди',
+      ownerName: 'Иван Петров',
+      email,
+      password: 'parola-123',
+      phone: '+359 88 123 4567',
+      address: 'ул. Витоша 1, София',
+      category: 'barber',
+      halal: 'none',
+    });
+    assert.equal(reply.body.error, undefined);
+    const mail = [...backend.outbox()].reverse().find((m) => m.to === email);
+    const link = mail?.links.find((l) => l.includes('/auth/v1/verify'));
+    assert.ok(link);
+    const page = await browser.newPage();
+    try {
+      await page.goto(link);
+      await page.waitForSelector('#confirmed:not([hidden])');
+      assert.match(new URL(page.url()).pathname, /\/site\/$/);
+      const styled = await page.evaluate(
+        () => document.styleSheets.length > 0 && !!(window as { Zelvik?: unknown }).Zelvik,
+      );
+      assert.equal(styled, true, 'the page has its styles and script');
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('a reset link that falls back to the start page goes on to the new-password form', async () => {
+    const email = 'reset-base@example.bg';
+    await createUser(backend, email, 'stara-parola', { confirmed: true });
+    const page = await browser.newPage();
+    try {
+      await page.goto(await recoveryLink(email, `${backend.siteUrl}/`));
+      await page.waitForSelector('#form:not([hidden])');
+      assert.match(page.url(), /auth-callback\.html/);
+    } finally {
+      await page.close();
+    }
   });
 
   test('a link without a recovery token explains itself', async () => {

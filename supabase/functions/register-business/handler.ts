@@ -120,7 +120,8 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       email: reg.email,
       password: reg.password,
       options: {
-        emailRedirectTo: siteUrl,
+        // The site's start page; its folder slash keeps the page's relative links working.
+        emailRedirectTo: siteUrl.endsWith('/') ? siteUrl : `${siteUrl}/`,
         data: { owner_name: reg.ownerName, halal_choice: reg.halal },
       },
     });

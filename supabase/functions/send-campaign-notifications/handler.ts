@@ -88,6 +88,9 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       }
       return failure('[send-campaign-notifications] claim error:', claim.error);
     }
+    // Nothing reached any device: the claim goes, so a later call can still deliver.
+    const claimedId = campaign.data.id;
+    const release = () => db.from('campaign_notifications').delete().eq('campaign_id', claimedId);
 
     const tokens: string[] = [];
     for (let from = 0; ; from += PAGE) {
@@ -98,6 +101,7 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
         .order('push_token')
         .range(from, from + PAGE - 1);
       if (page.error) {
+        await release();
         return failure('[send-campaign-notifications] subscriptions load error:', page.error);
       }
       for (const row of page.data ?? []) tokens.push(String(row.push_token));
@@ -129,11 +133,13 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     const gone: string[] = [];
     let sent = 0;
     let failed = 0;
+    let unreached = 0;
     for (let i = 0; i < messages.length; i += BATCH) {
       const batch = messages.slice(i, i + BATCH);
       const tickets = await sendBatch(pushUrl, batch, accessToken, timeoutMs);
       if (!tickets) {
         failed += batch.length;
+        unreached += batch.length;
         continue;
       }
       batch.forEach((message, k) => {
@@ -144,6 +150,12 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
           if (ticket?.details?.error === 'DeviceNotRegistered') gone.push(message.to);
         }
       });
+    }
+
+    if (messages.length > 0 && unreached === messages.length) {
+      // The push service took none of the batches; this is a failure, not a delivery.
+      await release();
+      return json(502, { error: TEXT.failed });
     }
 
     let removed = 0;

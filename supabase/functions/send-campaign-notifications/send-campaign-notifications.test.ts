@@ -146,6 +146,41 @@ describe('send-campaign-notifications', () => {
     assert.equal((await inbox(backend)).requests.length, 3);
   });
 
+  test('when the push service takes nothing, the call fails and a later call still delivers', async () => {
+    const campaign = await addCampaign(backend, b.businessId, 'Отстъпка 10%');
+    const call = () =>
+      callFunction(
+        backend,
+        'send-campaign-notifications',
+        { record: { id: campaign.id } },
+        b.token,
+      );
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.endsWith('/push/send')) throw new TypeError('fetch failed');
+      return realFetch(input, init);
+    };
+    let down;
+    try {
+      down = await call();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    assert.equal(down.status, 502);
+    assert.equal(typeof down.body.error, 'string');
+
+    const before = (await inbox(backend)).messages.length;
+    const up = await call();
+    assert.equal(up.status, 200);
+    assert.equal(up.body.sent, 1);
+    const got = (await inbox(backend)).messages.slice(before);
+    assert.deepEqual(
+      got.map((m) => [m.to, m.body]),
+      [['ExponentPushToken[b-only]', 'Отстъпка 10%']],
+    );
+  });
+
   test('an expired campaign is not pushed', async () => {
     const campaign = await addCampaign(backend, b.businessId, 'Изтекла', -1);
     const before = (await inbox(backend)).requests.length;

@@ -27,7 +27,15 @@ export function DayRow({ label, day, onToggle, onChangeFrom, onChangeTo, testID 
         accessibilityLabel={label}
         testID={testID ? `${testID}-switch` : undefined}
       />
-      <Text style={[styles.label, !open && styles.muted]}>{label}</Text>
+      {/* On the narrowest phones the day's name gives way, never the time boxes. */}
+      <Text
+        style={[styles.label, !open && styles.muted]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.8}
+      >
+        {label}
+      </Text>
       {open ? (
         <View style={styles.times}>
           <TimeInput
@@ -54,18 +62,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     marginBottom: 8,
     borderRadius: 12,
     backgroundColor: COLORS.white,
     borderWidth: 1,
     borderColor: COLORS.border,
-    gap: 10,
+    gap: 6,
   },
   closedRow: { backgroundColor: COLORS.surface },
-  label: { flex: 1, fontSize: 15, fontWeight: '600', color: COLORS.text },
+  label: { flex: 1, minWidth: 0, fontSize: 15, fontWeight: '600', color: COLORS.text },
   muted: { color: COLORS.textSecondary },
-  times: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  times: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 },
   dash: { color: COLORS.textSecondary },
   closed: { color: COLORS.textSecondary, fontSize: 14 },
 });

@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
     borderRadius: 8,
-    paddingHorizontal: 12,
+    paddingHorizontal: 9,
     paddingVertical: 8,
     backgroundColor: COLORS.white,
   },

@@ -3,8 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { COLORS } from '../src/app/colors';
 import { isBusinessOpen } from '../src/model/opening';
+import { COLORS } from '../src/ui/theme/colors';
 import { type AppSession, openToMap, startApp } from './harness';
 
 // Three businesses whose pin colour does not depend on the hour the test runs at.

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-import { generatePaymentSettings } from '../server/extras/localSettings';
+import { generatePaymentSettings } from '../server/localSettings';
 import { type AppSession, openToMap, startApp } from './harness';
 
 const run = promisify(execFile);

@@ -1,6 +1,6 @@
 // Operator command for registrations: `npm run admin -- pending | approve <id> | reject <id>`.
-import { runAdmin } from './extras/adminCommands.ts';
-import { resolveConnection, serviceClientFor } from './extras/cliConnection.ts';
+import { runAdmin } from './cli/adminCommands.ts';
+import { resolveConnection, serviceClientFor } from './cli/cliConnection.ts';
 
 function main(): void {
   const args = process.argv.slice(2);

@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 
 import { AuthService } from './auth';
 import { type Engine, openPglite, openPostgres } from './db';
-import { type ExtraContext, extraRoutes } from './extras';
+import { type ExtraContext, extraRoutes } from './extraRoutes';
 import { type ApiRequest, type ApiResponse, bearerToken, json } from './http';
 import { deriveKeys, type Keys, randomSecret, verifyToken } from './keys';
 import { type Mail, Outbox, outboxPage } from './mail';

@@ -3,8 +3,8 @@
 // `npm run jobs -- warnings` marks active businesses whose owner has been away 60 days,
 // `npm run jobs -- purge` drops old registration attempts, `npm run jobs -- plans` ends paid
 // plans whose period has passed.
-import { resolveConnection, serviceClientFor } from './extras/cliConnection.ts';
-import { runJob } from './extras/jobsCommands.ts';
+import { resolveConnection, serviceClientFor } from './cli/cliConnection.ts';
+import { runJob } from './cli/jobsCommands.ts';
 
 function main(): void {
   const args = process.argv.slice(2);

@@ -11,8 +11,8 @@
 import { join } from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD, ROOT, startServer } from './app';
-import { localPaymentSettings } from './extras/localSettings';
 import { loadOrCreateKeys } from './keys';
+import { localPaymentSettings } from './localSettings';
 
 const PASS_THROUGH =
   /^(EXPO_PUSH_URL|EXPO_ACCESS_TOKEN|MYPOS_.*|EASYPAY_.*|REGISTER_LIMIT_.*|ADDITIONAL_REDIRECT_URLS)$/;

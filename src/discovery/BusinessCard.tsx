@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../app/colors';
 import { firstActiveCampaign } from '../model/campaigns';
 import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
 import { formatWorkingHours, isBusinessOpen } from '../model/opening';
 import type { MapBusiness } from '../model/records';
+import { COLORS } from '../ui/theme/colors';
 import { OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 

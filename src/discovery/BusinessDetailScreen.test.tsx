@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import type { MapStackParamList } from '../app/routes';
 import type { MapBusiness } from '../model/records';
+import type { MapStackParamList } from '../navigation/routes';
 import { fakeSupabase, setSupabaseAbsent } from '../testing/fakeSupabase';
 import { BusinessDetailScreen } from './BusinessDetailScreen';
 import { FavoritesProvider, useFavorites } from './favorites/FavoritesProvider';

@@ -3,13 +3,13 @@ import { useEffect } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../app/colors';
-import type { MapStackParamList } from '../app/routes';
 import { supabase } from '../backend/supabase';
 import { firstActiveCampaign } from '../model/campaigns';
 import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
 import { formatWorkingHours, isBusinessOpen } from '../model/opening';
+import type { MapStackParamList } from '../navigation/routes';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { COLORS } from '../ui/theme/colors';
 import { dialablePhone } from './BusinessCard';
 import { OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';

@@ -1,6 +1,6 @@
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { COLORS } from '../app/colors';
+import { COLORS } from '../ui/theme/colors';
 
 /**
  * The map card and the detail page tell the same facts about a business in the same words and

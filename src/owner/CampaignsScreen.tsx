@@ -9,13 +9,13 @@ import {
   View,
 } from 'react-native';
 
-import { COLORS } from '../app/colors';
-import { ConfirmDialog } from '../app/ConfirmDialog';
 import { useAuth } from '../backend/AuthProvider';
 import { isMissingTableError } from '../backend/errors';
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { COLORS } from '../ui/theme/colors';
 import { CampaignFormSheet } from './campaigns/CampaignFormSheet';
 import {
   type CampaignRow,

@@ -10,10 +10,10 @@ import {
   View,
 } from 'react-native';
 
-import { COLORS } from '../app/colors';
 import { supabase } from '../backend/supabase';
 import { fieldLabelStyle, textInputStyle } from '../ui/formStyles';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { COLORS } from '../ui/theme/colors';
 
 const MIN_LENGTH = 8;
 

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../app/colors';
 import { useAuth } from '../backend/AuthProvider';
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
@@ -10,6 +9,7 @@ import { isHalalId, LANGUAGE_CODES, LANGUAGE_LABELS } from '../model/categories'
 import type { Business } from '../model/records';
 import { Chip } from '../ui/Chip';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { COLORS } from '../ui/theme/colors';
 import { CategoryPicker } from './CategoryPicker';
 import { Field } from './Field';
 import { HalalPicker } from './HalalPicker';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { COLORS } from '../app/colors';
 import { fieldLabelStyle, textInputStyle } from '../ui/formStyles';
+import { COLORS } from '../ui/theme/colors';
 
 interface Props {
   label: string;

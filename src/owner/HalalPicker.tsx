@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../app/colors';
 import { HALAL_OPTIONS } from '../model/categories';
 import { Chip } from '../ui/Chip';
+import { COLORS } from '../ui/theme/colors';
 
 interface Props {
   value: string;

@@ -2,12 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { COLORS } from '../app/colors';
 import { useAuth } from '../backend/AuthProvider';
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
 import { LANGUAGE_CODES, LANGUAGE_LABELS } from '../model/categories';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { COLORS } from '../ui/theme/colors';
 import { findOrCreateBusinessRow, type RowKnowledge } from './shared/businessRow';
 import { LoadingView } from './shared/LoadingView';
 import { ownerErrorText, SIGN_IN_TO_SAVE } from './shared/ownerErrors';

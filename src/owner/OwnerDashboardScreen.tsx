@@ -3,12 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { COLORS } from '../app/colors';
-import { ConfirmDialog } from '../app/ConfirmDialog';
-import type { OwnerStackParamList } from '../app/routes';
 import { useAuth } from '../backend/AuthProvider';
 import { supabase } from '../backend/supabase';
+import type { OwnerStackParamList } from '../navigation/routes';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { COLORS } from '../ui/theme/colors';
 import { ActionCard } from './dashboard/ActionCard';
 import { planOf } from './dashboard/stats';
 import { StatsCard } from './dashboard/StatsCard';

@@ -11,13 +11,13 @@ import {
   View,
 } from 'react-native';
 
-import { COLORS } from '../app/colors';
-import type { OwnerStackParamList } from '../app/routes';
 import { getAuthError } from '../backend/authErrors';
 import { settings } from '../backend/settings';
 import { supabase } from '../backend/supabase';
+import type { OwnerStackParamList } from '../navigation/routes';
 import { fieldLabelStyle, textInputStyle } from '../ui/formStyles';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { COLORS } from '../ui/theme/colors';
 import { PasswordInput } from './PasswordInput';
 
 const CONFIG_ERROR = 'Конфигурационна грешка. Рестартирайте сървъра с --clear флаг.';

@@ -12,11 +12,11 @@ import {
   View,
 } from 'react-native';
 
-import { COLORS } from '../app/colors';
-import type { OwnerStackParamList } from '../app/routes';
 import { settings } from '../backend/settings';
 import { supabase } from '../backend/supabase';
+import type { OwnerStackParamList } from '../navigation/routes';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { COLORS } from '../ui/theme/colors';
 import { CategoryPicker } from './CategoryPicker';
 import { Field } from './Field';
 import { HalalPicker } from './HalalPicker';

@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { OwnerStackParamList } from '../app/routes';
 import { AuthProvider } from '../backend/AuthProvider';
+import type { OwnerStackParamList } from '../navigation/routes';
 import { fakeSupabase } from '../testing/fakeSupabase';
 import { OwnerScreen } from './OwnerScreen';
 

@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { COLORS } from '../app/colors';
-import type { OwnerStackParamList } from '../app/routes';
 import { useAuth } from '../backend/AuthProvider';
+import type { OwnerStackParamList } from '../navigation/routes';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { COLORS } from '../ui/theme/colors';
 
 /**
  * The owner tab's landing. It follows only whether a session exists, not whether the saved one is

@@ -10,8 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS } from '../app/colors';
 import { textInputStyle } from '../ui/formStyles';
+import { COLORS } from '../ui/theme/colors';
 
 interface Props {
   value: string;

@@ -10,12 +10,12 @@ import {
   View,
 } from 'react-native';
 
-import { COLORS } from '../app/colors';
 import { useAuth } from '../backend/AuthProvider';
 import { logBackendError, logError } from '../backend/log';
 import { settings } from '../backend/settings';
 import { supabase } from '../backend/supabase';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { COLORS } from '../ui/theme/colors';
 import {
   isTooLarge,
   MAX_PHOTO_BYTES,

@@ -2,12 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../app/colors';
 import { useAuth } from '../backend/AuthProvider';
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
 import type { DayKey } from '../model/records';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { COLORS } from '../ui/theme/colors';
 import { DayRow } from './hours/DayRow';
 import {
   DAYS,

@@ -4,8 +4,8 @@
  * that needs real data and access rules is covered by the browser tests against the local server.
  *
  * Use:
- *   jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
- *   import { fakeSupabase } from '../testing/fakeSupabase';
+ *   jest.mock('../backend/supabase', () => require('./fakeSupabase').mockSupabaseModule());
+ *   import { fakeSupabase } from './fakeSupabase';
  *   fakeSupabase.reset();
  *   fakeSupabase.onTable('businesses', 'select', (req) => ({ data: [...], error: null }));
  */

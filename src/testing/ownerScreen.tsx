@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
-import type { OwnerStackParamList } from '../app/routes';
+import type { OwnerStackParamList } from '../navigation/routes';
 
 type OwnerRoute = keyof OwnerStackParamList;
 

@@ -4,8 +4,8 @@
  * in navigation or React Native itself.
  *
  * Use:
- *   jest.mock('../backend/AuthProvider', () => require('../testing/ownerSession').mockAuthModule());
- *   import { mockAuth, signInOwner } from '../testing/ownerSession';
+ *   jest.mock('../backend/AuthProvider', () => require('./ownerSession').mockAuthModule());
+ *   import { mockAuth, signInOwner } from './ownerSession';
  *   beforeEach(signInOwner);
  */
 

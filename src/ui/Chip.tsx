@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { COLORS } from '../app/colors';
+import { COLORS } from './theme/colors';
 
 interface Props {
   label: string;

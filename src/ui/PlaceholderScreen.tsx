@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../app/colors';
 import { ScreenHeader } from './ScreenHeader';
+import { COLORS } from './theme/colors';
 
 /** A route whose screen is not built yet: its header and title only. */
 export function PlaceholderScreen({ title, back = true }: { title: string; back?: boolean }) {

@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { COLORS } from '../app/colors';
+import { COLORS } from './theme/colors';
 
 // The look every labelled text field of the app shares; screens add only their own spacing.
 export const fieldLabelStyle: TextStyle = {

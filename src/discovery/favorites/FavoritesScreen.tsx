@@ -8,12 +8,12 @@ import {
   View,
 } from 'react-native';
 
-import { COLORS } from '../../app/colors';
 import { supabase } from '../../backend/supabase';
 import { CATEGORY_ICON, CATEGORY_LABEL } from '../../model/categories';
 import { isBusinessOpen } from '../../model/opening';
 import type { Business } from '../../model/records';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { COLORS } from '../../ui/theme/colors';
 import { useFavorites } from './FavoritesProvider';
 
 const FAVORITE_COLUMNS = 'id, name, category, address, phone, working_hours, is_closed_today';

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { COLORS } from '../../app/colors';
 import { CATEGORIES } from '../../model/categories';
 import { Chip } from '../../ui/Chip';
+import { COLORS } from '../../ui/theme/colors';
 
 interface Props {
   selectedCategory: string;

@@ -1,5 +1,5 @@
-import { COLORS } from '../../app/colors';
 import type { MapBusiness } from '../../model/records';
+import { COLORS } from '../../ui/theme/colors';
 import { pinColor } from './CustomMarker';
 
 const future = '2999-01-01T00:00:00Z';

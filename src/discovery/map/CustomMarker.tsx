@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../../app/colors';
 import { hasCampaign } from '../../model/campaigns';
 import { isBusinessOpen } from '../../model/opening';
 import type { MapBusiness } from '../../model/records';
+import { COLORS } from '../../ui/theme/colors';
 
 /** Closed wins over a campaign: a red pin promises that the offer can be used right now. */
 export function pinColor(business: MapBusiness): string {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import type { MapStackParamList, UserLocation } from '../../app/routes';
+import type { MapStackParamList, UserLocation } from '../../navigation/routes';
 import { fakeSupabase, setSupabaseAbsent } from '../../testing/fakeSupabase';
 import { BusinessDetailScreen } from '../BusinessDetailScreen';
 import { MapScreen } from './MapScreen';

@@ -5,11 +5,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../../app/colors';
-import type { MapStackParamList, UserLocation } from '../../app/routes';
 import { settings } from '../../backend/settings';
 import { supabase } from '../../backend/supabase';
 import type { MapBusiness } from '../../model/records';
+import type { MapStackParamList, UserLocation } from '../../navigation/routes';
+import { COLORS } from '../../ui/theme/colors';
 import { BusinessCard } from '../BusinessCard';
 import { CategoryFilterBar } from './CategoryFilterBar';
 import { loadMapBusinesses } from './loadBusinesses';

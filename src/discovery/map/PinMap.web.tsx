@@ -3,10 +3,10 @@ import { useEffect, useImperativeHandle, useRef } from 'react';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 
-import { COLORS } from '../../app/colors';
-import type { UserLocation } from '../../app/routes';
 import { BULGARIAN_PLACES } from '../../model/places';
 import type { MapBusiness } from '../../model/records';
+import type { UserLocation } from '../../navigation/routes';
+import { COLORS } from '../../ui/theme/colors';
 import { PIN_RIM, PIN_SIZE, pinColor } from './CustomMarker';
 import { injectLeafletStyles } from './leafletStyles';
 import type { PinMapProps } from './pinMapTypes';

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 
-import type { UserLocation } from '../../app/routes';
 import type { MapBusiness } from '../../model/records';
+import type { UserLocation } from '../../navigation/routes';
 import type { Region } from './region';
 
 export interface PinMapHandle {

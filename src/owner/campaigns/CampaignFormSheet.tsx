@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../../app/colors';
 import { Chip } from '../../ui/Chip';
 import { fieldLabelStyle, textInputStyle } from '../../ui/formStyles';
+import { COLORS } from '../../ui/theme/colors';
 import { type DurationId, DURATIONS } from './campaignRules';
 
 interface Props {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/colors';
+import { COLORS } from '../../ui/theme/colors';
 import { StatBox } from './StatBox';
 import { type Stats, statsLevel } from './stats';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/colors';
+import { COLORS } from '../../ui/theme/colors';
 import { TimeInput } from './TimeInput';
 import type { StoredDay } from './week';
 

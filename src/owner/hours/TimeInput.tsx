@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { COLORS } from '../../app/colors';
 import { Chip } from '../../ui/Chip';
+import { COLORS } from '../../ui/theme/colors';
 import { FALLBACK_TIME, formatTime, MINUTE_CHOICES, parseTimeParts, stepHour } from './time';
 
 interface Props {

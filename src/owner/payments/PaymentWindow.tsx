@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { COLORS } from '../../app/colors';
+import { COLORS } from '../../ui/theme/colors';
 import { frameStyles, PaymentWindowFrame, type PaymentWindowProps } from './PaymentWindowFrame';
 
 export function PaymentWindow({ visible, html, onClose, onAddress }: PaymentWindowProps) {

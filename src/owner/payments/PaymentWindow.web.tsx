@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { COLORS } from '../../app/colors';
+import { COLORS } from '../../ui/theme/colors';
 import { frameStyles, PaymentWindowFrame, type PaymentWindowProps } from './PaymentWindowFrame';
 
 interface NavigationMessage {

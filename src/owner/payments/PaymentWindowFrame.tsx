@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../../app/colors';
+import { COLORS } from '../../ui/theme/colors';
 
 export interface PaymentWindowProps {
   visible: boolean;

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { COLORS } from '../../app/colors';
 import { settings } from '../../backend/settings';
 import type { Business } from '../../model/records';
 import { parseUtcTimestamp } from '../../model/time';
 import { Chip } from '../../ui/Chip';
+import { COLORS } from '../../ui/theme/colors';
 import type { CashDeskResult } from './payments';
 import {
   expiryOf,

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/colors';
+import { COLORS } from '../../ui/theme/colors';
 
 /** What an owner screen shows while its first read is under way. */
 export function LoadingView() {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { LocalPaymentSettings } from '../../../server/extras/localSettings.ts';
+import type { LocalPaymentSettings } from '../../../server/localSettings.ts';
+import { createUser, signedInClient } from '../../../server/testing.ts';
 import {
   type Backend,
   callFunction,
@@ -10,9 +11,8 @@ import {
   type Owner,
   postForm,
   snapshot,
-} from '../../../server/extras/testkit.ts';
-import { startFunctionsBackend } from '../../../server/extras/testkit.ts';
-import { createUser, signedInClient } from '../../../server/testing.ts';
+} from '../../../server/testkit.ts';
+import { startFunctionsBackend } from '../../../server/testkit.ts';
 import { signFields, verifyFields } from '../_shared/mypos.ts';
 
 async function plan(backend: Backend, businessId: string) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { LocalPaymentSettings } from '../../../server/extras/localSettings.ts';
+import type { LocalPaymentSettings } from '../../../server/localSettings.ts';
 import {
   type Backend,
   callFunction,
@@ -10,7 +10,7 @@ import {
   postForm,
   snapshot,
   startFunctionsBackend,
-} from '../../../server/extras/testkit.ts';
+} from '../../../server/testkit.ts';
 import { checksumOf, decodeBill, encodeNotice } from '../_shared/easypay.ts';
 
 describe('cash-desk payments', () => {

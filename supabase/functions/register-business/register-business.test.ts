@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type Backend, callFunction } from '../../../server/extras/testkit.ts';
 import { anonClient, createUser, startTestServer } from '../../../server/testing.ts';
+import { type Backend, callFunction } from '../../../server/testkit.ts';
 
 const VALID = {
   email: 'nova@example.bg',

@@ -9,7 +9,7 @@ import {
   type Owner,
   snapshot,
   startFunctionsBackend,
-} from '../../../server/extras/testkit.ts';
+} from '../../../server/testkit.ts';
 
 interface Inbox {
   requests: { count: number }[];

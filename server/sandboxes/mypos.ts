@@ -5,8 +5,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { signFields, verifyFields } from '../../supabase/functions/_shared/mypos.ts';
 import { sofiaClock } from '../../supabase/functions/_shared/sofiaClock.ts';
-import type { ExtraContext } from '../extras.ts';
-import { escapeHtml, page, readFormFields, redirect } from './html.ts';
+import type { ExtraContext } from '../extraRouteTypes.ts';
+import { escapeHtml, page, readFormFields, redirect } from '../html.ts';
 
 interface PendingForm {
   fields: [string, string][];

@@ -1,6 +1,6 @@
 // The public site pages need the backend's address and public key. Locally the backend
 // serves this script itself, ahead of the static site/config.js that a hosted site edits.
-import type { ExtraContext } from '../extras.ts';
+import type { ExtraContext } from '../extraRouteTypes.ts';
 
 export function siteConfigScript(ctx: ExtraContext): Response {
   const config = { supabaseUrl: ctx.url, anonKey: ctx.anonKey };

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { OwnerStackParamList } from '../navigation/routes';
 import { CampaignsScreen } from '../owner/CampaignsScreen';
 import { ChangePasswordScreen } from '../owner/ChangePasswordScreen';
 import { EditProfileScreen } from '../owner/EditProfileScreen';
@@ -10,7 +11,6 @@ import { OwnerRegisterScreen } from '../owner/OwnerRegisterScreen';
 import { OwnerScreen } from '../owner/OwnerScreen';
 import { PhotosScreen } from '../owner/PhotosScreen';
 import { WorkingHoursScreen } from '../owner/WorkingHoursScreen';
-import type { OwnerStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<OwnerStackParamList>();
 

@@ -1,6 +1,6 @@
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { COLORS } from './colors';
+import { COLORS } from './theme/colors';
 
 interface Props {
   visible: boolean;

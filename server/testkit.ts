@@ -4,8 +4,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import { SignJWT } from 'jose';
 
-import { createUser, signedInClient, startTestServer } from '../testing.ts';
 import { generatePaymentSettings, type LocalPaymentSettings } from './localSettings.ts';
+import { createUser, signedInClient, startTestServer } from './testing.ts';
 
 export type Backend = Awaited<ReturnType<typeof startTestServer>>;
 

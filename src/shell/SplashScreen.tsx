@@ -12,8 +12,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { findPlace } from '../model/places';
-import { COLORS } from './colors';
-import type { UserLocation } from './routes';
+import type { UserLocation } from '../navigation/routes';
+import { COLORS } from '../ui/theme/colors';
 
 type SplashState = 'idle' | 'requesting' | 'denied';
 

@@ -3,8 +3,8 @@
 // devices that no longer exist.
 import { randomUUID } from 'node:crypto';
 
-import type { ExtraContext } from '../extras.ts';
-import { escapeHtml, jsonReply, page } from './html.ts';
+import type { ExtraContext } from '../extraRouteTypes.ts';
+import { escapeHtml, jsonReply, page } from '../html.ts';
 
 export interface ReceivedPush {
   id: string;

@@ -9,8 +9,8 @@ import {
   encodeNotice,
   sameText,
 } from '../../supabase/functions/_shared/easypay.ts';
-import type { ExtraContext } from '../extras.ts';
-import { escapeHtml, page, readFormFields } from './html.ts';
+import type { ExtraContext } from '../extraRouteTypes.ts';
+import { escapeHtml, page, readFormFields } from '../html.ts';
 
 function payTime(d: Date): string {
   return d.toISOString().replace(/[-:T]/g, '').slice(0, 14);

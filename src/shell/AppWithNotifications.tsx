@@ -1,7 +1,7 @@
 import { FavoritesProvider } from '../discovery/favorites/FavoritesProvider';
 import { usePushListener } from '../discovery/push/usePushListener';
+import type { UserLocation } from '../navigation/routes';
 import { AppNavigator } from './AppNavigator';
-import type { UserLocation } from './routes';
 
 interface Props {
   userLocation: UserLocation | null;

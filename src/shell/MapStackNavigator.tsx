@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { BusinessDetailScreen } from '../discovery/BusinessDetailScreen';
 import { MapScreen } from '../discovery/map/MapScreen';
-import type { MapStackParamList, RootTabParamList } from './routes';
+import type { MapStackParamList, RootTabParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<MapStackParamList>();
 

@@ -2,10 +2,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
 import { FavoritesScreen } from '../discovery/favorites/FavoritesScreen';
-import { COLORS } from './colors';
+import type { RootTabParamList, UserLocation } from '../navigation/routes';
+import { COLORS } from '../ui/theme/colors';
 import { MapStackNavigator } from './MapStackNavigator';
 import { OwnerStackNavigator } from './OwnerStackNavigator';
-import type { RootTabParamList, UserLocation } from './routes';
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
 

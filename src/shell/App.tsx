@@ -4,8 +4,8 @@ import { useCallback, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../backend/AuthProvider';
+import type { UserLocation } from '../navigation/routes';
 import { AppWithNotifications } from './AppWithNotifications';
-import type { UserLocation } from './routes';
 import { SplashScreen } from './SplashScreen';
 
 interface StartState {

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../backend/AuthProvider';
 import type { UserLocation } from '../navigation/routes';
+import { QueryProvider } from '../state/queryClient';
 import { AppWithNotifications } from './AppWithNotifications';
 import { SplashScreen } from './SplashScreen';
 
@@ -31,19 +32,21 @@ export function App() {
 
   return (
     <SafeAreaProvider>
-      <AuthProvider>
-        <StatusBar style="dark" />
-        {start.done ? (
-          <NavigationContainer>
-            <AppWithNotifications
-              userLocation={start.userLocation}
-              initialCenter={start.initialCenter}
-            />
-          </NavigationContainer>
-        ) : (
-          <SplashScreen onComplete={handleSplashComplete} />
-        )}
-      </AuthProvider>
+      <QueryProvider>
+        <AuthProvider>
+          <StatusBar style="dark" />
+          {start.done ? (
+            <NavigationContainer>
+              <AppWithNotifications
+                userLocation={start.userLocation}
+                initialCenter={start.initialCenter}
+              />
+            </NavigationContainer>
+          ) : (
+            <SplashScreen onComplete={handleSplashComplete} />
+          )}
+        </AuthProvider>
+      </QueryProvider>
     </SafeAreaProvider>
   );
 }

@@ -47,9 +47,11 @@ interface Props {
   business: MapBusiness;
   onClose: () => void;
   onDetails: () => void;
+  /** The card's height once laid out, for what the map keeps above it. */
+  onHeight?: (height: number) => void;
 }
 
-export function BusinessCard({ business, onClose, onDetails }: Props) {
+export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) {
   const { isFavorite, toggleFavorite } = useFavorites();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -80,6 +82,7 @@ export function BusinessCard({ business, onClose, onDetails }: Props) {
     <Animated.View
       style={[styles.card, { maxHeight: height * 0.78, transform: [{ translateY: slide }] }]}
       testID="business-card"
+      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
     >
       <View style={styles.handle} />
       <View style={styles.header}>

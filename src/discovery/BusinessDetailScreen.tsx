@@ -8,6 +8,7 @@ import { firstActiveCampaign } from '../model/campaigns';
 import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
 import { formatWorkingHours, isBusinessOpen } from '../model/opening';
 import type { MapStackParamList } from '../navigation/routes';
+import { useNow } from '../state/useNow';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
 import { dialablePhone } from './BusinessCard';
@@ -38,6 +39,8 @@ export function BusinessDetailScreen() {
   const insets = useSafeAreaInsets();
   const { isFavorite, toggleFavorite } = useFavorites();
   const business = params.business;
+  // Open / closed and the campaign are judged again at each minute boundary.
+  useNow();
 
   useEffect(() => {
     recordUsageEvent(business.id, 'view');

@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
   group: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.primary,
+    backgroundColor: COLORS.pinGroup,
     borderWidth: 3,
     borderColor: COLORS.white,
     elevation: 3,

@@ -83,23 +83,35 @@ describe('PinMap (phone)', () => {
 
   it.each(
     ([10_000, 100_000] as const).flatMap((n) => regions.map(([name, r]) => [n, name, r] as const)),
-  )('with %i businesses at %s zoom mounts a bounded number of markers, counting every business in view', (n, _, region) => {
-    const list = big[n];
-    renderMap(list, region);
-    const mounted = pins().length + groups().length;
-    expect(mounted).toBeGreaterThan(0);
-    expect(mounted).toBeLessThanOrEqual(MAX_NATIVE_MARKERS);
-    // Grouped or not, every business inside the view stands somewhere in what is mounted.
-    const counted =
-      pins().length + groups().reduce((sum, g) => sum + Number(g.props.testID.slice(6)), 0);
-    expect(counted).toBeGreaterThanOrEqual(list.filter((b) => inRegion(b, region)).length);
-  });
+  )(
+    'with %i businesses at %s zoom mounts a bounded number of markers, counting every business in view',
+    (n, _, region) => {
+      const list = big[n];
+      renderMap(list, region);
+      const mounted = pins().length + groups().length;
+      expect(mounted).toBeGreaterThan(0);
+      expect(mounted).toBeLessThanOrEqual(MAX_NATIVE_MARKERS);
+      // Grouped or not, every business inside the view stands somewhere in what is mounted.
+      const counted =
+        pins().length + groups().reduce((sum, g) => sum + Number(g.props.testID.slice(6)), 0);
+      expect(counted).toBeGreaterThanOrEqual(list.filter((b) => inRegion(b, region)).length);
+    },
+  );
 
   it('shows each business as its own pin image at street zoom, and a group zooms in on tap', () => {
     const few: MapBusiness[] = [
       { id: 'a', name: 'A', lat: 42.7, lng: 23.32, languages: [], photos: [], campaigns: [] },
       { id: 'b', name: 'B', lat: 42.7001, lng: 23.3201, languages: [], photos: [], campaigns: [] },
-      { id: 'c', name: 'C', lat: 42.7, lng: 23.33, is_closed_today: true, languages: [], photos: [], campaigns: [] },
+      {
+        id: 'c',
+        name: 'C',
+        lat: 42.7,
+        lng: 23.33,
+        is_closed_today: true,
+        languages: [],
+        photos: [],
+        campaigns: [],
+      },
     ];
     renderMap(few, regionAround({ latitude: 42.7, longitude: 23.325 }, 0.02));
     expect(groups()).toHaveLength(0);

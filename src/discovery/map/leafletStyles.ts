@@ -22,7 +22,11 @@ const LEAFLET_RULES = `
 .leaflet-zoom-anim .leaflet-zoom-animated { transition: transform 0.25s cubic-bezier(0, 0, 0.25, 1); }
 .leaflet-zoom-anim .leaflet-zoom-hide { visibility: hidden; }
 .leaflet-pan-anim .leaflet-tile, .leaflet-zoom-anim .leaflet-tile { transition: none; }
-.leaflet-control-container { display: none; }
+.leaflet-control-container .leaflet-bottom { position: absolute; bottom: 0; z-index: 800; }
+.leaflet-control-container .leaflet-left { left: 0; }
+.leaflet-control-attribution { background: rgba(255, 255, 255, 0.85); color: #333; font-size: 11px;
+  padding: 1px 6px; }
+.leaflet-control-attribution a { color: #1A5FB4; }
 .zelvik-city { pointer-events: none; }
 .zelvik-city span { position: absolute; transform: translate(-50%, -50%); white-space: nowrap;
   font-size: 12px; font-weight: 600; color: #5F5A52;

@@ -69,7 +69,11 @@ describe('loadMapBusinesses', () => {
     expect(list).toHaveLength(2500);
     expect(progress).toEqual([1000, 2000, 2500]);
     const pages = fakeSupabase.requestsTo('businesses', 'select');
-    expect(pages.map(after)).toEqual([undefined, ['gt', 'id', uuid(1000)], ['gt', 'id', uuid(2000)]]);
+    expect(pages.map(after)).toEqual([
+      undefined,
+      ['gt', 'id', uuid(1000)],
+      ['gt', 'id', uuid(2000)],
+    ]);
     for (const page of pages) {
       expect(page.filters).toContainEqual(['eq', 'status', 'active']);
       expect(page.order).toEqual([{ column: 'id', ascending: true }]);

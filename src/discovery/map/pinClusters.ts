@@ -84,7 +84,8 @@ export function regionAtZoom(
 ): Region {
   const longitudeDelta = (360 * widthPx) / (256 * 2 ** zoom);
   // Degrees of latitude shrink on screen towards the poles by the cosine of the latitude.
-  const latitudeDelta = longitudeDelta * (heightPx / widthPx) * Math.cos((point.lat * Math.PI) / 180);
+  const latitudeDelta =
+    longitudeDelta * (heightPx / widthPx) * Math.cos((point.lat * Math.PI) / 180);
   return { latitude: point.lat, longitude: point.lng, latitudeDelta, longitudeDelta };
 }
 

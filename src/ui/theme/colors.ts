@@ -13,4 +13,6 @@ export const COLORS = {
   openGreen: '#2E7D32',
   closedGray: '#9E9E9E',
   campaignRed: '#D32F2F',
+  /** A group of pins on the map: apart from the three pin colours, so it never reads as a state. */
+  pinGroup: '#37474F',
 } as const;

@@ -55,28 +55,38 @@ async function run(engine: keyof typeof BEFORE, backend: LocalBackend) {
         },
       },
     });
-  // One warm-up load, which also checks that everything arrives.
-  const first = await loadMapBusinesses(client());
-  if (first.length !== ROWS) throw new Error(`${engine}: ${first.length} of ${ROWS} businesses`);
-  const perLoad = requests;
-  const started = performance.now();
-  const times = await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
-      const t = performance.now();
-      const list = await loadMapBusinesses(client());
-      if (list.length !== ROWS) throw new Error(`${engine}: a client got ${list.length}`);
-      return performance.now() - t;
-    }),
-  );
-  const wall = performance.now() - started;
-  times.sort((a, b) => a - b);
-  const median = quantile(times, 0.5);
-  const p95 = quantile(times, 0.95);
-  const s = (ms: number) => `${(ms / 1000).toFixed(1).padStart(5)} s`;
-  console.log(
-    `  ${engine.padEnd(10)} median ${s(median)}  p95 ${s(p95)}  all done ${s(wall)}  ` +
-      `${perLoad} requests a load (before: 71)  median ${(BEFORE[engine] / median).toFixed(1)}× better (goal ≥ 5×)`,
-  );
+  // The loader's own progress lines would bury the figures.
+  const log = console.log;
+  console.log = () => undefined;
+  try {
+    await measure();
+  } finally {
+    console.log = log;
+  }
+  async function measure() {
+    // One warm-up load, which also checks that everything arrives.
+    const first = await loadMapBusinesses(client());
+    if (first.length !== ROWS) throw new Error(`${engine}: ${first.length} of ${ROWS} businesses`);
+    const perLoad = requests;
+    const started = performance.now();
+    const times = await Promise.all(
+      Array.from({ length: CLIENTS }, async () => {
+        const t = performance.now();
+        const list = await loadMapBusinesses(client());
+        if (list.length !== ROWS) throw new Error(`${engine}: a client got ${list.length}`);
+        return performance.now() - t;
+      }),
+    );
+    const wall = performance.now() - started;
+    times.sort((a, b) => a - b);
+    const median = quantile(times, 0.5);
+    const p95 = quantile(times, 0.95);
+    const s = (ms: number) => `${(ms / 1000).toFixed(1).padStart(5)} s`;
+    log(
+      `  ${engine.padEnd(10)} median ${s(median)}  p95 ${s(p95)}  all done ${s(wall)}  ` +
+        `${perLoad} requests a load (before: 71)  median ${(BEFORE[engine] / median).toFixed(1)}× better (goal ≥ 5×)`,
+    );
+  }
 }
 
 function freePort(): Promise<number> {
@@ -109,12 +119,23 @@ async function throwawayCluster(): Promise<{ url: string; stop: () => void } | n
       : execFileSync(cmd, args, { stdio: 'ignore' });
   if (asPostgres) spawnSync('chown', ['-R', 'postgres', dir]);
   run(join(bin, 'initdb'), [
-    '-D', join(dir, 'data'), '-U', 'postgres', '--auth=scram-sha-256',
-    `--pwfile=${join(dir, 'pwfile')}`, '-E', 'UTF8',
+    '-D',
+    join(dir, 'data'),
+    '-U',
+    'postgres',
+    '--auth=scram-sha-256',
+    `--pwfile=${join(dir, 'pwfile')}`,
+    '-E',
+    'UTF8',
   ]);
   run(join(bin, 'pg_ctl'), [
-    '-D', join(dir, 'data'), '-l', join(dir, 'server.log'), '-w', '-o',
-    `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${dir} -c fsync=off -c max_connections=300`,
+    '-D',
+    join(dir, 'data'),
+    '-l',
+    join(dir, 'server.log'),
+    '-w',
+    '-o',
+    `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${dir} -c fsync=off -c max_connections=300 -c shared_preload_libraries=pg_cron -c cron.database_name=postgres`,
     'start',
   ]);
   return {
@@ -144,17 +165,17 @@ async function main() {
     console.log('  PostgreSQL  not installed here: skipped');
     return;
   }
-  const previous = process.env.TEST_DATABASE_URL;
-  process.env.TEST_DATABASE_URL = given ?? cluster!.url;
   try {
-    const pg = await startTestServer();
+    // A given server gets a scratch database; the throwaway cluster's own one has pg_cron ready.
+    const pg = given
+      ? await startTestServer()
+      : await startTestServer({ databaseUrl: cluster!.url });
     try {
       await run('PostgreSQL', pg);
     } finally {
       await pg.stop();
     }
   } finally {
-    process.env.TEST_DATABASE_URL = previous;
     cluster?.stop();
   }
 }

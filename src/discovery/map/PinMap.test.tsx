@@ -1,3 +1,5 @@
+import { appendFileSync } from 'node:fs';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { MapBusiness } from '../../model/records';
@@ -85,10 +87,14 @@ describe('PinMap (phone)', () => {
     ([10_000, 100_000] as const).flatMap((n) => regions.map(([name, r]) => [n, name, r] as const)),
   )(
     'with %i businesses at %s zoom mounts a bounded number of markers, counting every business in view',
-    (n, _, region) => {
+    (n, zoom, region) => {
       const list = big[n];
       renderMap(list, region);
       const mounted = pins().length + groups().length;
+      // `npm run bench` reads the figures from here.
+      if (process.env.MARKER_REPORT) {
+        appendFileSync(process.env.MARKER_REPORT, `${JSON.stringify({ n, zoom, mounted })}\n`);
+      }
       expect(mounted).toBeGreaterThan(0);
       expect(mounted).toBeLessThanOrEqual(MAX_NATIVE_MARKERS);
       // Grouped or not, every business inside the view stands somewhere in what is mounted.

@@ -25,7 +25,7 @@ async function fill(backend: LocalBackend) {
     `insert into public.businesses (name, category, address, phone, lat, lng, working_hours,
        languages, status)
      select 'Бизнес ' || g, 'barber', 'ул. Тестова ' || g, '+359 2 ' || (100000 + g),
-            41.4 + ((g * 7919) % 10000) / 10000.0 * 2.7, 22.6 + ((g * 104729) % 10000) / 10000.0 * 5.8,
+            41.4 + ((g::bigint * 7919) % 10000) / 10000.0 * 2.7, 22.6 + ((g::bigint * 104729) % 10000) / 10000.0 * 5.8,
             '{"monday":{"open":true,"from":"08:00","to":"20:00"}}'::jsonb, array['bg'], 'active'
        from generate_series(1, $1::int) as g`,
     [ROWS],

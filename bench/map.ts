@@ -190,7 +190,7 @@ async function fill(query: (sql: string, params?: unknown[]) => Promise<unknown[
      select 'Бизнес ' || g,
             (array['barber','hairdresser','beauty_salon','pharmacy','fast_food'])[1 + g % 5],
             'ул. Тестова ' || g, '+359 2 ' || (100000 + g),
-            41.4 + ((g * 7919) % 10000) / 10000.0 * 2.7, 22.6 + ((g * 104729) % 10000) / 10000.0 * 5.8,
+            41.4 + ((g::bigint * 7919) % 10000) / 10000.0 * 2.7, 22.6 + ((g::bigint * 104729) % 10000) / 10000.0 * 5.8,
             case when g % 3 = 0 then null else
               '{"monday":{"open":true,"from":"08:00","to":"20:00"},"tuesday":{"open":true,"from":"08:00","to":"20:00"},"wednesday":{"open":true,"from":"08:00","to":"20:00"},"thursday":{"open":true,"from":"08:00","to":"20:00"},"friday":{"open":true,"from":"08:00","to":"20:00"},"saturday":{"open":true,"from":"10:00","to":"16:00"},"sunday":{"open":false,"from":"10:00","to":"16:00"}}'::jsonb end,
             array['bg'], g % 7 = 0, 'active'

@@ -29,6 +29,10 @@ function storageError(
 
 const bucketNotFound = () => storageError(400, '404', 'Bucket not found', 'Bucket not found');
 const objectNotFound = () => storageError(400, '404', 'not_found', 'Object not found');
+const invalidKey = () => storageError(400, '400', 'Invalid Input', 'Invalid key');
+
+// The hosted service's request schema allows at most this many names in one removal.
+const MAX_REMOVE_PREFIXES = 1000;
 
 // The key rules of the hosted service: printable, no empty or dot-dot segments.
 function validKey(name: string): boolean {
@@ -67,6 +71,8 @@ export async function handleStorage(
     .split('/')
     .filter(Boolean);
   const m = req.method;
+  // A malformed percent-encoding anywhere in the path is the client's error, never ours.
+  if (decodePath(parts) === null) return invalidKey();
   if (parts[0] === 'object' && parts[1] === 'public' && (m === 'GET' || m === 'HEAD')) {
     return readPublic(parts[2], decodePath(parts.slice(3)), req, opts);
   }
@@ -79,8 +85,7 @@ export async function handleStorage(
   ) {
     const bucket = decodePath([parts[1]]);
     const name = decodePath(parts.slice(2));
-    if (bucket === null || name === null)
-      return storageError(400, '400', 'Invalid Input', 'Invalid key');
+    if (bucket === null || name === null) return invalidKey();
     return upload(
       bucket,
       name,
@@ -318,6 +323,14 @@ async function removeObjects(
   const prefixes = body?.prefixes;
   if (!Array.isArray(prefixes) || prefixes.some((p) => typeof p !== 'string')) {
     return storageError(400, '400', 'Invalid Input', 'body must have required property prefixes');
+  }
+  if (prefixes.length > MAX_REMOVE_PREFIXES) {
+    return storageError(
+      400,
+      '400',
+      'Invalid Input',
+      `body/prefixes must NOT have more than ${MAX_REMOVE_PREFIXES} items`,
+    );
   }
   if (!(await getBucket(opts.db, bucketId))) return bucketNotFound();
   if (prefixes.length === 0) return json(200, []);

@@ -174,40 +174,49 @@ describe('a new password ends the other sessions', () => {
     return res.ok ? 'renewed' : (await res.json()).code;
   }
 
-  test('set by the owner: other devices stop renewing, the changing one keeps its session', async () => {
-    await createUser(backend, 'two.devices@example.com', 'old-password', { confirmed: true });
-    const phone = await signedInClient(backend, 'two.devices@example.com', 'old-password');
-    const stolen = await signedInClient(backend, 'two.devices@example.com', 'old-password');
-    const stolenSession = (await stolen.auth.getSession()).data.session!;
-    assert.equal((await phone.auth.updateUser({ password: 'new-password' })).error, null);
+  /** One user signed in on two devices: the one acting, and the other one's session. */
+  async function twoDevices(email: string) {
+    const user = await createUser(backend, email, 'old-password', { confirmed: true });
+    const phone = await signedInClient(backend, email, 'old-password');
+    const other = await signedInClient(backend, email, 'old-password');
+    const otherSession = (await other.auth.getSession()).data.session!;
+    const phoneRenews = async () =>
+      refreshes((await phone.auth.getSession()).data.session!.refresh_token);
+    return { user, phone, otherSession, phoneRenews };
+  }
 
-    assert.equal(await refreshes(stolenSession.refresh_token), 'refresh_token_not_found');
+  test('set by the owner: other devices stop renewing, the changing one keeps its session', async () => {
+    const { phone, otherSession, phoneRenews } = await twoDevices('two.devices@example.com');
+    assert.equal((await phone.auth.updateUser({ password: 'new-password' })).error, null);
+    assert.equal(await refreshes(otherSession.refresh_token), 'refresh_token_not_found');
     const me = await authFetch('/user', {
-      headers: { authorization: `Bearer ${stolenSession.access_token}` },
+      headers: { authorization: `Bearer ${otherSession.access_token}` },
     });
     assert.equal(me.status, 403, 'its access token names an ended session');
-    const mine = (await phone.auth.getSession()).data.session!;
-    assert.equal(await refreshes(mine.refresh_token), 'renewed');
+    assert.equal(await phoneRenews(), 'renewed');
+  });
+
+  test("the app's sign-out of the others ends them and keeps the asking session", async () => {
+    const { phone, otherSession, phoneRenews } = await twoDevices('others@example.com');
+    assert.equal((await phone.auth.signOut({ scope: 'others' })).error, null);
+    assert.equal(await refreshes(otherSession.refresh_token), 'refresh_token_not_found');
+    assert.equal(await phoneRenews(), 'renewed');
   });
 
   test('set by the operator through the admin API: every session ends', async () => {
-    const user = await createUser(backend, 'reset.by.admin@example.com', 'old-password');
-    const device = await signedInClient(backend, 'reset.by.admin@example.com', 'old-password');
-    const session = (await device.auth.getSession()).data.session!;
+    const { user, otherSession, phoneRenews } = await twoDevices('reset.by.admin@example.com');
     const set = await serviceClient(backend).auth.admin.updateUserById(user.id, {
       password: 'operator-set',
     });
     assert.equal(set.error, null);
-    assert.equal(await refreshes(session.refresh_token), 'refresh_token_not_found');
+    assert.equal(await refreshes(otherSession.refresh_token), 'refresh_token_not_found');
+    assert.equal(await phoneRenews(), 'refresh_token_not_found');
   });
 
   test('a change of other data leaves the sessions alone', async () => {
-    await createUser(backend, 'metadata@example.com', 'old-password', { confirmed: true });
-    const a = await signedInClient(backend, 'metadata@example.com', 'old-password');
-    const b = await signedInClient(backend, 'metadata@example.com', 'old-password');
-    assert.equal((await a.auth.updateUser({ data: { owner_name: 'Иван' } })).error, null);
-    const other = (await b.auth.getSession()).data.session!;
-    assert.equal(await refreshes(other.refresh_token), 'renewed');
+    const { phone, otherSession } = await twoDevices('metadata@example.com');
+    assert.equal((await phone.auth.updateUser({ data: { owner_name: 'Иван' } })).error, null);
+    assert.equal(await refreshes(otherSession.refresh_token), 'renewed');
   });
 });
 

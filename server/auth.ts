@@ -8,7 +8,7 @@ import bcrypt from 'bcryptjs';
 
 import type { Engine } from './db';
 import type { ApiRequest, ApiResponse } from './http';
-import { bearerToken, json } from './http';
+import { bearerToken, isPgError, json } from './http';
 import { ACCESS_TOKEN_SECONDS, type Claims, type Keys, signAccessToken, verifyToken } from './keys';
 import type { Outbox } from './mail';
 import { type Limit, SlidingWindows } from './rateLimit';
@@ -240,6 +240,11 @@ export class AuthService {
     } catch (err) {
       if (err instanceof AuthError) {
         return reply(err.status, { code: err.code, message: err.message, ...err.extra });
+      }
+      // Values the database cannot store (a NUL in metadata, text beyond a column's size) are
+      // the request's fault.
+      if (isPgError(err) && err.code.startsWith('22')) {
+        return reply(400, { code: 'validation_failed', message: err.message });
       }
       throw err;
     }

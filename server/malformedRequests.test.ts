@@ -86,6 +86,25 @@ describe('malformed requests', () => {
       'auth',
     ],
     [
+      'user metadata holding a NUL',
+      () =>
+        fetch(`${backend.url}/auth/v1/user`, {
+          method: 'PUT',
+          headers: {
+            apikey: backend.anonKey,
+            authorization: `Bearer ${owner.token}`,
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify({ data: { owner_name: 'a\u0000b' } }),
+        }),
+      'auth',
+    ],
+    [
+      'a NUL in a public object name',
+      () => fetch(`${backend.url}/storage/v1/object/public/business-photos/${owner.id}/a%00.png`),
+      'storage',
+    ],
+    [
       'a malformed percent-encoding in an upload path',
       () =>
         storage(`object/business-photos/${owner.id}/%E0%A4%A.png`, {
@@ -133,6 +152,15 @@ describe('malformed requests', () => {
       assert.deepEqual(await snapshot(), before);
     });
   }
+
+  test('a removal naming what no object can be called removes nothing and still answers', async () => {
+    const res = await storage('object/business-photos', {
+      method: 'DELETE',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ prefixes: ['a\u0000b', '../x'] }),
+    });
+    assert.deepEqual([res.status, await res.json()], [200, []]);
+  });
 
   test('a tree within the nesting limit still works', async () => {
     const res = await rest(`businesses?select=name&or=${encodeURIComponent(nested(20))}`);

@@ -55,7 +55,9 @@ function mimeAllowed(type: string, allowed: string[] | null): boolean {
 
 function decodePath(parts: string[]): string | null {
   try {
-    return parts.map((p) => decodeURIComponent(p)).join('/');
+    const path = parts.map((p) => decodeURIComponent(p)).join('/');
+    // No key holds a NUL, and PostgreSQL text cannot carry one.
+    return path.includes('\0') ? null : path;
   } catch {
     return null;
   }
@@ -334,14 +336,17 @@ async function removeObjects(
   }
   if (!(await getBucket(opts.db, bucketId))) return bucketNotFound();
   if (prefixes.length === 0) return json(200, []);
+  // A name no object can have matches nothing, as any other name without an object.
+  const names = (prefixes as string[]).filter(validKey);
+  if (names.length === 0) return json(200, []);
   const rows = await opts.db.transaction(async (tx) => {
     await setCallerContext(tx, caller, req.method, req.url.pathname, req.headers);
-    const placeholders = prefixes.map((_, i) => `$${i + 2}`).join(', ');
+    const placeholders = names.map((_, i) => `$${i + 2}`).join(', ');
     // Rows the caller may not delete are simply not matched, as hosted.
     return tx.query(
       `delete from storage.objects where bucket_id = $1 and name in (${placeholders})
        returning id, name, bucket_id, owner, owner_id, version, metadata, created_at, updated_at, last_accessed_at`,
-      [bucketId, ...prefixes],
+      [bucketId, ...names],
     );
   });
   return json(200, rows);

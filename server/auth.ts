@@ -359,8 +359,9 @@ export class AuthService {
       if (!email || !password) {
         throw new AuthError(400, 'validation_failed', 'Email and password are required');
       }
-      // Keyed by the address as typed (lower-cased), known or not, so the reply never tells.
-      const account = `failedSignInsPerAccount:${email.toLowerCase()}`;
+      // Keyed by the address as typed (lower-cased), known or not, so the reply never tells;
+      // by its digest, so an over-long address costs no more memory than any other.
+      const account = `failedSignInsPerAccount:${sha256(email.toLowerCase())}`;
       if (this.windows.full(account, this.limits.failedSignInsPerAccount)) throw tooManyRequests();
       const user = email.length > MAX_EMAIL ? undefined : await this.findByEmail(email);
       // Compare against a dummy hash when the user is unknown, so timing doesn't tell.

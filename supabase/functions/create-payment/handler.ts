@@ -7,7 +7,13 @@ import {
 } from '../_shared/easypay.ts';
 import { type Env, intSetting, isLoopbackUrl, requireSetting, setting } from '../_shared/env.ts';
 import { json, preflight } from '../_shared/http.ts';
-import { PAYMENT_TEXT, readPaymentRequest, recordPendingPayment } from '../_shared/payments.ts';
+import {
+  PAYMENT_TEXT,
+  readPaymentRequest,
+  recordPendingPayment,
+  refusedPayment,
+  settlePayment,
+} from '../_shared/payments.ts';
 import { amountText } from '../_shared/prices.ts';
 
 /** Our invoice number for the network: 10 digits, the first never 0. */
@@ -38,15 +44,19 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
         : EASYPAY_PRODUCTION_BILL_URL,
     );
 
-    const days = intSetting(env, 'EASYPAY_CODE_VALID_DAYS', 7);
+    // The network cuts a validity beyond 30 days to 30; the payment lapses with the code.
+    const days = Math.min(Math.max(intSetting(env, 'EASYPAY_CODE_VALID_DAYS', 7), 1), 30);
     const expires = new Date(Date.now() + days * 86_400_000);
     // The payment is recorded before the bill exists, so the network's notice always finds it.
     let invoice = '';
+    let paymentId = '';
     for (let attempt = 0; attempt < 5 && !invoice; attempt++) {
       const candidate = newInvoice();
       const recorded = await recordPendingPayment(p, 'easypay', candidate, expires.toISOString());
-      if (recorded.ok) invoice = candidate;
-      else if (!recorded.duplicate) break;
+      if (recorded.ok) {
+        invoice = candidate;
+        paymentId = recorded.id;
+      } else if (!recorded.duplicate) return refusedPayment(recorded);
     }
     if (!invoice) return json(500, { error: PAYMENT_TEXT.failed });
 
@@ -69,12 +79,14 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       replyText = await res.text();
     } catch (error) {
       console.error('[create-payment] bill registration failed:', (error as Error).message);
+      // No code reached the owner, so the payment must not hold one of the open places.
+      await settlePayment(p.db, paymentId, 'cancelled');
       return json(502, { error: PAYMENT_TEXT.failed });
     }
     const bill = readBillReply(replyText);
     if ('error' in bill) {
-      // The pending payment stays behind unpaid; it expires with the code it never got.
       console.error('[create-payment] bill refused:', bill.error);
+      await settlePayment(p.db, paymentId, 'cancelled');
       return json(502, { error: PAYMENT_TEXT.failed });
     }
     return json(200, {

@@ -13,6 +13,7 @@ import {
   type PeriodKey,
   PERIODS,
   planBadge,
+  planEndAfterPurchase,
   type PlanKey,
   PLANS_ON_SALE,
   PRICE_TEXT,
@@ -50,6 +51,7 @@ export function SubscriptionCard({
   const badge = planBadge(business?.plan);
   const expiry = expiryOf(business);
   const chosen = packageKey(plan, period);
+  const endAfter = planEndAfterPurchase(business, plan, period);
 
   return (
     <View style={styles.card}>
@@ -97,6 +99,7 @@ export function SubscriptionCard({
       </View>
 
       <Text style={styles.price}>{PRICE_TEXT[chosen]}</Text>
+      <Text style={styles.outcome}>{`${planBadge(plan).label} до ${bgDate(endAfter)}`}</Text>
       {payError ? <Text style={styles.error}>{payError}</Text> : null}
 
       <TouchableOpacity
@@ -161,6 +164,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', color: COLORS.text, marginTop: 14, marginBottom: 8 },
   chips: { flexDirection: 'row', gap: 8 },
   price: { fontSize: 24, fontWeight: '800', color: COLORS.primary, marginTop: 14 },
+  outcome: { fontSize: 13, color: COLORS.textSecondary, marginTop: 4 },
   error: { color: EXPIRED_RED, fontSize: 13, marginTop: 8 },
   cardButton: {
     marginTop: 14,

@@ -15,8 +15,8 @@ import {
   MYPOS_ERRORS,
   MYPOS_NOTICE_ANSWER,
   MYPOS_PURCHASE_FIELDS,
-  type MyposNotice,
   myposCartFields,
+  type MyposNotice,
   myposNotice,
 } from './documentedFormats.ts';
 

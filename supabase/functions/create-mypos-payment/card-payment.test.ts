@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { createSign, createVerify } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import type { LocalPaymentSettings } from '../../../server/localSettings.ts';
 import {
   MYPOS_PURCHASE_FIELDS,
   myposCartFields,
   type MyposNotice,
   myposNotice,
 } from '../../../server/sandboxes/documentedFormats.ts';
-import type { LocalPaymentSettings } from '../../../server/localSettings.ts';
 import { createUser, signedInClient } from '../../../server/testing.ts';
 import {
   type Backend,

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../backend/settings';
-import { COLORS } from '../../ui/theme/colors';
+import { COLORS, FONT_SIZE, SPACING } from '../../ui/theme';
 import { PaymentWindowFrame, type PaymentWindowProps } from './PaymentWindowFrame';
 
 interface NavigationMessage {
@@ -81,6 +81,6 @@ export function PaymentWindow({ visible, html, onClose, onAddress }: PaymentWind
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 15, color: COLORS.text, textAlign: 'center' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl },
+  text: { fontSize: FONT_SIZE.base, color: COLORS.text, textAlign: 'center' },
 });

@@ -17,6 +17,9 @@ alter table public.payments add column if not exists prev_plan text;
 alter table public.payments add column if not exists prev_expires_at timestamptz;
 alter table public.payments add column if not exists granted_expires_at timestamptz;
 alter table public.payments add column if not exists closed_at timestamptz;
+-- The cash-desk code the network gave for the bill, so that asking again for the same package
+-- shows the same code instead of opening another payment.
+alter table public.payments add column if not exists provider_code text;
 
 -- Card payments written before card sessions had a lifetime get one from their creation.
 update public.payments
@@ -69,8 +72,9 @@ begin
 end;
 $$;
 
--- Moves between states; 'expired' is only our bookkeeping of a lapsed session or code, so a
--- confirmation the provider still sends for it is honoured (the customer was charged).
+-- Moves between states. A confirmation is honoured from any state but a reversal (the money
+-- went back) or an earlier confirmation: the provider reports money it has taken, and an
+-- expired, cancelled or denied mark is no reason to keep a customer's payment without its time.
 create or replace function public.apply_confirmed_payment()
 returns trigger
 language plpgsql
@@ -94,8 +98,8 @@ begin
     return new;
   end if;
   if not (
-    (old.status in ('pending', 'expired')
-      and new.status in ('paid', 'cancelled', 'denied', 'reversed'))
+    (old.status in ('pending', 'expired', 'cancelled', 'denied') and new.status = 'paid')
+    or (old.status in ('pending', 'expired') and new.status in ('cancelled', 'denied', 'reversed'))
     or (old.status = 'pending' and new.status = 'expired')
     or (old.status = 'paid' and new.status = 'reversed')
   ) then

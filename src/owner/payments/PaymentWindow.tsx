@@ -15,7 +15,7 @@ export function PaymentWindow({ visible, html, onClose, onAddress }: PaymentWind
           <WebView
             // The provider serves only forms posted from the merchant's approved site, so the
             // page is loaded as if it came from the public site (its Referer names the site).
-            source={{ html, baseUrl: `${settings.siteUrl}/` }}
+            source={{ html, baseUrl: settings.siteUrl ? `${settings.siteUrl}/` : undefined }}
             originWhitelist={['*']}
             onLoadStart={() => setLoading(true)}
             onLoadEnd={() => setLoading(false)}

@@ -98,9 +98,9 @@ export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'denied' | 'expir
 
 /** The states a provider's word may still move a payment out of. */
 const MOVABLE_FROM: Record<Exclude<PaymentStatus, 'pending'>, PaymentStatus[]> = {
-  // an expired session or code is our bookkeeping; a confirmation the provider still sends
-  // means the customer was charged
-  paid: ['pending', 'expired'],
+  // a confirmation means the customer was charged: only a reversal or an earlier
+  // confirmation stands against it
+  paid: ['pending', 'expired', 'cancelled', 'denied'],
   cancelled: ['pending', 'expired'],
   denied: ['pending', 'expired'],
   expired: ['pending'],

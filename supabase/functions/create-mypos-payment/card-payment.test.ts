@@ -402,13 +402,12 @@ describe('card payments', () => {
     assert.equal(cancelled.status, 303);
     assert.equal(cancelled.location, `${backend.siteUrl}/abonament.html`);
     assert.equal(await paymentStatus(backend, params.OrderID), 'cancelled');
-    assert.deepEqual(await businessPlan(backend, owner.businessId), {
-      ...before,
-      days_left: (await businessPlan(backend, owner.businessId)).days_left,
-    });
-    // a payment notice after the cancel does not revive it
-    assert.equal((await notify(notice('IPCPurchaseNotify', params))).text, 'OK');
-    assert.equal((await businessPlan(backend, owner.businessId)).exp, before.exp);
+    const after = await businessPlan(backend, owner.businessId);
+    assert.deepEqual([after.plan, after.exp], [before.plan, before.exp]);
+    // a repeated cancel changes nothing more
+    const snap = await snapshot(backend);
+    assert.equal((await notify(notice('IPCPurchaseCancel', params))).text, 'OK');
+    assert.deepEqual(await snapshot(backend), snap);
   });
 
   test('a running plan is extended from its end; another plan converts the time left', async () => {

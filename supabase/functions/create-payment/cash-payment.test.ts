@@ -246,8 +246,8 @@ describe('cash-desk payments', () => {
       [owner.businessId],
     );
     await backend.query(`delete from public.payments where business_id = $1`, [owner.businessId]);
-    const deny = await newCode('pro_month');
-    const lapse = await newCode('pro_month');
+    const deny = await newCode('pro_year');
+    const lapse = await newCode('proplus_year');
     for (const [code, action, recorded] of [
       [deny.code, 'DENY', 'denied'],
       [lapse.code, 'EXPIRE', 'expired'],
@@ -263,7 +263,7 @@ describe('cash-desk payments', () => {
     assert.equal(denied.status, 410, 'a denied code is not paid later');
 
     const a = await newCode('pro_month');
-    const b = await newCode('pro_month');
+    const b = await newCode('proplus_month');
     const res = await postForm(
       `${backend.url}/functions/v1/easypay-notify`,
       documentedNotice([
@@ -326,5 +326,27 @@ describe('cash-desk payments', () => {
       );
       assert.match(await res.text(), error, name);
     }
+  });
+
+  test('asking again for the same package shows the same code; another package gets its own', async () => {
+    await backend.query(`delete from public.payments where business_id = $1`, [owner.businessId]);
+    const first = await newCode('pro_year');
+    const again = await callFunction(
+      backend,
+      'create-payment',
+      { package: 'pro_year' },
+      owner.token,
+    );
+    assert.equal(again.status, 200);
+    assert.equal(again.body.code, first.code);
+    assert.equal(again.body.expires_at, first.expires_at);
+    assert.equal(again.body.amount_eur, 70);
+    const other = await newCode('pro_month');
+    assert.notEqual(other.code, first.code);
+    const [{ n }] = await backend.query(
+      `select count(*)::int as n from public.payments where business_id = $1`,
+      [owner.businessId],
+    );
+    assert.equal(n, 2);
   });
 });

@@ -44,6 +44,31 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
         : EASYPAY_PRODUCTION_BILL_URL,
     );
 
+    // Asking again for the same package shows the code already issued while it is good for at
+    // least another day, instead of opening one more payment for it.
+    const open = await p.db
+      .from('payments')
+      .select('provider_code, amount_eur, expires_at')
+      .eq('business_id', p.businessId)
+      .eq('provider', 'easypay')
+      .eq('package', p.packageKey)
+      .eq('status', 'pending')
+      .gt('expires_at', new Date(Date.now() + 86_400_000).toISOString())
+      .order('expires_at', { ascending: false })
+      .limit(5);
+    if (open.error) {
+      console.error('[create-payment] open codes load error:', open.error.code, open.error.message);
+      return json(500, { error: PAYMENT_TEXT.failed });
+    }
+    const issued = (open.data ?? []).find((row) => typeof row.provider_code === 'string');
+    if (issued) {
+      return json(200, {
+        code: issued.provider_code,
+        amount_eur: p.pkg.amountEur,
+        expires_at: new Date(String(issued.expires_at)).toISOString(),
+      });
+    }
+
     // The network cuts a validity beyond 30 days to 30; the payment lapses with the code.
     const days = Math.min(Math.max(intSetting(env, 'EASYPAY_CODE_VALID_DAYS', 7), 1), 30);
     const expires = new Date(Date.now() + days * 86_400_000);
@@ -88,6 +113,14 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       console.error('[create-payment] bill refused:', bill.error);
       await settlePayment(p.db, paymentId, 'cancelled');
       return json(502, { error: PAYMENT_TEXT.failed });
+    }
+    const kept = await p.db
+      .from('payments')
+      .update({ provider_code: bill.idn })
+      .eq('id', paymentId);
+    if (kept.error) {
+      // The code still pays the bill; only asking again would open another payment.
+      console.error('[create-payment] code not kept:', kept.error.code, kept.error.message);
     }
     return json(200, {
       code: bill.idn,

@@ -72,8 +72,7 @@ export function PaymentWindow({ visible, html, onClose, onAddress }: PaymentWind
     <PaymentWindowFrame visible={visible} onClose={onClose}>
       <View style={styles.body}>
         <Text style={styles.text}>
-          Плащането продължава в отделен прозорец на браузъра. Когато приключите, ще се върнете
-          тук.
+          Плащането продължава в отделен прозорец на браузъра. Когато приключите, ще се върнете тук.
         </Text>
       </View>
     </PaymentWindowFrame>

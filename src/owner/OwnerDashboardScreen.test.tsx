@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import { AuthProvider } from '../backend/AuthProvider';
+import { settings } from '../backend/settings';
 import { fakeSupabase, setSupabaseAbsent, type TableRequest } from '../testing/fakeSupabase';
 import { renderInOwnerStack } from '../testing/ownerScreen';
 import { OwnerDashboardScreen } from './OwnerDashboardScreen';
@@ -335,6 +336,14 @@ describe('OwnerDashboardScreen payments', () => {
     fetchMock.mockResolvedValueOnce({ status, json: async () => body });
   }
 
+  const siteUrl = settings.siteUrl;
+  beforeEach(() => {
+    settings.siteUrl = 'https://site.test';
+  });
+  afterEach(() => {
+    settings.siteUrl = siteUrl;
+  });
+
   async function openCardWindow() {
     onBusinessSelect(() => ({
       data: { id: 'b1', plan: 'pro', plan_expires_at: '2025-07-10T19:00:00Z' },
@@ -345,6 +354,10 @@ describe('OwnerDashboardScreen payments', () => {
     fireEvent.press(screen.getByText('Pro+'));
     fireEvent.press(screen.getByText('Годишен'));
     expect(screen.getByText('130€ / год.')).toBeTruthy();
+    // 30 days of Pro left are worth 15.8 days of Pro+, and the year follows them
+    expect(
+      screen.getByText(`Pro+ до ${new Date('2026-06-26T14:00:00Z').toLocaleDateString('bg-BG')}`),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Плати с карта 💳'));
     await settle();
     return screen.getByTestId('payment-webview');
@@ -370,6 +383,8 @@ describe('OwnerDashboardScreen payments', () => {
     expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({ package: 'proplus_year' });
     expect(fetchMock.mock.calls[0][1].headers.Authorization).toBe('Bearer tok-1');
     expect(webview.props.source.html).toContain('action="https://pay.test/form"');
+    // posted as from the public site, so the provider sees the approved referring site
+    expect(webview.props.source.baseUrl).toBe('https://site.test/');
     act(() => webview.props.onNavigationStateChange({ url: 'https://pay.test/form' }));
     expect(screen.getByTestId('payment-webview')).toBeTruthy();
     act(() => {

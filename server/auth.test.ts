@@ -420,7 +420,6 @@ describe('SlidingWindows', () => {
       [true, true, false],
     );
     assert.equal(windows.take('other', limit), true, 'keys are counted apart');
-    assert.equal(windows.retryAfter('k', limit), 10);
     now = 9_999;
     assert.equal(windows.take('k', limit), false);
     now = 10_001;

@@ -35,13 +35,6 @@ export class SlidingWindows {
     return limit.max > 0 && this.recent(key, limit).length >= limit.max;
   }
 
-  /** Seconds until the oldest counted request leaves the window. */
-  retryAfter(key: string, limit: Limit): number {
-    const list = this.recent(key, limit);
-    if (list.length === 0) return 0;
-    return Math.max(1, Math.ceil((list[0] + limit.windowSeconds * 1000 - this.now()) / 1000));
-  }
-
   private recent(key: string, limit: Limit): number[] {
     this.longestWindowMs = Math.max(this.longestWindowMs, limit.windowSeconds * 1000);
     const since = this.now() - limit.windowSeconds * 1000;

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { scanBundle, scanText } from './bundleScan';
 import { bundleProblems, isLocalAddress } from './settings';
+import { siteUrlSettings } from './siteUrls';
 
 const ROOT = resolve(__dirname, '..', '..');
 
@@ -285,5 +286,40 @@ describe('android project', () => {
     const release = prebuild({ ZELVIK_ANDROID_RELEASE: '1' });
     assert.notEqual(release.status, 0);
     assert.match(release.stderr + release.stdout, /GOOGLE_MAPS_API_KEY is not set/);
+  });
+});
+
+describe('one site address', () => {
+  test('config.toml, the functions and the site all take it from EXPO_PUBLIC_SITE_URL', () => {
+    const toml = readFileSync(join(ROOT, 'supabase', 'config.toml'), 'utf8');
+    const derived = siteUrlSettings('https://zelvik.bg/');
+    const settings = toml
+      .split('\n')
+      .filter((line) => !line.trim().startsWith('#'))
+      .join('\n');
+    const wanted = [...settings.matchAll(/env\(([A-Z_]+)\)/g)].map((m) => m[1]);
+    assert.ok(wanted.length >= 3);
+    for (const name of wanted) assert.ok(name in derived, `${name} is derived from the site URL`);
+    assert.deepEqual(derived, {
+      SITE_URL: 'https://zelvik.bg',
+      SITE_URL_START_PAGE: 'https://zelvik.bg/',
+      SITE_URL_AUTH_CALLBACK: 'https://zelvik.bg/auth-callback.html',
+    });
+
+    const out = mkdtempSync(join(tmpdir(), 'zelvik-site-'));
+    try {
+      const res = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'scripts/build-site.ts', '--output-dir', out],
+        { cwd: ROOT, encoding: 'utf8', env: { ...process.env, EXPO_NO_DOTENV: '1', ...HOSTED } },
+      );
+      assert.equal(res.status, 0, res.stderr);
+      const config = readFileSync(join(out, 'config.js'), 'utf8');
+      assert.match(config, /"supabaseUrl":"https:\/\/abcdefghijklmnopqrst\.supabase\.co"/);
+      assert.ok(config.includes(anonKey));
+      assert.ok(existsSync(join(out, 'auth-callback.html')));
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

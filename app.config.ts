@@ -147,9 +147,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // under android.intentFilters below.
     scheme: 'zelvik',
     version: '1.0.0',
-    // EAS keeps the version code (eas.json: appVersionSource "remote"); a local build may pass
-    // its own.
-    runtimeVersion: { policy: 'appVersion' },
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
@@ -157,6 +154,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'web'],
     android: {
       package: 'bg.zelvik.app',
+      // EAS keeps the version code (eas.json: appVersionSource "remote") and ignores this; a
+      // local release build passes its own.
       versionCode: Number(env.ZELVIK_VERSION_CODE) || 1,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',

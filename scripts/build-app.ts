@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 
 import { loadProjectEnv } from '@expo/env';
 
-import { androidProblems } from '../app.config';
+import { androidProblems, isAndroidRelease } from '../app.config';
 import { localBackendValues, scanBundle } from './release/bundleScan';
 import { bundleProblems } from './release/settings';
 
@@ -27,7 +27,7 @@ function fail(lines: string[]): never {
 function main(): void {
   const target = process.argv[2] as Target;
   if (target !== 'web' && target !== 'android') {
-    console.error('usage: build-app.ts web|android [--output-dir <dir>]');
+    console.error('usage: build-app.ts web|android [--output-dir <dir>] [--settings-only]');
     process.exit(2);
   }
   const outIndex = process.argv.indexOf('--output-dir');
@@ -36,11 +36,19 @@ function main(): void {
     outIndex > 0 ? process.argv[outIndex + 1] : target === 'web' ? 'dist-web' : 'dist-android',
   );
 
+  // On EAS this runs as the post-install hook with --settings-only: its own Gradle build
+  // bundles, and only its release profiles need hosted settings.
+  const settingsOnly = process.argv.includes('--settings-only');
+  if (settingsOnly && process.env.EAS_BUILD === 'true' && !isAndroidRelease(process.env)) return;
   loadProjectEnv(ROOT, { mode: 'production', silent: true });
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production' };
   if (target === 'android') env.ZELVIK_ANDROID_RELEASE = '1';
   const problems = [...bundleProblems(env), ...(target === 'android' ? androidProblems(env) : [])];
   if (problems.length > 0) fail(problems);
+  if (settingsOnly) {
+    console.log(`[build] ${target} release settings are complete`);
+    return;
+  }
 
   rmSync(outDir, { recursive: true, force: true });
   const build = spawnSync(

@@ -127,10 +127,15 @@ describe('release settings', () => {
   });
 });
 
-function buildApp(target: string, env: Record<string, string>, outDir: string) {
+function buildApp(
+  target: string,
+  env: Record<string, string>,
+  outDir: string,
+  extra: string[] = [],
+) {
   return spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'scripts/build-app.ts', target, '--output-dir', outDir],
+    ['--import', 'tsx', 'scripts/build-app.ts', target, '--output-dir', outDir, ...extra],
     {
       cwd: ROOT,
       encoding: 'utf8',
@@ -171,6 +176,13 @@ describe('release builds', () => {
     );
     assert.equal(android.status, 1);
     assert.match(android.stderr, /GOOGLE_MAPS_API_KEY is not set: the map needs a Google Maps key/);
+    // EAS runs the same check after installing: its release profiles only.
+    const eas = (profile: string) =>
+      buildApp('android', { ...HOSTED, EAS_BUILD: 'true', EAS_BUILD_PROFILE: profile }, out, [
+        '--settings-only',
+      ]).status;
+    assert.equal(eas('development'), 0);
+    assert.equal(eas('production'), 1);
     assert.equal(existsSync(out), false, 'nothing was built');
     assert.ok(Date.now() - started < 30_000, 'refused within seconds');
   });

@@ -20,6 +20,13 @@ begin
      <> 'supabase_storage_admin' then
     raise exception 'storage.objects changed owner';
   end if;
+  -- The simulation refuses what the platform refuses.
+  begin
+    create index zelvik_probe on storage.objects (owner);
+    raise exception 'the migration role could add an index to storage.objects';
+  exception when insufficient_privilege then
+    null;
+  end;
   raise notice 'platform check: bucket, 4 policies, 4 jobs';
 end
 $$;

@@ -68,3 +68,41 @@ create extension if not exists pg_cron;
 grant usage on schema cron to postgres;
 grant all on all tables in schema cron to postgres;
 grant execute on all functions in schema cron to postgres;
+
+-- The membership above stands in for the platform's policy grants (its supautils extension
+-- lets "postgres" manage policies on tables it does not own). It would let a migration do
+-- more than the platform does, so anything else "postgres" tries on auth or storage objects
+-- is refused here, as it is there.
+create or replace function public.zelvik_platform_guard() returns event_trigger
+language plpgsql
+as $$
+declare
+  cmd record;
+begin
+  if current_user <> 'postgres' then
+    return;
+  end if;
+  if tg_event = 'sql_drop' then
+    for cmd in select * from pg_event_trigger_dropped_objects() loop
+      if cmd.schema_name in ('auth', 'storage') and cmd.object_type <> 'policy' then
+        raise exception 'the platform does not let postgres drop % %', cmd.object_type, cmd.object_identity
+          using errcode = 'insufficient_privilege';
+      end if;
+    end loop;
+    return;
+  end if;
+  for cmd in select * from pg_event_trigger_ddl_commands() loop
+    if cmd.schema_name in ('auth', 'storage')
+       and cmd.command_tag not in ('CREATE POLICY', 'ALTER POLICY') then
+      raise exception 'the platform does not let postgres run % on %', cmd.command_tag, cmd.object_identity
+        using errcode = 'insufficient_privilege';
+    end if;
+  end loop;
+end
+$$;
+drop event trigger if exists zelvik_platform_guard_ddl;
+create event trigger zelvik_platform_guard_ddl on ddl_command_end
+  execute function public.zelvik_platform_guard();
+drop event trigger if exists zelvik_platform_guard_drop;
+create event trigger zelvik_platform_guard_drop on sql_drop
+  execute function public.zelvik_platform_guard();

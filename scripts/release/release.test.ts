@@ -284,6 +284,10 @@ describe('android project', () => {
     );
     assert.match(manifest, /default_notification_channel_id" android:value="default"/);
     assert.match(manifest, /android:theme="@style\/Theme\.App\.SplashScreen"/);
+    assert.ok(
+      existsSync(join(project, 'android/app/src/main/res/drawable-xxhdpi/splashscreen_logo.png')),
+      'the launch screen shows the logo',
+    );
     assert.ok(existsSync(join(project, 'android', 'app', 'google-services.json')));
     assert.match(gradle, /com\.google\.gms\.google-services/);
     // The Gradle release build bundles with a cleared cache and refuses the debug key.

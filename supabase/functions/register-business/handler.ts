@@ -1,4 +1,4 @@
-import { BACKEND_SETTINGS,type Env, intSetting, requireSetting } from '../_shared/env.ts';
+import { BACKEND_SETTINGS, type Env, intSetting, requireSetting } from '../_shared/env.ts';
 import { json, preflight, readJsonObject, unconfigured } from '../_shared/http.ts';
 import { anonClient, serviceClient } from '../_shared/supabase.ts';
 

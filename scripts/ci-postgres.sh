@@ -106,4 +106,5 @@ for round in 1 2; do
   done
   echo "[ci-postgres] round $round: $(ls supabase/migrations/*.sql | wc -l) migrations applied as postgres"
 done
-as_migrator -f scripts/platform-check.sql 2>&1 | sed 's/^psql:[^ ]* NOTICE: */[ci-postgres] /'
+JOBS="$(grep -oh "cron.schedule('zelvik-[a-z-]*'" supabase/migrations/*.sql | sort -u | wc -l)"
+as_migrator -v jobs="$JOBS" -f scripts/platform-check.sql 2>&1 | sed 's/^psql:[^ ]* NOTICE: */[ci-postgres] /'

@@ -1,5 +1,7 @@
 -- After the migrations ran (twice) as the platform's migration role: the bucket, its
--- policies and the scheduled jobs are there, each once.
+-- policies and the scheduled jobs are there, each once. psql -v jobs=N: how many distinct
+-- jobs the migrations schedule.
+set zelvik.expected_jobs = :'jobs';
 do $$
 declare
   n integer;
@@ -9,13 +11,16 @@ begin
   end if;
   select count(*) into n from storage.buckets
    where id = 'business-photos' and public and file_size_limit = 2097152
-     and allowed_mime_types = array['image/*'];
+     and allowed_mime_types = array['image/jpeg', 'image/png', 'image/webp'];
   if n <> 1 then raise exception 'bucket business-photos: % rows', n; end if;
   select count(*) into n from pg_policies
    where schemaname = 'storage' and tablename = 'objects' and policyname like 'business_photos_%';
   if n <> 4 then raise exception 'storage.objects policies: %', n; end if;
   select count(*) into n from cron.job where jobname like 'zelvik-%';
-  if n <> 4 then raise exception 'scheduled jobs: % (expected 4, once each)', n; end if;
+  if n <> current_setting('zelvik.expected_jobs')::int then
+    raise exception 'scheduled jobs: % (expected %, once each)', n,
+      current_setting('zelvik.expected_jobs');
+  end if;
   if (select relowner::regrole::text from pg_class where oid = 'storage.objects'::regclass)
      <> 'supabase_storage_admin' then
     raise exception 'storage.objects changed owner';
@@ -27,6 +32,6 @@ begin
   exception when insufficient_privilege then
     null;
   end;
-  raise notice 'platform check: bucket, 4 policies, 4 jobs';
+  raise notice 'platform check: bucket, 4 policies, % jobs', n;
 end
 $$;

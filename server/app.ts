@@ -7,9 +7,10 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { AuthService } from './auth';
+import { type AuthLimits, AuthService } from './auth';
 import { type Engine, openPglite, openPostgres } from './db';
 import { type ExtraContext, extraRoutes } from './extraRoutes';
+import { gatewayRefusal } from './gateway';
 import { type ApiRequest, type ApiResponse, bearerToken, json } from './http';
 import { deriveKeys, type Keys, randomSecret, verifyToken } from './keys';
 import { type Mail, Outbox, outboxPage } from './mail';
@@ -38,6 +39,8 @@ export interface StartOptions {
   /** Seconds between two auth mails to one address (hosted: 60). */
   mailIntervalSeconds?: number;
   bcryptCost?: number;
+  /** Throttling of the auth service; unset limits keep the hosted defaults. */
+  authLimits?: Partial<AuthLimits>;
   maxRows?: number;
   /** Where function handlers live (default supabase/functions). */
   functionsDir?: string;
@@ -199,6 +202,7 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
       .filter(Boolean),
     mailIntervalSeconds: opts.mailIntervalSeconds ?? 60,
     bcryptCost: opts.bcryptCost ?? 10,
+    limits: opts.authLimits,
   });
 
   try {
@@ -261,6 +265,8 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
       api.url.searchParams.delete('apikey');
       const caller = await restCaller(api);
       if ('status' in caller) return caller;
+      // As the hosted edge does: the address SQL sees (request.headers) is the peer's own.
+      api.headers['cf-connecting-ip'] = api.ip;
       return handleRest(api, caller, { db, schema, maxRows: opts.maxRows ?? 1000 });
     }
     if (path.startsWith('/auth/v1')) {
@@ -374,6 +380,8 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
     if (!/^[a-z0-9][a-z0-9_-]*$/.test(name) || !existsSync(file)) {
       return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
     }
+    const refused = await gatewayRefusal(name, api, keys.jwtSecret);
+    if (refused) return refused;
     let handler = handlers.get(name);
     if (!handler) {
       handler = import(pathToFileURL(file).href).then(

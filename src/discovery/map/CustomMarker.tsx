@@ -2,6 +2,7 @@ import type { ImageURISource } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
 import type { PinKind } from './pinStyle';
 
 export { PIN_RIM, PIN_SIZE, pinColor } from './pinStyle';
@@ -35,5 +36,5 @@ const styles = StyleSheet.create({
     borderColor: COLORS.white,
     elevation: 3,
   },
-  count: { color: COLORS.white, fontSize: 13, fontWeight: '700' },
+  count: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: '700' },
 });

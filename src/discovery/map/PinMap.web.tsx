@@ -6,7 +6,8 @@ import { BULGARIAN_PLACES } from '../../model/places';
 import type { MapBusiness } from '../../model/records';
 import type { UserLocation } from '../../navigation/routes';
 import { useNow } from '../../state/useNow';
-import { COLORS } from '../../ui/theme/colors';
+import { COLORS, MAP_COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
 import { injectLeafletStyles } from './leafletStyles';
 import { PinIndex, type PinItem } from './pinClusters';
 import type { PinMapProps } from './pinMapTypes';
@@ -21,9 +22,9 @@ import type { Region } from './region';
  * the gesture ends, as Leaflet's own vector layers do.
  */
 
-const SEA = '#AAD3DF';
-const LAND = '#F2EFE9';
-const HOME_LAND = '#FBFAF6';
+const SEA = MAP_COLORS.sea;
+const LAND = MAP_COLORS.land;
+const HOME_LAND = MAP_COLORS.homeLand;
 
 type CountryProps = { name: string };
 
@@ -228,7 +229,7 @@ class PinLayer {
     for (const pin of pins) {
       ctx.drawImage(this.sprites[pin.kind], pin.x - size / 2, pin.y - size / 2, size, size);
     }
-    ctx.font = '700 13px system-ui, sans-serif';
+    ctx.font = `700 ${FONT_SIZE.sm}px system-ui, sans-serif`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     for (const g of groups) {
@@ -296,7 +297,7 @@ function positionMarker(location: UserLocation): L.CircleMarker {
     radius: 8,
     color: COLORS.white,
     weight: 3,
-    fillColor: '#1A73E8',
+    fillColor: MAP_COLORS.userDot,
     fillOpacity: 1,
     interactive: false,
     pane: POSITION_PANE,
@@ -336,7 +337,7 @@ function addOutlines(map: L.Map): () => void {
     renderer: base,
     interactive: false,
     style: (f) => ({
-      color: '#B9B3A8',
+      color: MAP_COLORS.outline,
       weight: f?.properties?.name === 'Bulgaria' ? 2 : 1,
       fillColor: f?.properties?.name === 'Bulgaria' ? HOME_LAND : LAND,
       fillOpacity: 1,

@@ -26,6 +26,9 @@ before(async () => {
             array['bg'], case when g <= 40 then 'warning' else 'active' end
        from generate_series(1, 2390) as g`,
   );
+  // Rows stored before the one-active-campaign rule may hold several for one business; the map
+  // must still show them in order, so the rule's trigger is off while they are written.
+  await backend.query(`alter table public.campaigns disable trigger campaigns_one_active`);
   await backend.query(
     `insert into public.campaigns (business_id, description, expires_at, created_at)
      select b.id, 'Оферта ' || n,
@@ -35,6 +38,7 @@ before(async () => {
        cross join generate_series(1, 3) as n
       where b.r % 4 = 0`,
   );
+  await backend.query(`alter table public.campaigns enable trigger campaigns_one_active`);
 });
 
 after(async () => {

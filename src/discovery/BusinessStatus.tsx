@@ -1,4 +1,11 @@
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { COLORS } from '../ui/theme/colors';
 
@@ -41,4 +48,15 @@ const styles = StyleSheet.create({
     borderLeftColor: '#BDBDBD',
   },
   noticeText: { fontSize: 13, color: COLORS.textSecondary, lineHeight: 18 },
+  nextChange: { fontSize: 13, fontWeight: '600', color: COLORS.text },
 });
+
+/** The next opening or closing time under the badge; nothing when the hours give none. */
+export function NextChange({ text, style }: { text: string | null; style?: StyleProp<TextStyle> }) {
+  if (!text) return null;
+  return (
+    <Text style={[styles.nextChange, style]} testID="next-change">
+      {text}
+    </Text>
+  );
+}

@@ -3,7 +3,8 @@
 import type { ExtraContext } from '../extraRouteTypes.ts';
 
 export function siteConfigScript(ctx: ExtraContext): Response {
-  const config = { supabaseUrl: ctx.url, anonKey: ctx.anonKey };
+  // appUrl: where the site's "📍 Виж на картата" opens the web app (APP_URL; empty: the site's origin).
+  const config = { supabaseUrl: ctx.url, anonKey: ctx.anonKey, appUrl: ctx.env('APP_URL') ?? '' };
   // JSON inside a script: "<" is escaped so no value can close the script element.
   const body = `window.ZELVIK_CONFIG = ${JSON.stringify(config).replace(/</g, '\\u003c')};\n`;
   return new Response(body, {

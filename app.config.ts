@@ -2,6 +2,28 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build-time settings come from the environment (see README): the EXPO_PUBLIC_* values are
 // inlined into the bundle, the Google Maps key only into the Android manifest.
+// Business links: zelvik://business/<id> comes with `scheme`; the site's https pages
+// (<site>/b/<id>) open the app through an Android App Link on the site's own host. Verifying it
+// needs the site to serve /.well-known/assetlinks.json with the release signing key's fingerprint.
+function businessLinkFilters(): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  let site: URL;
+  try {
+    site = new URL(process.env.EXPO_PUBLIC_SITE_URL ?? '');
+  } catch {
+    return [];
+  }
+  if (site.protocol !== 'https:') return [];
+  const pathPrefix = `${site.pathname.replace(/\/+$/, '')}/b/`;
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host: site.host, pathPrefix }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Зелвик',
@@ -28,6 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     config: {
       googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' },
     },
+    intentFilters: businessLinkFilters(),
   },
   web: {
     bundler: 'metro',

@@ -45,6 +45,7 @@ export function BusinessList({ businesses, userLocation, top, onSelect }: ListPr
 
   return (
     <View style={[styles.list, { top }]} testID="business-list">
+      <Text style={styles.count} testID="business-list-count">{`В списъка: ${rows.length}`}</Text>
       <FlashList
         data={rows}
         renderItem={renderItem}
@@ -142,6 +143,7 @@ const styles = StyleSheet.create({
   closed: { color: COLORS.textSecondary, fontWeight: '700' },
   distance: { fontSize: 14, fontWeight: '600', color: COLORS.primaryDark },
   empty: { padding: 24, textAlign: 'center', color: COLORS.textSecondary },
+  count: { paddingHorizontal: 16, paddingVertical: 6, fontSize: 13, color: COLORS.textSecondary },
   toggle: {
     position: 'absolute',
     left: 16,

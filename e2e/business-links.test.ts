@@ -19,23 +19,35 @@ declare global {
 
 /** Records what the page opens in new tabs, copies and shares, instead of doing it. */
 async function recordOutside(page: Page, withShareSheet: boolean) {
-  await page.addInitScript((share) => {
-    window.__opened = [];
-    window.__copied = [];
-    window.__shared = [];
-    window.open = ((url: string) => {
-      window.__opened?.push(String(url));
-      return null;
-    }) as typeof window.open;
-    Object.defineProperty(Navigator.prototype, 'clipboard', {
-      configurable: true,
-      get: () => ({ writeText: async (t: string) => void window.__copied?.push(t) }),
-    });
-    Object.defineProperty(Navigator.prototype, 'share', {
-      configurable: true,
-      value: share ? async (data: unknown) => void window.__shared?.push(data) : undefined,
-    });
-  }, withShareSheet);
+  // Plain text, not a function: the test runner's transpiler adds helpers to functions that the
+  // page does not have. The navigator's own properties: its prototype's clipboard is fixed.
+  await page.addInitScript({
+    content: `
+      window.__opened = [];
+      window.__copied = [];
+      window.__shared = [];
+      window.open = function (url) { window.__opened.push(String(url)); return null; };
+      Object.defineProperty(navigator, 'clipboard', {
+        configurable: true,
+        value: { writeText: function (t) { window.__copied.push(t); return Promise.resolve(); } },
+      });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: ${withShareSheet}
+          ? function (data) { window.__shared.push(data); return Promise.resolve(); }
+          : undefined,
+      });
+    `,
+  });
+}
+
+/** The app already loaded in `page` (with its own address) hands over from the splash to the map. */
+async function waitForMap(page: Page) {
+  const search = page.getByText('🔍 Търси', { exact: true });
+  const tabs = page.getByText('Собственици', { exact: true });
+  await search.or(tabs).first().waitFor({ timeout: 30_000 });
+  if (await search.isVisible()) await search.click();
+  await tabs.waitFor();
 }
 
 async function openCard(page: Page, search: string) {
@@ -79,7 +91,7 @@ describe('directions, sharing, the shared page and the list', () => {
     try {
       await recordOutside(page, true);
       await page.goto(app.appUrl);
-      await openToMap({ ...app, page });
+      await waitForMap(page);
       const card = await openCard(page, 'Раковски 67');
       await card.getByText('Подробности', { exact: true }).click();
       await page.getByText('📤 Сподели', { exact: true }).click();
@@ -88,7 +100,8 @@ describe('directions, sharing, the shared page and the list', () => {
       assert.deepEqual(shared, [
         { title: burger.name, text: burger.name, url: `${app.backend.siteUrl}/b/${BURGER}` },
       ]);
-      await page.getByText('🧭 Упътване', { exact: true }).click();
+      // The map's card stays mounted under the page: the page's button is the later one.
+      await page.getByText('🧭 Упътване', { exact: true }).last().click();
       assert.deepEqual(await page.evaluate(() => window.__opened), [
         directionsUrl(burger.lat, burger.lng),
       ]);
@@ -108,12 +121,12 @@ describe('directions, sharing, the shared page and the list', () => {
       assert.equal(link.search, `?business=${BURGER}`);
 
       await page.goto(`${app.appUrl}/${link.search}`);
-      await openToMap({ ...app, page });
+      await waitForMap(page);
       const card = page.getByTestId('business-card');
       await card.getByText(burger.name, { exact: true }).waitFor({ timeout: 20_000 });
 
       await page.goto(`${app.appUrl}/?business=00000000-0000-4000-8000-000000000000`);
-      await openToMap({ ...app, page });
+      await waitForMap(page);
       await page.getByText('Бизнесът не е намерен.', { exact: true }).waitFor();
       await page.getByText('🗺️ Към картата', { exact: true }).click();
       await page.getByPlaceholder('Търси бизнес или адрес...').waitFor();
@@ -126,7 +139,7 @@ describe('directions, sharing, the shared page and the list', () => {
     const page = await app.context.newPage();
     try {
       await page.goto(app.appUrl);
-      await openToMap({ ...app, page });
+      await waitForMap(page);
       const badge = page.getByTestId('business-count');
       await page.waitForFunction(
         () =>
@@ -139,13 +152,19 @@ describe('directions, sharing, the shared page and the list', () => {
       const listed = page.getByTestId('business-list-count');
       assert.equal(await listed.textContent(), `В списъка: ${await count()}`);
 
+      const all = await count();
+      await page.getByText('🗺️ Карта', { exact: true }).click();
       await page.getByText('💊 Аптека', { exact: true }).click();
       await page.waitForFunction(
-        (n) => document.querySelector('[data-testid="business-list-count"]')?.textContent !== n,
-        await listed.textContent(),
+        (n) => document.querySelector('[data-testid="business-count"]')?.textContent !== n,
+        `${all} бизнеса`,
       );
+      await page.getByText('☰ Списък', { exact: true }).click();
       assert.equal(await listed.textContent(), `В списъка: ${await count()}`);
+      assert.ok((await count()) < all);
+      await page.getByText('🗺️ Карта', { exact: true }).click();
       await page.getByText(/ Всички$/).click();
+      await page.getByText('☰ Списък', { exact: true }).click();
 
       const field = page.getByPlaceholder('Търси бизнес или адрес...');
       await field.fill('Раковски 67');
@@ -176,7 +195,7 @@ describe('directions, sharing, the shared page and the list', () => {
         await route.fulfill({ response: reply, json: rows });
       });
       await page.goto(app.appUrl);
-      await openToMap({ ...app, page });
+      await waitForMap(page);
       const card = await openCard(page, 'Раковски 67');
       await card.getByText(burger.name, { exact: true }).waitFor();
       await card.getByText('Затворено', { exact: true }).waitFor();
@@ -225,7 +244,7 @@ describe('the Bulgarian clock in a browser set to another zone', () => {
       // Saturday 00:30 in Sofia is still Friday 17:30 in New York.
       await page.clock.install({ time: new Date('2027-01-09T00:30:00+02:00') });
       await page.goto(app.appUrl);
-      await openToMap({ ...app, page });
+      await waitForMap(page);
       const card = await openCard(page, 'Раковски 67');
       await card.getByText('Отворено', { exact: true }).waitFor();
       await card.getByText('Затваря в 02:00', { exact: true }).waitFor();

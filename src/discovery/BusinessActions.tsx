@@ -11,7 +11,9 @@ import {
 import { settings } from '../backend/settings';
 import { businessPageUrl, directionsUrl, hasPosition } from '../model/links';
 import type { MapBusiness } from '../model/records';
+import { Button } from '../ui/Button';
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 import { openDirections, shareBusiness } from './shareBusiness';
 
 /** How long "Връзката е копирана" stays after the link went to the clipboard. */
@@ -22,24 +24,20 @@ type Place = Pick<MapBusiness, 'id' | 'name' | 'lat' | 'lng'>;
 interface ButtonProps {
   business: Place;
   style?: StyleProp<ViewStyle>;
-  textStyle?: StyleProp<TextStyle>;
 }
 
 /** "🧭 Упътване" to the business; nothing at all for a business without a position. */
-export function DirectionsButton({ business, style, textStyle }: ButtonProps) {
+export function DirectionsButton({ business, style }: ButtonProps) {
   if (!hasPosition(business)) return null;
   return (
-    <TouchableOpacity
-      onPress={() => openDirections(directionsUrl(business.lat, business.lng))}
-      style={[styles.button, style]}
-      accessibilityRole="button"
+    <Button
+      label="🧭 Упътване"
       accessibilityLabel="Упътване"
+      variant="outline"
+      onPress={() => openDirections(directionsUrl(business.lat, business.lng))}
+      style={style}
       testID="directions-button"
-    >
-      <Text style={[styles.text, textStyle]} numberOfLines={1}>
-        🧭 Упътване
-      </Text>
-    </TouchableOpacity>
+    />
   );
 }
 
@@ -75,17 +73,27 @@ export function ShareButton({
   /** Only the emoji, for the card's round header buttons. */
   compact?: boolean;
 }) {
+  if (!compact) {
+    return (
+      <Button
+        label="📤 Сподели"
+        accessibilityLabel="Сподели"
+        variant="outline"
+        onPress={onPress}
+        style={style}
+        testID="share-button"
+      />
+    );
+  }
   return (
     <TouchableOpacity
       onPress={onPress}
-      style={[styles.button, style]}
+      style={style}
       accessibilityRole="button"
       accessibilityLabel="Сподели"
       testID="share-button"
     >
-      <Text style={[styles.text, textStyle]} numberOfLines={1}>
-        {compact ? '📤' : '📤 Сподели'}
-      </Text>
+      <Text style={textStyle}>📤</Text>
     </TouchableOpacity>
   );
 }
@@ -100,20 +108,9 @@ export function CopiedNotice({ visible }: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  button: {
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.white,
-    borderWidth: 1,
-    borderColor: COLORS.primary,
-  },
-  text: { fontSize: 15, fontWeight: '700', color: COLORS.primary },
   notice: {
     alignSelf: 'center',
-    fontSize: 13,
+    fontSize: FONT_SIZE.sm,
     fontWeight: '600',
     color: COLORS.primaryDark,
     paddingVertical: 4,

@@ -19,8 +19,11 @@ import { formatWorkingHours, isBusinessOpen, nextOpeningChange } from '../model/
 import type { MapBusiness } from '../model/records';
 import type { MapStackParamList } from '../navigation/routes';
 import { useNow } from '../state/useNow';
+import { Button } from '../ui/Button';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
+import { SPACING } from '../ui/theme/spacing';
+import { FONT_SIZE } from '../ui/theme/typography';
 import { CopiedNotice, DirectionsButton, ShareButton, useShareBusiness } from './BusinessActions';
 import { dialablePhone } from './BusinessCard';
 import { NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
@@ -36,13 +39,11 @@ type UsageEvent = 'view' | 'call';
  */
 export function recordUsageEvent(businessId: string | null | undefined, eventType: UsageEvent) {
   if (!supabase || !businessId) return;
-  supabase
-    .from('business_stats')
-    .insert({ business_id: businessId, event_type: eventType })
-    .then(
-      () => undefined,
-      () => undefined,
-    );
+  // The database records one event per call and caps floods; the table takes no direct inserts.
+  supabase.rpc('record_usage_event', { p_business_id: businessId, p_event_type: eventType }).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 type Load = LoadedBusiness | { state: 'loading' };
@@ -88,24 +89,12 @@ export function BusinessDetailScreen() {
         ) : load.state === 'not-found' ? (
           <>
             <Text style={styles.missingText}>Бизнесът не е намерен.</Text>
-            <TouchableOpacity
-              style={styles.mapButton}
-              onPress={backToMap}
-              accessibilityRole="button"
-            >
-              <Text style={styles.mapButtonText}>🗺️ Към картата</Text>
-            </TouchableOpacity>
+            <Button label="🗺️ Към картата" accessibilityLabel="Към картата" onPress={backToMap} />
           </>
         ) : (
           <>
             <Text style={styles.missingText}>Неуспешно зареждане. Проверете връзката.</Text>
-            <TouchableOpacity
-              style={styles.mapButton}
-              onPress={() => setAttempt((n) => n + 1)}
-              accessibilityRole="button"
-            >
-              <Text style={styles.mapButtonText}>Опитай отново</Text>
-            </TouchableOpacity>
+            <Button label="Опитай отново" onPress={() => setAttempt((n) => n + 1)} />
           </>
         )}
       </View>
@@ -222,16 +211,16 @@ function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBac
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.surface },
-  heart: { fontSize: 22 },
+  heart: { fontSize: FONT_SIZE.h2 },
   content: { padding: 16, gap: 14 },
   picture: {
     height: 180,
     borderRadius: 16,
-    backgroundColor: '#E8F5E9',
+    backgroundColor: COLORS.primarySoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pictureIcon: { fontSize: 72 },
+  pictureIcon: { fontSize: FONT_SIZE.emojiXl },
   tags: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   tag: {
     flexDirection: 'row',
@@ -242,18 +231,18 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   categoryTag: { backgroundColor: COLORS.white, borderWidth: 1, borderColor: COLORS.border },
-  categoryText: { fontSize: 13, color: COLORS.text },
+  categoryText: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   notice: { borderRadius: 8, padding: 12 },
   campaign: {
-    backgroundColor: '#FFF8E1',
+    backgroundColor: COLORS.campaignSoft,
     borderLeftWidth: 4,
-    borderLeftColor: '#FFC107',
+    borderLeftColor: COLORS.campaignBorder,
     borderRadius: 8,
     padding: 12,
     gap: 4,
   },
-  campaignTitle: { fontSize: 14, fontWeight: '700', color: '#FF8F00' },
-  campaignDescription: { fontSize: 15, color: COLORS.text },
+  campaignTitle: { fontSize: FONT_SIZE.md, fontWeight: '700', color: COLORS.campaignText },
+  campaignDescription: { fontSize: FONT_SIZE.base, color: COLORS.text },
   info: {
     backgroundColor: COLORS.white,
     borderRadius: 12,
@@ -269,17 +258,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   disabled: { opacity: 0.4 },
-  callText: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
-  secondaryActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  callText: { color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: '700' },
+  secondaryActions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md },
   secondaryAction: { flexGrow: 1, flexBasis: 140 },
   nextChange: { alignSelf: 'center' },
-  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  missingText: { fontSize: 16, color: COLORS.text, textAlign: 'center' },
-  mapButton: {
-    backgroundColor: COLORS.primary,
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 20,
+  missing: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.lg,
+    padding: SPACING.xxl,
   },
-  mapButtonText: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
+  missingText: { fontSize: FONT_SIZE.lg, color: COLORS.text, textAlign: 'center' },
 });

@@ -1,8 +1,11 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '../backend/log';
+import { Button } from './Button';
 import { COLORS } from './theme/colors';
+import { SPACING } from './theme/spacing';
+import { FONT_SIZE } from './theme/typography';
 
 interface Props {
   /** Names the tab in the log line. */
@@ -41,14 +44,7 @@ export class ErrorBoundary extends Component<Props, State> {
         <View style={styles.screen} testID="error-boundary">
           <Text style={styles.title}>Нещо се обърка.</Text>
           <Text style={styles.text}>Тази част от приложението не успя да се покаже.</Text>
-          <TouchableOpacity
-            style={styles.button}
-            onPress={this.retry}
-            accessibilityRole="button"
-            accessibilityLabel="Опитай отново"
-          >
-            <Text style={styles.buttonText}>Опитай отново</Text>
-          </TouchableOpacity>
+          <Button label="Опитай отново" onPress={this.retry} style={styles.button} />
         </View>
       );
     }
@@ -86,14 +82,7 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: COLORS.surface,
   },
-  title: { fontSize: 18, fontWeight: '700', color: COLORS.text, textAlign: 'center' },
-  text: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center' },
-  button: {
-    marginTop: 8,
-    backgroundColor: COLORS.primary,
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
-  },
-  buttonText: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
+  title: { fontSize: FONT_SIZE.xxl, fontWeight: '700', color: COLORS.text, textAlign: 'center' },
+  text: { fontSize: FONT_SIZE.base, color: COLORS.textSecondary, textAlign: 'center' },
+  button: { marginTop: SPACING.sm },
 });

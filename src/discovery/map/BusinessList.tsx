@@ -9,6 +9,7 @@ import { formatWorkingHours, isBusinessOpen } from '../../model/opening';
 import type { MapBusiness } from '../../model/records';
 import { useNow } from '../../state/useNow';
 import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
 
 interface ListProps {
   /** The businesses the map shows now: same filters and search. */
@@ -136,14 +137,14 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.border,
   },
   rowText: { flex: 1, gap: 2 },
-  name: { fontSize: 16, fontWeight: '700', color: COLORS.text },
-  category: { fontSize: 13, color: COLORS.textSecondary },
-  hours: { fontSize: 13, color: COLORS.text },
+  name: { fontSize: FONT_SIZE.lg, fontWeight: '700', color: COLORS.text },
+  category: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary },
+  hours: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   open: { color: COLORS.openGreen, fontWeight: '700' },
   closed: { color: COLORS.textSecondary, fontWeight: '700' },
-  distance: { fontSize: 14, fontWeight: '600', color: COLORS.primaryDark },
+  distance: { fontSize: FONT_SIZE.md, fontWeight: '600', color: COLORS.primaryDark },
   empty: { padding: 24, textAlign: 'center', color: COLORS.textSecondary },
-  count: { paddingHorizontal: 16, paddingVertical: 6, fontSize: 13, color: COLORS.textSecondary },
+  count: { paddingHorizontal: 16, paddingVertical: 6, fontSize: FONT_SIZE.sm, color: COLORS.textSecondary },
   toggle: {
     position: 'absolute',
     left: 16,
@@ -161,5 +162,5 @@ const styles = StyleSheet.create({
     elevation: 4,
     zIndex: 5,
   },
-  toggleText: { fontSize: 15, fontWeight: '700', color: COLORS.text },
+  toggleText: { fontSize: FONT_SIZE.base, fontWeight: '700', color: COLORS.text },
 });

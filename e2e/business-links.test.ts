@@ -176,6 +176,27 @@ describe('directions, sharing, the shared page and the list', () => {
     }
   });
 
+  test('on a desktop window the card keeps a readable width, centred', async () => {
+    const context = await app.browser.newContext({
+      viewport: { width: 1440, height: 900 },
+      locale: 'bg-BG',
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(app.appUrl);
+      await waitForMap(page);
+      const card = await openCard(page, 'Раковски 67');
+      await card.getByText(burger.name, { exact: true }).waitFor();
+      await page.waitForTimeout(800); // the slide-in
+      const box = await card.boundingBox();
+      assert.ok(box, 'the card is drawn');
+      assert.ok(box.width <= 640 && box.width >= 600, `card width ${box.width}`);
+      assert.ok(Math.abs(box.x + box.width / 2 - 720) <= 2, `card centre ${box.x + box.width / 2}`);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a malformed stored row is drawn as unknown and the map stays up', async () => {
     const page = await app.context.newPage();
     try {

@@ -151,6 +151,10 @@ describe('directions, sharing, the shared page and the list', () => {
       await page.getByText('☰ Списък', { exact: true }).click();
       const listed = page.getByTestId('business-list-count');
       assert.equal(await listed.textContent(), `В списъка: ${await count()}`);
+      // Virtualised: only about a screenful of rows is in the page, however long the list.
+      await page.getByTestId('business-row').first().waitFor();
+      const mounted = await page.getByTestId('business-row').count();
+      assert.ok(mounted > 0 && mounted < (await count()), `${mounted} rows mounted`);
 
       const all = await count();
       await page.getByText('🗺️ Карта', { exact: true }).click();

@@ -110,7 +110,7 @@ export function ListToggle({
       style={styles.toggle}
       onPress={onToggle}
       accessibilityRole="button"
-      accessibilityLabel={showingList ? 'Покажи картата' : 'Покажи списък'}
+      accessibilityLabel={showingList ? 'Карта' : 'Списък'}
       testID="list-toggle"
     >
       <Text style={styles.toggleText}>{showingList ? '🗺️ Карта' : '☰ Списък'}</Text>

@@ -133,3 +133,15 @@ export async function openToMap(session: AppSession): Promise<void> {
   if (await search.isVisible()) await search.click();
   await tabs.waitFor();
 }
+
+/** From the map into the dashboard of one owner. */
+export async function signInOwner(page: Page, email: string, password: string): Promise<void> {
+  const shown = (locator: ReturnType<Page['getByText']>) =>
+    locator.filter({ visible: true }).first();
+  await shown(page.getByText('Собственици', { exact: true })).click();
+  await shown(page.getByText('Влез в профила си', { exact: true })).click();
+  await shown(page.getByLabel('Имейл', { exact: true })).fill(email);
+  await shown(page.getByLabel('Парола', { exact: true })).fill(password);
+  await shown(page.getByRole('button', { name: 'Влез', exact: true })).click();
+  await shown(page.getByText('Добре дошли!')).waitFor({ timeout: 20_000 });
+}

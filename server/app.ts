@@ -41,6 +41,8 @@ export interface StartOptions {
   maxRows?: number;
   /** Where function handlers live (default supabase/functions). */
   functionsDir?: string;
+  /** Where the outbox keeps its mails across restarts; without it they live in memory only. */
+  outboxFile?: string;
   /** Called before the engine closes on stop (test servers drop their database). */
   onStop?: () => Promise<void>;
 }
@@ -152,7 +154,7 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
   const db = opts.databaseUrl
     ? await openPostgres(opts.databaseUrl)
     : await openPglite(opts.dataDir ?? 'memory://');
-  const outbox = new Outbox();
+  const outbox = new Outbox(opts.outboxFile);
 
   let url = '';
   let siteUrl = '';

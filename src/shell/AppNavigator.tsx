@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FavoritesScreen } from '../discovery/favorites/FavoritesScreen';
 import type { RootTabParamList, UserLocation } from '../navigation/routes';
@@ -22,7 +23,15 @@ interface Props {
   initialCenter?: UserLocation | null;
 }
 
+/**
+ * The library's bar is 49 px: after its padding and 28 px icon box that leaves 10 px for an 11 px
+ * label, which cuts the descenders. The bar is made taller instead, with the bottom inset (the
+ * phone's gesture area) still added below it.
+ */
+const BAR_HEIGHT = 56;
+
 export function AppNavigator({ userLocation, initialCenter = null }: Props) {
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="MapTab"
@@ -30,7 +39,7 @@ export function AppNavigator({ userLocation, initialCenter = null }: Props) {
         headerShown: false,
         tabBarActiveTintColor: COLORS.primary,
         tabBarInactiveTintColor: COLORS.textSecondary,
-        tabBarStyle: styles.bar,
+        tabBarStyle: [styles.bar, { height: BAR_HEIGHT + insets.bottom }],
         tabBarLabelStyle: styles.label,
       }}
     >
@@ -60,7 +69,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: COLORS.border,
   },
-  label: { fontSize: FONT_SIZE.xxs, fontWeight: '700' },
+  label: { fontSize: FONT_SIZE.xxs, lineHeight: 14, fontWeight: '700' },
   icon: { fontSize: FONT_SIZE.h3, opacity: 0.6 },
   iconFocused: { fontSize: FONT_SIZE.h2, opacity: 1 },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
+import { Toggle } from '../../ui/Toggle';
 import { TimeInput } from './TimeInput';
 import type { StoredDay } from './week';
 
@@ -20,11 +21,9 @@ export function DayRow({ label, day, onToggle, onChangeFrom, onChangeTo, testID 
   const open = day.open === true;
   return (
     <View style={[styles.row, !open && styles.closedRow]}>
-      <Switch
+      <Toggle
         value={open}
         onValueChange={onToggle}
-        trackColor={{ true: COLORS.primaryLight, false: COLORS.border }}
-        thumbColor={open ? COLORS.primary : COLORS.white}
         accessibilityLabel={label}
         testID={testID ? `${testID}-switch` : undefined}
       />

@@ -6,6 +6,8 @@ export const COLORS = {
   primarySoft: '#E8F5E9',
   primarySoftBorder: '#A5D6A7',
   accent: '#D32F2F',
+  /** The accent as text on its own soft fill, where the plain accent is too faint to read. */
+  accentDark: '#B71C1C',
   /** Fill behind an error or a destructive action. */
   accentSoft: '#FDECEA',
   /** Fill of the "saved" heart. */

@@ -13,10 +13,11 @@ export interface BannerFacts {
 }
 
 export function startBanner(facts: BannerFacts): string {
-  // A password someone chose stays off the screen; the default is public anyway.
+  // A password someone chose stays off the screen; the default is public anyway. The demo owners
+  // get theirs when the demo data is first loaded, so a later change of the setting does nothing.
   const password = facts.demoPassword
-    ? 'password from ZELVIK_DEMO_PASSWORD'
-    : `password "${DEFAULT_DEMO_PASSWORD}"; set ZELVIK_DEMO_PASSWORD to change it`;
+    ? 'password from ZELVIK_DEMO_PASSWORD at the first start'
+    : `password "${DEFAULT_DEMO_PASSWORD}", unless ZELVIK_DEMO_PASSWORD set another at the first start`;
   return `Local backend running
   URL:          ${facts.url}
   Site:         ${facts.siteUrl}

@@ -80,7 +80,7 @@ describe('start banner', () => {
 
   test('names the default demo password when none is set', () => {
     const text = startBanner({ ...facts, demoPassword: undefined });
-    assert.match(text, /password "zelvik-demo"; set ZELVIK_DEMO_PASSWORD to change it/);
+    assert.match(text, /\(password "zelvik-demo", unless ZELVIK_DEMO_PASSWORD set another/);
   });
 
   test('never prints a password that was set', () => {

@@ -1,13 +1,13 @@
 // What the web build looks like to a visitor and an owner: boxes that fit their text, the
 // dashboard's grid lined up with the cards above it, the app's green on switches and focus rings.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
 import { COLORS } from '../src/ui/theme/colors';
-import { type AppSession, openToMap, signInOwner, startApp } from './harness';
+import { sessionForSuite, signInOwner } from './harness';
 
 function rgb(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -33,19 +33,11 @@ async function textBoxes(page: Page, text: string) {
 }
 
 describe('look of the web build', () => {
-  let app: AppSession;
-
-  before(async () => {
-    app = await startApp();
-    await openToMap(app);
-  });
-  after(async () => {
-    await app?.close();
-  });
+  const session = sessionForSuite();
 
   test('tab labels have boxes at least as tall as their text', async () => {
     for (const label of ['Карта', 'Любими', 'Собственици']) {
-      const boxes = await textBoxes(app.page, label);
+      const boxes = await textBoxes(session().page, label);
       assert.ok(boxes.length > 0, `no tab label "${label}"`);
       for (const box of boxes) {
         assert.ok(box.height >= box.scrollHeight, `"${label}": ${JSON.stringify(box)}`);
@@ -56,7 +48,7 @@ describe('look of the web build', () => {
   });
 
   test("the dashboard's action grid lines up with the welcome box, on a phone and a desktop", async () => {
-    const { page } = app;
+    const { page } = session();
     await signInOwner(page, 'demo.free@zelvik.local', DEFAULT_DEMO_PASSWORD);
     for (const width of [420, 1280]) {
       await page.setViewportSize({ width, height: 900 });
@@ -87,7 +79,7 @@ describe('look of the web build', () => {
   });
 
   test('a focused form field gets a green ring, not the black one of the browser', async () => {
-    const { page } = app;
+    const { page } = session();
     await page.getByRole('button', { name: 'Промени паролата' }).first().click();
     const field = page.getByLabel('Нова парола', { exact: true });
     await field.focus();
@@ -113,7 +105,7 @@ describe('look of the web build', () => {
   });
 
   test("a working day's switch is the app's green when on, not react-native-web's teal", async () => {
-    const { page } = app;
+    const { page } = session();
     await page.getByRole('button', { name: 'Работно Времe' }).first().click();
     const first = page.locator('[role="switch"]').first();
     await first.waitFor({ state: 'attached', timeout: 15_000 });
@@ -126,6 +118,22 @@ describe('look of the web build', () => {
     );
     assert.ok(colours.includes(rgb(COLORS.primary)), colours.join(' '));
     assert.ok(!colours.includes('rgb(0, 150, 136)'), colours.join(' '));
+    await page.getByRole('button', { name: 'Назад' }).first().click();
+  });
+
+  test('checkboxes and chips tell their state through ARIA on the web', async () => {
+    const { page } = session();
+    await page.getByRole('button', { name: 'Езици' }).first().click();
+    const german = page.getByRole('checkbox', { name: '🇩🇪 Deutsch' });
+    const before = await german.getAttribute('aria-checked');
+    assert.ok(before === 'true' || before === 'false', String(before));
+    await german.click();
+    assert.equal(await german.getAttribute('aria-checked'), before === 'true' ? 'false' : 'true');
+    await page.getByRole('button', { name: 'Назад' }).first().click();
+
+    await page.getByRole('button', { name: 'Редактирай профил' }).first().click();
+    const pressed = await page.locator('[role="button"][aria-pressed="true"]').count();
+    assert.ok(pressed >= 1, 'the chosen category and languages are pressed chips');
     await page.getByRole('button', { name: 'Назад' }).first().click();
   });
 });

@@ -126,6 +126,7 @@ export function BusinessDetailScreen() {
           disabled={!phone}
           accessibilityRole="button"
           accessibilityState={{ disabled: !phone }}
+          aria-disabled={!phone}
         >
           <Text style={styles.callText}>📞 Обади се</Text>
         </TouchableOpacity>

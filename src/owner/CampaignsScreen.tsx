@@ -390,7 +390,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginBottom: 10,
   },
-  badgeText: { color: COLORS.campaignRed, fontWeight: '700', fontSize: FONT_SIZE.sm },
+  badgeText: { color: COLORS.accentDark, fontWeight: '700', fontSize: FONT_SIZE.sm },
   cardActions: { flexDirection: 'row', gap: 10, marginBottom: 8 },
   cardButton: { flex: 1 },
   meta: { fontSize: FONT_SIZE.xs, color: COLORS.textSecondary },

@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   wave: { fontSize: FONT_SIZE.hero, marginRight: 12 },
   welcomeText: { flex: 1 },
   welcomeTitle: { color: COLORS.white, fontSize: FONT_SIZE.xxl, fontWeight: '700' },
-  welcomeName: { color: COLORS.white, fontSize: FONT_SIZE.base, marginTop: 2, opacity: 0.9 },
+  welcomeName: { color: COLORS.white, fontSize: FONT_SIZE.base, marginTop: 2 },
   section: {
     fontSize: FONT_SIZE.sm,
     fontWeight: '700',

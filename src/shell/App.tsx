@@ -6,11 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../backend/AuthProvider';
 import type { UserLocation } from '../navigation/routes';
 import { QueryProvider } from '../state/queryClient';
-import { installFocusRing } from '../ui/focusRing';
+import { installWebAccessibility } from '../ui/webAccessibility';
 import { AppWithNotifications } from './AppWithNotifications';
 import { SplashScreen } from './SplashScreen';
 
-installFocusRing();
+installWebAccessibility();
 
 interface StartState {
   done: boolean;

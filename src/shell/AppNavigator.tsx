@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FavoritesScreen } from '../discovery/favorites/FavoritesScreen';
@@ -13,7 +13,12 @@ const Tab = createBottomTabNavigator<RootTabParamList>();
 
 function tabIcon(emoji: string) {
   function TabIcon({ focused }: { focused: boolean }) {
-    return <Text style={focused ? styles.iconFocused : styles.icon}>{emoji}</Text>;
+    // A picture, not text: at a large font scale it would outgrow its 28 px box.
+    return (
+      <Text style={focused ? styles.iconFocused : styles.icon} allowFontScaling={false}>
+        {emoji}
+      </Text>
+    );
   }
   return TabIcon;
 }
@@ -25,13 +30,17 @@ interface Props {
 
 /**
  * The library's bar is 49 px: after its padding and 28 px icon box that leaves 10 px for an 11 px
- * label, which cuts the descenders. The bar is made taller instead, with the bottom inset (the
- * phone's gesture area) still added below it.
+ * label, which cuts the descenders. The bar gets room for the label's whole line instead, grown
+ * with the phone's font scale, and the bottom inset (the gesture area) below it.
  */
-const BAR_HEIGHT = 56;
+const LABEL_LINE = 14;
+function barHeight(fontScale: number, bottomInset: number): number {
+  return 42 + Math.ceil(LABEL_LINE * fontScale) + bottomInset;
+}
 
 export function AppNavigator({ userLocation, initialCenter = null }: Props) {
   const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   return (
     <Tab.Navigator
       initialRouteName="MapTab"
@@ -39,7 +48,7 @@ export function AppNavigator({ userLocation, initialCenter = null }: Props) {
         headerShown: false,
         tabBarActiveTintColor: COLORS.primary,
         tabBarInactiveTintColor: COLORS.textSecondary,
-        tabBarStyle: [styles.bar, { height: BAR_HEIGHT + insets.bottom }],
+        tabBarStyle: [styles.bar, { height: barHeight(fontScale, insets.bottom) }],
         tabBarLabelStyle: styles.label,
       }}
     >
@@ -69,7 +78,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: COLORS.border,
   },
-  label: { fontSize: FONT_SIZE.xxs, lineHeight: 14, fontWeight: '700' },
+  label: { fontSize: FONT_SIZE.xxs, lineHeight: LABEL_LINE, fontWeight: '700' },
   icon: { fontSize: FONT_SIZE.h3, opacity: 0.6 },
   iconFocused: { fontSize: FONT_SIZE.h2, opacity: 1 },
 });

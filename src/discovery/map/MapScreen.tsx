@@ -189,7 +189,7 @@ export function MapScreen() {
             map.current?.animateToRegion(regionAround(userLocation, 0.02), MOVE_DURATION_MS)
           }
           accessibilityRole="button"
-          accessibilityLabel="Моето местоположение"
+          accessibilityLabel="Към моето местоположение"
         >
           <Text style={styles.locateIcon}>◎</Text>
         </TouchableOpacity>

@@ -15,7 +15,8 @@ export const COLORS = {
   background: '#FFFFFF',
   surface: '#F5F5F5',
   text: '#212121',
-  textSecondary: '#757575',
+  // Dark enough for 4.5:1 on the grey surface as well as on white.
+  textSecondary: '#616161',
   border: '#E0E0E0',
   borderStrong: '#BDBDBD',
   white: '#FFFFFF',
@@ -28,7 +29,7 @@ export const COLORS = {
   campaignSoft: '#FFF8E1',
   campaignBorder: '#FFC107',
   campaignStar: '#FFA000',
-  campaignText: '#FF8F00',
+  campaignText: '#B45309',
   pendingDot: '#F9A825',
   pendingText: '#8D6E00',
   planProPlus: '#1565C0',

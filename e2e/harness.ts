@@ -5,6 +5,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -144,4 +145,23 @@ export async function signInOwner(page: Page, email: string, password: string): 
   await shown(page.getByLabel('Парола', { exact: true })).fill(password);
   await shown(page.getByRole('button', { name: 'Влез', exact: true })).click();
   await shown(page.getByText('Добре дошли!')).waitFor({ timeout: 20_000 });
+}
+
+/**
+ * One app session for the tests of a describe block: started and opened to the map before them,
+ * closed after them.
+ */
+export function sessionForSuite(options: StartOptions = {}): () => AppSession {
+  let app: AppSession | undefined;
+  before(async () => {
+    app = await startApp(options);
+    await openToMap(app);
+  });
+  after(async () => {
+    await app?.close();
+  });
+  return () => {
+    if (!app) throw new Error('the app session has not started');
+    return app;
+  };
 }

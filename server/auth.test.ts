@@ -12,7 +12,7 @@ import {
   serviceClient,
   signedInClient,
   startTestServer,
-} from './testing';
+} from './testkit';
 
 let backend: LocalBackend;
 

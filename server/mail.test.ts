@@ -6,7 +6,7 @@ import { after, describe, test } from 'node:test';
 
 import { startBanner } from './banner';
 import { Outbox } from './mail';
-import { anonClient, startTestServer } from './testing';
+import { anonClient, startTestServer } from './testkit';
 
 const dir = mkdtempSync(join(tmpdir(), 'zelvik-outbox-'));
 after(() => rmSync(dir, { recursive: true, force: true }));

@@ -2,17 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { LocalPaymentSettings } from '../../../server/localSettings.ts';
-import { createUser, signedInClient } from '../../../server/testing.ts';
 import {
   type Backend,
   callFunction,
+  createUser,
   forgedToken,
   makeOwner,
   type Owner,
   postForm,
+  signedInClient,
   snapshot,
+  startFunctionsBackend,
 } from '../../../server/testkit.ts';
-import { startFunctionsBackend } from '../../../server/testkit.ts';
 import { signFields, verifyFields } from '../_shared/mypos.ts';
 
 async function plan(backend: Backend, businessId: string) {

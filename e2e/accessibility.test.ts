@@ -29,7 +29,10 @@ describe('accessibility of the main screens', () => {
   const session = sessionForSuite();
 
   test('map', async () => {
-    await session().page.getByText(/\d+ бизнеса/).first().waitFor({ timeout: 15_000 });
+    await session()
+      .page.getByText(/\d+ бизнеса/)
+      .first()
+      .waitFor({ timeout: 15_000 });
     assert.deepEqual(await seriousFindings(session().page), []);
   });
 

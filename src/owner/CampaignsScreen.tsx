@@ -23,13 +23,12 @@ import {
   remainingWholeHours,
   splitCampaigns,
 } from './campaigns/campaignRules';
-import { ownerErrorText } from './shared/ownerErrors';
+import { ONE_ACTIVE_CAMPAIGN, ownerErrorText } from './shared/ownerErrors';
 
 const CAMPAIGN_COLUMNS = 'id, description, created_at, expires_at';
 const CLOCK_MS = 1000;
 
 const PROFILE_FIRST = 'Моля, попълнете профила на бизнеса си, преди да добавите кампания.';
-const ONE_AT_A_TIME = 'Вече имате активна кампания. Моля, отменете я преди да създадете нова.';
 
 export function CampaignsScreen() {
   const navigation = useNavigation();
@@ -116,7 +115,7 @@ export function CampaignsScreen() {
       return;
     }
     if (active.length > 0) {
-      setActionError(ONE_AT_A_TIME);
+      setActionError(ONE_ACTIVE_CAMPAIGN);
       return;
     }
     setActionError('');
@@ -153,7 +152,7 @@ export function CampaignsScreen() {
     }
     const creating = editingId === null;
     if (creating && splitCampaigns(campaigns, Date.now()).active.length > 0) {
-      setFormError(ONE_AT_A_TIME);
+      setFormError(ONE_ACTIVE_CAMPAIGN);
       return;
     }
     const text = description.trim();

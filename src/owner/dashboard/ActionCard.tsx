@@ -29,7 +29,7 @@ export function ActionCard({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled, selected: highlighted }}
-      aria-disabled={disabled}
+        aria-disabled={disabled}
       >
         <Text style={styles.emoji}>{emoji}</Text>
         <Text style={[styles.label, highlighted && styles.highlightedLabel]} numberOfLines={2}>

@@ -225,7 +225,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
     borderRadius: 24,
     paddingHorizontal: 6,
-    height: 48,
+    // Grows with a large font scale instead of cutting the typed text.
+    minHeight: 48,
     ...shadow,
   },
   searchButton: { width: 38, height: 38, alignItems: 'center', justifyContent: 'center' },

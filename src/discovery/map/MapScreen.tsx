@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   badge: {
-    backgroundColor: 'rgba(0,0,0,0.65)',
+    backgroundColor: COLORS.overlay,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,

@@ -33,6 +33,10 @@ export const COLORS = {
   pendingDot: '#F9A825',
   pendingText: '#8D6E00',
   planProPlus: '#1565C0',
+  /** Dims the screen behind a dialog or sheet. */
+  backdrop: 'rgba(0,0,0,0.4)',
+  /** Behind white text laid over a map or a photo. */
+  overlay: 'rgba(0,0,0,0.65)',
 } as const;
 
 /** Three tints per category for the picture placeholders, lightest first. */
@@ -53,4 +57,5 @@ export const MAP_COLORS = {
   userDot: '#1A73E8',
   cityLabel: '#5F5A52',
   cityHalo: '#FFFFFF',
+  pinShadow: 'rgba(0,0,0,0.25)',
 } as const;

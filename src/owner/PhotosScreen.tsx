@@ -291,6 +291,8 @@ export function PhotosScreen() {
               disabled={busy}
               accessibilityRole="button"
               accessibilityState={{ disabled: busy, busy }}
+              aria-disabled={busy}
+              aria-busy={busy}
               testID="photo-add"
             >
               {busy ? (

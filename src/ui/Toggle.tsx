@@ -14,7 +14,10 @@ interface Props {
 // phone's Switch does not know that prop, so it goes in untyped.
 const WEB_ON_THUMB = { activeThumbColor: COLORS.primary } as object;
 
-/** An on/off switch in the app's green on both platforms, announcing its state. */
+/**
+ * An on/off switch in the app's green on both platforms. Its state needs no ARIA of ours: the
+ * web build draws a checkbox input with the switch role, which carries it.
+ */
 export function Toggle({ value, onValueChange, accessibilityLabel, disabled, testID }: Props) {
   return (
     <Switch
@@ -25,7 +28,6 @@ export function Toggle({ value, onValueChange, accessibilityLabel, disabled, tes
       thumbColor={value ? COLORS.primary : COLORS.white}
       {...WEB_ON_THUMB}
       accessibilityLabel={accessibilityLabel}
-      aria-checked={value}
       testID={testID}
     />
   );

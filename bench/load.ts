@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 
 import { createClient } from '@supabase/supabase-js';
 
-import { clientOptions, type LocalBackend, startTestServer } from '../server/testing';
+import { clientOptions, type LocalBackend, startTestServer } from '../server/testkit';
 import { loadMapBusinesses } from '../src/discovery/map/loadBusinesses';
 
 const ROWS = 10_000;

@@ -8,7 +8,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { loadMapBusinesses, toMapBusiness } from '../src/discovery/map/loadBusinesses';
 import type { Business, Campaign } from '../src/model/records';
-import { clientOptions, type LocalBackend, startTestServer } from './testing';
+import { clientOptions, type LocalBackend, startTestServer } from './testkit';
 
 let backend: LocalBackend;
 

@@ -6,8 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../backend/AuthProvider';
 import type { UserLocation } from '../navigation/routes';
 import { QueryProvider } from '../state/queryClient';
+import { installWebAccessibility } from '../ui/webAccessibility';
 import { AppWithNotifications } from './AppWithNotifications';
 import { SplashScreen } from './SplashScreen';
+import { navigationRef, useBusinessLinks } from './useBusinessLinks';
+
+installWebAccessibility();
 
 interface StartState {
   done: boolean;
@@ -29,6 +33,7 @@ export function App() {
     },
     [],
   );
+  const handleNavigationReady = useBusinessLinks();
 
   return (
     <SafeAreaProvider>
@@ -36,7 +41,7 @@ export function App() {
         <AuthProvider>
           <StatusBar style="dark" />
           {start.done ? (
-            <NavigationContainer>
+            <NavigationContainer ref={navigationRef} onReady={handleNavigationReady}>
               <AppWithNotifications
                 userLocation={start.userLocation}
                 initialCenter={start.initialCenter}

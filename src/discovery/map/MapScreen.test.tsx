@@ -137,7 +137,7 @@ describe('MapScreen', () => {
     expect(map().props.showsUserLocation).toBe(located);
     expect(map().props.showsMyLocationButton).toBe(false);
     expect(map().props.provider).toBe('google');
-    const locate = screen.queryByLabelText('Моето местоположение');
+    const locate = screen.queryByLabelText('Към моето местоположение');
     expect(locate !== null).toBe(located);
     if (locate) {
       fireEvent.press(locate);
@@ -323,7 +323,7 @@ describe('MapScreen', () => {
     // Standing at the pin, so it is in the phone map's view.
     renderMap({ userLocation: { latitude: 42.1, longitude: 23.1 } });
     await loaded();
-    const locate = () => screen.getByLabelText('Моето местоположение');
+    const locate = () => screen.getByLabelText('Към моето местоположение');
     const bottom = () => [locate().props.style].flat(3).reduce((b, s) => s?.bottom ?? b, 0);
     expect(bottom()).toBe(90);
     fireEvent.press(pin('a')!);

@@ -19,6 +19,8 @@ import { useNow } from '../../state/useNow';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { BusinessCard } from '../BusinessCard';
+import { useLinkedBusinessCard } from '../linkedBusiness';
+import { BusinessList, ListToggle } from './BusinessList';
 import { CategoryFilterBar } from './CategoryFilterBar';
 import { readLastRegion, saveLastRegion } from './lastRegion';
 import { PinMap } from './PinMap';
@@ -153,6 +155,21 @@ export function MapScreen() {
     navigation.navigate('BusinessDetail', { business: selected });
   };
 
+  // The list of what is near, and links to a business's card, both end on the map with its card.
+  const [showList, setShowList] = useState(false);
+  const [topHeight, setTopHeight] = useState(0);
+  const showOnMap = useCallback((business: MapBusiness) => {
+    setShowList(false);
+    setSelected(business);
+    const point = { latitude: business.lat, longitude: business.lng };
+    map.current?.animateToRegion(regionAround(point, 0.02), MOVE_DURATION_MS);
+  }, []);
+  const openById = useCallback(
+    (businessId: string) => navigation.navigate('BusinessDetail', { businessId }),
+    [navigation],
+  );
+  useLinkedBusinessCard(businesses, showOnMap, openById);
+
   const handleMapReady = useCallback(() => setMapReady(true), []);
   const handleMapPress = useCallback(() => setSelected(null), []);
 
@@ -173,7 +190,20 @@ export function MapScreen() {
         />
       ) : null}
 
-      <View style={[styles.top, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+      {showList ? (
+        <BusinessList
+          businesses={visible}
+          userLocation={userLocation}
+          top={topHeight}
+          onSelect={showOnMap}
+        />
+      ) : null}
+
+      <View
+        style={[styles.top, { paddingTop: insets.top + 8 }]}
+        pointerEvents="box-none"
+        onLayout={(e) => setTopHeight(e.nativeEvent.layout.height)}
+      >
         <View style={styles.searchBar}>
           <TouchableOpacity
             onPress={handleSearch}
@@ -227,13 +257,15 @@ export function MapScreen() {
             map.current?.animateToRegion(regionAround(userLocation, 0.02), MOVE_DURATION_MS)
           }
           accessibilityRole="button"
-          accessibilityLabel="Моето местоположение"
+          accessibilityLabel="Към моето местоположение"
         >
           <Text style={styles.locateIcon}>◎</Text>
         </TouchableOpacity>
       ) : null}
 
-      {selected ? (
+      <ListToggle showingList={showList} onToggle={() => setShowList((on) => !on)} />
+
+      {selected && !showList ? (
         <BusinessCard
           business={selected}
           onClose={() => setSelected(null)}
@@ -312,7 +344,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
     borderRadius: 24,
     paddingHorizontal: 6,
-    height: 48,
+    // Grows with a large font scale instead of cutting the typed text.
+    minHeight: 48,
     ...shadow,
   },
   searchButton: { width: 38, height: 38, alignItems: 'center', justifyContent: 'center' },
@@ -329,7 +362,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: 'rgba(0,0,0,0.65)',
+    backgroundColor: COLORS.overlay,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,

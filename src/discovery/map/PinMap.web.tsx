@@ -106,7 +106,7 @@ function pinSprites(scale: number): Record<PinKind, HTMLCanvasElement> {
     ctx.scale(scale, scale);
     const c = size / 2;
     const r = PIN_SIZE / 2;
-    ctx.fillStyle = 'rgba(0,0,0,0.25)';
+    ctx.fillStyle = MAP_COLORS.pinShadow;
     ctx.beginPath();
     ctx.arc(c + 0.5, c + 1, r, 0, Math.PI * 2);
     ctx.fill();

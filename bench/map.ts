@@ -298,7 +298,7 @@ async function main() {
 
         lines.push(`${n} businesses:`);
         lines.push(
-          `  requests per load            ${requests}   (goal ≤ ${Math.ceil(n / PAGE_SIZE) + 3})`,
+          `  requests per load            ${requests}   (goal ≤ ${Math.ceil(n / PAGE_SIZE) + Math.ceil(n / 10 / PAGE_SIZE) + 2}: a page per 1,000 businesses and per 1,000 campaigns)`,
         );
         lines.push(
           `  "🔍 Търси" → pins painted    ${f(appMs)}   reference load → painted ${f(refMs)}   ratio ${(appMs / refMs).toFixed(2)} (goal ≤ 1.5)`,

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Business } from '../model/records';
 import { fakeSupabase, setSupabaseAbsent } from '../testing/fakeSupabase';
 import { resetOwnerEditor } from '../testing/ownerSession';
+import { renderWithQueryClient } from '../testing/queryClient';
 import {
   buildSaveRecord,
   EditProfileScreen,
@@ -121,7 +122,7 @@ function rowOnLoad(row: Business | null, id: string | null = 'b1') {
 }
 
 async function renderLoaded() {
-  render(<EditProfileScreen />);
+  renderWithQueryClient(<EditProfileScreen />);
   await screen.findByText(SAVE);
 }
 

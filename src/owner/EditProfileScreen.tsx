@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../backend/AuthProvider';
@@ -7,13 +7,13 @@ import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
 import { isHalalId, LANGUAGE_CODES, LANGUAGE_LABELS } from '../model/categories';
 import type { Business } from '../model/records';
+import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
 import { Chip } from '../ui/Chip';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
 import { CategoryPicker } from './CategoryPicker';
 import { Field } from './Field';
 import { HalalPicker } from './HalalPicker';
-import { findOrCreateBusinessRow } from './shared/businessRow';
 import { LoadingView } from './shared/LoadingView';
 import { readDecimalNumber } from './shared/numbers';
 import { ownerErrorText, SIGN_IN_TO_SAVE } from './shared/ownerErrors';
@@ -114,32 +114,12 @@ export function EditProfileScreen() {
   const uid = useAuth().session?.user?.id ?? null;
   const [form, setForm] = useState<ProfileForm>(EMPTY_PROFILE);
   const [errors, setErrors] = useState<ProfileErrors>({});
-  const [loading, setLoading] = useState(true);
   const { status, errorText, markEdited, fail, save } = useSaveStatus();
-
-  useEffect(() => {
-    const client = supabase;
-    if (!client || !uid) {
-      setLoading(false);
-      return;
-    }
-    let alive = true;
-    setLoading(true);
-    // A failed load is not reported: the empty form shows, and a save writes what it then holds.
-    Promise.resolve(
-      client.from('businesses').select(PROFILE_COLUMNS).eq('owner_id', uid).maybeSingle(),
-    )
-      .then(({ data }) => {
-        if (alive && data) setForm(formFromRow(data as Business));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [uid]);
+  const saveRow = useSaveBusinessRow();
+  // A failed load is not reported: the empty form shows, and a save writes what it then holds.
+  const { loading } = useOwnerRow<Business>(uid, PROFILE_COLUMNS, ({ row }) => {
+    if (row) setForm(formFromRow(row));
+  });
 
   const setField = (field: TextField | 'halal', value: string) => {
     setForm((f) => ({ ...f, [field]: value }));
@@ -173,7 +153,7 @@ export function EditProfileScreen() {
     if (Object.keys(found).length > 0) return;
     const record = buildSaveRecord(form, uid);
     void save(async () => {
-      const { error } = await findOrCreateBusinessRow(client, uid, record);
+      const { error } = await saveRow(client, uid, record);
       if (!error) return null;
       logBackendError('[EditProfile]', error);
       return ownerErrorText(error, { table: 'businesses', missingColumn: true });

@@ -6,16 +6,16 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { useAuth } from '../backend/AuthProvider';
 import { supabase } from '../backend/supabase';
 import type { OwnerStackParamList } from '../navigation/routes';
+import { useOwnerBusiness } from '../state/ownerDashboard';
+import { useOwnerPayments } from '../state/payments';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
 import { ActionCard } from './dashboard/ActionCard';
 import { planOf } from './dashboard/stats';
 import { StatsCard } from './dashboard/StatsCard';
-import { useOwnerBusiness } from './dashboard/useOwnerBusiness';
 import { PaymentWindow } from './payments/PaymentWindow';
 import { SubscriptionCard } from './payments/SubscriptionCard';
-import { usePayments } from './payments/usePayments';
 
 type Route =
   | 'WorkingHours'
@@ -30,7 +30,7 @@ export function OwnerDashboardScreen() {
   const { session } = useAuth();
   const uid = session?.user?.id;
   const { business, loadFailed, loading, saving, stats, toggleClosedToday } = useOwnerBusiness(uid);
-  const payments = usePayments(session?.access_token);
+  const payments = useOwnerPayments(uid, session?.access_token);
   const [confirmShown, setConfirmShown] = useState(false);
 
   const closed = business?.is_closed_today === true;

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,6 +14,7 @@ import { useAuth } from '../backend/AuthProvider';
 import { logBackendError, logError } from '../backend/log';
 import { settings } from '../backend/settings';
 import { supabase } from '../backend/supabase';
+import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
 import {
@@ -32,9 +33,17 @@ import {
 } from './photos/photoRules';
 import { pickPhoto, requestPhotoPermission } from './photos/pickPhoto';
 import { photoFileInfo, UPLOAD_OPERATION, uploadPhotoFile } from './photos/uploadPhoto';
-import { findOrCreateBusinessRow, type RowKnowledge } from './shared/businessRow';
+import type { RowKnowledge } from './shared/businessRow';
 import { LoadingView } from './shared/LoadingView';
 import { ownerErrorText } from './shared/ownerErrors';
+
+interface LoadedPhotos {
+  list: string[];
+  id: string | null;
+  known: RowKnowledge;
+}
+
+const NOTHING_LOADED: LoadedPhotos = { list: [], id: null, known: 'unknown' };
 
 const SIGN_IN_FOR_PHOTOS = 'Влезте в профила си, преди да качите снимки.';
 
@@ -50,56 +59,31 @@ export function PhotosScreen() {
   const navigation = useNavigation();
   const uid = useAuth().session?.user?.id ?? null;
   const [photos, setPhotos] = useState<string[]>([]);
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
 
-  // The list as last stored, and what is known of the row. Changes of the list are applied one
-  // after another, each to the list as the one before left it, so that a deletion made while an
-  // upload is being saved neither brings back a removed photo nor drops the added one.
-  const stored = useRef<string[]>([]);
+  // The list as last stored, and what is known of the row: as the load found them, then as each
+  // save left them (the refs, null until a save). Changes of the list are applied one after
+  // another, each to the list as the one before left it, so that a deletion made while an upload
+  // is being saved neither brings back a removed photo nor drops the added one.
+  const [loaded, setLoaded] = useState<LoadedPhotos>(NOTHING_LOADED);
+  const stored = useRef<string[] | null>(null);
   const businessId = useRef<string | null>(null);
-  const row = useRef<RowKnowledge>('unknown');
+  const row = useRef<RowKnowledge | null>(null);
   const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const saveRow = useSaveBusinessRow();
 
-  useEffect(() => {
-    const client = supabase;
-    stored.current = [];
-    businessId.current = null;
-    row.current = 'unknown';
-    setPhotos([]);
-    if (!client || !uid) {
-      setLoading(false);
-      return;
-    }
-    let alive = true;
-    setLoading(true);
-    Promise.resolve(
-      client.from('businesses').select('id, photos').eq('owner_id', uid).maybeSingle(),
-    )
-      .then(({ data, error }) => {
-        if (!alive || error) return;
-        if (!data) {
-          row.current = 'missing';
-          return;
-        }
-        const found = data as { id?: string | null; photos?: unknown };
-        row.current = 'exists';
-        businessId.current = found.id ?? null;
-        const list = Array.isArray(found.photos)
-          ? found.photos.filter((u): u is string => typeof u === 'string')
-          : [];
-        stored.current = list;
-        setPhotos(list);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [uid]);
+  const { loading } = useOwnerRow<{ id?: string | null; photos?: unknown }>(
+    uid,
+    'id, photos',
+    ({ row: found, known }) => {
+      const list = Array.isArray(found?.photos)
+        ? found.photos.filter((u): u is string => typeof u === 'string')
+        : [];
+      setLoaded({ list, id: found?.id ?? null, known });
+      setPhotos(list);
+    },
+  );
 
   /** Writes a whole list to the owner's row; false (after setting its text) when that fails. */
   const persistPhotos = useCallback(
@@ -114,11 +98,12 @@ export function PhotosScreen() {
       }
       console.log('[Photos] persistPhotos:', {
         uid,
-        businessId: businessId.current,
+        businessId: businessId.current ?? loaded.id,
         photosCount: list.length,
       });
-      const known: RowKnowledge = businessId.current ? 'exists' : row.current;
-      const result = await findOrCreateBusinessRow(client, uid, { photos: list }, known);
+      const known: RowKnowledge =
+        (businessId.current ?? loaded.id) ? 'exists' : (row.current ?? loaded.known);
+      const result = await saveRow(client, uid, { photos: list }, known);
       if (result.op === 'update') console.log('[Photos] update result:', { error: result.error });
       if (result.op === 'insert') {
         console.log('[Photos] insert result:', { data: result.data, error: result.error });
@@ -137,14 +122,14 @@ export function PhotosScreen() {
       }
       return true;
     },
-    [uid],
+    [uid, loaded, saveRow],
   );
 
   /** Applies one change to the stored list, after every change started before it. */
   const changePhotos = useCallback(
     (change: (list: string[]) => string[]): Promise<boolean> => {
       const run = queue.current.then(async () => {
-        const next = change(stored.current);
+        const next = change(stored.current ?? loaded.list);
         const ok = await persistPhotos(next);
         if (ok) {
           stored.current = next;
@@ -155,7 +140,7 @@ export function PhotosScreen() {
       queue.current = run.catch(() => undefined);
       return run;
     },
-    [persistPhotos],
+    [persistPhotos, loaded],
   );
 
   const handleAddPhoto = async () => {
@@ -165,7 +150,7 @@ export function PhotosScreen() {
       setErrorText(SIGN_IN_FOR_PHOTOS);
       return;
     }
-    if (stored.current.length >= MAX_PHOTOS) return;
+    if ((stored.current ?? loaded.list).length >= MAX_PHOTOS) return;
 
     const permission = await requestPhotoPermission();
     console.log('[Photos] media library permission:', permission.answer);

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useAuth } from '../backend/AuthProvider';
-import { logBackendError, logError } from '../backend/log';
+import { logBackendError, logError, logInfo } from '../backend/log';
 import { settings } from '../backend/settings';
 import { supabase } from '../backend/supabase';
 import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
@@ -96,7 +96,7 @@ export function PhotosScreen() {
         });
         return false;
       }
-      console.log('[Photos] persistPhotos:', {
+      logInfo('[Photos] persistPhotos:', {
         uid,
         businessId: businessId.current ?? loaded.id,
         photosCount: list.length,
@@ -104,9 +104,9 @@ export function PhotosScreen() {
       const known: RowKnowledge =
         (businessId.current ?? loaded.id) ? 'exists' : (row.current ?? loaded.known);
       const result = await saveRow(client, uid, { photos: list }, known);
-      if (result.op === 'update') console.log('[Photos] update result:', { error: result.error });
+      if (result.op === 'update') logInfo('[Photos] update result:', { error: result.error });
       if (result.op === 'insert') {
-        console.log('[Photos] insert result:', { data: result.data, error: result.error });
+        logInfo('[Photos] insert result:', { data: result.data, error: result.error });
       }
       if (result.error) {
         logBackendError('[Photos] save error:', result.error);
@@ -118,7 +118,7 @@ export function PhotosScreen() {
       row.current = 'exists';
       if (result.id) businessId.current = result.id;
       if (result.op === 'insert' && result.id) {
-        console.log('[Photos] new business row created with id:', result.id);
+        logInfo('[Photos] new business row created with id:', result.id);
       }
       return true;
     },
@@ -153,22 +153,22 @@ export function PhotosScreen() {
     if ((stored.current ?? loaded.list).length >= MAX_PHOTOS) return;
 
     const permission = await requestPhotoPermission();
-    console.log('[Photos] media library permission:', permission.answer);
+    logInfo('[Photos] media library permission:', permission.answer);
     if (!permission.granted) {
       setErrorText('Нямате разрешение за достъп до галерията.');
       return;
     }
     const picked = await pickPhoto();
-    console.log('[Photos] image picker result:', picked);
+    logInfo('[Photos] image picker result:', picked);
     if (picked.canceled || !picked.assets || picked.assets.length === 0) {
-      console.log('[Photos] image picker canceled or returned no assets');
+      logInfo('[Photos] image picker canceled or returned no assets');
       return;
     }
 
     setBusy(true);
     try {
       const asset = picked.assets[0];
-      console.log('[Photos] selected asset:', {
+      logInfo('[Photos] selected asset:', {
         uri: asset.uri,
         fileName: asset.fileName,
         width: asset.width,
@@ -177,9 +177,9 @@ export function PhotosScreen() {
         fileSize: asset.fileSize,
       });
       const info = await photoFileInfo(asset);
-      console.log('[Photos] file info:', info.info);
+      logInfo('[Photos] file info:', info.info);
       if (isTooLarge(info.size)) {
-        console.log('[Photos] rejected: file too large', { size: info.size, max: MAX_PHOTO_BYTES });
+        logInfo('[Photos] rejected: file too large', { size: info.size, max: MAX_PHOTO_BYTES });
         setErrorText('Снимката е твърде голяма. Максималният размер е 2MB.');
         return;
       }
@@ -195,7 +195,7 @@ export function PhotosScreen() {
         return;
       }
 
-      console.log('[Photos] uploading via', UPLOAD_OPERATION, {
+      logInfo('[Photos] uploading via', UPLOAD_OPERATION, {
         bucket: PHOTO_BUCKET,
         path,
         contentType,
@@ -205,7 +205,7 @@ export function PhotosScreen() {
         asset,
         { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
       );
-      console.log(`[Photos] ${UPLOAD_OPERATION} result:`, {
+      logInfo(`[Photos] ${UPLOAD_OPERATION} result:`, {
         status: answer.status,
         body: answer.body,
       });
@@ -213,23 +213,23 @@ export function PhotosScreen() {
       if (!ok) {
         const statusCode = String(answer.status);
         const message = uploadErrorMessage(answer.body);
-        console.log('[Photos] upload result:', { data: null, error: { statusCode, message } });
+        logInfo('[Photos] upload result:', { data: null, error: { statusCode, message } });
         logError('[Photos] upload error:', statusCode, message);
         setErrorText(uploadErrorText(statusCode, message));
         return;
       }
-      console.log('[Photos] upload result:', { data: parseJson(answer.body), error: null });
+      logInfo('[Photos] upload result:', { data: parseJson(answer.body), error: null });
 
       const publicUrl = client.storage.from(PHOTO_BUCKET).getPublicUrl(path);
-      console.log('[Photos] public URL:', publicUrl.data);
+      logInfo('[Photos] public URL:', publicUrl.data);
       const url = publicUrl.data.publicUrl;
 
       const saved = await changePhotos((list) => {
         const next = [...list, url];
-        console.log('[Photos] saving photos array to businesses:', next);
+        logInfo('[Photos] saving photos array to businesses:', next);
         return next;
       });
-      console.log('[Photos] persistPhotos succeeded:', saved);
+      logInfo('[Photos] persistPhotos succeeded:', saved);
     } catch (error) {
       logError('[Photos] unexpected error during upload:', error);
       setErrorText(UPLOAD_FAILED);

@@ -20,13 +20,18 @@ function isNavigationMessage(data: unknown): data is NavigationMessage {
  */
 export function PaymentWindow({ visible, html, onClose, onAddress }: PaymentWindowProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
-  const [loading, setLoading] = useState(true);
+  // The page whose frame has loaded; a closed window forgets it, so the next page shows the
+  // spinner even when its text is the same.
+  const [loadedPage, setLoadedPage] = useState<string | null>(null);
+  if (!visible && loadedPage !== null) setLoadedPage(null);
+  const loading = loadedPage !== html;
   const onAddressRef = useRef(onAddress);
-  onAddressRef.current = onAddress;
+  useEffect(() => {
+    onAddressRef.current = onAddress;
+  });
 
   useEffect(() => {
     if (!visible || !html) return;
-    setLoading(true);
     const listener = (event: MessageEvent) => {
       const frame = frameRef.current;
       if (!frame || event.source !== frame.contentWindow) return;
@@ -44,7 +49,7 @@ export function PaymentWindow({ visible, html, onClose, onAddress }: PaymentWind
             ref: frameRef,
             srcDoc: html,
             title: 'Плащане с карта',
-            onLoad: () => setLoading(false),
+            onLoad: () => setLoadedPage(html),
             style: { border: 0, width: '100%', height: '100%', flex: 1 },
           })}
           {loading ? (

@@ -1,30 +1,11 @@
-import type { Business, DayHours, DayKey, WorkingHours } from './records';
+import { DAY_KEYS_FROM_SUNDAY, type DayKey } from './days';
+import type { Business, DayHours, WorkingHours } from './records';
 
-/** Monday-first, the order the hours editor lists the week in. */
-export const DAY_KEYS: readonly DayKey[] = Object.freeze([
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-]);
-
-// Date#getDay counts from Sunday.
-const KEYS_BY_WEEKDAY: readonly DayKey[] = [
-  'sunday',
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-];
+export { DAY_KEYS } from './days';
 
 /** The local weekday's key at `now`. */
 export function todayKey(now: Date = new Date()): DayKey {
-  return KEYS_BY_WEEKDAY[now.getDay()];
+  return DAY_KEYS_FROM_SUNDAY[now.getDay()];
 }
 
 const MINUTES_PER_DAY = 24 * 60;

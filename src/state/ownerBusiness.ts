@@ -1,8 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import type { BackendError } from '../backend/errors';
+import type { BackendClient } from '../backend/supabase';
 import { supabase } from '../backend/supabase';
 import {
   type BusinessRowWrite,
@@ -27,7 +27,7 @@ export function freshFor(load: { known: RowKnowledge } | undefined): number {
 
 /** Reads the given columns of the owner's row; a failure is an answer, never a throw. */
 export async function loadOwnerRow<T>(
-  client: SupabaseClient,
+  client: BackendClient,
   uid: string,
   columns: string,
 ): Promise<OwnerRowLoad<T>> {
@@ -102,7 +102,7 @@ export function invalidateOwner(queryClient: QueryClient, uid: string | null): P
  * the write's, not the reload's.
  */
 export function useSaveBusinessRow(): (
-  client: SupabaseClient,
+  client: BackendClient,
   uid: string,
   columns: Record<string, unknown>,
   known?: RowKnowledge,

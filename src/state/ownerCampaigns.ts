@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { isMissingTableError } from '../backend/errors';
 import { logBackendError, logInfo } from '../backend/log';
+import type { BackendClient } from '../backend/supabase';
 import { supabase } from '../backend/supabase';
 import type { CampaignRow } from '../owner/campaigns/campaignRules';
 import { ownerErrorText } from '../owner/shared/ownerErrors';
@@ -24,7 +24,7 @@ export interface CampaignsLoad {
 const NOTHING: CampaignsLoad = { businessId: null, campaigns: [], loadError: '' };
 
 /** The owner's business id, then its campaigns, newest expiry first; failures are answers. */
-export async function loadCampaigns(client: SupabaseClient, uid: string): Promise<CampaignsLoad> {
+export async function loadCampaigns(client: BackendClient, uid: string): Promise<CampaignsLoad> {
   try {
     const found = await loadOwnerRow<{ id?: string }>(client, uid, 'id');
     if (found.known === 'unknown') {

@@ -2,6 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import {
+  businessProfileSchema,
+  fieldMessages,
+} from '../../supabase/functions/_shared/businessProfile';
 import { useAuth } from '../backend/AuthProvider';
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
@@ -79,16 +83,20 @@ export function formFromRow(row: Business): ProfileForm {
   };
 }
 
-const REQUIRED = 'Задължително поле';
 const NOT_A_NUMBER = 'Невалидна стойност';
+const CHECKED_FIELDS: readonly TextField[] = ['name', 'address', 'phone', 'category'];
 
-/** Every rule at once, at most one message per field. */
+/**
+ * Every rule at once, at most one message per field: the listing's rules the registration uses
+ * too, and the position, which only this editor sets.
+ */
 export function validate(form: ProfileForm): ProfileErrors {
   const errors: ProfileErrors = {};
-  if (!form.name.trim()) errors.name = REQUIRED;
-  if (!form.address.trim()) errors.address = REQUIRED;
-  if (!form.phone.trim()) errors.phone = REQUIRED;
-  if (!form.category) errors.category = 'Изберете категория';
+  const result = businessProfileSchema.safeParse(form);
+  if (!result.success) {
+    const messages = fieldMessages(result.error);
+    for (const field of CHECKED_FIELDS) if (messages[field]) errors[field] = messages[field];
+  }
   if (form.lat.trim() && readDecimalNumber(form.lat) === null) errors.lat = NOT_A_NUMBER;
   if (form.lng.trim() && readDecimalNumber(form.lng) === null) errors.lng = NOT_A_NUMBER;
   return errors;

@@ -1,3 +1,4 @@
+import { EMPTY_PROFILE, validate as validateProfile } from '../EditProfileScreen';
 import {
   buildRegistrationBody,
   checkSubmission,
@@ -17,6 +18,30 @@ const VALID: RegistrationForm = {
   category: 'barber',
   halal: 'none',
 };
+
+describe('the listing fields', () => {
+  // The registration and the profile editor name the business's own fields differently; each
+  // value must get the same answer from both.
+  it.each<[string, string]>([
+    ['name', ''],
+    ['name', ' \u00a0'],
+    ['name', 'Стил'],
+    ['phone', '\t'],
+    ['phone', '0888'],
+    ['address', ' '],
+    ['category', ''],
+    ['category', 'all'],
+    ['category', 'pharmacy'],
+  ])('%s %j is judged alike by the registration and the profile editor', (field, value) => {
+    const registrationField = field === 'name' ? 'businessName' : field;
+    const profile = { ...EMPTY_PROFILE, name: 'Стил', address: 'ул. Витоша 15', phone: '0888' };
+    const fromProfile = validateProfile({ ...profile, category: 'barber', [field]: value });
+    const fromRegistration = validate({ ...VALID, [registrationField]: value });
+    expect(fromRegistration[registrationField as keyof typeof fromRegistration]).toBe(
+      fromProfile[field as keyof typeof fromProfile],
+    );
+  });
+});
 
 describe('validate', () => {
   it.each<[string, Partial<RegistrationForm>, Record<string, string>]>([
@@ -45,6 +70,7 @@ describe('validate', () => {
     ['a blank phone', { phone: '' }, { phone: 'Задължително поле' }],
     ['a blank address', { address: ' ' }, { address: 'Задължително поле' }],
     ['no category', { category: '' }, { category: 'Изберете категория' }],
+    ['a category no business can have', { category: 'all' }, { category: 'Изберете категория' }],
     ['any halal choice', { category: 'pharmacy', halal: 'certified' }, {}],
   ])('%s', (_, change, expected) => {
     expect(validate({ ...VALID, ...change })).toEqual(expected);

@@ -128,7 +128,14 @@ describe('register-business', () => {
         { businessName: '', password: '1' },
         'Задължително поле',
       ],
+      [
+        'a later fault waits for an earlier one',
+        { password: '1', category: '' },
+        'Минимум 6 символа',
+      ],
       ['not a string', { email: 42 }, 'Задължително поле'],
+      ['a name that is no text', { businessName: { toString: 'x' } }, 'Задължително поле'],
+      ['an empty halal choice', { halal: '' }, 'Невалиден халал статус'],
     ];
     const before = await counts(backend);
     for (const [name, change, error] of cases) {

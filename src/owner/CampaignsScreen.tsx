@@ -145,7 +145,7 @@ export function CampaignsScreen() {
         return;
       }
       logInfo('[Campaigns] updated campaign:', data);
-      const updated = data as CampaignRow;
+      const updated: CampaignRow = data;
       changeCampaigns((list) => list.map((c) => (c.id === updated.id ? updated : c)));
       setFormVisible(false);
       setEditingId(null);
@@ -166,7 +166,7 @@ export function CampaignsScreen() {
       return;
     }
     logInfo('[Campaigns] created campaign:', data);
-    const created = data as CampaignRow;
+    const created: CampaignRow = data;
     changeCampaigns((list) => [created, ...list]);
     pendingPush.current = {
       id: created.id,

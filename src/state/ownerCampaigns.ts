@@ -48,7 +48,7 @@ export async function loadCampaigns(client: BackendClient, uid: string): Promise
     logInfo('[Campaigns] loaded campaigns:', listed.data);
     return {
       businessId: id,
-      campaigns: (listed.data as CampaignRow[] | null) ?? [],
+      campaigns: listed.data ?? [],
       loadError: '',
     };
   } catch {

@@ -39,6 +39,32 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
+    // Colours and font sizes come from the theme, so a new screen cannot drift from the rest.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Use a colour from src/ui/theme/colors.ts.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
+          message: 'Use a colour from src/ui/theme/colors.ts.',
+        },
+        {
+          selector: "Property[key.name='fontSize'][value.type='Literal']",
+          message: 'Use a size from src/ui/theme/typography.ts.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/font-size:\\s*[0-9]/]',
+          message: 'Use a size from src/ui/theme/typography.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: {
       globals: {

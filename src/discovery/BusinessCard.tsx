@@ -16,17 +16,18 @@ import { firstActiveCampaign } from '../model/campaigns';
 import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
 import { formatWorkingHours, isBusinessOpen } from '../model/opening';
 import type { MapBusiness } from '../model/records';
-import { COLORS } from '../ui/theme/colors';
+import { COLORS, PLACEHOLDER_TINTS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 import { OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 
 const PLACEHOLDER_COLORS: Record<string, readonly string[]> = {
-  barber: ['#C8E6C9', '#A5D6A7', '#81C784'],
-  hairdresser: ['#E1BEE7', '#CE93D8', '#BA68C8'],
-  beauty_salon: ['#F8BBD0', '#F48FB1', '#F06292'],
-  pharmacy: ['#BBDEFB', '#90CAF9', '#64B5F6'],
+  barber: PLACEHOLDER_TINTS.barber,
+  hairdresser: PLACEHOLDER_TINTS.hairdresser,
+  beauty_salon: PLACEHOLDER_TINTS.beauty_salon,
+  pharmacy: PLACEHOLDER_TINTS.pharmacy,
 };
-const NEUTRAL_PLACEHOLDERS = ['#E0E0E0', '#BDBDBD', '#9E9E9E'] as const;
+const NEUTRAL_PLACEHOLDERS = PLACEHOLDER_TINTS.neutral;
 
 export function placeholderColors(category: string | null | undefined): readonly string[] {
   // Own keys only: a category text such as "constructor" must not reach Object.prototype.
@@ -235,16 +236,16 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.border,
   },
   headerText: { flex: 1, gap: 4 },
-  name: { fontSize: 19, fontWeight: '700', color: COLORS.text },
+  name: { fontSize: FONT_SIZE.title, fontWeight: '700', color: COLORS.text },
   categoryChip: {
     alignSelf: 'flex-start',
-    backgroundColor: '#E8F5E9',
+    backgroundColor: COLORS.primarySoft,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  categoryText: { fontSize: 12, color: COLORS.primaryDark },
-  address: { fontSize: 13, color: COLORS.textSecondary },
+  categoryText: { fontSize: FONT_SIZE.xs, color: COLORS.primaryDark },
+  address: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary },
   details: {
     alignSelf: 'flex-start',
     marginTop: 2,
@@ -254,7 +255,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.primary,
   },
-  detailsText: { fontSize: 13, color: COLORS.primary, fontWeight: '600' },
+  detailsText: { fontSize: FONT_SIZE.sm, color: COLORS.primary, fontWeight: '600' },
   headerButtons: { flexDirection: 'row', gap: 8, marginLeft: 8 },
   roundButton: {
     width: 34,
@@ -264,34 +265,34 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  roundButtonText: { fontSize: 16 },
+  roundButtonText: { fontSize: FONT_SIZE.lg },
   body: { flexGrow: 0 },
   bodyContent: { padding: 16, gap: 12 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   statusBadge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  hours: { fontSize: 13, color: COLORS.text },
+  hours: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   notice: { borderRadius: 6, padding: 10 },
   campaign: {
     flexDirection: 'row',
     gap: 10,
-    backgroundColor: '#FFF8E1',
+    backgroundColor: COLORS.campaignSoft,
     borderLeftWidth: 4,
-    borderLeftColor: '#FFC107',
+    borderLeftColor: COLORS.campaignBorder,
     borderRadius: 6,
     padding: 10,
   },
-  campaignStar: { fontSize: 18, color: '#FFA000' },
+  campaignStar: { fontSize: FONT_SIZE.xxl, color: COLORS.campaignStar },
   campaignText: { flex: 1 },
   campaignTitle: {
-    fontSize: 12,
+    fontSize: FONT_SIZE.xs,
     fontWeight: '700',
-    color: '#FF8F00',
+    color: COLORS.campaignText,
     textTransform: 'uppercase',
     marginBottom: 2,
   },
-  campaignDescription: { fontSize: 14, color: COLORS.text },
+  campaignDescription: { fontSize: FONT_SIZE.md, color: COLORS.text },
   sectionTitle: {
-    fontSize: 12,
+    fontSize: FONT_SIZE.xs,
     fontWeight: '700',
     color: COLORS.textSecondary,
     textTransform: 'uppercase',
@@ -300,7 +301,7 @@ const styles = StyleSheet.create({
   photos: { gap: 8 },
   photo: { width: 110, height: 80, borderRadius: 10, backgroundColor: COLORS.surface },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
-  placeholderIcon: { fontSize: 28 },
+  placeholderIcon: { fontSize: FONT_SIZE.iconLg },
   languages: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   languageChip: {
     backgroundColor: COLORS.surface,
@@ -308,7 +309,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  languageText: { fontSize: 13, color: COLORS.text },
+  languageText: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   actions: {
     flexDirection: 'row',
     gap: 10,
@@ -326,9 +327,9 @@ const styles = StyleSheet.create({
   },
   callButton: { backgroundColor: COLORS.primary },
   disabled: { opacity: 0.4 },
-  callText: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
+  callText: { color: COLORS.white, fontSize: FONT_SIZE.base, fontWeight: '700' },
   saveButton: { backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
-  savedButton: { backgroundColor: '#FFEBEE', borderWidth: 1, borderColor: COLORS.accent },
-  saveText: { fontSize: 15, fontWeight: '700', color: COLORS.text },
+  savedButton: { backgroundColor: COLORS.favoriteSoft, borderWidth: 1, borderColor: COLORS.accent },
+  saveText: { fontSize: FONT_SIZE.base, fontWeight: '700', color: COLORS.text },
   savedText: { color: COLORS.accent },
 });

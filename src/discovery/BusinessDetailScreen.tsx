@@ -10,6 +10,7 @@ import { formatWorkingHours, isBusinessOpen } from '../model/opening';
 import type { MapStackParamList } from '../navigation/routes';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 import { dialablePhone } from './BusinessCard';
 import { OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
@@ -135,16 +136,16 @@ export function BusinessDetailScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.surface },
-  heart: { fontSize: 22 },
+  heart: { fontSize: FONT_SIZE.h2 },
   content: { padding: 16, gap: 14 },
   picture: {
     height: 180,
     borderRadius: 16,
-    backgroundColor: '#E8F5E9',
+    backgroundColor: COLORS.primarySoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pictureIcon: { fontSize: 72 },
+  pictureIcon: { fontSize: FONT_SIZE.emojiXl },
   tags: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   tag: {
     flexDirection: 'row',
@@ -155,18 +156,18 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   categoryTag: { backgroundColor: COLORS.white, borderWidth: 1, borderColor: COLORS.border },
-  categoryText: { fontSize: 13, color: COLORS.text },
+  categoryText: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   notice: { borderRadius: 8, padding: 12 },
   campaign: {
-    backgroundColor: '#FFF8E1',
+    backgroundColor: COLORS.campaignSoft,
     borderLeftWidth: 4,
-    borderLeftColor: '#FFC107',
+    borderLeftColor: COLORS.campaignBorder,
     borderRadius: 8,
     padding: 12,
     gap: 4,
   },
-  campaignTitle: { fontSize: 14, fontWeight: '700', color: '#FF8F00' },
-  campaignDescription: { fontSize: 15, color: COLORS.text },
+  campaignTitle: { fontSize: FONT_SIZE.md, fontWeight: '700', color: COLORS.campaignText },
+  campaignDescription: { fontSize: FONT_SIZE.base, color: COLORS.text },
   info: {
     backgroundColor: COLORS.white,
     borderRadius: 12,
@@ -182,5 +183,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   disabled: { opacity: 0.4 },
-  callText: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
+  callText: { color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 
 /**
  * The map card and the detail page tell the same facts about a business in the same words and
@@ -31,14 +32,14 @@ export function UnconfirmedNotice({ style }: { style?: StyleProp<ViewStyle> }) {
 
 const styles = StyleSheet.create({
   badge: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  openBadge: { backgroundColor: '#E8F5E9' },
-  closedBadge: { backgroundColor: '#EEEEEE' },
+  openBadge: { backgroundColor: COLORS.primarySoft },
+  closedBadge: { backgroundColor: COLORS.closedSoft },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  statusText: { fontSize: 13, fontWeight: '700' },
+  statusText: { fontSize: FONT_SIZE.sm, fontWeight: '700' },
   notice: {
-    backgroundColor: '#F5F5F5',
+    backgroundColor: COLORS.surface,
     borderLeftWidth: 4,
-    borderLeftColor: '#BDBDBD',
+    borderLeftColor: COLORS.borderStrong,
   },
-  noticeText: { fontSize: 13, color: COLORS.textSecondary, lineHeight: 18 },
+  noticeText: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, lineHeight: 18 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 
 interface Props {
   icon: string;
@@ -35,16 +36,16 @@ export function InfoRow({ icon, label, value, onPress }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12, gap: 12 },
-  icon: { fontSize: 20, width: 28, textAlign: 'center' },
+  icon: { fontSize: FONT_SIZE.h3, width: 28, textAlign: 'center' },
   text: { flex: 1 },
   label: {
-    fontSize: 11,
+    fontSize: FONT_SIZE.xxs,
     fontWeight: '700',
     color: COLORS.textSecondary,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
     marginBottom: 2,
   },
-  value: { fontSize: 15, color: COLORS.text, lineHeight: 21 },
+  value: { fontSize: FONT_SIZE.base, color: COLORS.text, lineHeight: 21 },
   link: { color: COLORS.primary, textDecorationLine: 'underline' },
 });

@@ -1,21 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../backend/AuthProvider';
 import { logBackendError, logInfo } from '../backend/log';
 import { supabase } from '../backend/supabase';
 import { CAMPAIGN_COLUMNS, useOwnerCampaigns } from '../state/ownerCampaigns';
+import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
+import { SPACING } from '../ui/theme/spacing';
+import { FONT_SIZE } from '../ui/theme/typography';
 import { CampaignFormSheet } from './campaigns/CampaignFormSheet';
 import {
   type CampaignRow,
@@ -222,13 +218,7 @@ export function CampaignsScreen() {
             <Text style={styles.error}>{loadError}</Text>
           ) : (
             <>
-              <TouchableOpacity
-                style={styles.newButton}
-                onPress={openForm}
-                accessibilityRole="button"
-              >
-                <Text style={styles.newButtonText}>+ Нова кампания</Text>
-              </TouchableOpacity>
+              <Button label="+ Нова кампания" onPress={openForm} style={styles.newButton} />
               {actionError ? <Text style={styles.error}>{actionError}</Text> : null}
 
               <Text style={styles.section}>Активни кампании</Text>
@@ -244,20 +234,20 @@ export function CampaignsScreen() {
                       </Text>
                     </View>
                     <View style={styles.cardActions}>
-                      <TouchableOpacity
-                        style={[styles.cardButton, styles.editButton]}
+                      <Button
+                        compact
+                        variant="outline"
+                        label="Редактирай"
                         onPress={() => openEditForm(c)}
-                        accessibilityRole="button"
-                      >
-                        <Text style={styles.editText}>Редактирай</Text>
-                      </TouchableOpacity>
-                      <TouchableOpacity
-                        style={[styles.cardButton, styles.cancelButton]}
+                        style={styles.cardButton}
+                      />
+                      <Button
+                        compact
+                        variant="danger"
+                        label="Отмени"
                         onPress={() => setPendingCancel(c.id)}
-                        accessibilityRole="button"
-                      >
-                        <Text style={styles.cancelText}>Отмени</Text>
-                      </TouchableOpacity>
+                        style={styles.cardButton}
+                      />
                     </View>
                     <Text style={styles.meta}>
                       {`Създадена: ${formatDateTime(c.created_at)} · Изтича: ${formatDateTime(
@@ -318,18 +308,11 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   muted: { marginTop: 12, color: COLORS.textSecondary },
   content: { padding: 16, paddingBottom: 40 },
-  hint: { fontSize: 14, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 14 },
-  error: { color: COLORS.accent, fontSize: 13, marginBottom: 12 },
-  newButton: {
-    backgroundColor: COLORS.primary,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-    marginBottom: 12,
-  },
-  newButtonText: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
+  hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 14 },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginBottom: 12 },
+  newButton: { marginBottom: SPACING.md },
   section: {
-    fontSize: 13,
+    fontSize: FONT_SIZE.sm,
     fontWeight: '700',
     color: COLORS.textSecondary,
     textTransform: 'uppercase',
@@ -337,7 +320,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     marginBottom: 10,
   },
-  empty: { color: COLORS.textSecondary, fontSize: 14, marginBottom: 8 },
+  empty: { color: COLORS.textSecondary, fontSize: FONT_SIZE.md, marginBottom: 8 },
   card: {
     borderRadius: 12,
     borderWidth: 1,
@@ -347,22 +330,18 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   pastCard: { backgroundColor: COLORS.surface },
-  description: { fontSize: 15, color: COLORS.text, fontWeight: '600', marginBottom: 8 },
+  description: { fontSize: FONT_SIZE.base, color: COLORS.text, fontWeight: '600', marginBottom: 8 },
   pastText: { color: COLORS.textSecondary },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: '#FDECEA',
+    backgroundColor: COLORS.accentSoft,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 4,
     marginBottom: 10,
   },
-  badgeText: { color: COLORS.campaignRed, fontWeight: '700', fontSize: 13 },
+  badgeText: { color: COLORS.campaignRed, fontWeight: '700', fontSize: FONT_SIZE.sm },
   cardActions: { flexDirection: 'row', gap: 10, marginBottom: 8 },
-  cardButton: { flex: 1, paddingVertical: 9, borderRadius: 8, alignItems: 'center' },
-  editButton: { backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
-  editText: { color: COLORS.text, fontWeight: '600' },
-  cancelButton: { backgroundColor: '#FDECEA', borderWidth: 1, borderColor: COLORS.accent },
-  cancelText: { color: COLORS.accent, fontWeight: '600' },
-  meta: { fontSize: 12, color: COLORS.textSecondary },
+  cardButton: { flex: 1 },
+  meta: { fontSize: FONT_SIZE.xs, color: COLORS.textSecondary },
 });

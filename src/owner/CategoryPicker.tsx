@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BUSINESS_CATEGORIES } from '../model/categories';
 import { Chip } from '../ui/Chip';
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 
 interface Props {
   value: string;
@@ -32,7 +33,7 @@ export function CategoryPicker({ value, onChange, error }: Props) {
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
-  label: { fontSize: 13, fontWeight: '600', color: COLORS.text, marginBottom: 8 },
+  label: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text, marginBottom: 8 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  error: { color: COLORS.accent, fontSize: 12, marginTop: 6 },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: 6 },
 });

@@ -1,19 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { supabase } from '../backend/supabase';
-import { fieldLabelStyle, textInputStyle } from '../ui/formStyles';
+import { Banner } from '../ui/Banner';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { fieldLabelStyle } from '../ui/formStyles';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
+import { SPACING } from '../ui/theme/spacing';
+import { FONT_SIZE } from '../ui/theme/typography';
+import { PasswordInput } from './PasswordInput';
 
 const MIN_LENGTH = 8;
 
@@ -85,103 +83,58 @@ export function ChangePasswordScreen() {
     <View style={styles.screen}>
       <ScreenHeader title="Промяна на парола" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <Text style={styles.title}>Нова парола</Text>
           <Text style={styles.hint}>Минимум 8 символа.</Text>
-          {errorText ? (
-            <View style={[styles.banner, styles.errorBanner]}>
-              <Text style={styles.errorText}>{errorText}</Text>
-            </View>
-          ) : null}
-          {successText ? (
-            <View style={[styles.banner, styles.successBanner]}>
-              <Text style={styles.successText}>{successText}</Text>
-            </View>
-          ) : null}
+          {errorText ? <Banner tone="error" text={errorText} style={styles.banner} /> : null}
+          {successText ? <Banner tone="success" text={successText} style={styles.banner} /> : null}
           <Text style={styles.label}>Нова парола</Text>
-          <TextInput
-            style={styles.input}
+          <PasswordInput
             value={password}
             onChangeText={edit(setPassword)}
             placeholder="Въведете нова парола"
-            placeholderTextColor={COLORS.textSecondary}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="new-password"
             textContentType="newPassword"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => confirmationInput.current?.focus()}
             accessibilityLabel="Нова парола"
+            style={styles.field}
           />
           <Text style={styles.label}>Потвърдете паролата</Text>
-          <TextInput
-            ref={confirmationInput}
-            style={styles.input}
+          <PasswordInput
+            inputRef={confirmationInput}
             value={confirmation}
             onChangeText={edit(setConfirmation)}
             placeholder="Повторете новата парола"
-            placeholderTextColor={COLORS.textSecondary}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="new-password"
             textContentType="newPassword"
             returnKeyType="done"
             onSubmitEditing={() => void handleSubmit()}
             accessibilityLabel="Потвърдете паролата"
+            style={styles.field}
           />
-          <TouchableOpacity
-            style={[styles.button, busy && styles.buttonBusy]}
+          <Button
+            label="Промени паролата"
             onPress={() => void handleSubmit()}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-          >
-            {busy ? (
-              <ActivityIndicator size="small" color={COLORS.white} />
-            ) : (
-              <Text style={styles.buttonText}>Промени паролата</Text>
-            )}
-          </TouchableOpacity>
-        </View>
+            loading={busy}
+            style={styles.submit}
+          />
+        </Card>
       </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.surface },
-  content: { padding: 16 },
-  card: {
-    backgroundColor: COLORS.white,
-    borderRadius: 16,
-    padding: 18,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: COLORS.text },
-  hint: { fontSize: 13, color: COLORS.textSecondary, marginTop: 4, marginBottom: 14 },
-  banner: { borderRadius: 10, padding: 12, marginBottom: 14, borderWidth: 1 },
-  errorBanner: { backgroundColor: '#FDECEA', borderColor: COLORS.accent },
-  errorText: { color: COLORS.accent, fontSize: 14 },
-  successBanner: { backgroundColor: '#E8F5E9', borderColor: COLORS.primary },
-  successText: { color: COLORS.primaryDark, fontSize: 14 },
+  // The same page as the sign-in screen: white ground, one bordered card.
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: SPACING.xl },
+  card: { padding: 18 },
+  title: { fontSize: FONT_SIZE.xxl, fontWeight: '700', color: COLORS.text },
+  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginTop: 4, marginBottom: 14 },
+  banner: { marginBottom: 14 },
   label: fieldLabelStyle,
-  input: {
-    ...textInputStyle,
-    marginBottom: 14,
-  },
-  button: {
-    backgroundColor: COLORS.primary,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-    minHeight: 50,
-    justifyContent: 'center',
-    marginTop: 4,
-  },
-  buttonBusy: { opacity: 0.8 },
-  buttonText: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
+  field: { marginBottom: 14 },
+  submit: { marginTop: 4 },
 });

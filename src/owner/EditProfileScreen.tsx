@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   businessProfileSchema,
@@ -13,15 +13,15 @@ import { isHalalId, LANGUAGE_CODES, LANGUAGE_LABELS } from '../model/categories'
 import type { Business } from '../model/records';
 import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
 import { Chip } from '../ui/Chip';
-import { ScreenHeader } from '../ui/ScreenHeader';
+import { EditorScreen } from '../ui/EditorScreen';
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 import { CategoryPicker } from './CategoryPicker';
 import { Field } from './Field';
 import { HalalPicker } from './HalalPicker';
-import { LoadingView } from './shared/LoadingView';
 import { readDecimalNumber } from './shared/numbers';
 import { ownerErrorText, SIGN_IN_TO_SAVE } from './shared/ownerErrors';
-import { SAVE_BAR_SPACE, SaveBar } from './shared/SaveBar';
+import { SaveBar } from './shared/SaveBar';
 import { useSaveStatus } from './shared/useSaveStatus';
 
 export interface ProfileForm {
@@ -169,101 +169,96 @@ export function EditProfileScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="Редактирай профил" onBack={() => navigation.goBack()} />
-      {loading ? (
-        <LoadingView />
-      ) : (
-        <>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Text style={styles.section}>Информация за бизнеса</Text>
-            <Field
-              label="Име на бизнеса"
-              value={form.name}
-              onChangeText={(t) => setField('name', t)}
-              placeholder="напр. Бръснарница Стил"
-              error={errors.name}
-            />
-            <Field
-              label="Адрес"
-              value={form.address}
-              onChangeText={(t) => setField('address', t)}
-              placeholder="ул. Витоша 15, София"
-              error={errors.address}
-            />
-            <Field
-              label="Телефон"
-              value={form.phone}
-              onChangeText={(t) => setField('phone', t)}
-              placeholder="+359 88 123 4567"
-              keyboardType="phone-pad"
-              error={errors.phone}
-            />
-            <CategoryPicker
-              value={form.category}
-              onChange={(c) => setField('category', c)}
-              error={errors.category}
-            />
-            {form.category === 'fast_food' ? (
-              <HalalPicker value={form.halal} onChange={(h) => setField('halal', h)} />
-            ) : null}
+    <EditorScreen
+      title="Редактирай профил"
+      onBack={() => navigation.goBack()}
+      loading={loading}
+      footer={
+        <SaveBar
+          label="Запази промените"
+          status={status}
+          errorText={errorText}
+          onPress={handleSave}
+        />
+      }
+    >
+      <Text style={styles.section}>Информация за бизнеса</Text>
+      <Field
+        label="Име на бизнеса"
+        value={form.name}
+        onChangeText={(t) => setField('name', t)}
+        placeholder="напр. Бръснарница Стил"
+        error={errors.name}
+      />
+      <Field
+        label="Адрес"
+        value={form.address}
+        onChangeText={(t) => setField('address', t)}
+        placeholder="ул. Витоша 15, София"
+        error={errors.address}
+      />
+      <Field
+        label="Телефон"
+        value={form.phone}
+        onChangeText={(t) => setField('phone', t)}
+        placeholder="+359 88 123 4567"
+        keyboardType="phone-pad"
+        error={errors.phone}
+      />
+      <CategoryPicker
+        value={form.category}
+        onChange={(c) => setField('category', c)}
+        error={errors.category}
+      />
+      {form.category === 'fast_food' ? (
+        <HalalPicker value={form.halal} onChange={(h) => setField('halal', h)} />
+      ) : null}
 
-            <Text style={styles.section}>Местоположение на картата</Text>
-            <Text style={styles.hint}>
-              Въведете географска ширина и дължина, за да се показва бизнесът на картата.
-            </Text>
-            <View style={styles.pair}>
-              <View style={styles.half}>
-                <Field
-                  label="Географска ширина (Lat)"
-                  value={form.lat}
-                  onChangeText={(t) => setField('lat', t)}
-                  placeholder="42.6977"
-                  autoCapitalize="none"
-                  error={errors.lat}
-                />
-              </View>
-              <View style={styles.half}>
-                <Field
-                  label="Географска дължина (Lng)"
-                  value={form.lng}
-                  onChangeText={(t) => setField('lng', t)}
-                  placeholder="23.3219"
-                  autoCapitalize="none"
-                  error={errors.lng}
-                />
-              </View>
-            </View>
-
-            <Text style={styles.section}>Говорими езици</Text>
-            <View style={styles.chips}>
-              {LANGUAGE_CODES.map((code) => (
-                <Chip
-                  key={code}
-                  label={LANGUAGE_LABELS[code]}
-                  selected={form.languages.includes(code)}
-                  onPress={() => toggleLanguage(code)}
-                />
-              ))}
-            </View>
-          </ScrollView>
-          <SaveBar
-            label="Запази промените"
-            status={status}
-            errorText={errorText}
-            onPress={handleSave}
+      <Text style={styles.section}>Местоположение на картата</Text>
+      <Text style={styles.hint}>
+        Въведете географска ширина и дължина, за да се показва бизнесът на картата.
+      </Text>
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <Field
+            label="Географска ширина (Lat)"
+            value={form.lat}
+            onChangeText={(t) => setField('lat', t)}
+            placeholder="42.6977"
+            autoCapitalize="none"
+            error={errors.lat}
           />
-        </>
-      )}
-    </View>
+        </View>
+        <View style={styles.half}>
+          <Field
+            label="Географска дължина (Lng)"
+            value={form.lng}
+            onChangeText={(t) => setField('lng', t)}
+            placeholder="23.3219"
+            autoCapitalize="none"
+            error={errors.lng}
+          />
+        </View>
+      </View>
+
+      <Text style={styles.section}>Говорими езици</Text>
+      <View style={styles.chips}>
+        {LANGUAGE_CODES.map((code) => (
+          <Chip
+            key={code}
+            label={LANGUAGE_LABELS[code]}
+            selected={form.languages.includes(code)}
+            onPress={() => toggleLanguage(code)}
+          />
+        ))}
+      </View>
+    </EditorScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: 16, paddingBottom: SAVE_BAR_SPACE },
   section: {
-    fontSize: 13,
+    fontSize: FONT_SIZE.sm,
     fontWeight: '700',
     color: COLORS.textSecondary,
     textTransform: 'uppercase',
@@ -271,7 +266,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 12,
   },
-  hint: { fontSize: 13, color: COLORS.textSecondary, marginBottom: 12, lineHeight: 18 },
+  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginBottom: 12, lineHeight: 18 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },

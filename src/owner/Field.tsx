@@ -2,6 +2,7 @@ import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-na
 
 import { fieldLabelStyle, textInputStyle } from '../ui/formStyles';
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 
 interface Props {
   label: string;
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
   },
   inputError: { borderColor: COLORS.accent },
-  error: { color: COLORS.accent, fontSize: 12, marginTop: 4 },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: 4 },
 });

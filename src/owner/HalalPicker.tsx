@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HALAL_OPTIONS } from '../model/categories';
 import { Chip } from '../ui/Chip';
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 
 interface Props {
   value: string;
@@ -31,6 +32,6 @@ export function HalalPicker({ value, onChange }: Props) {
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
-  label: { fontSize: 13, fontWeight: '600', color: COLORS.text, marginBottom: 8 },
+  label: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text, marginBottom: 8 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

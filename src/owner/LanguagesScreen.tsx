@@ -1,18 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useAuth } from '../backend/AuthProvider';
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
 import { LANGUAGE_CODES, LANGUAGE_LABELS } from '../model/categories';
 import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
-import { ScreenHeader } from '../ui/ScreenHeader';
+import { EditorScreen } from '../ui/EditorScreen';
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 import type { RowKnowledge } from './shared/businessRow';
-import { LoadingView } from './shared/LoadingView';
 import { ownerErrorText, SIGN_IN_TO_SAVE } from './shared/ownerErrors';
-import { SAVE_BAR_SPACE, SaveBar } from './shared/SaveBar';
+import { SaveBar } from './shared/SaveBar';
 import { useSaveStatus } from './shared/useSaveStatus';
 
 /** Removes a chosen code, or appends a new one after those already chosen (the card's order). */
@@ -65,51 +65,44 @@ export function LanguagesScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="Езици" onBack={() => navigation.goBack()} />
-      {loading ? (
-        <LoadingView />
-      ) : (
-        <>
-          <ScrollView contentContainerStyle={styles.content}>
-            <Text style={styles.hint}>
-              Изберете езиците, на които можете да обслужвате клиенти.
-            </Text>
-            {LANGUAGE_CODES.map((code) => {
-              const on = selected.includes(code);
-              return (
-                <TouchableOpacity
-                  key={code}
-                  style={[styles.row, on && styles.rowOn]}
-                  onPress={() => toggleLanguage(code)}
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: on }}
-                  testID={`language-${code}`}
-                >
-                  <Text style={styles.label}>{LANGUAGE_LABELS[code]}</Text>
-                  <View style={[styles.box, on && styles.boxOn]}>
-                    {on ? <Text style={styles.tick}>✓</Text> : null}
-                  </View>
-                </TouchableOpacity>
-              );
-            })}
-          </ScrollView>
-          <SaveBar
-            label="Запази езиците"
-            status={status}
-            errorText={errorText}
-            onPress={handleSave}
-          />
-        </>
-      )}
-    </View>
+    <EditorScreen
+      title="Езици"
+      onBack={() => navigation.goBack()}
+      loading={loading}
+      footer={
+        <SaveBar
+          label="Запази езиците"
+          status={status}
+          errorText={errorText}
+          onPress={handleSave}
+        />
+      }
+    >
+      <Text style={styles.hint}>Изберете езиците, на които можете да обслужвате клиенти.</Text>
+      {LANGUAGE_CODES.map((code) => {
+        const on = selected.includes(code);
+        return (
+          <TouchableOpacity
+            key={code}
+            style={[styles.row, on && styles.rowOn]}
+            onPress={() => toggleLanguage(code)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: on }}
+            testID={`language-${code}`}
+          >
+            <Text style={styles.label}>{LANGUAGE_LABELS[code]}</Text>
+            <View style={[styles.box, on && styles.boxOn]}>
+              {on ? <Text style={styles.tick}>✓</Text> : null}
+            </View>
+          </TouchableOpacity>
+        );
+      })}
+    </EditorScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: 16, paddingBottom: SAVE_BAR_SPACE },
-  hint: { fontSize: 14, color: COLORS.textSecondary, marginBottom: 12, lineHeight: 20 },
+  hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, marginBottom: 12, lineHeight: 20 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -122,8 +115,8 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
     backgroundColor: COLORS.white,
   },
-  rowOn: { borderColor: COLORS.primary, backgroundColor: '#E8F5E9' },
-  label: { fontSize: 16, color: COLORS.text },
+  rowOn: { borderColor: COLORS.primary, backgroundColor: COLORS.primarySoft },
+  label: { fontSize: FONT_SIZE.lg, color: COLORS.text },
   box: {
     width: 26,
     height: 26,
@@ -134,5 +127,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxOn: { borderColor: COLORS.primary, backgroundColor: COLORS.primary },
-  tick: { color: COLORS.white, fontWeight: '700', fontSize: 15 },
+  tick: { color: COLORS.white, fontWeight: '700', fontSize: FONT_SIZE.base },
 });

@@ -8,9 +8,11 @@ import { supabase } from '../backend/supabase';
 import type { OwnerStackParamList } from '../navigation/routes';
 import { useOwnerBusiness } from '../state/ownerDashboard';
 import { useOwnerPayments } from '../state/payments';
+import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 import { ActionCard } from './dashboard/ActionCard';
 import { planOf } from './dashboard/stats';
 import { StatsCard } from './dashboard/StatsCard';
@@ -111,9 +113,12 @@ export function OwnerDashboardScreen() {
           epayResult={payments.state.epayResult}
         />
 
-        <TouchableOpacity style={styles.logout} onPress={handleLogout} accessibilityRole="button">
-          <Text style={styles.logoutText}>Изход от профила</Text>
-        </TouchableOpacity>
+        <Button
+          variant="danger"
+          label="Изход от профила"
+          onPress={handleLogout}
+          style={styles.logout}
+        />
       </ScrollView>
 
       <PaymentWindow
@@ -142,7 +147,7 @@ export function OwnerDashboardScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: 16, paddingBottom: 40 },
-  headerLogout: { color: COLORS.accent, fontSize: 15, fontWeight: '600' },
+  headerLogout: { color: COLORS.accent, fontSize: FONT_SIZE.base, fontWeight: '600' },
   welcome: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -150,12 +155,12 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 16,
   },
-  wave: { fontSize: 32, marginRight: 12 },
+  wave: { fontSize: FONT_SIZE.hero, marginRight: 12 },
   welcomeText: { flex: 1 },
-  welcomeTitle: { color: COLORS.white, fontSize: 18, fontWeight: '700' },
-  welcomeName: { color: COLORS.white, fontSize: 15, marginTop: 2, opacity: 0.9 },
+  welcomeTitle: { color: COLORS.white, fontSize: FONT_SIZE.xxl, fontWeight: '700' },
+  welcomeName: { color: COLORS.white, fontSize: FONT_SIZE.base, marginTop: 2, opacity: 0.9 },
   section: {
-    fontSize: 13,
+    fontSize: FONT_SIZE.sm,
     fontWeight: '700',
     color: COLORS.textSecondary,
     textTransform: 'uppercase',
@@ -164,13 +169,5 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  logout: {
-    marginTop: 28,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-    borderWidth: 1.5,
-    borderColor: COLORS.accent,
-  },
-  logoutText: { color: COLORS.accent, fontSize: 16, fontWeight: '700' },
+  logout: { marginTop: 28 },
 });

@@ -1,23 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { getAuthError } from '../backend/authErrors';
 import { settings } from '../backend/settings';
 import { supabase } from '../backend/supabase';
 import type { OwnerStackParamList } from '../navigation/routes';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
 import { fieldLabelStyle, textInputStyle } from '../ui/formStyles';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 import { PasswordInput } from './PasswordInput';
 
 const CONFIG_ERROR = 'Конфигурационна грешка. Рестартирайте сървъра с --clear флаг.';
@@ -108,7 +103,7 @@ export function OwnerLoginScreen() {
     <View style={styles.screen}>
       <ScreenHeader title="Вход за Собственици" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <Text style={styles.title}>Вход</Text>
           <Text style={styles.label}>Имейл</Text>
           <TextInput
@@ -144,21 +139,8 @@ export function OwnerLoginScreen() {
           >
             <Text style={styles.forgotText}>Забравена парола?</Text>
           </TouchableOpacity>
-          <TouchableOpacity
-            style={[styles.button, busy && styles.buttonBusy]}
-            onPress={handleLogin}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel="Влез"
-            accessibilityState={{ disabled: busy, busy }}
-          >
-            {busy ? (
-              <ActivityIndicator color={COLORS.white} />
-            ) : (
-              <Text style={styles.buttonText}>Влез</Text>
-            )}
-          </TouchableOpacity>
-        </View>
+          <Button label="Влез" onPress={handleLogin} loading={busy} />
+        </Card>
 
         <View style={styles.divider}>
           <View style={styles.line} />
@@ -166,19 +148,17 @@ export function OwnerLoginScreen() {
           <View style={styles.line} />
         </View>
 
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <Text style={styles.heading}>Нов собственик?</Text>
           <Text style={styles.text}>
             Регистрирайте се на нашия уебсайт. Регистрацията се одобрява от администратор.
           </Text>
-          <TouchableOpacity
-            style={styles.outlineButton}
+          <Button
+            variant="outline"
+            label="Регистрирайте се →"
             onPress={() => navigation.navigate('OwnerRegister')}
-            accessibilityRole="button"
-          >
-            <Text style={styles.outlineButtonText}>Регистрирайте се →</Text>
-          </TouchableOpacity>
-        </View>
+          />
+        </Card>
       </ScrollView>
     </View>
   );
@@ -187,14 +167,8 @@ export function OwnerLoginScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: 20 },
-  card: {
-    backgroundColor: COLORS.white,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    padding: 18,
-  },
-  title: { fontSize: 22, fontWeight: '700', color: COLORS.text, marginBottom: 16 },
+  card: { padding: 18 },
+  title: { fontSize: FONT_SIZE.h2, fontWeight: '700', color: COLORS.text, marginBottom: 16 },
   label: fieldLabelStyle,
   input: {
     ...textInputStyle,
@@ -202,31 +176,13 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   passwordField: { marginBottom: 14 },
-  error: { color: COLORS.accent, fontSize: 14, marginBottom: 10 },
-  sent: { color: COLORS.primaryDark, fontSize: 14, marginBottom: 10, lineHeight: 20 },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.md, marginBottom: 10 },
+  sent: { color: COLORS.primaryDark, fontSize: FONT_SIZE.md, marginBottom: 10, lineHeight: 20 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 4, marginBottom: 14 },
-  forgotText: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
-  button: {
-    backgroundColor: COLORS.primary,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-    minHeight: 50,
-    justifyContent: 'center',
-  },
-  buttonBusy: { opacity: 0.7 },
-  buttonText: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
+  forgotText: { color: COLORS.primary, fontSize: FONT_SIZE.md, fontWeight: '600' },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border },
-  or: { marginHorizontal: 12, color: COLORS.textSecondary, fontSize: 14 },
-  heading: { fontSize: 17, fontWeight: '700', color: COLORS.text, marginBottom: 6 },
-  text: { fontSize: 14, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 14 },
-  outlineButton: {
-    borderWidth: 1.5,
-    borderColor: COLORS.primary,
-    borderRadius: 12,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  outlineButtonText: { color: COLORS.primary, fontSize: 15, fontWeight: '700' },
+  or: { marginHorizontal: 12, color: COLORS.textSecondary, fontSize: FONT_SIZE.md },
+  heading: { fontSize: FONT_SIZE.xl, fontWeight: '700', color: COLORS.text, marginBottom: 6 },
+  text: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 14 },
 });

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   type GestureResponderEvent,
   Linking,
   ScrollView,
@@ -15,8 +14,12 @@ import {
 import { settings } from '../backend/settings';
 import { supabase } from '../backend/supabase';
 import type { OwnerStackParamList } from '../navigation/routes';
+import { Banner } from '../ui/Banner';
+import { Button } from '../ui/Button';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
+import { SPACING } from '../ui/theme/spacing';
+import { FONT_SIZE } from '../ui/theme/typography';
 import { CategoryPicker } from './CategoryPicker';
 import { Field } from './Field';
 import { HalalPicker } from './HalalPicker';
@@ -129,13 +132,12 @@ export function OwnerRegisterScreen() {
             <Text style={styles.pendingDot}>●</Text>
             <Text style={styles.pendingText}>Очаква потвърждение на имейл</Text>
           </View>
-          <TouchableOpacity
-            style={styles.submit}
+          <Button
+            label="Към началото"
             onPress={() => navigation.popTo('OwnerHome')}
-            accessibilityRole="button"
-          >
-            <Text style={styles.submitText}>Към началото</Text>
-          </TouchableOpacity>
+            style={styles.home}
+            testID="back-home"
+          />
         </ScrollView>
       </View>
     );
@@ -213,25 +215,15 @@ export function OwnerRegisterScreen() {
         {messages.password ? <Text style={styles.error}>{messages.password}</Text> : null}
 
         {messages.general ? (
-          <View style={styles.generalBox}>
-            <Text style={styles.generalText}>{messages.general}</Text>
-          </View>
+          <Banner tone="error" text={messages.general} style={styles.generalBox} />
         ) : null}
 
-        <TouchableOpacity
-          style={[styles.submit, sending && styles.submitBusy]}
+        <Button
+          label="Изпрати заявка за регистрация"
           onPress={handleSubmit}
-          disabled={sending}
-          accessibilityRole="button"
-          accessibilityLabel="Изпрати заявка за регистрация"
-          accessibilityState={{ disabled: sending, busy: sending }}
-        >
-          {sending ? (
-            <ActivityIndicator size="small" color={COLORS.white} />
-          ) : (
-            <Text style={styles.submitText}>Изпрати заявка за регистрация</Text>
-          )}
-        </TouchableOpacity>
+          loading={sending}
+          style={styles.submit}
+        />
 
         <TouchableOpacity
           style={styles.termsRow}
@@ -278,9 +270,9 @@ export function OwnerRegisterScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: 20, paddingBottom: 40 },
-  intro: { fontSize: 14, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 8 },
+  intro: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 8 },
   section: {
-    fontSize: 13,
+    fontSize: FONT_SIZE.sm,
     fontWeight: '700',
     color: COLORS.primary,
     textTransform: 'uppercase',
@@ -288,28 +280,12 @@ const styles = StyleSheet.create({
     marginTop: 18,
     marginBottom: 12,
   },
-  label: { fontSize: 13, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
-  error: { color: COLORS.accent, fontSize: 12, marginTop: 4 },
-  generalBox: {
-    marginTop: 16,
-    padding: 12,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: COLORS.accent,
-    backgroundColor: `${COLORS.accent}10`,
-  },
-  generalText: { color: COLORS.accent, fontSize: 14 },
-  submit: {
-    marginTop: 20,
-    backgroundColor: COLORS.primary,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-  },
-  submitBusy: { opacity: 0.7 },
-  submitText: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
+  label: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: 4 },
+  generalBox: { marginTop: SPACING.lg },
+  submit: { marginTop: SPACING.xl },
+  // The confirmation centres its column; the button still spans it, like every main action.
+  home: { alignSelf: 'stretch', marginTop: SPACING.sm },
   termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 16, gap: 10 },
   box: {
     width: 22,
@@ -321,8 +297,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: COLORS.primary },
-  boxTick: { color: COLORS.white, fontSize: 14, fontWeight: '700' },
-  termsText: { flex: 1, fontSize: 14, color: COLORS.text, lineHeight: 20 },
+  boxTick: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: '700' },
+  termsText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text, lineHeight: 20 },
   termsLink: { color: COLORS.primary, textDecorationLine: 'underline' },
   doneContent: { padding: 24, alignItems: 'center' },
   tick: {
@@ -335,10 +311,10 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 18,
   },
-  tickText: { color: COLORS.white, fontSize: 42, fontWeight: '700' },
-  doneTitle: { fontSize: 22, fontWeight: '700', color: COLORS.text, marginBottom: 14 },
+  tickText: { color: COLORS.white, fontSize: FONT_SIZE.displayLg, fontWeight: '700' },
+  doneTitle: { fontSize: FONT_SIZE.h2, fontWeight: '700', color: COLORS.text, marginBottom: 14 },
   doneText: {
-    fontSize: 15,
+    fontSize: FONT_SIZE.base,
     color: COLORS.textSecondary,
     textAlign: 'center',
     lineHeight: 22,
@@ -353,9 +329,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 16,
-    backgroundColor: '#FFF8E1',
+    backgroundColor: COLORS.campaignSoft,
     marginVertical: 12,
   },
-  pendingDot: { color: '#F9A825', fontSize: 12 },
-  pendingText: { color: '#8D6E00', fontSize: 13, fontWeight: '600' },
+  pendingDot: { color: COLORS.pendingDot, fontSize: FONT_SIZE.xs },
+  pendingText: { color: COLORS.pendingText, fontSize: FONT_SIZE.sm, fontWeight: '600' },
 });

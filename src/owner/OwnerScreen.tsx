@@ -4,8 +4,10 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 
 import { useAuth } from '../backend/AuthProvider';
 import type { OwnerStackParamList } from '../navigation/routes';
+import { Button } from '../ui/Button';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 
 /**
  * The owner tab's landing. It follows only whether a session exists, not whether the saved one is
@@ -28,13 +30,10 @@ export function OwnerScreen() {
             кампании и езици.
           </Text>
         </View>
-        <TouchableOpacity
-          style={styles.button}
+        <Button
+          label={signedIn ? 'Моят профил' : 'Влез в профила си'}
           onPress={() => navigation.navigate(signedIn ? 'OwnerDashboard' : 'OwnerLogin')}
-          accessibilityRole="button"
-        >
-          <Text style={styles.buttonText}>{signedIn ? 'Моят профил' : 'Влез в профила си'}</Text>
-        </TouchableOpacity>
+        />
         {signedIn ? null : (
           <TouchableOpacity
             style={styles.link}
@@ -59,16 +58,14 @@ const styles = StyleSheet.create({
     padding: 24,
     marginBottom: 24,
   },
-  icon: { fontSize: 44, marginBottom: 10 },
-  heading: { fontSize: 20, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
-  text: { fontSize: 15, color: COLORS.textSecondary, textAlign: 'center', lineHeight: 21 },
-  button: {
-    backgroundColor: COLORS.primary,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
+  icon: { fontSize: FONT_SIZE.emoji, marginBottom: 10 },
+  heading: { fontSize: FONT_SIZE.h3, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
+  text: {
+    fontSize: FONT_SIZE.base,
+    color: COLORS.textSecondary,
+    textAlign: 'center',
+    lineHeight: 21,
   },
-  buttonText: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
   link: { alignItems: 'center', paddingVertical: 16 },
-  linkText: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
+  linkText: { color: COLORS.primary, fontSize: FONT_SIZE.base, fontWeight: '600' },
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type Ref, useState } from 'react';
 import {
   type StyleProp,
   StyleSheet,
@@ -12,6 +12,7 @@ import {
 
 import { textInputStyle } from '../ui/formStyles';
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 
 interface Props {
   value: string;
@@ -23,6 +24,12 @@ interface Props {
   onSubmitEditing?: () => void;
   /** Spacing around the field, which differs from form to form. */
   style?: StyleProp<ViewStyle>;
+  /** The field's name for a screen reader; forms with two password fields tell them apart. */
+  accessibilityLabel?: string;
+  inputRef?: Ref<TextInput>;
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  submitBehavior?: TextInputProps['submitBehavior'];
 }
 
 /**
@@ -37,11 +44,17 @@ export function PasswordInput({
   returnKeyType,
   onSubmitEditing,
   style,
+  accessibilityLabel = 'Парола',
+  inputRef,
+  autoComplete,
+  textContentType,
+  submitBehavior,
 }: Props) {
   const [shown, setShown] = useState(false);
   return (
     <View style={[styles.row, style]}>
       <TextInput
+        ref={inputRef}
         style={[styles.input, hasError ? styles.inputError : null]}
         value={value}
         onChangeText={onChangeText}
@@ -52,7 +65,10 @@ export function PasswordInput({
         autoCorrect={false}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
-        accessibilityLabel="Парола"
+        autoComplete={autoComplete}
+        textContentType={textContentType}
+        submitBehavior={submitBehavior}
+        accessibilityLabel={accessibilityLabel}
       />
       <TouchableOpacity
         style={styles.eye}
@@ -84,5 +100,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  eyeText: { fontSize: 18 },
+  eyeText: { fontSize: FONT_SIZE.xxl },
 });

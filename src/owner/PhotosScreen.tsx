@@ -15,8 +15,10 @@ import { logBackendError, logError, logInfo } from '../backend/log';
 import { settings } from '../backend/settings';
 import { supabase } from '../backend/supabase';
 import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
+import { LoadingView } from '../ui/LoadingView';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 import {
   isTooLarge,
   MAX_PHOTO_BYTES,
@@ -34,7 +36,6 @@ import {
 import { pickPhoto, requestPhotoPermission } from './photos/pickPhoto';
 import { photoFileInfo, UPLOAD_OPERATION, uploadPhotoFile } from './photos/uploadPhoto';
 import type { RowKnowledge } from './shared/businessRow';
-import { LoadingView } from './shared/LoadingView';
 import { ownerErrorText } from './shared/ownerErrors';
 
 interface LoadedPhotos {
@@ -313,8 +314,8 @@ export function PhotosScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: 16, paddingBottom: 32 },
-  hint: { fontSize: 14, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 8 },
-  count: { fontSize: 14, fontWeight: '600', color: COLORS.text, marginBottom: 12 },
+  hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 8 },
+  count: { fontSize: FONT_SIZE.md, fontWeight: '600', color: COLORS.text, marginBottom: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
   cell: { width: '33.333%', padding: 4 },
   tile: {
@@ -335,7 +336,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeText: { color: COLORS.white, fontSize: 13, fontWeight: '700' },
+  removeText: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: '700' },
   add: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -344,7 +345,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.primaryLight,
     backgroundColor: COLORS.white,
   },
-  plus: { fontSize: 30, color: COLORS.primary, lineHeight: 34 },
-  addLabel: { fontSize: 12, color: COLORS.primary, fontWeight: '600', marginTop: 2 },
-  error: { color: COLORS.accent, fontSize: 13, marginTop: 12 },
+  plus: { fontSize: FONT_SIZE.iconXl, color: COLORS.primary, lineHeight: 34 },
+  addLabel: { fontSize: FONT_SIZE.xs, color: COLORS.primary, fontWeight: '600', marginTop: 2 },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginTop: 12 },
 });

@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../backend/AuthProvider';
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
 import type { DayKey } from '../model/records';
 import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
-import { ScreenHeader } from '../ui/ScreenHeader';
+import { EditorScreen } from '../ui/EditorScreen';
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 import { DayRow } from './hours/DayRow';
 import {
   DAYS,
@@ -19,9 +20,8 @@ import {
   setDayTimeIn,
   toggleDayIn,
 } from './hours/week';
-import { LoadingView } from './shared/LoadingView';
 import { ownerErrorText, SIGN_IN_TO_SAVE } from './shared/ownerErrors';
-import { SAVE_BAR_SPACE, SaveBar } from './shared/SaveBar';
+import { SaveBar } from './shared/SaveBar';
 import { useSaveStatus } from './shared/useSaveStatus';
 
 export function WorkingHoursScreen() {
@@ -64,42 +64,37 @@ export function WorkingHoursScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="Работно Времe" onBack={() => navigation.goBack()} />
-      {loading ? (
-        <LoadingView />
-      ) : (
-        <>
-          <ScrollView contentContainerStyle={styles.content}>
-            <Text style={styles.hint}>
-              Задайте работното си времe за всеки ден. Изключете дните, в които сте затворени.
-            </Text>
-            {DAYS.map(({ key, label }) => (
-              <DayRow
-                key={key}
-                label={label}
-                day={dayValue(week, key)}
-                onToggle={() => toggleDay(key)}
-                onChangeFrom={(t) => setTime(key, 'from', t)}
-                onChangeTo={(t) => setTime(key, 'to', t)}
-                testID={`day-${key}`}
-              />
-            ))}
-          </ScrollView>
-          <SaveBar
-            label="Запази работното Времe"
-            status={status}
-            errorText={errorText}
-            onPress={handleSave}
-          />
-        </>
-      )}
-    </View>
+    <EditorScreen
+      title="Работно Времe"
+      onBack={() => navigation.goBack()}
+      loading={loading}
+      footer={
+        <SaveBar
+          label="Запази работното Времe"
+          status={status}
+          errorText={errorText}
+          onPress={handleSave}
+        />
+      }
+    >
+      <Text style={styles.hint}>
+        Задайте работното си времe за всеки ден. Изключете дните, в които сте затворени.
+      </Text>
+      {DAYS.map(({ key, label }) => (
+        <DayRow
+          key={key}
+          label={label}
+          day={dayValue(week, key)}
+          onToggle={() => toggleDay(key)}
+          onChangeFrom={(t) => setTime(key, 'from', t)}
+          onChangeTo={(t) => setTime(key, 'to', t)}
+          testID={`day-${key}`}
+        />
+      ))}
+    </EditorScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: 16, paddingBottom: SAVE_BAR_SPACE },
-  hint: { fontSize: 14, color: COLORS.textSecondary, marginBottom: 12, lineHeight: 20 },
+  hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, marginBottom: 12, lineHeight: 20 },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { FavoritesScreen } from '../discovery/favorites/FavoritesScreen';
 import type { RootTabParamList, UserLocation } from '../navigation/routes';
 import { COLORS } from '../ui/theme/colors';
+import { FONT_SIZE } from '../ui/theme/typography';
 import { MapStackNavigator } from './MapStackNavigator';
 import { OwnerStackNavigator } from './OwnerStackNavigator';
 
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: COLORS.border,
   },
-  label: { fontSize: 11, fontWeight: '700' },
-  icon: { fontSize: 20, opacity: 0.6 },
-  iconFocused: { fontSize: 22, opacity: 1 },
+  label: { fontSize: FONT_SIZE.xxs, fontWeight: '700' },
+  icon: { fontSize: FONT_SIZE.h3, opacity: 0.6 },
+  iconFocused: { fontSize: FONT_SIZE.h2, opacity: 1 },
 });

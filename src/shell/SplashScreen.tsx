@@ -13,7 +13,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { findPlace } from '../model/places';
 import type { UserLocation } from '../navigation/routes';
+import { Button } from '../ui/Button';
 import { COLORS } from '../ui/theme/colors';
+import { SPACING } from '../ui/theme/spacing';
+import { FONT_SIZE } from '../ui/theme/typography';
 
 type SplashState = 'idle' | 'requesting' | 'denied';
 
@@ -85,13 +88,7 @@ export function SplashScreen({ onComplete }: Props) {
               returnKeyType="search"
               onSubmitEditing={goOnWithoutLocation}
             />
-            <TouchableOpacity
-              style={styles.searchButton}
-              onPress={goOnWithoutLocation}
-              accessibilityRole="button"
-            >
-              <Text style={styles.searchText}>🔍 Търси</Text>
-            </TouchableOpacity>
+            <Button label="🔍 Търси" onPress={goOnWithoutLocation} style={styles.searchButton} />
             <TouchableOpacity onPress={() => void requestLocation()} accessibilityRole="button">
               <Text style={styles.retry}>Опитай отново с GPS</Text>
             </TouchableOpacity>
@@ -114,11 +111,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background, paddingHorizontal: 24 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 96, height: 96, marginBottom: 16 },
-  name: { fontSize: 36, fontWeight: '800', color: COLORS.primary },
-  tagline: { fontSize: 17, color: COLORS.text, marginTop: 6 },
-  taglineEn: { fontSize: 13, color: COLORS.textSecondary, marginTop: 2 },
+  name: { fontSize: FONT_SIZE.display, fontWeight: '800', color: COLORS.primary },
+  tagline: { fontSize: FONT_SIZE.xl, color: COLORS.text, marginTop: 6 },
+  taglineEn: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginTop: 2 },
   status: { marginTop: 32, alignItems: 'center', gap: 10 },
-  statusText: { fontSize: 14, color: COLORS.textSecondary },
+  statusText: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary },
   panel: {
     marginTop: 28,
     width: '100%',
@@ -127,8 +124,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 18,
   },
-  panelTitle: { fontSize: 17, fontWeight: '700', color: COLORS.text, marginBottom: 6 },
-  panelText: { fontSize: 14, color: COLORS.textSecondary, marginBottom: 12 },
+  panelTitle: { fontSize: FONT_SIZE.xl, fontWeight: '700', color: COLORS.text, marginBottom: 6 },
+  panelText: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, marginBottom: 12 },
   input: {
     backgroundColor: COLORS.white,
     borderWidth: 1,
@@ -136,23 +133,16 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    fontSize: 15,
+    fontSize: FONT_SIZE.base,
     color: COLORS.text,
   },
-  searchButton: {
-    marginTop: 12,
-    backgroundColor: COLORS.primary,
-    borderRadius: 10,
-    paddingVertical: 13,
-    alignItems: 'center',
-  },
-  searchText: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
+  searchButton: { marginTop: SPACING.md },
   retry: {
     marginTop: 12,
     textAlign: 'center',
-    fontSize: 13,
+    fontSize: FONT_SIZE.sm,
     color: COLORS.primary,
     textDecorationLine: 'underline',
   },
-  footer: { textAlign: 'center', fontSize: 12, color: COLORS.textSecondary },
+  footer: { textAlign: 'center', fontSize: FONT_SIZE.xs, color: COLORS.textSecondary },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { COLORS } from './theme/colors';
+import { FONT_SIZE } from './theme/typography';
 
 interface Props {
   label: string;
@@ -43,6 +44,6 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
     backgroundColor: COLORS.white,
   },
-  label: { fontSize: 14, color: COLORS.text },
+  label: { fontSize: FONT_SIZE.md, color: COLORS.text },
   selectedLabel: { color: COLORS.white, fontWeight: '600' },
 });

@@ -1,6 +1,8 @@
-import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from './Button';
 import { COLORS } from './theme/colors';
+import { FONT_SIZE } from './theme/typography';
 
 interface Props {
   visible: boolean;
@@ -31,20 +33,20 @@ export function ConfirmDialog({
           {title ? <Text style={styles.title}>{title}</Text> : null}
           <Text style={styles.message}>{message}</Text>
           <View style={styles.row}>
-            <TouchableOpacity
-              style={[styles.button, styles.cancel]}
+            <Button
+              compact
+              variant="outline"
+              label={cancelLabel}
               onPress={onCancel}
-              accessibilityRole="button"
-            >
-              <Text style={styles.cancelText}>{cancelLabel}</Text>
-            </TouchableOpacity>
-            <TouchableOpacity
-              style={[styles.button, { backgroundColor: danger ? COLORS.accent : COLORS.primary }]}
+              style={styles.button}
+            />
+            <Button
+              compact
+              variant={danger ? 'danger' : 'primary'}
+              label={confirmLabel}
               onPress={onConfirm}
-              accessibilityRole="button"
-            >
-              <Text style={styles.confirmText}>{confirmLabel}</Text>
-            </TouchableOpacity>
+              style={styles.button}
+            />
           </View>
         </View>
       </View>
@@ -67,11 +69,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 20,
   },
-  title: { fontSize: 18, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
-  message: { fontSize: 15, color: COLORS.text, lineHeight: 21, marginBottom: 20 },
+  title: { fontSize: FONT_SIZE.xxl, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
+  message: { fontSize: FONT_SIZE.base, color: COLORS.text, lineHeight: 21, marginBottom: 20 },
   row: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1, paddingVertical: 12, borderRadius: 10, alignItems: 'center' },
-  cancel: { backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
-  cancelText: { color: COLORS.text, fontWeight: '600', fontSize: 15 },
-  confirmText: { color: COLORS.white, fontWeight: '700', fontSize: 15 },
+  button: { flex: 1 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from './theme/colors';
+import { FONT_SIZE } from './theme/typography';
 
 interface Props {
   title: string;
@@ -48,6 +49,12 @@ const styles = StyleSheet.create({
   },
   side: { width: 40, height: 36, alignItems: 'center', justifyContent: 'center' },
   sideWide: { width: 72 },
-  back: { fontSize: 22, color: COLORS.text },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: COLORS.text },
+  back: { fontSize: FONT_SIZE.h2, color: COLORS.text },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: FONT_SIZE.xl,
+    fontWeight: '700',
+    color: COLORS.text,
+  },
 });

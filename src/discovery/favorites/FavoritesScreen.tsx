@@ -14,6 +14,7 @@ import { isBusinessOpen } from '../../model/opening';
 import type { Business } from '../../model/records';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
 import { useFavorites } from './FavoritesProvider';
 
 const FAVORITE_COLUMNS = 'id, name, category, address, phone, working_hours, is_closed_today';
@@ -130,9 +131,14 @@ export function FavoritesScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.surface },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyIcon: { fontSize: 56, marginBottom: 12 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
-  emptyHint: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center', lineHeight: 20 },
+  emptyIcon: { fontSize: FONT_SIZE.emojiLg, marginBottom: 12 },
+  emptyTitle: { fontSize: FONT_SIZE.xxl, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
+  emptyHint: {
+    fontSize: FONT_SIZE.md,
+    color: COLORS.textSecondary,
+    textAlign: 'center',
+    lineHeight: 20,
+  },
   list: { padding: 12, gap: 10 },
   card: {
     backgroundColor: COLORS.white,
@@ -142,16 +148,16 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
   },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontSize: 16, fontWeight: '700', color: COLORS.text },
+  name: { flex: 1, fontSize: FONT_SIZE.lg, fontWeight: '700', color: COLORS.text },
   heart: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  heartText: { fontSize: 20 },
+  heartText: { fontSize: FONT_SIZE.h3 },
   cardMiddle: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 4,
   },
-  category: { fontSize: 13, color: COLORS.textSecondary },
-  status: { fontSize: 12, fontWeight: '700' },
-  address: { fontSize: 13, color: COLORS.textSecondary, marginTop: 6 },
+  category: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary },
+  status: { fontSize: FONT_SIZE.xs, fontWeight: '700' },
+  address: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginTop: 6 },
 });

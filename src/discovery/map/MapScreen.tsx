@@ -10,6 +10,7 @@ import { supabase } from '../../backend/supabase';
 import type { MapBusiness } from '../../model/records';
 import type { MapStackParamList, UserLocation } from '../../navigation/routes';
 import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
 import { BusinessCard } from '../BusinessCard';
 import { CategoryFilterBar } from './CategoryFilterBar';
 import { loadMapBusinesses } from './loadBusinesses';
@@ -231,9 +232,9 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   searchButton: { width: 38, height: 38, alignItems: 'center', justifyContent: 'center' },
-  searchIcon: { fontSize: 18 },
-  clearIcon: { fontSize: 16, color: COLORS.textSecondary },
-  searchInput: { flex: 1, fontSize: 15, color: COLORS.text, paddingVertical: 8 },
+  searchIcon: { fontSize: FONT_SIZE.xxl },
+  clearIcon: { fontSize: FONT_SIZE.lg, color: COLORS.textSecondary },
+  searchInput: { flex: 1, fontSize: FONT_SIZE.base, color: COLORS.text, paddingVertical: 8 },
   badgeRow: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -246,7 +247,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  badgeText: { color: COLORS.white, fontSize: 12, fontWeight: '600' },
+  badgeText: { color: COLORS.white, fontSize: FONT_SIZE.xs, fontWeight: '600' },
   locate: {
     position: 'absolute',
     right: 16,
@@ -258,5 +259,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadow,
   },
-  locateIcon: { fontSize: 24, color: COLORS.primary },
+  locateIcon: { fontSize: FONT_SIZE.h1, color: COLORS.primary },
 });

@@ -6,7 +6,7 @@ import type { GeometryCollection, Topology } from 'topojson-specification';
 import { BULGARIAN_PLACES } from '../../model/places';
 import type { MapBusiness } from '../../model/records';
 import type { UserLocation } from '../../navigation/routes';
-import { COLORS } from '../../ui/theme/colors';
+import { COLORS, MAP_COLORS } from '../../ui/theme/colors';
 import { PIN_RIM, PIN_SIZE, pinColor } from './CustomMarker';
 import { injectLeafletStyles } from './leafletStyles';
 import type { PinMapProps } from './pinMapTypes';
@@ -36,9 +36,9 @@ const NEIGHBOURS = new Set([
   'Croatia',
 ]);
 
-const SEA = '#AAD3DF';
-const LAND = '#F2EFE9';
-const HOME_LAND = '#FBFAF6';
+const SEA = MAP_COLORS.sea;
+const LAND = MAP_COLORS.land;
+const HOME_LAND = MAP_COLORS.homeLand;
 
 type CountryProps = { name: string };
 let countryShapes: GeoJSON.FeatureCollection | null = null;
@@ -267,7 +267,7 @@ function positionMarker(location: UserLocation): L.CircleMarker {
     radius: 8,
     color: COLORS.white,
     weight: 3,
-    fillColor: '#1A73E8',
+    fillColor: MAP_COLORS.userDot,
     fillOpacity: 1,
     interactive: false,
     pane: POSITION_PANE,
@@ -331,7 +331,7 @@ export function PinMap({
       renderer: base,
       interactive: false,
       style: (f) => ({
-        color: '#B9B3A8',
+        color: MAP_COLORS.outline,
         weight: f?.properties?.name === 'Bulgaria' ? 2 : 1,
         fillColor: f?.properties?.name === 'Bulgaria' ? HOME_LAND : LAND,
         fillOpacity: 1,

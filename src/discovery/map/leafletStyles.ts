@@ -1,3 +1,6 @@
+import { MAP_COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
+
 // Metro does not bundle CSS files from packages, so the rules Leaflet's layout depends on are
 // written here and added to the page once, together with the look of the map's own labels.
 const LEAFLET_RULES = `
@@ -25,8 +28,8 @@ const LEAFLET_RULES = `
 .leaflet-control-container { display: none; }
 .zelvik-city { pointer-events: none; }
 .zelvik-city span { position: absolute; transform: translate(-50%, -50%); white-space: nowrap;
-  font-size: 12px; font-weight: 600; color: #5F5A52;
-  text-shadow: 0 0 3px #fff, 0 0 3px #fff, 0 0 3px #fff; }
+  font-size: ${FONT_SIZE.xs}px; font-weight: 600; color: ${MAP_COLORS.cityLabel};
+  text-shadow: 0 0 3px ${MAP_COLORS.cityHalo}, 0 0 3px ${MAP_COLORS.cityHalo}, 0 0 3px ${MAP_COLORS.cityHalo}; }
 `;
 
 const STYLE_ID = 'zelvik-leaflet-styles';

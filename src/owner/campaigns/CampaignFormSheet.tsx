@@ -1,5 +1,4 @@
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Modal,
   Platform,
@@ -7,14 +6,15 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  TouchableOpacity,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
 import { fieldLabelStyle, textInputStyle } from '../../ui/formStyles';
 import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
 import { type DurationId, DURATIONS } from './campaignRules';
 
 interface Props {
@@ -84,28 +84,19 @@ export function CampaignFormSheet(props: Props) {
             ) : null}
             {props.error ? <Text style={styles.error}>{props.error}</Text> : null}
             <View style={styles.actions}>
-              <TouchableOpacity
-                style={[styles.action, styles.cancel]}
+              <Button
+                variant="outline"
+                label="Отказ"
                 onPress={props.onCancel}
                 disabled={saving}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: saving }}
-              >
-                <Text style={styles.cancelText}>Отказ</Text>
-              </TouchableOpacity>
-              <TouchableOpacity
-                style={[styles.action, styles.save]}
+                style={styles.action}
+              />
+              <Button
+                label={editing ? 'Запази' : 'Създай'}
                 onPress={props.onSave}
-                disabled={saving}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: saving, busy: saving }}
-              >
-                {saving ? (
-                  <ActivityIndicator size="small" color={COLORS.white} />
-                ) : (
-                  <Text style={styles.saveText}>{editing ? 'Запази' : 'Създай'}</Text>
-                )}
-              </TouchableOpacity>
+                loading={saving}
+                style={styles.action}
+              />
             </View>
           </ScrollView>
         </View>
@@ -124,7 +115,7 @@ const styles = StyleSheet.create({
     paddingTop: 18,
     maxHeight: '90%',
   },
-  title: { fontSize: 18, fontWeight: '700', color: COLORS.text, marginBottom: 14 },
+  title: { fontSize: FONT_SIZE.xxl, fontWeight: '700', color: COLORS.text, marginBottom: 14 },
   label: fieldLabelStyle,
   input: {
     ...textInputStyle,
@@ -132,18 +123,7 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 80 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
-  error: { color: COLORS.accent, fontSize: 13, marginBottom: 12 },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginBottom: 12 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 4 },
-  action: {
-    flex: 1,
-    paddingVertical: 13,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-  },
-  cancel: { backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
-  cancelText: { color: COLORS.text, fontWeight: '600', fontSize: 15 },
-  save: { backgroundColor: COLORS.primary },
-  saveText: { color: COLORS.white, fontWeight: '700', fontSize: 15 },
+  action: { flex: 1 },
 });

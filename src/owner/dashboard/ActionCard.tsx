@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
 
 interface Props {
   emoji: string;
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
   },
   highlighted: { backgroundColor: `${COLORS.accent}14`, borderColor: COLORS.accent },
   disabled: { opacity: 0.5 },
-  emoji: { fontSize: 26, marginBottom: 6 },
-  label: { fontSize: 12, fontWeight: '600', color: COLORS.text, textAlign: 'center' },
+  emoji: { fontSize: FONT_SIZE.icon, marginBottom: 6 },
+  label: { fontSize: FONT_SIZE.xs, fontWeight: '600', color: COLORS.text, textAlign: 'center' },
   highlightedLabel: { color: COLORS.accent },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
 
 interface Props {
   icon: string;
@@ -26,7 +27,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: COLORS.surface,
   },
-  icon: { fontSize: 22, marginBottom: 4 },
-  count: { fontSize: 22, fontWeight: '700', color: COLORS.primary },
-  label: { fontSize: 12, color: COLORS.textSecondary, marginTop: 2 },
+  icon: { fontSize: FONT_SIZE.h2, marginBottom: 4 },
+  count: { fontSize: FONT_SIZE.h2, fontWeight: '700', color: COLORS.primary },
+  label: { fontSize: FONT_SIZE.xs, color: COLORS.textSecondary, marginTop: 2 },
 });

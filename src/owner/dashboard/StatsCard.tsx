@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
 import { StatBox } from './StatBox';
 import { type Stats, statsLevel } from './stats';
 
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   row: { flexDirection: 'row', gap: 10 },
-  locked: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center' },
-  loading: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center' },
-  hint: { fontSize: 13, color: COLORS.textSecondary, marginTop: 10, textAlign: 'center' },
+  locked: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, textAlign: 'center' },
+  loading: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, textAlign: 'center' },
+  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginTop: 10, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
 import { TimeInput } from './TimeInput';
 import type { StoredDay } from './week';
 
@@ -71,9 +72,9 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   closedRow: { backgroundColor: COLORS.surface },
-  label: { flex: 1, minWidth: 0, fontSize: 15, fontWeight: '600', color: COLORS.text },
+  label: { flex: 1, minWidth: 0, fontSize: FONT_SIZE.base, fontWeight: '600', color: COLORS.text },
   muted: { color: COLORS.textSecondary },
   times: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 },
   dash: { color: COLORS.textSecondary },
-  closed: { color: COLORS.textSecondary, fontSize: 14 },
+  closed: { color: COLORS.textSecondary, fontSize: FONT_SIZE.md },
 });

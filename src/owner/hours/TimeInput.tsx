@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
 import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
 import { FALLBACK_TIME, formatTime, MINUTE_CHOICES, parseTimeParts, stepHour } from './time';
 
 interface Props {
@@ -77,20 +79,14 @@ export function TimeInput({ value, onChange, testID }: Props) {
               ))}
             </View>
             <View style={styles.actions}>
-              <TouchableOpacity
-                style={[styles.action, styles.cancel]}
+              <Button
+                compact
+                variant="outline"
+                label="Отказ"
                 onPress={() => setOpen(false)}
-                accessibilityRole="button"
-              >
-                <Text style={styles.cancelText}>Отказ</Text>
-              </TouchableOpacity>
-              <TouchableOpacity
-                style={[styles.action, styles.confirm]}
-                onPress={confirm}
-                accessibilityRole="button"
-              >
-                <Text style={styles.confirmText}>Потвърди</Text>
-              </TouchableOpacity>
+                style={styles.action}
+              />
+              <Button compact label="Потвърди" onPress={confirm} style={styles.action} />
             </View>
           </View>
         </View>
@@ -108,7 +104,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: COLORS.white,
   },
-  boxText: { fontSize: 15, color: COLORS.text, fontVariant: ['tabular-nums'] },
+  boxText: { fontSize: FONT_SIZE.base, color: COLORS.text, fontVariant: ['tabular-nums'] },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.4)',
@@ -124,16 +120,17 @@ const styles = StyleSheet.create({
     padding: 20,
     alignItems: 'center',
   },
-  title: { fontSize: 17, fontWeight: '700', color: COLORS.text, marginBottom: 12 },
+  title: { fontSize: FONT_SIZE.xl, fontWeight: '700', color: COLORS.text, marginBottom: 12 },
   stepper: { alignItems: 'center', marginBottom: 16 },
   stepButton: { paddingHorizontal: 24, paddingVertical: 6 },
-  stepText: { fontSize: 22, color: COLORS.primary },
-  hour: { fontSize: 36, fontWeight: '700', color: COLORS.text, fontVariant: ['tabular-nums'] },
+  stepText: { fontSize: FONT_SIZE.h2, color: COLORS.primary },
+  hour: {
+    fontSize: FONT_SIZE.display,
+    fontWeight: '700',
+    color: COLORS.text,
+    fontVariant: ['tabular-nums'],
+  },
   minutes: { flexDirection: 'row', gap: 8, marginBottom: 20 },
   actions: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
-  action: { flex: 1, paddingVertical: 12, borderRadius: 10, alignItems: 'center' },
-  cancel: { backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
-  cancelText: { color: COLORS.text, fontWeight: '600', fontSize: 15 },
-  confirm: { backgroundColor: COLORS.primary },
-  confirmText: { color: COLORS.white, fontWeight: '700', fontSize: 15 },
+  action: { flex: 1 },
 });

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
 
 export interface PaymentWindowProps {
   visible: boolean;
@@ -23,22 +24,22 @@ export function PaymentWindowFrame({
   onClose: () => void;
   children: ReactNode;
 }) {
-  const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={[styles.screen, { paddingTop: insets.top }]}>
-        <View style={styles.header}>
-          <View style={styles.side} />
-          <Text style={styles.title}>Плащане с карта</Text>
-          <TouchableOpacity
-            style={styles.side}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Затвори"
-          >
-            <Text style={styles.close}>✕</Text>
-          </TouchableOpacity>
-        </View>
+      <View style={styles.screen}>
+        <ScreenHeader
+          title="Плащане с карта"
+          right={
+            <TouchableOpacity
+              style={styles.close}
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Затвори"
+            >
+              <Text style={styles.closeText}>✕</Text>
+            </TouchableOpacity>
+          }
+        />
         <View style={styles.body}>{children}</View>
       </View>
     </Modal>
@@ -60,16 +61,7 @@ export const frameStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.border,
-  },
-  side: { width: 44, height: 36, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: COLORS.text },
-  close: { fontSize: 20, color: COLORS.text },
+  close: { width: 44, height: 36, alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontSize: FONT_SIZE.h3, color: COLORS.text },
   body: { flex: 1 },
 });

@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../backend/settings';
 import type { Business } from '../../model/records';
 import { parseUtcTimestamp } from '../../model/time';
+import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
 import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
 import type { CashDeskResult } from './payments';
 import {
   expiryOf,
@@ -18,7 +20,7 @@ import {
   PRICE_TEXT,
 } from './plans';
 
-const EXPIRED_RED = '#D32F2F';
+const EXPIRED_RED = COLORS.accent;
 
 interface Props {
   business: Business | null;
@@ -99,32 +101,19 @@ export function SubscriptionCard({
       <Text style={styles.price}>{PRICE_TEXT[chosen]}</Text>
       {payError ? <Text style={styles.error}>{payError}</Text> : null}
 
-      <TouchableOpacity
-        style={[styles.cardButton, payLoading && styles.dimmed]}
+      <Button
+        label="Плати с карта 💳"
         onPress={() => onPayByCard(chosen)}
-        disabled={payLoading}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: payLoading, busy: payLoading }}
-      >
-        {payLoading ? (
-          <ActivityIndicator color={COLORS.white} />
-        ) : (
-          <Text style={styles.cardButtonText}>Плати с карта 💳</Text>
-        )}
-      </TouchableOpacity>
-      <TouchableOpacity
-        style={[styles.cashButton, epayLoading && styles.dimmed]}
+        loading={payLoading}
+        style={styles.cardButton}
+      />
+      <Button
+        variant="outline"
+        label="Плати в каса EasyPay 🏧"
         onPress={() => onPayByEasyPay(chosen)}
-        disabled={epayLoading}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: epayLoading, busy: epayLoading }}
-      >
-        {epayLoading ? (
-          <ActivityIndicator color={COLORS.primary} />
-        ) : (
-          <Text style={styles.cashButtonText}>Плати в каса EasyPay 🏧</Text>
-        )}
-      </TouchableOpacity>
+        loading={epayLoading}
+        style={styles.cashButton}
+      />
       {epayError ? <Text style={styles.error}>{epayError}</Text> : null}
 
       {epayResult ? (
@@ -154,49 +143,49 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   planRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontSize: 15, fontWeight: '700', color: COLORS.text },
+  heading: { fontSize: FONT_SIZE.base, fontWeight: '700', color: COLORS.text },
   badge: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontSize: 13, fontWeight: '700' },
-  expiry: { fontSize: 13, color: COLORS.textSecondary, marginTop: 6 },
-  label: { fontSize: 13, fontWeight: '600', color: COLORS.text, marginTop: 14, marginBottom: 8 },
-  chips: { flexDirection: 'row', gap: 8 },
-  price: { fontSize: 24, fontWeight: '800', color: COLORS.primary, marginTop: 14 },
-  error: { color: EXPIRED_RED, fontSize: 13, marginTop: 8 },
-  cardButton: {
+  badgeText: { fontSize: FONT_SIZE.sm, fontWeight: '700' },
+  expiry: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginTop: 6 },
+  label: {
+    fontSize: FONT_SIZE.sm,
+    fontWeight: '600',
+    color: COLORS.text,
     marginTop: 14,
-    backgroundColor: COLORS.primary,
-    borderRadius: 12,
-    paddingVertical: 13,
-    alignItems: 'center',
+    marginBottom: 8,
   },
-  cardButtonText: { color: COLORS.white, fontSize: 15, fontWeight: '700' },
-  cashButton: {
-    marginTop: 10,
-    borderWidth: 1.5,
-    borderColor: COLORS.primary,
-    borderRadius: 12,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  cashButtonText: { color: COLORS.primary, fontSize: 15, fontWeight: '700' },
-  dimmed: { opacity: 0.6 },
+  chips: { flexDirection: 'row', gap: 8 },
+  price: { fontSize: FONT_SIZE.h1, fontWeight: '800', color: COLORS.primary, marginTop: 14 },
+  error: { color: EXPIRED_RED, fontSize: FONT_SIZE.sm, marginTop: 8 },
+  cardButton: { marginTop: 14 },
+  cashButton: { marginTop: 10 },
   codeBox: {
     marginTop: 14,
     padding: 14,
     borderRadius: 12,
-    backgroundColor: '#E8F5E9',
+    backgroundColor: COLORS.primarySoft,
     borderWidth: 1,
-    borderColor: '#A5D6A7',
+    borderColor: COLORS.primarySoftBorder,
     alignItems: 'center',
   },
-  codeTitle: { fontSize: 12, fontWeight: '700', color: COLORS.primaryDark, letterSpacing: 1 },
+  codeTitle: {
+    fontSize: FONT_SIZE.xs,
+    fontWeight: '700',
+    color: COLORS.primaryDark,
+    letterSpacing: 1,
+  },
   code: {
-    fontSize: 28,
+    fontSize: FONT_SIZE.iconLg,
     fontWeight: '800',
     color: COLORS.text,
     letterSpacing: 4,
     marginVertical: 6,
   },
-  codeLine: { fontSize: 13, color: COLORS.text },
-  codeHint: { fontSize: 12, color: COLORS.textSecondary, marginTop: 6, textAlign: 'center' },
+  codeLine: { fontSize: FONT_SIZE.sm, color: COLORS.text },
+  codeHint: {
+    fontSize: FONT_SIZE.xs,
+    color: COLORS.textSecondary,
+    marginTop: 6,
+    textAlign: 'center',
+  },
 });

@@ -1,12 +1,13 @@
 import type { Business } from '../../model/records';
 import { parseUtcTimestamp } from '../../model/time';
+import { COLORS } from '../../ui/theme/colors';
 
-const GREY = '#757575';
+const GREY = COLORS.textSecondary;
 
 export const PLAN_BADGES: Readonly<Record<string, { label: string; color: string }>> = {
   free: { label: 'Безплатен', color: GREY },
-  pro: { label: 'Pro', color: '#2E7D32' },
-  proplus: { label: 'Pro+', color: '#1565C0' },
+  pro: { label: 'Pro', color: COLORS.primary },
+  proplus: { label: 'Pro+', color: COLORS.planProPlus },
 };
 
 /** An unknown plan is shown by its own value, in grey. */

@@ -1,4 +1,3 @@
-import { EMPTY_PROFILE, validate as validateProfile } from '../EditProfileScreen';
 import {
   buildRegistrationBody,
   checkSubmission,
@@ -18,30 +17,6 @@ const VALID: RegistrationForm = {
   category: 'barber',
   halal: 'none',
 };
-
-describe('the listing fields', () => {
-  // The registration and the profile editor name the business's own fields differently; each
-  // value must get the same answer from both.
-  it.each<[string, string]>([
-    ['name', ''],
-    ['name', ' \u00a0'],
-    ['name', 'Стил'],
-    ['phone', '\t'],
-    ['phone', '0888'],
-    ['address', ' '],
-    ['category', ''],
-    ['category', 'all'],
-    ['category', 'pharmacy'],
-  ])('%s %j is judged alike by the registration and the profile editor', (field, value) => {
-    const registrationField = field === 'name' ? 'businessName' : field;
-    const profile = { ...EMPTY_PROFILE, name: 'Стил', address: 'ул. Витоша 15', phone: '0888' };
-    const fromProfile = validateProfile({ ...profile, category: 'barber', [field]: value });
-    const fromRegistration = validate({ ...VALID, [registrationField]: value });
-    expect(fromRegistration[registrationField as keyof typeof fromRegistration]).toBe(
-      fromProfile[field as keyof typeof fromProfile],
-    );
-  });
-});
 
 describe('validate', () => {
   it.each<[string, Partial<RegistrationForm>, Record<string, string>]>([

@@ -1,7 +1,10 @@
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../../ui/Button';
 import { COLORS } from '../../ui/theme/colors';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_SIZE } from '../../ui/theme/typography';
 import type { SaveStatus } from './useSaveStatus';
 
 interface Props {
@@ -12,30 +15,24 @@ interface Props {
   onPress: () => void;
 }
 
-/** Height the scrolling content leaves free at its end so the bar never hides the last row. */
-export const SAVE_BAR_SPACE = 120;
-
 /** The bar fixed at the bottom of an owner editor: the save error above the save button. */
 export function SaveBar({ label, status, errorText, onPress }: Props) {
   const insets = useSafeAreaInsets();
-  const saving = status === 'saving';
   const saved = status === 'saved';
+  const shown = saved ? '✓  Успешно запазено' : label;
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
-      {status === 'error' && errorText ? <Text style={styles.error}>{errorText}</Text> : null}
-      <TouchableOpacity
-        style={[styles.button, saved && styles.saved, saving && styles.busy]}
+    <View style={[styles.bar, { paddingBottom: SPACING.md + insets.bottom }]}>
+      {status === 'error' && errorText ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {errorText}
+        </Text>
+      ) : null}
+      <Button
+        label={shown}
         onPress={onPress}
-        disabled={saving}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: saving, busy: saving }}
-      >
-        {saving ? (
-          <ActivityIndicator size="small" color={COLORS.white} />
-        ) : (
-          <Text style={styles.label}>{saved ? '✓  Успешно запазено' : label}</Text>
-        )}
-      </TouchableOpacity>
+        loading={status === 'saving'}
+        style={saved ? styles.saved : null}
+      />
     </View>
   );
 }
@@ -46,22 +43,17 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: SPACING.lg,
+    paddingTop: SPACING.md,
     backgroundColor: COLORS.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: COLORS.border,
   },
-  error: { color: COLORS.accent, fontSize: 13, marginBottom: 8, textAlign: 'center' },
-  button: {
-    backgroundColor: COLORS.primary,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-    minHeight: 50,
-    justifyContent: 'center',
+  error: {
+    color: COLORS.accent,
+    fontSize: FONT_SIZE.sm,
+    marginBottom: SPACING.sm,
+    textAlign: 'center',
   },
-  saved: { backgroundColor: COLORS.primaryDark },
-  busy: { opacity: 0.8 },
-  label: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
+  saved: { backgroundColor: COLORS.primaryDark, borderColor: COLORS.primaryDark },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../ui/theme/colors';
+import { COLORS } from './theme/colors';
+import { FONT_SIZE } from './theme/typography';
 
 /** What an owner screen shows while its first read is under way. */
 export function LoadingView() {
@@ -14,5 +15,5 @@ export function LoadingView() {
 
 const styles = StyleSheet.create({
   wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { marginTop: 12, color: COLORS.textSecondary, fontSize: 14 },
+  text: { marginTop: 12, color: COLORS.textSecondary, fontSize: FONT_SIZE.md },
 });

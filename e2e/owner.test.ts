@@ -170,24 +170,33 @@ describe('owner area in the browser', () => {
     await page.getByText('Pro+', { exact: true }).click();
     await page.getByText('Годишен', { exact: true }).click();
     await page.getByText('130€ / год.').waitFor();
+    // what the purchase would give, shown before paying
+    await page.getByText(/^Pro\+ до \d{1,2}\.\d{1,2}\.\d{4}/).waitFor();
     const dialog = new Promise<string>((resolve) => {
       page.once('dialog', (d) => {
         resolve(d.message());
         void d.accept();
       });
     });
+    const checkoutOpened = page.context().waitForEvent('page');
     await page.getByText('Плати с карта 💳').click();
     await page.getByText('Плащане с карта', { exact: true }).first().waitFor();
-    const sandbox = page.frameLocator('iframe[title="Плащане с карта"]');
-    await sandbox.getByTestId('amount').waitFor();
-    assert.match(await sandbox.getByTestId('amount').innerText(), /130/);
-    await sandbox.getByRole('button', { name: 'Плати' }).click();
+    // The checkout runs in a window of its own, never in a frame of the app.
+    const checkout = await checkoutOpened;
+    await checkout.getByTestId('amount').waitFor();
+    assert.match(await checkout.getByTestId('amount').innerText(), /130/);
+    assert.equal(await page.locator('iframe').count(), 0);
+    await checkout.getByRole('button', { name: 'Плати' }).click();
     const message = await dialog;
     assert.match(message, /Плащането е прието ✓/);
     assert.match(message, /Абонаментът ви ще бъде активиран скоро\./);
+    await until('the checkout window to close', async () => checkout.isClosed());
     await until(
       'the payment window to close',
-      async () => (await page.locator('iframe').count()) === 0,
+      async () =>
+        (await page
+          .getByText('Плащането продължава в отделен прозорец', { exact: false })
+          .count()) === 0,
     );
 
     const [biz] = await backend.query(

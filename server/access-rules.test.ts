@@ -127,22 +127,35 @@ describe('anyone (not signed in)', () => {
     assert.equal(stats.error!.code, '42501');
   });
 
-  test('records events and subscriptions of active businesses only', async () => {
-    const ok = await anon
-      .from('business_stats')
-      .insert({ business_id: a.businessId, event_type: 'campaign_click' });
+  test('records one event per call, of active businesses only', async () => {
+    const record = (business: string, type: string) =>
+      anon.rpc('record_usage_event', { p_business_id: business, p_event_type: type });
+    const ok = await record(a.businessId, 'campaign_click');
     assert.equal(ok.error, null);
     await refused(
-      'stats for a pending business',
-      () => anon.from('business_stats').insert({ business_id: p.businessId, event_type: 'view' }),
+      'a direct insert into the table',
+      () => anon.from('business_stats').insert({ business_id: a.businessId, event_type: 'view' }),
       '42501',
       401,
     );
     await refused(
-      'an unknown event type',
-      () => anon.from('business_stats').insert({ business_id: a.businessId, event_type: 'share' }),
+      'a bulk insert of 500 events',
+      () =>
+        anon
+          .from('business_stats')
+          .insert(
+            Array.from({ length: 500 }, () => ({ business_id: a.businessId, event_type: 'view' })),
+          ),
       '42501',
+      401,
     );
+    await refused(
+      'an event of a pending business',
+      () => record(p.businessId, 'view'),
+      '42501',
+      401,
+    );
+    await refused('an unknown event type', () => record(a.businessId, 'share'), '22023', 400);
     await refused(
       'a subscription to a pending business',
       () =>
@@ -164,11 +177,13 @@ describe('anyone (not signed in)', () => {
   });
 
   test('created_at of an event is the database clock', async () => {
-    await anon.from('business_stats').insert({
-      business_id: b.businessId,
-      event_type: 'view',
+    const forged = await anon.rpc('record_usage_event', {
+      p_business_id: b.businessId,
+      p_event_type: 'view',
       created_at: '2001-01-01T00:00:00Z',
     });
+    assert.equal(forged.error!.code, 'PGRST202', 'no call takes a time');
+    await anon.rpc('record_usage_event', { p_business_id: b.businessId, p_event_type: 'view' });
     const [row] = await backend.query(
       `select created_at from business_stats where business_id = $1 order by id desc limit 1`,
       [b.businessId],
@@ -316,10 +331,13 @@ describe('owner B against owner A', () => {
       .select('event_type')
       .eq('business_id', a.businessId);
     assert.deepEqual(stats.data, []);
+    // A itself reads them once its plan shows them.
+    await backend.query(`update businesses set plan = 'proplus' where id = $1`, [a.businessId]);
     const own = await a.client
       .from('business_stats')
       .select('event_type')
       .eq('business_id', a.businessId);
+    await backend.query(`update businesses set plan = 'free' where id = $1`, [a.businessId]);
     assert.ok(own.data!.length >= 2);
     assert.deepEqual((await b.client.from('push_subscriptions').select('push_token')).data, []);
   });
@@ -375,7 +393,7 @@ describe('owner of a pending listing', () => {
     await refused(
       'stats',
       () =>
-        p.client.from('business_stats').insert({ business_id: p.businessId, event_type: 'view' }),
+        p.client.rpc('record_usage_event', { p_business_id: p.businessId, p_event_type: 'view' }),
       '42501',
       403,
     );

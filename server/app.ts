@@ -261,6 +261,8 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
       api.url.searchParams.delete('apikey');
       const caller = await restCaller(api);
       if ('status' in caller) return caller;
+      // As the hosted edge does: the address SQL sees (request.headers) is the peer's own.
+      api.headers['cf-connecting-ip'] = api.ip;
       return handleRest(api, caller, { db, schema, maxRows: opts.maxRows ?? 1000 });
     }
     if (path.startsWith('/auth/v1')) {

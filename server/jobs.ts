@@ -2,7 +2,8 @@
 // `npm run jobs -- midnight` reopens businesses closed on an earlier local day,
 // `npm run jobs -- warnings` marks active businesses whose owner has been away 60 days,
 // `npm run jobs -- purge` drops old registration attempts, `npm run jobs -- plans` ends paid
-// plans whose period has passed.
+// plans whose period has passed, `npm run jobs -- payments` closes payments left unpaid past
+// their provider's validity.
 import { resolveConnection, serviceClientFor } from './cli/cliConnection.ts';
 import { runJob } from './cli/jobsCommands.ts';
 

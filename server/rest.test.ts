@@ -221,8 +221,8 @@ describe('writes', () => {
 
   test('insert without select answers 201 with no body', async () => {
     const res = await anon
-      .from('business_stats')
-      .insert({ business_id: ids.alpha, event_type: 'view' });
+      .from('push_subscriptions')
+      .insert({ push_token: 'ExponentPushToken[rest-201]', business_id: ids.alpha });
     assert.deepEqual([res.status, res.data, res.error], [201, null, null]);
   });
 

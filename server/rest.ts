@@ -38,7 +38,9 @@ const T = '_t';
 // PostgREST's mapping from SQLSTATE to HTTP status.
 export function statusForSqlState(code: string, role: ApiRole): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
-  if (code === '23503' || code === '23505') return 409;
+  if (code === '23503' || code === '23505' || code === '23P01') return 409;
+  // PostgREST's own convention: a function raising PTxxx answers with HTTP status xxx.
+  if (/^PT[1-5][0-9]{2}$/.test(code)) return Number(code.slice(2));
   if (code === '25006') return 405;
   if (code === '42883' || code === '42P01') return 404;
   if (code === 'P0001') return 400;

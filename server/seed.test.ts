@@ -56,8 +56,14 @@ test('demo owners sign in with the configured password; the pro owner has usage 
     .select('event_type')
     .eq('business_id', biz.data!.id)
     .gte('created_at', since);
+  // The demo holds every type, and the pro plan lets the owner read the views alone.
   const types = new Set(stats.data!.map((r) => r.event_type));
-  assert.deepEqual([...types].sort(), ['call', 'campaign_click', 'view']);
+  assert.deepEqual([...types], ['view']);
+  const [all] = await backend.query(
+    `select array_agg(distinct event_type order by event_type) as types from business_stats where business_id = $1`,
+    [biz.data!.id],
+  );
+  assert.deepEqual(all.types, ['call', 'campaign_click', 'view']);
   const photo = await fetch(biz.data!.photos[0]);
   assert.equal(photo.status, 200);
   assert.equal(photo.headers.get('content-type'), 'image/png');

@@ -119,10 +119,11 @@ export async function callFunction(
 export async function postForm(
   url: string,
   fields: [string, string][] | Record<string, string>,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; text: string; location: string | null }> {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams(fields).toString(),
     redirect: 'manual',
   });

@@ -2,12 +2,19 @@
 (function () {
   'use strict';
 
-  // Pages shown inside another page (the web build of the app opens payments in a frame)
-  // tell it where they are, as the phone's web view reports its address changes.
+  // The web build of the app opens the card checkout in a window of its own; the return
+  // pages tell the app's window (their opener) where they are, as the phone's web view
+  // reports its address changes. Only the address travels, so any opener may hear it.
   function reportNavigation() {
-    if (window.parent !== window) {
-      window.parent.postMessage({ type: 'zelvik:navigation', url: location.href }, '*');
+    var message = { type: 'zelvik:navigation', url: location.href };
+    if (window.opener && window.opener !== window) {
+      try {
+        window.opener.postMessage(message, '*');
+      } catch (e) {
+        // an opener that went away meanwhile
+      }
     }
+    if (window.parent !== window) window.parent.postMessage(message, '*');
   }
 
   function config() {

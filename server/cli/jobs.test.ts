@@ -197,6 +197,51 @@ describe('backend jobs', () => {
     }
   });
 
+  test('the payments job closes unpaid payments past their validity, and only those', async () => {
+    const owner = await makeOwner(backend);
+    const cases = [
+      ['pending', "now() - interval '1 minute'", 'expired'],
+      ['pending', "now() + interval '1 minute'", 'pending'],
+      ['paid', "now() - interval '1 day'", 'paid'],
+      ['cancelled', "now() - interval '1 day'", 'cancelled'],
+    ] as const;
+    const refs: string[] = [];
+    for (const [i, [status, expiry]] of cases.entries()) {
+      const ref = `job-${i}-${owner.businessId}`;
+      await backend.query(
+        `insert into public.payments (business_id, owner_id, provider, package, plan, period,
+                                      amount_eur, reference, expires_at)
+         values ($1, $2, 'easypay', 'pro_month', 'pro', 'month', 10, $3, ${expiry})`,
+        [owner.businessId, owner.id, ref],
+      );
+      if (status !== 'pending') {
+        await backend.query(`update public.payments set status = $2 where reference = $1`, [
+          ref,
+          status,
+        ]);
+      }
+      refs.push(ref);
+    }
+    const [{ plan: planBefore }] = await backend.query(
+      `select plan_expires_at::text as plan from public.businesses where id = $1`,
+      [owner.businessId],
+    );
+    const lines: string[] = [];
+    assert.equal(await runJob('payments', serviceClient(backend), (l) => lines.push(l)), 0);
+    assert.match(lines[0], /^Unpaid payments expired: 1$/);
+    for (const [i, [, , after]] of cases.entries()) {
+      const [row] = await backend.query(`select status from public.payments where reference = $1`, [
+        refs[i],
+      ]);
+      assert.equal(row.status, after, `case ${i}`);
+    }
+    const [{ plan: planAfter }] = await backend.query(
+      `select plan_expires_at::text as plan from public.businesses where id = $1`,
+      [owner.businessId],
+    );
+    assert.equal(planAfter, planBefore, 'paying nothing, the job changes no plan time');
+  });
+
   test('an owner cannot set the approval time, and approving stamps it', async () => {
     const owner = await makeOwner(backend, { status: 'pending' });
     await fetch(`${backend.url}/rest/v1/businesses?id=eq.${owner.businessId}`, {

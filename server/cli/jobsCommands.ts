@@ -6,6 +6,7 @@ export const JOBS: Record<string, { fn: string; done: string }> = {
   warnings: { fn: 'mark_inactive_businesses', done: 'Businesses marked "warning":' },
   purge: { fn: 'purge_register_attempts', done: 'Old registration attempts removed:' },
   plans: { fn: 'expire_plans', done: 'Paid plans ended:' },
+  payments: { fn: 'expire_pending_payments', done: 'Unpaid payments expired:' },
 };
 
 export async function runJob(

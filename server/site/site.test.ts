@@ -208,7 +208,7 @@ describe('site pages in a browser', { skip: !existsSync(CHROMIUM) && 'no Chromiu
     }
   });
 
-  test('a card payment in a frame reports the return page to the outer page', async () => {
+  test('a card payment in its own window reports the return page to its opener', async () => {
     const owner = await makeOwner(backend);
     const reply = await callFunction(
       backend,
@@ -228,20 +228,30 @@ describe('site pages in a browser', { skip: !existsSync(CHROMIUM) && 'no Chromiu
     const page = await browser.newPage();
     try {
       await page.goto(`${backend.siteUrl}/index.html`);
+      // In a frame the checkout refuses to show.
+      await page.evaluate((html) => {
+        const frame = document.createElement('iframe');
+        frame.srcdoc = html;
+        document.body.appendChild(frame);
+      }, paymentPage);
+      const framed = await (await page.waitForSelector('iframe')).contentFrame();
+      await new Promise((r) => setTimeout(r, 500));
+      assert.equal(await framed?.$('text=Плати'), null, 'no checkout inside a frame');
+
+      const popupOpened = page.waitForEvent('popup');
       await page.evaluate((html) => {
         (window as unknown as { seen: unknown[] }).seen = [];
         window.addEventListener('message', (e) =>
           (window as unknown as { seen: unknown[] }).seen.push(e.data),
         );
-        const frame = document.createElement('iframe');
-        frame.name = 'pay';
-        frame.srcdoc = html;
-        document.body.appendChild(frame);
+        const w = window.open('', '_blank')!;
+        w.document.open();
+        w.document.write(html);
+        w.document.close();
       }, paymentPage);
-      const frame = await (await page.waitForSelector('iframe')).contentFrame();
-      assert.ok(frame);
-      await frame.waitForSelector('text=Плати');
-      await frame.click('text=Плати');
+      const popup = await popupOpened;
+      await popup.waitForSelector('text=Плати');
+      await popup.click('text=Плати');
       await page.waitForFunction(() => (window as unknown as { seen: unknown[] }).seen.length > 0);
       const seen = await page.evaluate(() => (window as unknown as { seen: unknown[] }).seen);
       assert.deepEqual(seen[0], {

@@ -7,6 +7,24 @@ export type Json = string | number | boolean | null | { [key: string]: Json | un
 export type Database = {
   public: {
     Tables: {
+      backend_settings: {
+        Row: {
+          meaning: string;
+          name: string;
+          value: number;
+        };
+        Insert: {
+          meaning?: string;
+          name: string;
+          value: number;
+        };
+        Update: {
+          meaning?: string;
+          name?: string;
+          value?: number;
+        };
+        Relationships: [];
+      };
       business_stats: {
         Row: {
           business_id: string;
@@ -195,15 +213,20 @@ export type Database = {
         Row: {
           amount_eur: number;
           business_id: string;
+          closed_at: string | null;
           created_at: string;
           expires_at: string | null;
+          granted_expires_at: string | null;
           id: string;
           owner_id: string;
           package: string;
           paid_at: string | null;
           period: string;
           plan: string;
+          prev_expires_at: string | null;
+          prev_plan: string | null;
           provider: string;
+          provider_code: string | null;
           provider_ref: string | null;
           reference: string;
           status: string;
@@ -211,15 +234,20 @@ export type Database = {
         Insert: {
           amount_eur: number;
           business_id: string;
+          closed_at?: string | null;
           created_at?: string;
           expires_at?: string | null;
+          granted_expires_at?: string | null;
           id?: string;
           owner_id: string;
           package: string;
           paid_at?: string | null;
           period: string;
           plan: string;
+          prev_expires_at?: string | null;
+          prev_plan?: string | null;
           provider: string;
+          provider_code?: string | null;
           provider_ref?: string | null;
           reference: string;
           status?: string;
@@ -227,15 +255,20 @@ export type Database = {
         Update: {
           amount_eur?: number;
           business_id?: string;
+          closed_at?: string | null;
           created_at?: string;
           expires_at?: string | null;
+          granted_expires_at?: string | null;
           id?: string;
           owner_id?: string;
           package?: string;
           paid_at?: string | null;
           period?: string;
           plan?: string;
+          prev_expires_at?: string | null;
+          prev_plan?: string | null;
           provider?: string;
+          provider_code?: string | null;
           provider_ref?: string | null;
           reference?: string;
           status?: string;
@@ -300,9 +333,65 @@ export type Database = {
         };
         Relationships: [];
       };
+      usage_event_windows: {
+        Row: {
+          business_id: string;
+          client_key: string;
+          events: number;
+          window_start: string;
+        };
+        Insert: {
+          business_id: string;
+          client_key: string;
+          events: number;
+          window_start: string;
+        };
+        Update: {
+          business_id?: string;
+          client_key?: string;
+          events?: number;
+          window_start?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'usage_event_windows_business_id_fkey';
+            columns: ['business_id'];
+            isOneToOne: false;
+            referencedRelation: 'businesses';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
     };
     Views: { [_ in never]: never };
     Functions: {
+      backend_setting: {
+        Args: {
+          p_name: string;
+          p_default: number;
+        };
+        Returns: number;
+      };
+      business_stats_counts: {
+        Args: {
+          p_business_id: string;
+          p_since: string;
+        };
+        Returns: Json;
+      };
+      claim_campaign_push: {
+        Args: {
+          p_campaign_id: string;
+          p_business_id: string;
+        };
+        Returns: string;
+      };
+      expire_pending_payments: {
+        Args: {
+          p_now?: string;
+        };
+        Returns: number;
+      };
       expire_plans: {
         Args: {
           p_now?: string;
@@ -315,11 +404,40 @@ export type Database = {
         };
         Returns: number;
       };
+      photo_folder_has_room: {
+        Args: {
+          p_name: string;
+        };
+        Returns: boolean;
+      };
+      plan_daily_price: {
+        Args: {
+          p_plan: string;
+        };
+        Returns: number;
+      };
+      plan_expiry_after: {
+        Args: {
+          p_current_plan: string;
+          p_current_expires_at: string;
+          p_plan: string;
+          p_period: string;
+          p_now: string;
+        };
+        Returns: string;
+      };
       purge_register_attempts: {
         Args: {
           p_now?: string;
         };
         Returns: number;
+      };
+      record_usage_event: {
+        Args: {
+          p_business_id: string;
+          p_event_type: string;
+        };
+        Returns: undefined;
       };
       reopen_closed_businesses: {
         Args: {
@@ -327,9 +445,25 @@ export type Database = {
         };
         Returns: number;
       };
+      request_client_address: {
+        Args: Record<PropertyKey, never>;
+        Returns: string;
+      };
       request_push_token: {
         Args: Record<PropertyKey, never>;
         Returns: string;
+      };
+      valid_photo_urls: {
+        Args: {
+          p_photos: string[];
+        };
+        Returns: boolean;
+      };
+      valid_working_hours: {
+        Args: {
+          p_hours: Json;
+        };
+        Returns: boolean;
       };
     };
     Enums: { [_ in never]: never };

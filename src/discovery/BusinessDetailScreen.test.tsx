@@ -52,8 +52,8 @@ function renderDetail(b: MapBusiness) {
 
 const events = () =>
   fakeSupabase
-    .requestsTo('business_stats', 'insert')
-    .map((r) => (r.body as { event_type: string }).event_type);
+    .rpcCalls('record_usage_event')
+    .map((args) => (args as { p_event_type: string }).p_event_type);
 
 describe('BusinessDetailScreen', () => {
   beforeEach(() => {
@@ -86,10 +86,9 @@ describe('BusinessDetailScreen', () => {
         'ℹ️ Тази информация не е потвърдена от собственика — препоръчваме да позвъните предварително.',
       ),
     ).toBeTruthy();
-    expect(fakeSupabase.requestsTo('business_stats', 'insert')[0].body).toEqual({
-      business_id: 'b1',
-      event_type: 'view',
-    });
+    expect(fakeSupabase.rpcCalls('record_usage_event')).toEqual([
+      { p_business_id: 'b1', p_event_type: 'view' },
+    ]);
 
     fireEvent.press(screen.getByText('📞 Обади се'));
     fireEvent.press(screen.getByText('+359 2 123'));

@@ -24,13 +24,11 @@ type UsageEvent = 'view' | 'call';
  */
 export function recordUsageEvent(businessId: string | null | undefined, eventType: UsageEvent) {
   if (!supabase || !businessId) return;
-  supabase
-    .from('business_stats')
-    .insert({ business_id: businessId, event_type: eventType })
-    .then(
-      () => undefined,
-      () => undefined,
-    );
+  // The database records one event per call and caps floods; the table takes no direct inserts.
+  supabase.rpc('record_usage_event', { p_business_id: businessId, p_event_type: eventType }).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export function BusinessDetailScreen() {

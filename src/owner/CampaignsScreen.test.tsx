@@ -194,6 +194,8 @@ describe('CampaignsScreen', () => {
     ['42P01', 'Таблицата "campaigns" не съществува в базата данни. Свържете се с поддръжката.'],
     ['42501', 'Нямате права за запис. Моля, влезте отново в профила си.'],
     ['23514', 'Грешка при запазване. Моля, опитайте отново.'],
+    // The database's one-active-campaign rule, e.g. a campaign started from another device.
+    ['23P01', 'Вече имате активна кампания. Моля, отменете я преди да създадете нова.'],
   ])('a create refused with %s keeps the form open with its text', async (code, text) => {
     backend();
     fakeSupabase.onTable('campaigns', 'insert', () => ({

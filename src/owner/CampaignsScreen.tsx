@@ -23,12 +23,11 @@ import {
   remainingWholeHours,
   splitCampaigns,
 } from './campaigns/campaignRules';
-import { ownerErrorText } from './shared/ownerErrors';
+import { ONE_ACTIVE_CAMPAIGN, ownerErrorText } from './shared/ownerErrors';
 
 const CLOCK_MS = 1000;
 
 const PROFILE_FIRST = 'Моля, попълнете профила на бизнеса си, преди да добавите кампания.';
-const ONE_AT_A_TIME = 'Вече имате активна кампания. Моля, отменете я преди да създадете нова.';
 
 /** What the edit form starts with: the whole hours the campaign has left at this moment. */
 function hoursLeftNow(campaign: CampaignRow): string {
@@ -66,7 +65,7 @@ export function CampaignsScreen() {
       return;
     }
     if (active.length > 0) {
-      setActionError(ONE_AT_A_TIME);
+      setActionError(ONE_ACTIVE_CAMPAIGN);
       return;
     }
     setActionError('');
@@ -103,7 +102,7 @@ export function CampaignsScreen() {
     }
     const creating = editingId === null;
     if (creating && splitCampaigns(campaigns, Date.now()).active.length > 0) {
-      setFormError(ONE_AT_A_TIME);
+      setFormError(ONE_ACTIVE_CAMPAIGN);
       return;
     }
     const text = description.trim();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import { AuthProvider } from '../backend/AuthProvider';
+import { settings } from '../backend/settings';
 import { fakeSupabase, setSupabaseAbsent, type TableRequest } from '../testing/fakeSupabase';
 import { renderInOwnerStack } from '../testing/ownerScreen';
 import { OwnerDashboardScreen } from './OwnerDashboardScreen';
@@ -87,7 +88,7 @@ describe('OwnerDashboardScreen load', () => {
     expect(updates()[0].body).toEqual({ last_seen_at: NOW.toISOString(), status: 'active' });
     expect(screen.getByText('Бръснарница Стил')).toBeTruthy();
     expect(screen.getByText('📊 Статистиката е достъпна с Pro план')).toBeTruthy();
-    expect(fakeSupabase.requestsTo('business_stats')).toHaveLength(0);
+    expect(fakeSupabase.rpcCalls('business_stats_counts')).toHaveLength(0);
   });
 
   it.each([
@@ -262,14 +263,7 @@ describe('OwnerDashboardScreen closed-today switch', () => {
 });
 
 describe('OwnerDashboardScreen statistics', () => {
-  const rows = [
-    { event_type: 'view' },
-    { event_type: 'view' },
-    { event_type: 'view' },
-    { event_type: 'call' },
-    { event_type: 'campaign_click' },
-    { event_type: 'campaign_click' },
-  ];
+  const counts = { views: 3, calls: 1, campaigns: 2 };
 
   it.each([
     ['proplus', ['Прегледи', 'Обаждания', 'Кампании'], false],
@@ -277,15 +271,13 @@ describe('OwnerDashboardScreen statistics', () => {
     ['gold', ['Прегледи'], true],
   ])('plan %s shows %j', async (plan, labels, hint) => {
     onBusinessSelect(() => ({ data: { id: 'b1', plan } }));
-    fakeSupabase.onTable('business_stats', 'select', () => ({ data: rows }));
+    fakeSupabase.on('rpc.business_stats_counts', () => ({ data: counts, error: null }));
     await renderDashboard();
-    const [req] = fakeSupabase.requestsTo('business_stats', 'select');
-    expect(req.columns).toBe('event_type');
-    // 30 local days back from 10 June 22:00 Sofia.
-    expect(req.filters).toEqual([
-      ['eq', 'business_id', 'b1'],
-      ['gte', 'created_at', '2025-05-11T19:00:00.000Z'],
+    // The database counts; 30 local days back from 10 June 22:00 Sofia.
+    expect(fakeSupabase.rpcCalls('business_stats_counts')).toEqual([
+      { p_business_id: 'b1', p_since: '2025-05-11T19:00:00.000Z' },
     ]);
+    expect(fakeSupabase.requestsTo('business_stats')).toHaveLength(0);
     for (const label of ['Прегледи', 'Обаждания']) {
       expect(screen.queryAllByText(label).length > 0).toBe(labels.includes(label));
     }
@@ -299,31 +291,12 @@ describe('OwnerDashboardScreen statistics', () => {
     ).toBe(hint);
   });
 
-  it('counts every event of the window, page by page, beyond one reply of the backend', async () => {
-    const many = Array.from({ length: 2345 }, (_, i) => ({
-      event_type: i % 5 === 0 ? 'call' : 'view',
-    }));
-    onBusinessSelect(() => ({ data: { id: 'b1', plan: 'proplus' } }));
-    fakeSupabase.onTable('business_stats', 'select', (req) => {
-      const [from, to] = req.range ?? [0, 999];
-      return { data: many.slice(from, Math.min(to + 1, from + 1000)) };
-    });
-    await renderDashboard();
-    await settle();
-    const reqs = fakeSupabase.requestsTo('business_stats', 'select');
-    expect(reqs.map((r) => r.range)).toEqual([
-      [0, 999],
-      [1000, 1999],
-      [2000, 2999],
-    ]);
-    expect(reqs[0].order).toEqual([{ column: 'id', ascending: true }]);
-    expect(screen.getByText('1876')).toBeTruthy();
-    expect(screen.getByText('469')).toBeTruthy();
-  });
-
-  it('keeps the loading text when the statistics request fails', async () => {
+  it.each([
+    ['an error', { data: null, error: { code: '42501' } }],
+    ['a reply that is not three counts', { data: [{ event_type: 'view' }], error: null }],
+  ])('keeps the loading text when the statistics request gives %s', async (_, reply) => {
     onBusinessSelect(() => ({ data: { id: 'b1', plan: 'pro' } }));
-    fakeSupabase.onTable('business_stats', 'select', () => ({ error: { code: '42501' } }));
+    fakeSupabase.on('rpc.business_stats_counts', () => reply);
     await renderDashboard();
     expect(screen.getByText('Зарежда се…')).toBeTruthy();
   });
@@ -363,6 +336,14 @@ describe('OwnerDashboardScreen payments', () => {
     fetchMock.mockResolvedValueOnce({ status, json: async () => body });
   }
 
+  const siteUrl = settings.siteUrl;
+  beforeEach(() => {
+    settings.siteUrl = 'https://site.test';
+  });
+  afterEach(() => {
+    settings.siteUrl = siteUrl;
+  });
+
   async function openCardWindow() {
     onBusinessSelect(() => ({
       data: { id: 'b1', plan: 'pro', plan_expires_at: '2025-07-10T19:00:00Z' },
@@ -373,6 +354,10 @@ describe('OwnerDashboardScreen payments', () => {
     fireEvent.press(screen.getByText('Pro+'));
     fireEvent.press(screen.getByText('Годишен'));
     expect(screen.getByText('130€ / год.')).toBeTruthy();
+    // 30 days of Pro left are worth 15.8 days of Pro+, and the year follows them
+    expect(
+      screen.getByText(`Pro+ до ${new Date('2026-06-26T14:00:00Z').toLocaleDateString('bg-BG')}`),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Плати с карта 💳'));
     await settle();
     return screen.getByTestId('payment-webview');
@@ -398,6 +383,8 @@ describe('OwnerDashboardScreen payments', () => {
     expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({ package: 'proplus_year' });
     expect(fetchMock.mock.calls[0][1].headers.Authorization).toBe('Bearer tok-1');
     expect(webview.props.source.html).toContain('action="https://pay.test/form"');
+    // posted as from the public site, so the provider sees the approved referring site
+    expect(webview.props.source.baseUrl).toBe('https://site.test/');
     act(() => webview.props.onNavigationStateChange({ url: 'https://pay.test/form' }));
     expect(screen.getByTestId('payment-webview')).toBeTruthy();
     act(() => {

@@ -212,6 +212,15 @@ export class FakeSupabase {
     stopAutoRefresh: () => undefined,
   };
 
+  /** Database functions answer through `on('rpc.<name>', (args) => reply)`. */
+  rpc = (fn: string, args?: unknown) =>
+    this.call(`rpc.${fn}`, { data: null, error: null }, args) as Promise<Reply>;
+
+  /** The arguments of every call of the database function `fn`, in order. */
+  rpcCalls(fn: string): unknown[] {
+    return this.calls.filter((c) => c[0] === `rpc.${fn}`).map((c) => c[1]);
+  }
+
   functions = {
     invoke: (name: string, options?: unknown) =>
       this.call('functions.invoke', { data: null, error: null }, name, options),

@@ -235,11 +235,9 @@ describe('MapScreen', () => {
     fireEvent.press(pin('a')!);
     fireEvent.press(screen.getByText('Подробности'));
     expect(await screen.findByText('Работно време')).toBeTruthy();
-    expect(fakeSupabase.requestsTo('business_stats', 'insert').map((r) => r.body)).toEqual([
-      { business_id: 'a', event_type: 'view' },
+    expect(fakeSupabase.rpcCalls('record_usage_event')).toEqual([
+      { p_business_id: 'a', p_event_type: 'view' },
     ]);
-    const passed = fakeSupabase.requestsTo('business_stats')[0];
-    expect(passed).toBeTruthy();
     expect(
       (screen.getByText('Бръснарница Иван') as unknown as { props: object }).props,
     ).toBeTruthy();

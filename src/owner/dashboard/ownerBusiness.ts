@@ -2,10 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type BackendError, isMissingColumnError } from '../../backend/errors';
 import { logBackendError, logWarning } from '../../backend/log';
-import { fetchAllPages, type PagedReply } from '../../backend/pages';
 import type { Business } from '../../model/records';
 import { isStaleClosedFlag, todayString } from './closedToday';
-import { countStats, type Stats, statsWindowStart } from './stats';
 
 const LOAD_COLUMNS = 'id, name, status, is_closed_today, closed_today_date, plan, plan_expires_at';
 const FALLBACK_COLUMNS = 'id, is_closed_today';
@@ -114,22 +112,4 @@ export async function saveClosedToday(
   return { ...(row ?? {}), id: row?.id ?? result.data?.id ?? null, ...written };
 }
 
-/** Counts of the last 30 days, or null when the reply carried no rows. */
-export async function fetchStats(
-  client: SupabaseClient,
-  businessId: string,
-): Promise<Stats | null> {
-  const since = statsWindowStart();
-  // A busy business has more events in 30 days than the backend answers to one request.
-  const { data } = await fetchAllPages<{ event_type: string }>(
-    (from, to) =>
-      client
-        .from('business_stats')
-        .select('event_type')
-        .eq('business_id', businessId)
-        .gte('created_at', since)
-        .order('id', { ascending: true })
-        .range(from, to) as unknown as PromiseLike<PagedReply<{ event_type: string }>>,
-  );
-  return Array.isArray(data) ? countStats(data) : null;
-}
+export { fetchStats } from './stats';

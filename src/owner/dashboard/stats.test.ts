@@ -1,4 +1,4 @@
-import { countStats, planOf, statsLevel, statsWindowStart } from './stats';
+import { planOf, readStats, statsLevel, statsWindowStart } from './stats';
 
 describe('statistics window and counts', () => {
   it.each([
@@ -10,17 +10,21 @@ describe('statistics window and counts', () => {
     expect(statsWindowStart(new Date(now))).toBe(expected);
   });
 
-  it('counts each event type and ignores others', () => {
-    const rows = [
-      { event_type: 'view' },
-      { event_type: 'view' },
-      { event_type: 'call' },
-      { event_type: 'campaign_click' },
-      { event_type: 'share' },
-      { event_type: null },
-    ];
-    expect(countStats(rows)).toEqual({ views: 2, calls: 1, campaigns: 1 });
-    expect(countStats([])).toEqual({ views: 0, calls: 0, campaigns: 0 });
+  it.each([
+    ['three counts', { views: 3, calls: 1, campaigns: 2 }, { views: 3, calls: 1, campaigns: 2 }],
+    // A bigint count may arrive as text through some gateways.
+    [
+      'counts as text',
+      { views: '12', calls: '0', campaigns: '4' },
+      { views: 12, calls: 0, campaigns: 4 },
+    ],
+    ['a missing count', { views: 3, calls: 1 }, null],
+    ['a negative count', { views: -1, calls: 0, campaigns: 0 }, null],
+    ['a fraction', { views: 1.5, calls: 0, campaigns: 0 }, null],
+    ['a list of rows', [{ event_type: 'view' }], null],
+    ['nothing', null, null],
+  ])('reads the database counts: %s', (_, reply, expected) => {
+    expect(readStats(reply)).toEqual(expected);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import type { Business } from '../../model/records';
 
 export interface Stats {
@@ -30,12 +32,34 @@ export function statsWindowStart(now: Date = new Date()): string {
   return start.toISOString();
 }
 
-export function countStats(rows: readonly { event_type?: string | null }[]): Stats {
-  const stats: Stats = { views: 0, calls: 0, campaigns: 0 };
-  for (const row of rows) {
-    if (row.event_type === 'view') stats.views++;
-    else if (row.event_type === 'call') stats.calls++;
-    else if (row.event_type === 'campaign_click') stats.campaigns++;
-  }
-  return stats;
+function count(value: unknown): number | null {
+  const n = typeof value === 'string' ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+/** The counts reply of the database, or null for anything that is not three counts. */
+export function readStats(reply: unknown): Stats | null {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null;
+  const r = reply as Record<string, unknown>;
+  const views = count(r.views);
+  const calls = count(r.calls);
+  const campaigns = count(r.campaigns);
+  if (views === null || calls === null || campaigns === null) return null;
+  return { views, calls, campaigns };
+}
+
+/**
+ * Counts of the last 30 days, or null when the backend gave none. The database counts (one small
+ * reply however busy the business), and its plan rule decides which types it counts at all.
+ */
+export async function fetchStats(
+  client: SupabaseClient,
+  businessId: string,
+  now: Date = new Date(),
+): Promise<Stats | null> {
+  const { data, error } = await client.rpc('business_stats_counts', {
+    p_business_id: businessId,
+    p_since: statsWindowStart(now),
+  });
+  return error ? null : readStats(data);
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { settings } from '../../backend/settings';
 import { COLORS } from '../../ui/theme/colors';
 import { frameStyles, PaymentWindowFrame, type PaymentWindowProps } from './PaymentWindowFrame';
 
@@ -12,7 +13,9 @@ export function PaymentWindow({ visible, html, onClose, onAddress }: PaymentWind
       {html ? (
         <View style={{ flex: 1 }}>
           <WebView
-            source={{ html }}
+            // The provider serves only forms posted from the merchant's approved site, so the
+            // page is loaded as if it came from the public site (its Referer names the site).
+            source={{ html, baseUrl: settings.siteUrl ? `${settings.siteUrl}/` : undefined }}
             originWhitelist={['*']}
             onLoadStart={() => setLoading(true)}
             onLoadEnd={() => setLoading(false)}

@@ -1,8 +1,9 @@
-import { createElement, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../ui/theme/colors';
-import { frameStyles, PaymentWindowFrame, type PaymentWindowProps } from './PaymentWindowFrame';
+import { settings } from '../../backend/settings';
+import { COLORS, FONT_SIZE, SPACING } from '../../ui/theme';
+import { PaymentWindowFrame, type PaymentWindowProps } from './PaymentWindowFrame';
 
 interface NavigationMessage {
   type: 'zelvik:navigation';
@@ -14,51 +15,71 @@ function isNavigationMessage(data: unknown): data is NavigationMessage {
   return !!d && d.type === 'zelvik:navigation' && typeof d.url === 'string';
 }
 
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * A browser cannot read a cross-origin frame's address, so the site's return pages post it to
- * their parent. Only messages from this window's own frame are believed.
+ * The card provider's checkout refuses to run inside a frame, so on the web the self-posting
+ * page goes into a window of its own. The provider returns the owner to the site's return
+ * pages, which tell their opener where they are; only that window, on the site's origin, is
+ * believed. Where the browser allows no new window, the checkout takes this one.
  */
 export function PaymentWindow({ visible, html, onClose, onAddress }: PaymentWindowProps) {
-  const frameRef = useRef<HTMLIFrameElement | null>(null);
-  // The page whose frame has loaded; a closed window forgets it, so the next page shows the
-  // spinner even when its text is the same.
-  const [loadedPage, setLoadedPage] = useState<string | null>(null);
-  if (!visible && loadedPage !== null) setLoadedPage(null);
-  const loading = loadedPage !== html;
   const onAddressRef = useRef(onAddress);
+  const onCloseRef = useRef(onClose);
   useEffect(() => {
     onAddressRef.current = onAddress;
+    onCloseRef.current = onClose;
   });
 
   useEffect(() => {
     if (!visible || !html) return;
+    const checkout = window.open('', '_blank');
+    if (!checkout) {
+      document.open();
+      document.write(html);
+      document.close();
+      return;
+    }
+    checkout.document.open();
+    checkout.document.write(html);
+    checkout.document.close();
+
+    const siteOrigin = originOf(settings.siteUrl);
     const listener = (event: MessageEvent) => {
-      const frame = frameRef.current;
-      if (!frame || event.source !== frame.contentWindow) return;
+      if (event.source !== checkout) return;
+      if (siteOrigin && event.origin !== siteOrigin) return;
       if (isNavigationMessage(event.data)) onAddressRef.current(event.data.url);
     };
     window.addEventListener('message', listener);
-    return () => window.removeEventListener('message', listener);
+    // Closing the checkout's window by hand is the same as "✕".
+    const watch = setInterval(() => {
+      if (checkout.closed) onCloseRef.current();
+    }, 500);
+    return () => {
+      window.removeEventListener('message', listener);
+      clearInterval(watch);
+      if (!checkout.closed) checkout.close();
+    };
   }, [visible, html]);
 
   return (
     <PaymentWindowFrame visible={visible} onClose={onClose}>
-      {html ? (
-        <View style={{ flex: 1 }}>
-          {createElement('iframe', {
-            ref: frameRef,
-            srcDoc: html,
-            title: 'Плащане с карта',
-            onLoad: () => setLoadedPage(html),
-            style: { border: 0, width: '100%', height: '100%', flex: 1 },
-          })}
-          {loading ? (
-            <View style={frameStyles.spinner} pointerEvents="none">
-              <ActivityIndicator size="large" color={COLORS.primary} />
-            </View>
-          ) : null}
-        </View>
-      ) : null}
+      <View style={styles.body}>
+        <Text style={styles.text}>
+          Плащането продължава в отделен прозорец на браузъра. Когато приключите, ще се върнете тук.
+        </Text>
+      </View>
     </PaymentWindowFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl },
+  text: { fontSize: FONT_SIZE.base, color: COLORS.text, textAlign: 'center' },
+});

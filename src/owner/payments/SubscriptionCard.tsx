@@ -15,6 +15,7 @@ import {
   type PeriodKey,
   PERIODS,
   planBadge,
+  planEndAfterPurchase,
   type PlanKey,
   PLANS_ON_SALE,
   PRICE_TEXT,
@@ -52,6 +53,7 @@ export function SubscriptionCard({
   const badge = planBadge(business?.plan);
   const expiry = expiryOf(business);
   const chosen = packageKey(plan, period);
+  const endAfter = planEndAfterPurchase(business, plan, period);
 
   return (
     <View style={styles.card}>
@@ -99,6 +101,7 @@ export function SubscriptionCard({
       </View>
 
       <Text style={styles.price}>{PRICE_TEXT[chosen]}</Text>
+      <Text style={styles.outcome}>{`${planBadge(plan).label} до ${bgDate(endAfter)}`}</Text>
       {payError ? <Text style={styles.error}>{payError}</Text> : null}
 
       <Button
@@ -156,6 +159,7 @@ const styles = StyleSheet.create({
   },
   chips: { flexDirection: 'row', gap: 8 },
   price: { fontSize: FONT_SIZE.h1, fontWeight: '800', color: COLORS.primary, marginTop: 14 },
+  outcome: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginTop: 4 },
   error: { color: EXPIRED_RED, fontSize: FONT_SIZE.sm, marginTop: 8 },
   cardButton: { marginTop: 14 },
   cashButton: { marginTop: 10 },

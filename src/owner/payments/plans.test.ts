@@ -1,4 +1,11 @@
-import { daysLeft, expiryOf, packageKey, planBadge, PRICE_TEXT } from './plans';
+import {
+  daysLeft,
+  expiryOf,
+  packageKey,
+  planBadge,
+  planEndAfterPurchase,
+  PRICE_TEXT,
+} from './plans';
 
 describe('days left', () => {
   const now = Date.parse('2025-06-10T12:00:00Z');
@@ -43,5 +50,57 @@ describe('plan badge and prices', () => {
     expect(packageKey('proplus', 'year')).toBe('proplus_year');
     expect(PRICE_TEXT[packageKey('proplus', 'year')]).toBe('130€ / год.');
     expect(PRICE_TEXT[packageKey('pro', 'month')]).toBe('10€ / мес.');
+  });
+});
+
+describe('plan end after a purchase', () => {
+  const now = Date.parse('2025-01-31T10:00:00Z');
+  const inDays = (d: number) => new Date(now + d * 86_400_000).toISOString();
+  it.each([
+    [
+      'nothing running: a month from now, the short month clamped',
+      null,
+      'pro',
+      'month',
+      '2025-02-28T10:00:00.000Z',
+    ],
+    [
+      'the same plan: from its end',
+      { plan: 'pro', plan_expires_at: inDays(10) },
+      'pro',
+      'year',
+      '2026-02-10T10:00:00.000Z',
+    ],
+    [
+      'a lapsed plan: from now',
+      { plan: 'proplus', plan_expires_at: inDays(-3) },
+      'pro',
+      'year',
+      '2026-01-31T10:00:00.000Z',
+    ],
+    // 19 days of Pro are worth 10 days of Pro+
+    [
+      'Pro time converts into Pro+ time',
+      { plan: 'pro', plan_expires_at: inDays(19) },
+      'proplus',
+      'month',
+      '2025-03-10T10:00:00.000Z',
+    ],
+    [
+      'Pro+ time converts into more Pro time',
+      { plan: 'proplus', plan_expires_at: inDays(10) },
+      'pro',
+      'month',
+      '2025-03-19T10:00:00.000Z',
+    ],
+    [
+      'an unknown plan counts for nothing',
+      { plan: 'gold', plan_expires_at: inDays(40) },
+      'pro',
+      'month',
+      '2025-02-28T10:00:00.000Z',
+    ],
+  ] as const)('%s', (_name, business, plan, period, expected) => {
+    expect(planEndAfterPurchase(business, plan, period, now).toISOString()).toBe(expected);
   });
 });

@@ -65,3 +65,42 @@ export function expiryOf(business: Business | null | undefined, now: number = Da
   if (date.getTime() > now) return { kind: 'active', date, days: daysLeft(date, now) };
   return { kind: 'expired' };
 }
+
+// One day of each plan at its monthly price; the backend converts the time left of a running
+// plan into time of the newly bought one at these prices, and so does the preview below.
+const DAILY_PRICE: Readonly<Record<PlanKey, number>> = { pro: 10 / 30, proplus: 19 / 30 };
+
+/** Calendar months in UTC, the last day of a shorter month standing in (as the backend adds). */
+function addUtcMonths(date: Date, months: number): Date {
+  const total = date.getUTCMonth() + months;
+  const year = date.getUTCFullYear() + Math.floor(total / 12);
+  const month = ((total % 12) + 12) % 12;
+  const lastDay = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  const out = new Date(date.getTime());
+  out.setUTCFullYear(year, month, Math.min(date.getUTCDate(), lastDay));
+  return out;
+}
+
+/**
+ * Until when the business would hold `plan` after paying for it now: the same plan is extended
+ * from its end; another running plan's time left is converted at the plans' daily prices and
+ * the new period follows it; a lapsed or free plan starts the period now.
+ */
+export function planEndAfterPurchase(
+  business: Business | null | undefined,
+  plan: PlanKey,
+  period: PeriodKey,
+  now: number = Date.now(),
+): Date {
+  const expiry = expiryOf(business, now);
+  const current = business?.plan as PlanKey | undefined;
+  let start = now;
+  if (expiry.kind === 'active' && (current === 'pro' || current === 'proplus')) {
+    const left = expiry.date.getTime() - now;
+    start =
+      current === plan
+        ? expiry.date.getTime()
+        : now + (left * DAILY_PRICE[current]) / DAILY_PRICE[plan];
+  }
+  return addUtcMonths(new Date(start), period === 'year' ? 12 : 1);
+}

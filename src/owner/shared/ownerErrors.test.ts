@@ -31,6 +31,13 @@ describe('ownerErrorText', () => {
     ['campaign save', campaigns, 'PGRST205', TABLE_CAMPAIGNS],
     ['campaign save', campaigns, '42501', NO_WRITE],
     ['campaign save', campaigns, 'PGRST116', SAVE_FAILED],
+    [
+      'campaign save',
+      campaigns,
+      '23P01',
+      'Вече имате активна кампания. Моля, отменете я преди да създадете нова.',
+    ],
+    ['hours/profile', hours, '23P01', SAVE_FAILED],
     ['campaign load', { action: 'load', table: 'campaigns' }, '42P01', TABLE_CAMPAIGNS],
     [
       'campaign load',

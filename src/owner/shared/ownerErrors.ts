@@ -13,6 +13,12 @@ export interface OwnerErrorContext {
 
 export const SIGN_IN_TO_SAVE = 'Влезте в профила си, преди да запазите.';
 
+export const ONE_ACTIVE_CAMPAIGN =
+  'Вече имате активна кампания. Моля, отменете я преди да създадете нова.';
+
+/** The database's code for a second active campaign of one business. */
+const SECOND_ACTIVE_CAMPAIGN = '23P01';
+
 const MISSING_TABLE: Record<NonNullable<OwnerErrorContext['table']>, string> = {
   businesses: 'Таблицата "businesses" не съществува в базата данни. Свържете се с поддръжката.',
   campaigns: 'Таблицата "campaigns" не съществува в базата данни. Свържете се с поддръжката.',
@@ -39,6 +45,8 @@ export function ownerErrorText(
   { action = 'save', table, missingColumn = false }: OwnerErrorContext = {},
 ): string {
   if (table && action !== 'cancel' && isMissingTableError(error)) return MISSING_TABLE[table];
+  if (table === 'campaigns' && action === 'save' && error?.code === SECOND_ACTIVE_CAMPAIGN)
+    return ONE_ACTIVE_CAMPAIGN;
   if (isPermissionError(error)) return NO_RIGHTS[action];
   // The editors' schema-cache code only: the database's own 42703 comes from reads, not writes.
   if (missingColumn && action === 'save' && error?.code === 'PGRST204') return MISSING_COLUMN;

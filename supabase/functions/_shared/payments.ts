@@ -12,7 +12,23 @@ export const PAYMENT_TEXT = {
   noBusiness: 'Не е намерен бизнес за този профил.',
   notConfigured: 'Плащането не е настроено. Свържете се с поддръжката.',
   failed: 'Грешка при създаване на плащането. Моля, опитайте отново.',
+  tooManyOpen:
+    'Имате няколко незавършени плащания. Завършете някое от тях или опитайте отново по-късно.',
 };
+
+/** The database's refusal of one more open payment for a business. */
+const OPEN_PAYMENTS_LIMIT = '54000';
+
+export type RecordOutcome =
+  | { ok: true; id: string }
+  | { ok: false; duplicate: boolean; limited: boolean };
+
+/** The reply to a payment that could not be recorded. */
+export function refusedPayment(outcome: Exclude<RecordOutcome, { ok: true }>): Response {
+  return outcome.limited
+    ? json(429, { error: PAYMENT_TEXT.tooManyOpen })
+    : json(500, { error: PAYMENT_TEXT.failed });
+}
 
 export interface PaymentRequest {
   user: User;
@@ -52,44 +68,67 @@ export async function recordPendingPayment(
   p: PaymentRequest,
   provider: 'mypos' | 'easypay',
   reference: string,
-  expiresAt: string | null,
-): Promise<{ ok: true } | { ok: false; duplicate: boolean }> {
-  const { error } = await p.db.from('payments').insert({
-    business_id: p.businessId,
-    owner_id: p.user.id,
-    provider,
-    package: p.packageKey,
-    plan: p.pkg.plan,
-    period: p.pkg.period,
-    amount_eur: p.pkg.amountEur,
-    reference,
-    expires_at: expiresAt,
-  });
-  if (!error) return { ok: true };
-  if (error.code !== '23505') {
+  expiresAt: string,
+): Promise<RecordOutcome> {
+  const { data, error } = await p.db
+    .from('payments')
+    .insert({
+      business_id: p.businessId,
+      owner_id: p.user.id,
+      provider,
+      package: p.packageKey,
+      plan: p.pkg.plan,
+      period: p.pkg.period,
+      amount_eur: p.pkg.amountEur,
+      reference,
+      expires_at: expiresAt,
+    })
+    .select('id')
+    .single();
+  if (!error) return { ok: true, id: String((data as { id: string }).id) };
+  const duplicate = error.code === '23505';
+  const limited = error.code === OPEN_PAYMENTS_LIMIT;
+  if (!duplicate && !limited) {
     console.error('[payments] insert error:', error.code, error.message);
   }
-  return { ok: false, duplicate: error.code === '23505' };
+  return { ok: false, duplicate, limited };
 }
 
+export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'denied' | 'expired' | 'reversed';
+
+/** The states a provider's word may still move a payment out of. */
+const MOVABLE_FROM: Record<Exclude<PaymentStatus, 'pending'>, PaymentStatus[]> = {
+  // a confirmation means the customer was charged: only a reversal or an earlier
+  // confirmation stands against it
+  paid: ['pending', 'expired', 'cancelled', 'denied'],
+  cancelled: ['pending', 'expired'],
+  denied: ['pending', 'expired'],
+  expired: ['pending'],
+  // a reversal undoes a confirmed payment too (the database trigger takes the time back)
+  reversed: ['pending', 'expired', 'paid'],
+};
+
 /**
- * Applies a confirmed payment: the conditional move from 'pending' to 'paid' is what extends
- * the plan (a database trigger does it in the same statement), so a repeated confirmation
- * finds nothing pending and changes nothing.
+ * Moves a payment to the outcome a provider reported. The move is conditional on the state
+ * it comes from, so a repeated notice finds nothing to move and changes nothing; the plan
+ * follows in the same statement (a database trigger extends it, or takes the time back).
  */
-export async function markPaid(
+export async function settlePayment(
   db: SupabaseClient,
   paymentId: string,
-  providerRef: string | null,
+  to: Exclude<PaymentStatus, 'pending'>,
+  providerRef: string | null = null,
 ): Promise<'applied' | 'already' | 'error'> {
+  const patch: Record<string, unknown> = { status: to };
+  if (providerRef !== null) patch.provider_ref = providerRef;
   const { data, error } = await db
     .from('payments')
-    .update({ status: 'paid', provider_ref: providerRef })
+    .update(patch)
     .eq('id', paymentId)
-    .eq('status', 'pending')
+    .in('status', MOVABLE_FROM[to])
     .select('id');
   if (error) {
-    console.error('[payments] confirm error:', error.code, error.message);
+    console.error('[payments] settle error:', to, error.code, error.message);
     return 'error';
   }
   return (data ?? []).length > 0 ? 'applied' : 'already';

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
+import { easypayNoticeLine, MYPOS_NOTICES } from '../../../server/sandboxes/documentedFormats.ts';
 import { checksumOf, decodeNotice, encodeNotice } from './easypay.ts';
 import { signedText, signFields, verifyFields } from './mypos.ts';
 
@@ -39,6 +40,21 @@ describe('card provider signatures', () => {
     signer.update(signedText(FIELDS.map(([, v]) => v)));
     const theirs = signer.sign(pkcs8.privateKey, 'base64');
     assert.equal(await verifyFields([...FIELDS, ['Signature', theirs]], pkcs8.publicKey), true);
+  });
+
+  test('each documented notice, signed by Node as the provider documents it, verifies', async () => {
+    for (const [kind, fields] of Object.entries(MYPOS_NOTICES)) {
+      const values = fields.map(([, v]) => v);
+      const signer = createSign('sha256');
+      signer.update(Buffer.from(values.join('-'), 'utf8').toString('base64'));
+      const signature = signer.sign(pkcs8.privateKey, 'base64');
+      const posted: [string, string][] = [...fields.map(([k, v]) => [k, v] as [string, string])];
+      assert.equal(
+        await verifyFields([...posted, ['Signature', signature]], pkcs8.publicKey),
+        true,
+        kind,
+      );
+    }
   });
 
   test('keys in PKCS#1 form, and env values with escaped newlines, are accepted', async () => {
@@ -109,6 +125,23 @@ describe('cash-desk notices', () => {
     ]);
     const expected = createHmac('sha1', 'secret').update(encoded).digest('hex');
     assert.equal(await checksumOf(encoded, 'secret'), expected);
+  });
+
+  test('a documented paid line decodes into its fields', () => {
+    const line = easypayNoticeLine('1234567890', 'PAID', {
+      payTime: '20250101120000',
+      stan: '000123',
+      bcode: 'A1B2C3',
+    });
+    assert.deepEqual(decodeNotice(Buffer.from(line + '\n').toString('base64')), [
+      {
+        INVOICE: '1234567890',
+        STATUS: 'PAID',
+        PAY_TIME: '20250101120000',
+        STAN: '000123',
+        BCODE: 'A1B2C3',
+      },
+    ]);
   });
 
   test('notices decode line by line, tolerating blank lines and bad base64', () => {

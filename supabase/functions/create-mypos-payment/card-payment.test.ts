@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
+import { createSign, createVerify } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import type { LocalPaymentSettings } from '../../../server/localSettings.ts';
+import {
+  MYPOS_PURCHASE_FIELDS,
+  myposCartFields,
+  type MyposNotice,
+  myposNotice,
+} from '../../../server/sandboxes/documentedFormats.ts';
 import { createUser, signedInClient } from '../../../server/testing.ts';
 import {
   type Backend,
@@ -13,9 +20,22 @@ import {
   snapshot,
 } from '../../../server/testkit.ts';
 import { startFunctionsBackend } from '../../../server/testkit.ts';
-import { signFields, verifyFields } from '../_shared/mypos.ts';
 
-async function plan(backend: Backend, businessId: string) {
+type Fields = [string, string][];
+
+/** The provider's documented signature, made with Node's own crypto: RSA-SHA256 over the
+ * base64 of the values joined by "-", itself base64. */
+function nodeSign(fields: Fields, privateKeyPem: string): string {
+  const signer = createSign('sha256');
+  signer.update(Buffer.from(fields.map(([, v]) => v).join('-'), 'utf8').toString('base64'));
+  return signer.sign(privateKeyPem, 'base64');
+}
+
+function signed(fields: Fields, privateKeyPem: string): Fields {
+  return [...fields, ['Signature', nodeSign(fields, privateKeyPem)]];
+}
+
+async function businessPlan(backend: Backend, businessId: string) {
   const [row] = await backend.query(
     `select plan, plan_expires_at::text as exp,
             extract(epoch from plan_expires_at - now()) / 86400 as days_left
@@ -25,9 +45,16 @@ async function plan(backend: Backend, businessId: string) {
   return row as { plan: string; exp: string | null; days_left: number | null };
 }
 
+async function paymentStatus(backend: Backend, reference: string): Promise<string> {
+  const [row] = await backend.query(`select status from public.payments where reference = $1`, [
+    reference,
+  ]);
+  return String(row?.status);
+}
+
 function sessionOf(html: string): string {
   const m = /name="session" value="([0-9a-f]+)"/.exec(html);
-  assert.ok(m, 'the sandbox page holds a session');
+  assert.ok(m, `the sandbox page holds a session: ${html.slice(0, 300)}`);
   return m[1];
 }
 
@@ -35,64 +62,119 @@ describe('card payments', () => {
   let backend: Backend;
   let settings: LocalPaymentSettings;
   let owner: Owner;
+  let referer: Record<string, string>;
 
   before(async () => {
     ({ backend, settings } = await startFunctionsBackend());
     owner = await makeOwner(backend);
+    referer = { Referer: `${backend.siteUrl}/` };
   });
   after(async () => {
     await backend?.stop();
   });
 
-  async function notice(orderId: string, amount: string, key = settings.MYPOS_SANDBOX_PRIVATE_KEY) {
-    const fields: [string, string][] = [
-      ['IPCmethod', 'IPCPurchaseNotify'],
-      ['SID', settings.MYPOS_SID],
-      ['Amount', amount],
-      ['Currency', 'EUR'],
-      ['OrderID', orderId],
-      ['IPC_Trnref', '12345'],
-      ['RequestSTAN', '000001'],
-      ['RequestDateTime', '2025-01-01 12:00:00'],
-    ];
-    fields.push(['Signature', await signFields(fields, key)]);
-    return fields;
+  async function setPlan(plan: string, daysLeft: number | null) {
+    await backend.query(
+      `update public.businesses
+          set plan = $2,
+              plan_expires_at = case when $3::float8 is null then null
+                                     else now() + $3::float8 * interval '1 day' end
+        where id = $1`,
+      [owner.businessId, plan, daysLeft],
+    );
+    await backend.query(`delete from public.payments where business_id = $1`, [owner.businessId]);
   }
 
-  test('the form is priced and signed by the server, and recorded as pending', async () => {
+  async function startPayment(packageKey: string) {
     const reply = await callFunction(
       backend,
       'create-mypos-payment',
-      { package: 'proplus_year', amount: 1 },
+      { package: packageKey },
       owner.token,
     );
-    assert.equal(reply.status, 200);
-    assert.equal(reply.body.action, `${backend.url}/sandbox/mypos`);
-    const params = reply.body.params as Record<string, string>;
-    assert.equal(params.Amount, '130.00');
-    assert.equal(params.Currency, 'EUR');
-    assert.equal(params.URL_OK, `${backend.siteUrl}/payment-success.html`);
-    assert.equal(params.URL_Cancel, `${backend.siteUrl}/abonament.html`);
-    assert.equal(params.URL_Notify, `${backend.url}/functions/v1/mypos-notify`);
-    assert.equal(params.SID, settings.MYPOS_SID);
-    const fields = Object.entries(params);
-    assert.equal(fields.at(-1)?.[0], 'Signature');
-    assert.ok(await verifyFields(fields, settings.MYPOS_SANDBOX_MERCHANT_PUBLIC_KEY));
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    return {
+      action: String(reply.body.action),
+      params: reply.body.params as Record<string, string>,
+    };
+  }
+
+  /** A notice as the provider documents it, for our order, signed by the provider's key. */
+  function notice(kind: MyposNotice, params: Record<string, string>, values = {}): Fields {
+    return signed(
+      myposNotice(kind, {
+        SID: params.SID,
+        Amount: params.Amount,
+        Currency: params.Currency,
+        OrderID: params.OrderID,
+        ...values,
+      }),
+      settings.MYPOS_SANDBOX_PRIVATE_KEY,
+    );
+  }
+
+  const notify = (fields: Fields) => postForm(`${backend.url}/functions/v1/mypos-notify`, fields);
+
+  test('the form carries the documented properties in their order, signed as documented', async () => {
+    await setPlan('free', null);
+    const { action, params } = await startPayment('proplus_year');
+    assert.equal(action, `${backend.url}/sandbox/mypos`);
+    const names = Object.keys(params);
+    const documented = [
+      ...MYPOS_PURCHASE_FIELDS.map((f) => f.name),
+      ...myposCartFields(1).map((f) => f.name),
+      'Signature',
+    ];
+    assert.deepEqual(names, documented);
+    for (const field of [...MYPOS_PURCHASE_FIELDS, ...myposCartFields(1)]) {
+      assert.match(params[field.name], field.pattern ?? /./, field.name);
+    }
+    assert.deepEqual(
+      {
+        IPCLanguage: params.IPCLanguage,
+        WalletNumber: params.WalletNumber,
+        Amount: params.Amount,
+        Currency: params.Currency,
+        CartItems: params.CartItems,
+        Amount_1: params.Amount_1,
+        URL_OK: params.URL_OK,
+        URL_Cancel: params.URL_Cancel,
+        URL_Notify: params.URL_Notify,
+      },
+      {
+        IPCLanguage: 'BG',
+        WalletNumber: settings.MYPOS_WALLET,
+        Amount: '130.00',
+        Currency: 'EUR',
+        CartItems: '1',
+        Amount_1: '130.00',
+        URL_OK: `${backend.siteUrl}/payment-success.html`,
+        URL_Cancel: `${backend.siteUrl}/abonament.html`,
+        URL_Notify: `${backend.url}/functions/v1/mypos-notify`,
+      },
+    );
+    const values = Object.entries(params).filter(([k]) => k !== 'Signature');
+    const verifier = createVerify('sha256');
+    verifier.update(Buffer.from(values.map(([, v]) => v).join('-'), 'utf8').toString('base64'));
+    assert.ok(
+      verifier.verify(settings.MYPOS_SANDBOX_MERCHANT_PUBLIC_KEY, params.Signature, 'base64'),
+    );
 
     const [payment] = await backend.query(
-      `select business_id, owner_id, provider, package, amount_eur::text as amount, status
+      `select business_id, provider, package, amount_eur::text as amount, status,
+              round(extract(epoch from expires_at - now()) / 60) as minutes
          from public.payments where reference = $1`,
       [params.OrderID],
     );
     assert.deepEqual(payment, {
       business_id: owner.businessId,
-      owner_id: owner.id,
       provider: 'mypos',
       package: 'proplus_year',
       amount: '130.00',
       status: 'pending',
+      minutes: '60',
     });
-    assert.equal((await plan(backend, owner.businessId)).plan, 'free');
+    assert.equal((await businessPlan(backend, owner.businessId)).plan, 'free');
   });
 
   test('refused requests record nothing', async () => {
@@ -121,142 +203,272 @@ describe('card payments', () => {
     }
   });
 
-  test('paying in the sandbox confirms once and returns to the site', async () => {
-    const reply = await callFunction(
-      backend,
-      'create-mypos-payment',
-      { package: 'pro_month' },
-      owner.token,
-    );
-    const params = reply.body.params as Record<string, string>;
+  test('the sandbox checkout refuses forms the provider would refuse, and frames', async () => {
+    await setPlan('free', null);
+    const { action, params } = await startPayment('pro_month');
+    const values = Object.entries(params).filter(([k]) => k !== 'Signature');
+    const merchantKey = settings.MYPOS_PRIVATE_KEY;
+    const rename = (from: string, to: string): Fields =>
+      values.map(([k, v]) => [k === from ? to : k, v]);
+    const cases: [string, Fields, Record<string, string>, RegExp][] = [
+      ['no referring page', Object.entries(params), {}, /Status 6: E_INVALID_REFERER/],
+      [
+        'the wallet in lower case',
+        signed(rename('WalletNumber', 'walletnumber'), merchantKey),
+        referer,
+        /Status 1: E_MISSING_REQ_PARAMS/,
+      ],
+      [
+        'properties out of the documented order',
+        signed([values[1], values[0], ...values.slice(2)], merchantKey),
+        referer,
+        /Status 5: E_INVALID_PARAMS/,
+      ],
+      [
+        'no cart',
+        signed(
+          values.filter(([k]) => !/_1$/.test(k)),
+          merchantKey,
+        ),
+        referer,
+        /Status 1: E_MISSING_REQ_PARAMS/,
+      ],
+      [
+        'a cart that does not add up',
+        signed(
+          values.map(([k, v]) => [k, k === 'Amount_1' ? '1.00' : v]),
+          merchantKey,
+        ),
+        referer,
+        /Status 9: E_WRONG_AMOUNT/,
+      ],
+      [
+        'a changed amount under the old signature',
+        Object.entries({ ...params, Amount: '0.01' }),
+        referer,
+        /Status 2: E_SIGNATURE_FAILED/,
+      ],
+      [
+        'signed by someone else',
+        signed(values, settings.MYPOS_SANDBOX_PRIVATE_KEY),
+        referer,
+        /Status 2: E_SIGNATURE_FAILED/,
+      ],
+    ];
+    const before = await snapshot(backend);
+    for (const [label, fields, headers, error] of cases) {
+      const res = await postForm(action, fields, headers);
+      assert.equal(res.status, 400, label);
+      assert.match(res.text, error, label);
+    }
+    assert.deepEqual(await snapshot(backend), before);
 
-    const form = await postForm(String(reply.body.action), Object.entries(params));
-    assert.equal(form.status, 200);
+    const res = await fetch(action, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...referer },
+      body: new URLSearchParams(Object.entries(params)).toString(),
+    });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('x-frame-options'), 'DENY');
+    assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+  });
+
+  test('paying in the sandbox confirms once and returns to the site', async () => {
+    await setPlan('free', null);
+    const { action, params } = await startPayment('pro_month');
+    const form = await postForm(action, Object.entries(params), referer);
     assert.match(form.text, /10\.00 EUR/);
-    assert.match(form.text, />Плати</);
-    assert.match(form.text, />Откажи</);
 
     const paid = await postForm(`${backend.url}/sandbox/mypos/pay`, {
       session: sessionOf(form.text),
     });
     assert.equal(paid.status, 303);
     assert.equal(paid.location, `${backend.siteUrl}/payment-success.html`);
-    const after = await plan(backend, owner.businessId);
+    const after = await businessPlan(backend, owner.businessId);
     assert.equal(after.plan, 'pro');
     assert.ok(Math.abs(Number(after.days_left) - 30.5) < 1.6, `about a month: ${after.days_left}`);
 
     // The provider repeats its notice: answered OK, nothing changes.
     const before = await snapshot(backend);
-    const replay = await postForm(
-      `${backend.url}/functions/v1/mypos-notify`,
-      await notice(params.OrderID, '10.00'),
-    );
+    const replay = await notify(notice('IPCPurchaseNotify', params));
     assert.equal(replay.status, 200);
     assert.equal(replay.text, 'OK');
     assert.deepEqual(await snapshot(backend), before);
 
-    // The same page cannot be paid twice either.
     const twice = await postForm(`${backend.url}/sandbox/mypos/pay`, {
       session: sessionOf(form.text),
     });
     assert.equal(twice.status, 410);
+    const again = await postForm(action, Object.entries(params), referer);
+    assert.match(again.text, /Status 20: E_DUPLICATE_TRANSMISSION/);
   });
 
-  /** Starts a card payment for the package and confirms it as the provider would. */
-  async function payByCard(packageKey: string, amount: string) {
-    const reply = await callFunction(
-      backend,
-      'create-mypos-payment',
-      { package: packageKey },
-      owner.token,
-    );
-    const params = reply.body.params as Record<string, string>;
-    const confirmed = await postForm(
-      `${backend.url}/functions/v1/mypos-notify`,
-      await notice(params.OrderID, amount),
-    );
-    assert.equal(confirmed.text, 'OK');
-  }
-
-  test('a payment extends a running plan from its end', async () => {
-    await backend.query(
-      `update public.businesses set plan = 'pro', plan_expires_at = now() + interval '10 days' where id = $1`,
-      [owner.businessId],
-    );
-    const [{ exp: was }] = await backend.query(
-      `select plan_expires_at::text as exp from public.businesses where id = $1`,
-      [owner.businessId],
-    );
-    await payByCard('pro_year', '70.00');
-    const [{ ok }] = await backend.query(
-      `select plan_expires_at = $2::timestamptz + interval '1 year' as ok from public.businesses where id = $1`,
-      [owner.businessId, was],
-    );
-    assert.equal(ok, true);
-  });
-
-  test('a package of another plan starts now instead of taking over the running time', async () => {
-    await backend.query(
-      `update public.businesses set plan = 'pro', plan_expires_at = now() + interval '330 days' where id = $1`,
-      [owner.businessId],
-    );
-    await payByCard('proplus_month', '19.00');
-    const now = await plan(backend, owner.businessId);
-    assert.equal(now.plan, 'proplus');
-    assert.ok(now.days_left! > 27 && now.days_left! < 32, `days left: ${now.days_left}`);
-  });
-
-  test('confirmations without a valid signature or with another sum change nothing', async () => {
-    const reply = await callFunction(
-      backend,
-      'create-mypos-payment',
-      { package: 'proplus_month' },
-      owner.token,
-    );
-    const params = reply.body.params as Record<string, string>;
-    const good = await notice(params.OrderID, '19.00');
-    const cases: [string, [string, string][], number][] = [
+  test('notices without a valid signature, or for another sum or order, change nothing', async () => {
+    await setPlan('free', null);
+    const { params } = await startPayment('proplus_month');
+    const good = notice('IPCPurchaseNotify', params);
+    const cases: [string, Fields, number][] = [
+      ['signed with the merchant key', signed(good.slice(0, -1), settings.MYPOS_PRIVATE_KEY), 400],
+      ['no signature', good.slice(0, -1), 400],
+      ['signature not last', [good.at(-1)!, ...good.slice(0, -1)], 400],
+      ['a tampered amount', good.map(([k, v]) => [k, k === 'Amount' ? '1.00' : v]), 400],
+      ['validly signed, another sum', notice('IPCPurchaseNotify', params, { Amount: '1.00' }), 400],
+      ['validly signed, another store', notice('IPCPurchaseNotify', params, { SID: '1' }), 400],
       [
-        'signed with the merchant key',
-        await notice(params.OrderID, '19.00', settings.MYPOS_PRIVATE_KEY),
+        'validly signed, unknown order',
+        notice('IPCPurchaseNotify', params, { OrderID: 'no-such-order' }),
+        404,
+      ],
+      [
+        'a rollback for another sum',
+        notice('IPCPurchaseRollback', params, { Amount: '1.00' }),
         400,
       ],
-      ['no signature', good.filter(([k]) => k !== 'Signature'), 400],
-      ['a tampered amount', good.map(([k, v]) => [k, k === 'Amount' ? '1.00' : v]), 400],
-      ['validly signed, another sum', await notice(params.OrderID, '1.00'), 400],
-      ['validly signed, unknown order', await notice('no-such-order', '19.00'), 404],
     ];
     const before = await snapshot(backend);
     for (const [name, fields, status] of cases) {
-      const res = await postForm(`${backend.url}/functions/v1/mypos-notify`, fields);
+      const res = await notify(fields);
       assert.equal(res.status, status, name);
       assert.notEqual(res.text, 'OK', name);
     }
     assert.deepEqual(await snapshot(backend), before);
   });
 
-  test('the sandbox refuses a tampered form and cancels back to the plans page', async () => {
-    const reply = await callFunction(
-      backend,
-      'create-mypos-payment',
-      { package: 'pro_month' },
-      owner.token,
-    );
-    const params = reply.body.params as Record<string, string>;
-    const before = await snapshot(backend);
+  test('a rollback takes back exactly the reversed payment, once', async () => {
+    // [plan before, days left before, package bought]
+    const cases: [string, number | null, string][] = [
+      ['free', null, 'pro_month'],
+      ['pro', 100, 'pro_year'],
+      ['pro', 300, 'proplus_month'],
+    ];
+    for (const [plan, days, pkg] of cases) {
+      await setPlan(plan, days);
+      const was = await businessPlan(backend, owner.businessId);
+      const { params } = await startPayment(pkg);
+      assert.equal((await notify(notice('IPCPurchaseNotify', params))).text, 'OK');
+      assert.notEqual((await businessPlan(backend, owner.businessId)).exp, was.exp);
 
-    const tampered = await postForm(
-      String(reply.body.action),
-      Object.entries({ ...params, Amount: '0.01' }),
-    );
-    assert.equal(tampered.status, 400);
+      for (let i = 0; i < 2; i++) {
+        const res = await notify(notice('IPCPurchaseRollback', params));
+        assert.equal(res.text, 'OK', `${pkg} rollback ${i}`);
+        const now = await businessPlan(backend, owner.businessId);
+        assert.deepEqual([now.plan, now.exp], [was.plan, was.exp], `${plan} + ${pkg}`);
+        assert.equal(await paymentStatus(backend, params.OrderID), 'reversed');
+      }
+      // a late repeat of the payment notice does not bring the time back
+      assert.equal((await notify(notice('IPCPurchaseNotify', params))).text, 'OK');
+      assert.equal((await businessPlan(backend, owner.businessId)).exp, was.exp);
+    }
+  });
 
-    const form = await postForm(String(reply.body.action), Object.entries(params));
+  test('a rollback under a later payment takes only its own period', async () => {
+    await setPlan('free', null);
+    const first = await startPayment('pro_month');
+    assert.equal((await notify(notice('IPCPurchaseNotify', first.params))).text, 'OK');
+    const second = await startPayment('pro_year');
+    assert.equal((await notify(notice('IPCPurchaseNotify', second.params))).text, 'OK');
+    const [{ expected }] = await backend.query(
+      `select (plan_expires_at - interval '1 month')::text as expected
+         from public.businesses where id = $1`,
+      [owner.businessId],
+    );
+    assert.equal((await notify(notice('IPCPurchaseRollback', first.params))).text, 'OK');
+    const now = await businessPlan(backend, owner.businessId);
+    assert.equal(now.plan, 'pro');
+    assert.equal(now.exp, expected);
+  });
+
+  test('the sandbox reverses a paid order whose OK was lost', async () => {
+    await setPlan('pro', 20);
+    const was = await businessPlan(backend, owner.businessId);
+    const { action, params } = await startPayment('pro_month');
+    const form = await postForm(action, Object.entries(params), referer);
+    await postForm(`${backend.url}/sandbox/mypos/pay`, { session: sessionOf(form.text) });
+    assert.equal(await paymentStatus(backend, params.OrderID), 'paid');
+    const res = await postForm(`${backend.url}/sandbox/mypos/rollback`, { order: params.OrderID });
+    assert.equal(res.text, 'OK');
+    assert.equal(await paymentStatus(backend, params.OrderID), 'reversed');
+    assert.equal((await businessPlan(backend, owner.businessId)).exp, was.exp);
+  });
+
+  test('cancelling on the checkout closes the payment and keeps the plan', async () => {
+    await setPlan('pro', 20);
+    const before = await businessPlan(backend, owner.businessId);
+    const { action, params } = await startPayment('proplus_year');
+    const form = await postForm(action, Object.entries(params), referer);
     const cancelled = await postForm(`${backend.url}/sandbox/mypos/cancel`, {
       session: sessionOf(form.text),
     });
     assert.equal(cancelled.status, 303);
     assert.equal(cancelled.location, `${backend.siteUrl}/abonament.html`);
+    assert.equal(await paymentStatus(backend, params.OrderID), 'cancelled');
+    const after = await businessPlan(backend, owner.businessId);
+    assert.deepEqual([after.plan, after.exp], [before.plan, before.exp]);
+    // a repeated cancel changes nothing more
+    const snap = await snapshot(backend);
+    assert.equal((await notify(notice('IPCPurchaseCancel', params))).text, 'OK');
+    assert.deepEqual(await snapshot(backend), snap);
+  });
+
+  test('a running plan is extended from its end; another plan converts the time left', async () => {
+    // [plan, days left, package, expected plan, expected days left]
+    const month = 30.4; // the calendar month added, near enough for the check below
+    const cases: [string, number, string, string, number][] = [
+      ['pro', 10, 'pro_month', 'pro', 10 + month],
+      ['pro', 330, 'proplus_month', 'proplus', (330 * 10) / 19 + month],
+      ['proplus', 100, 'pro_month', 'pro', (100 * 19) / 10 + month],
+      ['pro', -5, 'proplus_month', 'proplus', month],
+    ];
+    for (const [plan, days, pkg, expectedPlan, expectedDays] of cases) {
+      await setPlan(plan, days);
+      const { params } = await startPayment(pkg);
+      assert.equal((await notify(notice('IPCPurchaseNotify', params))).text, 'OK');
+      const now = await businessPlan(backend, owner.businessId);
+      assert.equal(now.plan, expectedPlan, `${plan} ${days} + ${pkg}`);
+      assert.ok(
+        Math.abs(Number(now.days_left) - expectedDays) < 1.2,
+        `${plan} ${days} + ${pkg}: ${now.days_left} vs ${expectedDays}`,
+      );
+    }
+  });
+
+  test('open payments are limited per business, and lapse with the session', async () => {
+    await setPlan('free', null);
+    const opened: Record<string, string>[] = [];
+    for (let i = 0; i < 5; i++) opened.push((await startPayment('pro_month')).params);
+    const before = await snapshot(backend);
+    for (const name of ['create-mypos-payment', 'create-payment']) {
+      const refused = await callFunction(backend, name, { package: 'pro_month' }, owner.token);
+      assert.equal(refused.status, 429, name);
+      assert.match(String(refused.body.error), /незавършени плащания/);
+    }
+    // straight at the table, past the functions, the database refuses the same
+    const direct = await backend.query(
+      `select count(*)::int as n from public.payments where business_id = $1`,
+      [owner.businessId],
+    );
+    await assert.rejects(
+      backend.query(
+        `insert into public.payments (business_id, owner_id, provider, package, plan, period,
+                                      amount_eur, reference, expires_at)
+         values ($1, $2, 'mypos', 'pro_month', 'pro', 'month', 10, 'x-direct', now() + interval '1 hour')`,
+        [owner.businessId, owner.id],
+      ),
+      /open payments/,
+    );
     assert.deepEqual(await snapshot(backend), before);
+    assert.equal(direct[0].n, 5);
+
+    // the job closes sessions past their lifetime, which frees the places ...
+    const [{ n }] = await backend.query(
+      `select public.expire_pending_payments(now() + interval '61 minutes') as n`,
+    );
+    assert.equal(n, 5);
+    assert.equal(await paymentStatus(backend, opened[0].OrderID), 'expired');
+    await startPayment('pro_month');
+    // ... and a confirmation the provider still sends for a lapsed session is honoured
+    assert.equal((await notify(notice('IPCPurchaseNotify', opened[0]))).text, 'OK');
+    assert.equal(await paymentStatus(backend, opened[0].OrderID), 'paid');
+    assert.equal((await businessPlan(backend, owner.businessId)).plan, 'pro');
   });
 });

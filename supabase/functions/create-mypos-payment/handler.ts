@@ -1,7 +1,12 @@
-import { type Env, isLoopbackUrl, requireSetting, setting } from '../_shared/env.ts';
+import { type Env, intSetting, isLoopbackUrl, requireSetting, setting } from '../_shared/env.ts';
 import { json, preflight } from '../_shared/http.ts';
 import { MYPOS_PRODUCTION_FORM_URL, signFields } from '../_shared/mypos.ts';
-import { PAYMENT_TEXT, readPaymentRequest, recordPendingPayment } from '../_shared/payments.ts';
+import {
+  PAYMENT_TEXT,
+  readPaymentRequest,
+  recordPendingPayment,
+  refusedPayment,
+} from '../_shared/payments.ts';
 import { amountText } from '../_shared/prices.ts';
 
 export function createHandler(env: Env): (req: Request) => Promise<Response> {
@@ -30,16 +35,22 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     );
 
     const orderId = crypto.randomUUID();
-    const recorded = await recordPendingPayment(p, 'mypos', orderId, null);
-    if (!recorded.ok) return json(500, { error: PAYMENT_TEXT.failed });
+    // An unpaid card session is given up after the checkout's own session lifetime; a
+    // confirmation that still comes later is honoured all the same.
+    const minutes = intSetting(env, 'MYPOS_SESSION_MINUTES', 60);
+    const expiresAt = new Date(Date.now() + minutes * 60_000).toISOString();
+    const recorded = await recordPendingPayment(p, 'mypos', orderId, expiresAt);
+    if (!recorded.ok) return refusedPayment(recorded);
 
     const amount = amountText(p.pkg.amountEur);
+    // The checkout's property names are PascalCase and its signature covers the values in
+    // exactly this order; the cart must add up to Amount.
     const fields: [string, string][] = [
       ['IPCmethod', 'IPCPurchase'],
       ['IPCVersion', '1.4'],
       ['IPCLanguage', 'BG'],
       ['SID', sid],
-      ['walletnumber', wallet],
+      ['WalletNumber', wallet],
       ['Amount', amount],
       ['Currency', 'EUR'],
       ['OrderID', orderId],
@@ -53,8 +64,8 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       ['Article_1', p.pkg.title],
       ['Quantity_1', '1'],
       ['Price_1', amount],
-      ['Amount_1', amount],
       ['Currency_1', 'EUR'],
+      ['Amount_1', amount],
     ];
     let signature: string;
     try {

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import type { LocalPaymentSettings } from '../../../server/localSettings.ts';
+import {
+  EASYPAY_BILL_FIELDS,
+  easypayNoticeLine,
+  type EasypayNoticeStatus,
+} from '../../../server/sandboxes/documentedFormats.ts';
 import {
   type Backend,
   callFunction,
@@ -32,6 +38,20 @@ describe('cash-desk payments', () => {
       encoded,
       checksum: await checksumOf(encoded, secret),
     });
+  }
+
+  /** A notice package as the network documents it, encoded and checked with Node's crypto. */
+  function documentedNotice(lines: string[], secret = settings.EASYPAY_SECRET) {
+    const encoded = Buffer.from(lines.join('\n') + '\n', 'utf8').toString('base64');
+    return { encoded, checksum: createHmac('sha1', secret).update(encoded).digest('hex') };
+  }
+
+  function documentedBill(text: string) {
+    const encoded = Buffer.from(text, 'utf8').toString('base64');
+    return {
+      encoded,
+      checksum: createHmac('sha1', settings.EASYPAY_SECRET).update(encoded).digest('hex'),
+    };
   }
 
   async function newCode(
@@ -88,6 +108,22 @@ describe('cash-desk payments', () => {
       [settings.EASYPAY_MIN, reply.invoice, '19.00', 'EUR'],
     );
     assert.match(bill.get('EXP_TIME')!, /^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}$/);
+    assert.equal(
+      sent.get('CHECKSUM'),
+      createHmac('sha1', settings.EASYPAY_SECRET).update(encoded).digest('hex'),
+    );
+    assert.doesNotMatch(encoded, /\s/, 'the documented base64 has no line breaks');
+    for (const field of EASYPAY_BILL_FIELDS) {
+      const value = bill.get(field.name);
+      if (field.required) assert.ok(value !== undefined, field.name);
+      if (value !== undefined) assert.match(value, field.pattern ?? /./, field.name);
+    }
+    const documented = new Set(EASYPAY_BILL_FIELDS.map((f) => f.name));
+    assert.deepEqual(
+      [...bill.keys()].filter((k) => !documented.has(k)),
+      [],
+      'only documented bill fields',
+    );
 
     const [row] = await backend.query(
       `select provider, package, amount_eur::text as amount, status from public.payments where reference = $1`,
@@ -161,11 +197,156 @@ describe('cash-desk payments', () => {
     assert.equal(swapped.status, 400);
     const unknown = await notify([{ ...paid, INVOICE: '1000000001' }]);
     assert.equal(unknown.text, 'INVOICE=1000000001:STATUS=NO\n');
-    const declined = await notify([{ INVOICE: invoice, STATUS: 'EXPIRED' }]);
-    assert.equal(declined.text, `INVOICE=${invoice}:STATUS=OK\n`);
     const wrongDesk = await postForm(`${backend.url}/sandbox/easypay`, { code: '1000000001' });
     assert.equal(wrongDesk.status, 404);
 
     assert.deepEqual(await snapshot(backend), before);
+  });
+
+  async function planOf() {
+    const [row] = await backend.query(
+      `select plan, plan_expires_at::text as exp,
+              extract(epoch from plan_expires_at - now()) / 86400 as days
+         from public.businesses where id = $1`,
+      [owner.businessId],
+    );
+    return row as { plan: string; exp: string | null; days: number };
+  }
+
+  async function statusOf(invoice: string) {
+    const [row] = await backend.query(`select status from public.payments where reference = $1`, [
+      invoice,
+    ]);
+    return row.status as string;
+  }
+
+  test('denied and expired codes close the payment and change no plan', async () => {
+    const cases: [EasypayNoticeStatus, string][] = [
+      ['DENIED', 'denied'],
+      ['EXPIRED', 'expired'],
+    ];
+    for (const [status, recorded] of cases) {
+      const { invoice } = await newCode('proplus_year');
+      const plan = await planOf();
+      for (let i = 0; i < 2; i++) {
+        const res = await postForm(
+          `${backend.url}/functions/v1/easypay-notify`,
+          documentedNotice([easypayNoticeLine(invoice, status)]),
+        );
+        assert.equal(res.text, `INVOICE=${invoice}:STATUS=OK\n`, status);
+      }
+      assert.equal(await statusOf(invoice), recorded);
+      assert.equal((await planOf()).exp, plan.exp, status);
+    }
+  });
+
+  test('the sandbox network sends paid, denied and expired notices; one package, one answer per line', async () => {
+    await backend.query(
+      `update public.businesses set plan = 'free', plan_expires_at = null where id = $1`,
+      [owner.businessId],
+    );
+    await backend.query(`delete from public.payments where business_id = $1`, [owner.businessId]);
+    const deny = await newCode('pro_year');
+    const lapse = await newCode('proplus_year');
+    for (const [code, action, recorded] of [
+      [deny.code, 'DENY', 'denied'],
+      [lapse.code, 'EXPIRE', 'expired'],
+    ]) {
+      const res = await fetch(
+        `${backend.url}/sandbox/easypay/pay_bill.cgi?ACTION=${action}&IDN=${code}`,
+      );
+      assert.equal(res.status, 200, action);
+      assert.equal(await statusOf(code === deny.code ? deny.invoice : lapse.invoice), recorded);
+    }
+    assert.equal((await planOf()).plan, 'free');
+    const denied = await postForm(`${backend.url}/sandbox/easypay`, { code: deny.code });
+    assert.equal(denied.status, 410, 'a denied code is not paid later');
+
+    const a = await newCode('pro_month');
+    const b = await newCode('proplus_month');
+    const res = await postForm(
+      `${backend.url}/functions/v1/easypay-notify`,
+      documentedNotice([
+        easypayNoticeLine(a.invoice, 'PAID', {
+          payTime: '20250101120000',
+          stan: '000123',
+          bcode: 'A1B2C3',
+        }),
+        easypayNoticeLine(b.invoice, 'DENIED'),
+        'INVOICE=1000000001:STATUS=PAID:PAY_TIME=20250101120000:STAN=000124:BCODE=000000',
+        `INVOICE=${b.invoice}:STATUS=REFUNDED`,
+      ]),
+    );
+    assert.equal(
+      res.text,
+      `INVOICE=${a.invoice}:STATUS=OK\nINVOICE=${b.invoice}:STATUS=OK\nINVOICE=1000000001:STATUS=NO\nINVOICE=${b.invoice}:STATUS=ERR\n`,
+    );
+    assert.deepEqual([await statusOf(a.invoice), await statusOf(b.invoice)], ['paid', 'denied']);
+    assert.equal((await planOf()).plan, 'pro');
+  });
+
+  test('a plan change paid at the desk converts the time left like a card payment', async () => {
+    await backend.query(
+      `update public.businesses set plan = 'pro', plan_expires_at = now() + interval '330 days' where id = $1`,
+      [owner.businessId],
+    );
+    await backend.query(`delete from public.payments where business_id = $1`, [owner.businessId]);
+    const { code } = await newCode('proplus_month');
+    const res = await fetch(`${backend.url}/sandbox/easypay/pay_bill.cgi?ACTION=PAY&IDN=${code}`);
+    assert.equal(res.status, 200);
+    const now = await planOf();
+    assert.equal(now.plan, 'proplus');
+    const expected = (330 * 10) / 19 + 30.4;
+    assert.ok(Math.abs(Number(now.days) - expected) < 1.2, `${now.days} vs ${expected}`);
+  });
+
+  test('the sandbox network refuses bills outside its documented fields', async () => {
+    const cases: [string, string, RegExp][] = [
+      ['no MIN', `INVOICE=1234\nAMOUNT=10.00\nEXP_TIME=01.01.2030\n`, /^ERR=MISSING MIN/],
+      [
+        'a bad EXP_TIME',
+        `MIN=${settings.EASYPAY_MIN}\nINVOICE=1234\nAMOUNT=10.00\nEXP_TIME=2030-01-01\n`,
+        /^ERR=BAD EXP_TIME/,
+      ],
+      [
+        'an unknown field',
+        `MIN=${settings.EASYPAY_MIN}\nINVOICE=1234\nAMOUNT=10.00\nEXP_TIME=01.01.2030\nCOLOR=red\n`,
+        /^ERR=UNKNOWN COLOR/,
+      ],
+      [
+        'a currency it does not take',
+        `MIN=${settings.EASYPAY_MIN}\nINVOICE=1234\nAMOUNT=10.00\nCURRENCY=XXX\nEXP_TIME=01.01.2030\n`,
+        /^ERR=BAD CURRENCY/,
+      ],
+    ];
+    for (const [name, text, error] of cases) {
+      const { encoded, checksum } = documentedBill(text);
+      const res = await fetch(
+        `${backend.url}/sandbox/easypay/reg_bill.cgi?${new URLSearchParams({ ENCODED: encoded, CHECKSUM: checksum })}`,
+      );
+      assert.match(await res.text(), error, name);
+    }
+  });
+
+  test('asking again for the same package shows the same code; another package gets its own', async () => {
+    await backend.query(`delete from public.payments where business_id = $1`, [owner.businessId]);
+    const first = await newCode('pro_year');
+    const again = await callFunction(
+      backend,
+      'create-payment',
+      { package: 'pro_year' },
+      owner.token,
+    );
+    assert.equal(again.status, 200);
+    assert.equal(again.body.code, first.code);
+    assert.equal(again.body.expires_at, first.expires_at);
+    assert.equal(again.body.amount_eur, 70);
+    const other = await newCode('pro_month');
+    assert.notEqual(other.code, first.code);
+    const [{ n }] = await backend.query(
+      `select count(*)::int as n from public.payments where business_id = $1`,
+      [owner.businessId],
+    );
+    assert.equal(n, 2);
   });
 });

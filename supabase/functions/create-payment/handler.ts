@@ -7,7 +7,13 @@ import {
 } from '../_shared/easypay.ts';
 import { type Env, intSetting, isLoopbackUrl, requireSetting, setting } from '../_shared/env.ts';
 import { json, preflight } from '../_shared/http.ts';
-import { PAYMENT_TEXT, readPaymentRequest, recordPendingPayment } from '../_shared/payments.ts';
+import {
+  PAYMENT_TEXT,
+  readPaymentRequest,
+  recordPendingPayment,
+  refusedPayment,
+  settlePayment,
+} from '../_shared/payments.ts';
 import { amountText } from '../_shared/prices.ts';
 
 /** Our invoice number for the network: 10 digits, the first never 0. */
@@ -38,15 +44,44 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
         : EASYPAY_PRODUCTION_BILL_URL,
     );
 
-    const days = intSetting(env, 'EASYPAY_CODE_VALID_DAYS', 7);
+    // Asking again for the same package shows the code already issued while it is good for at
+    // least another day, instead of opening one more payment for it.
+    const open = await p.db
+      .from('payments')
+      .select('provider_code, amount_eur, expires_at')
+      .eq('business_id', p.businessId)
+      .eq('provider', 'easypay')
+      .eq('package', p.packageKey)
+      .eq('status', 'pending')
+      .gt('expires_at', new Date(Date.now() + 86_400_000).toISOString())
+      .order('expires_at', { ascending: false })
+      .limit(5);
+    if (open.error) {
+      console.error('[create-payment] open codes load error:', open.error.code, open.error.message);
+      return json(500, { error: PAYMENT_TEXT.failed });
+    }
+    const issued = (open.data ?? []).find((row) => typeof row.provider_code === 'string');
+    if (issued) {
+      return json(200, {
+        code: issued.provider_code,
+        amount_eur: p.pkg.amountEur,
+        expires_at: new Date(String(issued.expires_at)).toISOString(),
+      });
+    }
+
+    // The network cuts a validity beyond 30 days to 30; the payment lapses with the code.
+    const days = Math.min(Math.max(intSetting(env, 'EASYPAY_CODE_VALID_DAYS', 7), 1), 30);
     const expires = new Date(Date.now() + days * 86_400_000);
     // The payment is recorded before the bill exists, so the network's notice always finds it.
     let invoice = '';
+    let paymentId = '';
     for (let attempt = 0; attempt < 5 && !invoice; attempt++) {
       const candidate = newInvoice();
       const recorded = await recordPendingPayment(p, 'easypay', candidate, expires.toISOString());
-      if (recorded.ok) invoice = candidate;
-      else if (!recorded.duplicate) break;
+      if (recorded.ok) {
+        invoice = candidate;
+        paymentId = recorded.id;
+      } else if (!recorded.duplicate) return refusedPayment(recorded);
     }
     if (!invoice) return json(500, { error: PAYMENT_TEXT.failed });
 
@@ -69,13 +104,23 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       replyText = await res.text();
     } catch (error) {
       console.error('[create-payment] bill registration failed:', (error as Error).message);
+      // No code reached the owner, so the payment must not hold one of the open places.
+      await settlePayment(p.db, paymentId, 'cancelled');
       return json(502, { error: PAYMENT_TEXT.failed });
     }
     const bill = readBillReply(replyText);
     if ('error' in bill) {
-      // The pending payment stays behind unpaid; it expires with the code it never got.
       console.error('[create-payment] bill refused:', bill.error);
+      await settlePayment(p.db, paymentId, 'cancelled');
       return json(502, { error: PAYMENT_TEXT.failed });
+    }
+    const kept = await p.db
+      .from('payments')
+      .update({ provider_code: bill.idn })
+      .eq('id', paymentId);
+    if (kept.error) {
+      // The code still pays the bill; only asking again would open another payment.
+      console.error('[create-payment] code not kept:', kept.error.code, kept.error.message);
     }
     return json(200, {
       code: bill.idn,

@@ -1,8 +1,15 @@
 import { checksumOf, decodeNotice, sameText } from '../_shared/easypay.ts';
 import { type Env } from '../_shared/env.ts';
 import { preflight, readForm, text } from '../_shared/http.ts';
-import { markPaid } from '../_shared/payments.ts';
+import { type PaymentStatus, settlePayment } from '../_shared/payments.ts';
 import { serviceClient } from '../_shared/supabase.ts';
+
+// A paid code extends the plan; a denied or expired one only closes the payment.
+const OUTCOME: Record<string, Exclude<PaymentStatus, 'pending'>> = {
+  PAID: 'paid',
+  DENIED: 'denied',
+  EXPIRED: 'expired',
+};
 
 // The cash-desk network's notices: checked by HMAC over `encoded`, answered line by line.
 // The network repeats a notice until it reads STATUS=OK for it.
@@ -17,8 +24,9 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       return text(500, 'ERR=Not configured\n');
     }
     const form = new Map(await readForm(req));
-    const encoded = form.get('encoded') ?? '';
-    const checksum = (form.get('checksum') ?? '').toLowerCase();
+    // The network's receiver samples read lower-case names; its newer pages write capitals.
+    const encoded = form.get('encoded') ?? form.get('ENCODED') ?? '';
+    const checksum = (form.get('checksum') ?? form.get('CHECKSUM') ?? '').toLowerCase();
     if (!encoded || !checksum || !sameText(checksum, await checksumOf(encoded, secret))) {
       return text(400, 'ERR=Not valid CHECKSUM\n');
     }
@@ -27,10 +35,10 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     const replies: string[] = [];
     for (const line of decodeNotice(encoded)) {
       const invoice = line.INVOICE;
-      if (!invoice) continue;
-      if (line.STATUS !== 'PAID') {
-        // Denied or expired codes stay pending; the owner can ask for a new one.
-        replies.push(`INVOICE=${invoice}:STATUS=OK`);
+      if (!invoice || !/^\d{1,20}$/.test(invoice)) continue;
+      const outcome = OUTCOME[line.STATUS ?? ''];
+      if (!outcome) {
+        replies.push(`INVOICE=${invoice}:STATUS=ERR`);
         continue;
       }
       const payment = await db
@@ -52,8 +60,13 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
         replies.push(`INVOICE=${invoice}:STATUS=NO`);
         continue;
       }
-      const outcome = await markPaid(db, String(payment.data.id), line.STAN ?? null);
-      replies.push(`INVOICE=${invoice}:STATUS=${outcome === 'error' ? 'ERR' : 'OK'}`);
+      const result = await settlePayment(
+        db,
+        String(payment.data.id),
+        outcome,
+        outcome === 'paid' ? (line.STAN ?? null) : null,
+      );
+      replies.push(`INVOICE=${invoice}:STATUS=${result === 'error' ? 'ERR' : 'OK'}`);
     }
     return text(200, replies.map((r) => r + '\n').join(''));
   };

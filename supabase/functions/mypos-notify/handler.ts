@@ -1,12 +1,21 @@
 import { type Env } from '../_shared/env.ts';
 import { preflight, readForm, text } from '../_shared/http.ts';
 import { verifyFields } from '../_shared/mypos.ts';
-import { markPaid } from '../_shared/payments.ts';
+import { type PaymentStatus, settlePayment } from '../_shared/payments.ts';
 import { amountText } from '../_shared/prices.ts';
 import { serviceClient } from '../_shared/supabase.ts';
 
-// The card provider's server-to-server notices. It repeats a notice until it reads "OK",
-// so a repeat of an applied payment is answered "OK" without changing anything.
+// What each of the provider's server-to-server notices does to the payment. A rollback comes
+// when the provider did not read our "OK" for a payment notice and reversed the money, so the
+// order counts as unpaid again and the plan loses that payment's time.
+const OUTCOME: Record<string, Exclude<PaymentStatus, 'pending'>> = {
+  IPCPurchaseNotify: 'paid',
+  IPCPurchaseRollback: 'reversed',
+  IPCPurchaseCancel: 'cancelled',
+};
+
+// The provider repeats a notice until it reads "OK", so a repeat of an applied notice is
+// answered "OK" without changing anything.
 export function createHandler(env: Env): (req: Request) => Promise<Response> {
   return async (req) => {
     if (req.method === 'OPTIONS') return preflight();
@@ -18,14 +27,15 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       return text(500, 'Not configured');
     }
     const fields = await readForm(req);
-    if (!(await verifyFields(fields, publicKey))) return text(400, 'Invalid signature');
+    // The signature is the last field and covers all the others, in the order they came.
+    if (fields.at(-1)?.[0] !== 'Signature' || !(await verifyFields(fields, publicKey))) {
+      return text(400, 'Invalid signature');
+    }
 
     const get = (name: string) => fields.find(([k]) => k === name)?.[1];
-    const method = get('IPCmethod');
-    if (method !== 'IPCPurchaseNotify') {
-      // Cancels and other notices leave the payment pending; nothing to apply.
-      return text(200, 'OK');
-    }
+    const outcome = OUTCOME[get('IPCmethod') ?? ''];
+    // Other notices carry nothing for a payment; they are acknowledged as the provider asks.
+    if (!outcome) return text(200, 'OK');
     const sid = env('MYPOS_SID');
     if (sid && get('SID') !== sid) return text(400, 'Unknown SID');
 
@@ -47,7 +57,7 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       return text(500, 'Error');
     }
     if (!payment.data) return text(404, 'Unknown order');
-    // The amount is ours; a notice for a different sum does not buy the package.
+    // The amount is ours; a notice for a different sum does not buy (or undo) the package.
     if (
       get('Currency') !== 'EUR' ||
       get('Amount') !== amountText(Number(payment.data.amount_eur))
@@ -55,7 +65,12 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       console.error('[mypos-notify] amount mismatch for order:', orderId);
       return text(400, 'Amount mismatch');
     }
-    const outcome = await markPaid(db, String(payment.data.id), get('IPC_Trnref') ?? null);
-    return outcome === 'error' ? text(500, 'Error') : text(200, 'OK');
+    const result = await settlePayment(
+      db,
+      String(payment.data.id),
+      outcome,
+      outcome === 'paid' ? (get('IPC_Trnref') ?? null) : null,
+    );
+    return result === 'error' ? text(500, 'Error') : text(200, 'OK');
   };
 }

@@ -13,6 +13,8 @@ const TEXT = {
   unauthorized: 'Не сте влезли в профила.',
   notFound: 'Кампанията не е намерена.',
   forbidden: 'Нямате права за тази кампания.',
+  notListed: 'Известия изпращат само активни бизнеси.',
+  dailyLimit: 'Достигнахте дневния лимит за известия. Опитайте отново утре.',
   failed: 'Грешка при изпращане на известията.',
 };
 
@@ -62,7 +64,7 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
 
     const business = await db
       .from('businesses')
-      .select('id, name, owner_id')
+      .select('id, name, owner_id, status')
       .eq('id', campaign.data.business_id)
       .maybeSingle();
     if (business.error) {
@@ -71,6 +73,8 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     if (!business.data || business.data.owner_id !== user.id) {
       return json(403, { error: TEXT.forbidden });
     }
+    // A pending registration or a warned listing is not on the map, and pushes nothing.
+    if (business.data.status !== 'active') return json(403, { error: TEXT.notListed });
 
     const expiresAt = Date.parse(String(campaign.data.expires_at ?? ''));
     if (Number.isFinite(expiresAt) && expiresAt <= Date.now()) {
@@ -78,15 +82,19 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     }
 
     // Claimed before sending: a campaign reaches the devices at most once, even when the
-    // app (or anyone) calls again while the first delivery is still under way.
-    const claim = await db
-      .from('campaign_notifications')
-      .insert({ campaign_id: campaign.data.id, business_id: business.data.id });
-    if (claim.error) {
-      if (claim.error.code === '23505') {
-        return json(200, { success: true, sent: 0, skipped: 'already_sent' });
-      }
-      return failure('[send-campaign-notifications] claim error:', claim.error);
+    // app (or anyone) calls again while the first delivery is still under way. The database
+    // also keeps the business's daily budget of pushes (the setting campaign_pushes_per_day).
+    const claim = await db.rpc('claim_campaign_push', {
+      p_campaign_id: campaign.data.id,
+      p_business_id: business.data.id,
+    });
+    if (claim.error) return failure('[send-campaign-notifications] claim error:', claim.error);
+    if (claim.data === 'already_sent') {
+      return json(200, { success: true, sent: 0, skipped: 'already_sent' });
+    }
+    if (claim.data === 'limit_reached') return json(429, { error: TEXT.dailyLimit });
+    if (claim.data !== 'claimed') {
+      return failure('[send-campaign-notifications] claim error:', { message: String(claim.data) });
     }
     // Nothing reached any device: the claim goes, so a later call can still deliver.
     const claimedId = campaign.data.id;

@@ -21,6 +21,12 @@ async function inbox(backend: Backend): Promise<Inbox> {
 }
 
 async function addCampaign(backend: Backend, businessId: string, description: string, hours = 2) {
+  // A business runs one campaign at a time: the earlier one of a test ends first.
+  await backend.query(
+    `update public.campaigns set expires_at = now() - interval '1 second'
+      where business_id = $1 and expires_at > now()`,
+    [businessId],
+  );
   const [row] = await backend.query(
     `insert into public.campaigns (business_id, description, expires_at)
      values ($1, $2, now() + make_interval(hours => $3)) returning id, created_at, expires_at`,
@@ -193,5 +199,73 @@ describe('send-campaign-notifications', () => {
     assert.equal(reply.status, 200);
     assert.equal(reply.body.sent, 0);
     assert.equal((await inbox(backend)).requests.length, before);
+  });
+
+  test('a business that is not listed pushes nothing, whatever its owner calls', async () => {
+    const c = await makeOwner(backend, { name: 'Чакаща фирма', status: 'pending' });
+    await subscribe(backend, c.businessId, ['ExponentPushToken[c-1]']);
+    const campaign = await addCampaign(backend, c.businessId, 'Преди одобрение');
+    for (const status of ['pending', 'warning', 'rejected']) {
+      await backend.query(`update public.businesses set status = $2 where id = $1`, [
+        c.businessId,
+        status,
+      ]);
+      const before = await snapshot(backend);
+      const sent = (await inbox(backend)).requests.length;
+      const reply = await callFunction(
+        backend,
+        'send-campaign-notifications',
+        { record: { id: campaign.id } },
+        c.token,
+      );
+      assert.equal(reply.status, 403, status);
+      assert.equal(reply.body.error, 'Известия изпращат само активни бизнеси.', status);
+      assert.deepEqual(await snapshot(backend), before, status);
+      assert.equal((await inbox(backend)).requests.length, sent, status);
+    }
+  });
+
+  test('a business sends at most its daily budget of campaign pushes', async () => {
+    const d = await makeOwner(backend, { name: 'Бърза закуска' });
+    await subscribe(backend, d.businessId, ['ExponentPushToken[d-1]']);
+    await backend.query(
+      `update public.backend_settings set value = 2 where name = 'campaign_pushes_per_day'`,
+    );
+    try {
+      const push = async (text: string) => {
+        const campaign = await addCampaign(backend, d.businessId, text);
+        return callFunction(
+          backend,
+          'send-campaign-notifications',
+          { record: { id: campaign.id } },
+          d.token,
+        );
+      };
+      assert.equal((await push('Първа')).body.sent, 1);
+      assert.equal((await push('Втора')).body.sent, 1);
+      const before = await snapshot(backend);
+      const sent = (await inbox(backend)).messages.length;
+      const third = await push('Трета');
+      assert.equal(third.status, 429);
+      assert.equal(
+        third.body.error,
+        'Достигнахте дневния лимит за известия. Опитайте отново утре.',
+      );
+      assert.deepEqual(await snapshot(backend), before, 'no claim for the refused push');
+      assert.equal((await inbox(backend)).messages.length, sent);
+      // Another business has its own budget.
+      const other = await addCampaign(backend, b.businessId, 'Друг бизнес');
+      const reply = await callFunction(
+        backend,
+        'send-campaign-notifications',
+        { record: { id: other.id } },
+        b.token,
+      );
+      assert.equal(reply.status, 200);
+    } finally {
+      await backend.query(
+        `update public.backend_settings set value = 5 where name = 'campaign_pushes_per_day'`,
+      );
+    }
   });
 });

@@ -1,65 +1,218 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, withAppBuildGradle, withSettingsGradle } from 'expo/config-plugins';
 
 // Build-time settings come from the environment (see README): the EXPO_PUBLIC_* values are
-// inlined into the bundle, the Google Maps key only into the Android manifest.
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Зелвик',
-  slug: 'zelvik',
-  scheme: 'zelvik',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  platforms: ['android', 'web'],
-  android: {
-    package: 'bg.zelvik.app',
-    versionCode: 1,
-    adaptiveIcon: {
-      foregroundImage: './assets/adaptive-icon.png',
-      backgroundColor: '#2E7D32',
+// inlined into the bundle, the Google Maps key only into the Android manifest, the Firebase
+// file (push) is copied into the native project. Expo evaluates this file on its own, so it
+// imports nothing local; the build scripts import the release checks from here.
+/**
+ * True for a release of the Android app: `npm run build:android` says so, and so do EAS's
+ * release profiles on its build workers (where the profile's secrets are set).
+ */
+export function isAndroidRelease(env: NodeJS.ProcessEnv): boolean {
+  if (env.ZELVIK_ANDROID_RELEASE === '1') return true;
+  return (
+    env.EAS_BUILD === 'true' &&
+    (env.EAS_BUILD_PROFILE === 'production' || env.EAS_BUILD_PROFILE === 'preview')
+  );
+}
+
+/** Settings the native Android build needs on a release (not the web build). */
+export function androidProblems(env: NodeJS.ProcessEnv): string[] {
+  const problems: string[] = [];
+  if (!env.GOOGLE_MAPS_API_KEY) {
+    problems.push(
+      'GOOGLE_MAPS_API_KEY is not set: the map needs a Google Maps key with the "Maps SDK for Android" enabled, restricted to the package bg.zelvik.app',
+    );
+  }
+  if (!env.GOOGLE_SERVICES_JSON) {
+    problems.push(
+      "GOOGLE_SERVICES_JSON is not set: give the path of the Firebase project's google-services.json for bg.zelvik.app (push notifications need it)",
+    );
+  } else if (!existsSync(env.GOOGLE_SERVICES_JSON)) {
+    problems.push(`GOOGLE_SERVICES_JSON is ${env.GOOGLE_SERVICES_JSON}, which does not exist`);
+  }
+  return problems;
+}
+
+const env = process.env;
+if (isAndroidRelease(env)) {
+  const problems = androidProblems(env);
+  if (problems.length > 0) {
+    throw new Error(`A release build of Зелвик needs:\n  - ${problems.join('\n  - ')}`);
+  }
+}
+
+// Play review flags these; the system photo picker needs none of them on Android 13 and later.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
+// Below Android 13 the picker's permission prompt still asks for storage access, so those two
+// stay, limited to the versions that use them.
+const LEGACY_STORAGE = ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'];
+
+const withLegacyStorageOnly = (config: ExpoConfig): ExpoConfig =>
+  withAndroidManifest(config, (c) => {
+    const manifest = c.modResults.manifest;
+    const uses = (manifest['uses-permission'] ??= []);
+    for (const short of LEGACY_STORAGE) {
+      const name = `android.permission.${short}`;
+      let entry = uses.find((p) => p.$['android:name'] === name);
+      if (!entry) {
+        entry = { $: { 'android:name': name } };
+        uses.push(entry);
+      }
+      (entry.$ as Record<string, string>)['android:maxSdkVersion'] = '32';
+    }
+    return c;
+  });
+
+// The template signs release builds with the debug key. EAS signs with the project's upload
+// key itself; a local release build takes it from ZELVIK_UPLOAD_* and refuses to run without.
+const RELEASE_SIGNING = `
+// zelvik: release signing
+android {
+    signingConfigs {
+        zelvikUpload {
+            def store = System.getenv('ZELVIK_UPLOAD_STORE_FILE')
+            if (store) {
+                storeFile file(store)
+                storePassword System.getenv('ZELVIK_UPLOAD_STORE_PASSWORD')
+                keyAlias System.getenv('ZELVIK_UPLOAD_KEY_ALIAS')
+                keyPassword System.getenv('ZELVIK_UPLOAD_KEY_PASSWORD')
+            }
+        }
+    }
+    buildTypes {
+        release {
+            if (System.getenv('ZELVIK_UPLOAD_STORE_FILE')) {
+                signingConfig signingConfigs.zelvikUpload
+            }
+        }
+    }
+}
+gradle.taskGraph.whenReady { graph ->
+    def releaseTask = graph.allTasks.any { it.name ==~ /(bundle|assemble|package)Release/ }
+    if (releaseTask && !System.getenv('ZELVIK_UPLOAD_STORE_FILE') && System.getenv('EAS_BUILD') != 'true') {
+        throw new GradleException('Release builds are signed with the upload key: set ZELVIK_UPLOAD_STORE_FILE, ZELVIK_UPLOAD_STORE_PASSWORD, ZELVIK_UPLOAD_KEY_ALIAS and ZELVIK_UPLOAD_KEY_PASSWORD (or build with EAS)')
+    }
+}
+`;
+
+// The bundle step of a Gradle build (export:embed) would reuse the bundler's cache, which
+// does not notice changed EXPO_PUBLIC_* values: a release could ship the last local backend.
+const BUNDLE_COMMAND = 'bundleCommand = "export:embed"';
+
+const withReleaseBuild = (config: ExpoConfig): ExpoConfig =>
+  withAppBuildGradle(config, (c) => {
+    let gradle = c.modResults.contents;
+    if (!gradle.includes('extraPackagerArgs = ["--reset-cache"]')) {
+      if (!gradle.includes(BUNDLE_COMMAND)) {
+        throw new Error(`app/build.gradle has no ${BUNDLE_COMMAND} line to add --reset-cache to`);
+      }
+      gradle = gradle.replace(
+        BUNDLE_COMMAND,
+        `${BUNDLE_COMMAND}\n    extraPackagerArgs = ["--reset-cache"]`,
+      );
+    }
+    if (!gradle.includes('// zelvik: release signing')) gradle += RELEASE_SIGNING;
+    c.modResults.contents = gradle;
+    return c;
+  });
+
+// Gradle's project name comes from the app name; build tools and paths want ASCII.
+const withAsciiProjectName = (config: ExpoConfig): ExpoConfig =>
+  withSettingsGradle(config, (c) => {
+    c.modResults.contents = c.modResults.contents.replace(
+      /rootProject\.name = '[^']*'/,
+      `rootProject.name = '${config.slug}'`,
+    );
+    return c;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const base: ExpoConfig = {
+    ...config,
+    // The label on the phone; build and project names use the ASCII slug.
+    name: 'Зелвик',
+    slug: 'zelvik',
+    // Deep links (zelvik://business/<id>) use this scheme; their Android intent filters go
+    // under android.intentFilters below.
+    scheme: 'zelvik',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    backgroundColor: '#FFFFFF',
+    platforms: ['android', 'web'],
+    android: {
+      package: 'bg.zelvik.app',
+      // EAS keeps the version code (eas.json: appVersionSource "remote") and ignores this; a
+      // local release build passes its own.
+      versionCode: Number(env.ZELVIK_VERSION_CODE) || 1,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: '#2E7D32',
+      },
+      permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      googleServicesFile: env.GOOGLE_SERVICES_JSON || undefined,
+      config: {
+        googleMaps: { apiKey: env.GOOGLE_MAPS_API_KEY || undefined },
+      },
+      // intentFilters: [...] — the deep-link filters for zelvik://business/<id> and <site>/b/<id>.
     },
-    permissions: [
-      'ACCESS_COARSE_LOCATION',
-      'ACCESS_FINE_LOCATION',
-      'POST_NOTIFICATIONS',
-      'READ_MEDIA_IMAGES',
-    ],
-    config: {
-      googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/favicon.png',
     },
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    favicon: './assets/favicon.png',
-  },
-  plugins: [
-    [
-      'expo-location',
-      {
-        locationWhenInUsePermission:
-          'Зелвик използва местоположението ви, за да покаже бизнесите около вас.',
-      },
+    plugins: [
+      'expo-system-ui',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/logo.png',
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: '#FFFFFF',
+        },
+      ],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission:
+            'Зелвик използва местоположението ви, за да покаже бизнесите около вас.',
+        },
+      ],
+      [
+        'expo-notifications',
+        {
+          icon: './assets/notification-icon.png',
+          color: '#2E7D32',
+          defaultChannel: 'default',
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          photosPermission:
+            'Зелвик използва снимките ви, за да ги добавите към профила на бизнеса.',
+          cameraPermission: false,
+          microphonePermission: false,
+        },
+      ],
     ],
-    [
-      'expo-notifications',
-      {
-        icon: './assets/notification-icon.png',
-        color: '#2E7D32',
-        defaultChannel: 'default',
-      },
-    ],
-    [
-      'expo-image-picker',
-      {
-        photosPermission: 'Зелвик използва снимките ви, за да ги добавите към профила на бизнеса.',
-        cameraPermission: false,
-        microphonePermission: false,
-      },
-    ],
-  ],
-  extra: {
-    eas: { projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined },
-  },
-});
+    extra: {
+      eas: { projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined },
+    },
+  };
+  return withAsciiProjectName(withReleaseBuild(withLegacyStorageOnly(base)));
+};

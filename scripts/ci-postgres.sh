@@ -1,7 +1,11 @@
 #!/usr/bin/env bash
-# Runs the access-rules suite against Debian's PostgreSQL: installs it when missing, starts a
-# throwaway cluster in a temporary folder on 127.0.0.1 (as the postgres user when run as
-# root), points the tests at it with TEST_DATABASE_URL, and removes the cluster afterwards.
+# The migrations and access rules on Debian's PostgreSQL (installed when missing, with its
+# pg_cron package), in throwaway clusters on 127.0.0.1 that are removed afterwards:
+#  1. pg_cron installed but not preloaded: the access-rules suite (or the test files given),
+#     each test server applying the migrations to its own database;
+#  2. pg_cron preloaded, with the platform's ownership simulated (scripts/platform-roles.sql):
+#     the migrations applied twice by a non-superuser, then scripts/platform-check.sql.
+# (Without pg_cron at all they run on the embedded engine in `npm run test:server`.)
 # Usage: scripts/ci-postgres.sh [test files...]   (default: server/access-rules.test.ts)
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -18,38 +22,89 @@ find_bin() {
 }
 
 BIN="$(find_bin || true)"
-if [ -z "$BIN" ]; then
-  echo "[ci-postgres] installing postgresql"
+if [ -z "$BIN" ] || ! ls /usr/share/postgresql/*/extension/pg_cron.control >/dev/null 2>&1; then
+  echo "[ci-postgres] installing postgresql and pg_cron"
   apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null
+  PGVER="$(basename "$(dirname "${BIN:-/usr/lib/postgresql/15/bin}")")"
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql "postgresql-$PGVER-cron" >/dev/null
   BIN="$(find_bin)"
 fi
+PSQL="$BIN/psql"
+[ -x "$PSQL" ] || PSQL=psql
 
-TMP="$(mktemp -d /tmp/zelvik-pg.XXXXXX)"
-PORT="$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
-PASSWORD="$(node -e "console.log(require('crypto').randomBytes(18).toString('hex'))")"
-printf '%s\n' "$PASSWORD" >"$TMP/pwfile"
-
+ROOT_TMP="$(mktemp -d /tmp/zelvik-pg.XXXXXX)"
 RUN_AS=()
 if [ "$(id -u)" = 0 ]; then
-  chown -R postgres "$TMP"
+  chown postgres "$ROOT_TMP"
   RUN_AS=(runuser -u postgres --)
 fi
-
+CLUSTERS=()
 cleanup() {
-  "${RUN_AS[@]}" "$BIN/pg_ctl" -D "$TMP/data" -m immediate stop >/dev/null 2>&1 || true
-  rm -rf "$TMP"
+  local c
+  for c in "${CLUSTERS[@]}"; do
+    "${RUN_AS[@]}" "$BIN/pg_ctl" -D "$c" -m immediate stop >/dev/null 2>&1 || true
+  done
+  rm -rf "$ROOT_TMP"
 }
 trap cleanup EXIT
 
-"${RUN_AS[@]}" "$BIN/initdb" -D "$TMP/data" -U postgres --auth=scram-sha-256 --pwfile="$TMP/pwfile" \
-  -E UTF8 >/dev/null
-rm -f "$TMP/pwfile"
-"${RUN_AS[@]}" "$BIN/pg_ctl" -D "$TMP/data" -l "$TMP/server.log" -w \
-  -o "-c listen_addresses=127.0.0.1 -c port=$PORT -c unix_socket_directories=$TMP -c fsync=off" start >/dev/null
-echo "[ci-postgres] PostgreSQL $("$BIN/postgres" --version | awk '{print $3}') on 127.0.0.1:$PORT"
+free_port() {
+  node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
+}
 
+# start_cluster <name> <superuser> <extra server options>: sets PORT and PASSWORD.
+start_cluster() {
+  local dir="$ROOT_TMP/$1"
+  mkdir -p "$dir"
+  [ ${#RUN_AS[@]} -gt 0 ] && chown postgres "$dir"
+  PORT="$(free_port)"
+  PASSWORD="$(node -e "console.log(require('crypto').randomBytes(18).toString('hex'))")"
+  printf '%s\n' "$PASSWORD" >"$dir/pwfile"
+  [ ${#RUN_AS[@]} -gt 0 ] && chown postgres "$dir/pwfile"
+  "${RUN_AS[@]}" "$BIN/initdb" -D "$dir/data" -U "$2" --auth=scram-sha-256 --pwfile="$dir/pwfile" \
+    -E UTF8 >/dev/null
+  rm -f "$dir/pwfile"
+  CLUSTERS+=("$dir/data")
+  "${RUN_AS[@]}" "$BIN/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
+    -o "-c listen_addresses=127.0.0.1 -c port=$PORT -c unix_socket_directories=$dir -c fsync=off $3" \
+    start >/dev/null
+}
+
+echo "[ci-postgres] PostgreSQL $("$BIN/postgres" --version | awk '{print $3}')"
+
+# 1. pg_cron installed, not preloaded.
+start_cluster installed postgres ""
+echo "[ci-postgres] pg_cron installed, not preloaded: 127.0.0.1:$PORT"
 FILES=("$@")
 if [ ${#FILES[@]} -eq 0 ]; then FILES=(server/access-rules.test.ts); fi
 TEST_DATABASE_URL="postgres://postgres:$PASSWORD@127.0.0.1:$PORT/postgres" \
   TZ="${TZ:-Europe/Sofia}" node --import tsx --test "${FILES[@]}"
+
+# 2. pg_cron preloaded, platform ownership, migrations by a non-superuser, twice.
+start_cluster platform supabase_admin "-c shared_preload_libraries=pg_cron -c cron.database_name=postgres"
+echo "[ci-postgres] platform ownership, pg_cron preloaded: 127.0.0.1:$PORT"
+ADMIN_PASSWORD="$PASSWORD"
+MIGRATOR_PASSWORD="$(node -e "console.log(require('crypto').randomBytes(18).toString('hex'))")"
+as_admin() {
+  PGPASSWORD="$ADMIN_PASSWORD" "$PSQL" -X -q -v ON_ERROR_STOP=1 -h 127.0.0.1 -p "$PORT" \
+    -U supabase_admin -d postgres "$@"
+}
+as_migrator() {
+  PGPASSWORD="$MIGRATOR_PASSWORD" "$PSQL" -X -q -v ON_ERROR_STOP=1 -h 127.0.0.1 -p "$PORT" \
+    -U postgres -d postgres "$@"
+}
+as_admin -c "create role postgres login password '$MIGRATOR_PASSWORD'" >/dev/null
+as_admin -f server/sql/bootstrap.sql >/dev/null
+as_admin -f scripts/platform-roles.sql >/dev/null
+for round in 1 2; do
+  for f in supabase/migrations/*.sql; do
+    if ! out="$(as_migrator --single-transaction -f "$f" 2>&1)"; then
+      echo "[ci-postgres] round $round: $f failed as the migration role:" >&2
+      echo "$out" >&2
+      exit 1
+    fi
+  done
+  echo "[ci-postgres] round $round: $(ls supabase/migrations/*.sql | wc -l) migrations applied as postgres"
+done
+JOBS="$(grep -oh "cron.schedule('zelvik-[a-z-]*'" supabase/migrations/*.sql | sort -u | wc -l)"
+as_migrator -v jobs="$JOBS" -f scripts/platform-check.sql 2>&1 | sed 's/^psql:[^ ]* NOTICE: */[ci-postgres] /'

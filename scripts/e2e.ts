@@ -4,10 +4,33 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
-import { E2E_DIST, E2E_PORT } from '../e2e/harness';
+import { chromiumPath, E2E_DIST, E2E_PORT } from '../e2e/harness';
 import { startServer } from '../server/app';
 
+/**
+ * Every browser test would wait out its own timeout without a browser: say so once, at once,
+ * with the command that fixes it.
+ */
+function requireChromium(): void {
+  let path: string | null = null;
+  try {
+    path = chromiumPath();
+  } catch {
+    path = null;
+  }
+  const works =
+    path !== null &&
+    spawnSync(path, ['--version'], { stdio: 'ignore', timeout: 15_000 }).status === 0;
+  if (!works) {
+    console.error(
+      `[e2e] Chromium ${path ? `at ${path} does not start` : 'is not installed'}: sudo apt-get install -y chromium (or set CHROMIUM_PATH)`,
+    );
+    process.exit(1);
+  }
+}
+
 async function main() {
+  requireChromium();
   // The build carries the anonymous key, so the secret is kept beside it for E2E_SKIP_BUILD runs.
   const secretFile = `${E2E_DIST}.secret`;
   const secret =

@@ -69,7 +69,10 @@ describe('server functions', () => {
       assert.equal(res.status, 404, name);
       assert.equal((await res.json()).code, 'NOT_FOUND');
     }
-    const broken = await fetch(`${backend.url}/functions/v1/broken`, { method: 'POST' });
+    const broken = await fetch(`${backend.url}/functions/v1/broken`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${backend.anonKey}` },
+    });
     assert.equal(broken.status, 500);
     assert.doesNotMatch(await broken.text(), /boom|at /);
   });

@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { AuthService } from './auth';
 import { type Engine, openPglite, openPostgres } from './db';
 import { type ExtraContext, extraRoutes } from './extraRoutes';
+import { gatewayRefusal } from './gateway';
 import { type ApiRequest, type ApiResponse, bearerToken, json } from './http';
 import { deriveKeys, type Keys, randomSecret, verifyToken } from './keys';
 import { type Mail, Outbox, outboxPage } from './mail';
@@ -376,6 +377,8 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
     if (!/^[a-z0-9][a-z0-9_-]*$/.test(name) || !existsSync(file)) {
       return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
     }
+    const refused = await gatewayRefusal(name, api, keys.jwtSecret);
+    if (refused) return refused;
     let handler = handlers.get(name);
     if (!handler) {
       handler = import(pathToFileURL(file).href).then(

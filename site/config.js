@@ -1,4 +1,4 @@
 // Backend address and public (anonymous) key for the pages of the public site.
-// On the hosted site, fill in the project's values when deploying these pages.
-// The local backend serves its own version of this file, so locally it stays empty.
+// Never edited by hand: the local backend serves its own version of this file, and
+// `npm run build:site` writes the hosted site's copy from the app's build settings.
 window.ZELVIK_CONFIG = { supabaseUrl: '', anonKey: '' };

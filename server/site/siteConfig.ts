@@ -2,10 +2,14 @@
 // serves this script itself, ahead of the static site/config.js that a hosted site edits.
 import type { ExtraContext } from '../extraRouteTypes.ts';
 
-export function siteConfigScript(ctx: ExtraContext): Response {
-  const config = { supabaseUrl: ctx.url, anonKey: ctx.anonKey };
+/** The script itself; `npm run build:site` writes the hosted site's copy with it too. */
+export function siteConfigSource(config: { supabaseUrl: string; anonKey: string }): string {
   // JSON inside a script: "<" is escaped so no value can close the script element.
-  const body = `window.ZELVIK_CONFIG = ${JSON.stringify(config).replace(/</g, '\\u003c')};\n`;
+  return `window.ZELVIK_CONFIG = ${JSON.stringify(config).replace(/</g, '\\u003c')};\n`;
+}
+
+export function siteConfigScript(ctx: ExtraContext): Response {
+  const body = siteConfigSource({ supabaseUrl: ctx.url, anonKey: ctx.anonKey });
   return new Response(body, {
     status: 200,
     headers: {

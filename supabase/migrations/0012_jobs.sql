@@ -100,20 +100,39 @@ grant execute on function public.reopen_closed_businesses(timestamptz) to servic
 grant execute on function public.mark_inactive_businesses(timestamptz) to service_role;
 grant execute on function public.purge_register_attempts(timestamptz) to service_role;
 
--- Scheduling needs pg_cron, which the hosted backend offers and local engines lack; there
--- the jobs are run by `npm run jobs -- midnight|warnings`.
+-- Scheduling needs pg_cron, which the hosted backend preloads. Elsewhere it may be absent,
+-- installed but not preloaded (creating it then fails on "cron.database_name"), preloaded for
+-- another database, or not ours to create: in all of these the migration still applies and
+-- the jobs are left to `npm run jobs -- midnight|warnings|purge|plans`.
 do $$
+declare
+  reason text;
 begin
-  if exists (select 1 from pg_available_extensions where name = 'pg_cron') then
-    create extension if not exists pg_cron;
-    perform cron.schedule('zelvik-reopen-closed', '0 * * * *',
-      'select public.reopen_closed_businesses()');
-    perform cron.schedule('zelvik-mark-inactive', '30 3 * * *',
-      'select public.mark_inactive_businesses()');
-    perform cron.schedule('zelvik-purge-register-attempts', '45 3 * * *',
-      'select public.purge_register_attempts()');
-  else
-    raise notice 'pg_cron is not available; run the jobs with npm run jobs';
+  if not exists (select 1 from pg_extension where extname = 'pg_cron') then
+    if not exists (select 1 from pg_available_extensions where name = 'pg_cron') then
+      reason := 'pg_cron is not installed';
+    elsif current_setting('cron.database_name', true) is null then
+      reason := 'pg_cron is not in shared_preload_libraries';
+    elsif current_setting('cron.database_name', true) <> current_database() then
+      reason := format('pg_cron runs in database %s', current_setting('cron.database_name', true));
+    else
+      begin
+        create extension if not exists pg_cron;
+      exception when insufficient_privilege then
+        reason := 'pg_cron may not be created by ' || current_user;
+      end;
+    end if;
   end if;
+  if reason is not null then
+    raise notice '%; run the jobs with npm run jobs', reason;
+    return;
+  end if;
+  -- Scheduling by name replaces a job of the same name, so applying this again is harmless.
+  perform cron.schedule('zelvik-reopen-closed', '0 * * * *',
+    'select public.reopen_closed_businesses()');
+  perform cron.schedule('zelvik-mark-inactive', '30 3 * * *',
+    'select public.mark_inactive_businesses()');
+  perform cron.schedule('zelvik-purge-register-attempts', '45 3 * * *',
+    'select public.purge_register_attempts()');
 end;
 $$;

@@ -29,3 +29,11 @@ export function isLoopbackUrl(url: string | undefined): boolean {
     return false;
   }
 }
+
+/** The settings among `names` that are unset or empty, in the order given. */
+export function missingSettings(env: Env, names: readonly string[]): string[] {
+  return names.filter((name) => !env(name));
+}
+
+/** What every function needs to reach the database and check its caller. */
+export const BACKEND_SETTINGS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'SUPABASE_SERVICE_ROLE_KEY'];

@@ -1,3 +1,5 @@
+import { type Env, missingSettings } from './env.ts';
+
 // The hosted runtime adds no CORS headers of its own, and the web build of the app calls
 // these functions from another origin, so every reply carries them.
 export const corsHeaders: Record<string, string> = {
@@ -47,4 +49,21 @@ export function bearerToken(req: Request): string | null {
   const header = req.headers.get('authorization') ?? '';
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
   return match ? match[1] : null;
+}
+
+/**
+ * A deployment that lacks one of `names` answers here, before the function reads or writes
+ * anything, so a half-configured function never leaves a row behind. The log names the
+ * settings; the caller only learns that the service is not set up.
+ */
+export function unconfigured(
+  env: Env,
+  tag: string,
+  names: readonly string[],
+  message: string,
+): Response | null {
+  const missing = missingSettings(env, names);
+  if (missing.length === 0) return null;
+  console.error(`[${tag}] settings are not set:`, missing.join(', '));
+  return json(500, { error: message, code: 'not_configured' });
 }

@@ -197,7 +197,12 @@ describe('card payments', () => {
       for (const [label, body, token, status] of cases) {
         const reply = await callFunction(backend, name, body, token);
         assert.equal(reply.status, status, `${name}: ${label}`);
-        assert.equal(typeof reply.body.error, 'string', `${name}: ${label}`);
+        // Calls without a project token are refused by the gateway, with its own message.
+        assert.equal(
+          typeof (reply.body.error ?? reply.body.message),
+          'string',
+          `${name}: ${label}`,
+        );
       }
       assert.deepEqual(await snapshot(backend), before, name);
     }

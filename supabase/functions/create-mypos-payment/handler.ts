@@ -1,5 +1,12 @@
-import { type Env, intSetting, isLoopbackUrl, requireSetting, setting } from '../_shared/env.ts';
-import { json, preflight } from '../_shared/http.ts';
+import {
+  BACKEND_SETTINGS,
+  type Env,
+  intSetting,
+  isLoopbackUrl,
+  requireSetting,
+  setting,
+} from '../_shared/env.ts';
+import { json, preflight, unconfigured } from '../_shared/http.ts';
 import { MYPOS_PRODUCTION_FORM_URL, signFields } from '../_shared/mypos.ts';
 import {
   PAYMENT_TEXT,
@@ -12,6 +19,13 @@ import { amountText } from '../_shared/prices.ts';
 export function createHandler(env: Env): (req: Request) => Promise<Response> {
   return async (req) => {
     if (req.method === 'OPTIONS') return preflight();
+    const unset = unconfigured(
+      env,
+      'create-mypos-payment',
+      [...BACKEND_SETTINGS, 'SITE_URL', 'MYPOS_SID', 'MYPOS_WALLET', 'MYPOS_PRIVATE_KEY'],
+      PAYMENT_TEXT.notConfigured,
+    );
+    if (unset) return unset;
     const p = await readPaymentRequest(req, env);
     if (p instanceof Response) return p;
 

@@ -5,8 +5,15 @@ import {
   encodeBill,
   readBillReply,
 } from '../_shared/easypay.ts';
-import { type Env, intSetting, isLoopbackUrl, requireSetting, setting } from '../_shared/env.ts';
-import { json, preflight } from '../_shared/http.ts';
+import {
+  BACKEND_SETTINGS,
+  type Env,
+  intSetting,
+  isLoopbackUrl,
+  requireSetting,
+  setting,
+} from '../_shared/env.ts';
+import { json, preflight, unconfigured } from '../_shared/http.ts';
 import {
   PAYMENT_TEXT,
   readPaymentRequest,
@@ -25,6 +32,13 @@ function newInvoice(): string {
 export function createHandler(env: Env): (req: Request) => Promise<Response> {
   return async (req) => {
     if (req.method === 'OPTIONS') return preflight();
+    const unset = unconfigured(
+      env,
+      'create-payment',
+      [...BACKEND_SETTINGS, 'EASYPAY_MIN', 'EASYPAY_SECRET'],
+      PAYMENT_TEXT.notConfigured,
+    );
+    if (unset) return unset;
     const p = await readPaymentRequest(req, env);
     if (p instanceof Response) return p;
 

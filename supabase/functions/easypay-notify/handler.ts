@@ -1,6 +1,6 @@
 import { checksumOf, decodeNotice, sameText } from '../_shared/easypay.ts';
-import { type Env } from '../_shared/env.ts';
-import { preflight, readForm, text } from '../_shared/http.ts';
+import { BACKEND_SETTINGS,type Env } from '../_shared/env.ts';
+import { preflight, readForm, text, unconfigured } from '../_shared/http.ts';
 import { type PaymentStatus, settlePayment } from '../_shared/payments.ts';
 import { serviceClient } from '../_shared/supabase.ts';
 
@@ -16,6 +16,13 @@ const OUTCOME: Record<string, Exclude<PaymentStatus, 'pending'>> = {
 export function createHandler(env: Env): (req: Request) => Promise<Response> {
   return async (req) => {
     if (req.method === 'OPTIONS') return preflight();
+    const unset = unconfigured(
+      env,
+      'easypay-notify',
+      [...BACKEND_SETTINGS, 'EASYPAY_SECRET'],
+      'Not configured',
+    );
+    if (unset) return unset;
     if (req.method !== 'POST') return text(405, 'Method not allowed');
 
     const secret = env('EASYPAY_SECRET');

@@ -1,5 +1,5 @@
-import { type Env } from '../_shared/env.ts';
-import { preflight, readForm, text } from '../_shared/http.ts';
+import { BACKEND_SETTINGS, type Env } from '../_shared/env.ts';
+import { preflight, readForm, text, unconfigured } from '../_shared/http.ts';
 import { verifyFields } from '../_shared/mypos.ts';
 import { type PaymentStatus, settlePayment } from '../_shared/payments.ts';
 import { amountText } from '../_shared/prices.ts';
@@ -19,6 +19,13 @@ const OUTCOME: Record<string, Exclude<PaymentStatus, 'pending'>> = {
 export function createHandler(env: Env): (req: Request) => Promise<Response> {
   return async (req) => {
     if (req.method === 'OPTIONS') return preflight();
+    const unset = unconfigured(
+      env,
+      'mypos-notify',
+      [...BACKEND_SETTINGS, 'MYPOS_PUBLIC_KEY'],
+      'Not configured',
+    );
+    if (unset) return unset;
     if (req.method !== 'POST') return text(405, 'Method not allowed');
 
     const publicKey = env('MYPOS_PUBLIC_KEY');

@@ -1,6 +1,6 @@
 import { type Registration, registrationSchema } from '../_shared/businessProfile.ts';
-import { type Env, intSetting, requireSetting } from '../_shared/env.ts';
-import { json, preflight, readJsonObject } from '../_shared/http.ts';
+import { BACKEND_SETTINGS, type Env, intSetting, requireSetting } from '../_shared/env.ts';
+import { json, preflight, readJsonObject, unconfigured } from '../_shared/http.ts';
 import { anonClient, serviceClient } from '../_shared/supabase.ts';
 
 const TEXT = {
@@ -39,6 +39,13 @@ function looksAlreadyRegistered(error: { code?: string; message?: string } | nul
 export function createHandler(env: Env): (req: Request) => Promise<Response> {
   return async (req) => {
     if (req.method === 'OPTIONS') return preflight();
+    const unset = unconfigured(
+      env,
+      'register-business',
+      [...BACKEND_SETTINGS, 'SITE_URL'],
+      TEXT.failed,
+    );
+    if (unset) return unset;
     if (req.method !== 'POST') return json(405, { error: TEXT.badRequest });
 
     const body = await readJsonObject(req);

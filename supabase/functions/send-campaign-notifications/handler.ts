@@ -1,5 +1,5 @@
-import { type Env, intSetting, isLoopbackUrl, setting } from '../_shared/env.ts';
-import { json, preflight, readJsonObject } from '../_shared/http.ts';
+import { BACKEND_SETTINGS, type Env, intSetting, isLoopbackUrl, setting } from '../_shared/env.ts';
+import { json, preflight, readJsonObject, unconfigured } from '../_shared/http.ts';
 import { callerOf, serviceClient } from '../_shared/supabase.ts';
 
 const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
@@ -35,6 +35,8 @@ interface PushTicket {
 export function createHandler(env: Env): (req: Request) => Promise<Response> {
   return async (req) => {
     if (req.method === 'OPTIONS') return preflight();
+    const unset = unconfigured(env, 'send-campaign-notifications', BACKEND_SETTINGS, TEXT.failed);
+    if (unset) return unset;
     if (req.method !== 'POST') return json(405, { error: TEXT.badRequest });
 
     const user = await callerOf(req, env);

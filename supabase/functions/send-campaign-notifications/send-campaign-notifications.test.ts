@@ -97,7 +97,8 @@ describe('send-campaign-notifications', () => {
     for (const [name, body, token, status] of cases) {
       const reply = await callFunction(backend, 'send-campaign-notifications', body, token);
       assert.equal(reply.status, status, name);
-      assert.equal(typeof reply.body.error, 'string', name);
+      // Calls without a project token are refused by the gateway, with its own message.
+      assert.equal(typeof (reply.body.error ?? reply.body.message), 'string', name);
     }
     assert.deepEqual(await snapshot(backend), before);
     assert.equal((await inbox(backend)).requests.length, 0);

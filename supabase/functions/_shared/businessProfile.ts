@@ -26,8 +26,15 @@ export const PROFILE_MESSAGES = {
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
 
-/** Outside input that is not text counts as empty text. */
-const text = () => z.unknown().transform((v) => (typeof v === 'string' ? v : ''));
+/**
+ * Outside input that is not text counts as empty text. Optional on the way in, so that an absent
+ * key reaches the rules below instead of zod's own English message.
+ */
+const text = () =>
+  z
+    .unknown()
+    .optional()
+    .transform((v) => (typeof v === 'string' ? v : ''));
 
 /** Text with more than white space in it, kept as typed. */
 const filled = () =>
@@ -55,6 +62,7 @@ const category = text().pipe(z.enum(BUSINESS_CATEGORY_IDS, { error: PROFILE_MESS
 /** An absent choice is "none". */
 const halal = z
   .unknown()
+  .optional()
   .transform((v) => (v === undefined || v === null ? 'none' : typeof v === 'string' ? v : ''))
   .pipe(z.enum(HALAL_IDS, { error: PROFILE_MESSAGES.badHalal }));
 

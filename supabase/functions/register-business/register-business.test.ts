@@ -88,6 +88,9 @@ describe('register-business', () => {
       { category: 'fast_food', halal: 'none', requested: false },
       { category: 'fast_food', halal: 'certified', requested: true },
       { category: 'barber', halal: 'no_pork', requested: false },
+      // A body without the key, or with null, asks for nothing.
+      { category: 'fast_food', halal: undefined, requested: false },
+      { category: 'fast_food', halal: null, requested: false },
     ];
     for (const [i, c] of cases.entries()) {
       const email = `halal${i}@example.bg`;
@@ -134,6 +137,8 @@ describe('register-business', () => {
         'Минимум 6 символа',
       ],
       ['not a string', { email: 42 }, 'Задължително поле'],
+      ['no business name key at all', { businessName: undefined }, 'Задължително поле'],
+      ['no password key at all', { password: undefined }, 'Задължително поле'],
       ['a name that is no text', { businessName: { toString: 'x' } }, 'Задължително поле'],
       ['an empty halal choice', { halal: '' }, 'Невалиден халал статус'],
     ];

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { AuthService } from './auth';
+import { type AuthLimits, AuthService } from './auth';
 import { type Engine, openPglite, openPostgres } from './db';
 import { type ExtraContext, extraRoutes } from './extraRoutes';
 import { gatewayRefusal } from './gateway';
@@ -39,6 +39,8 @@ export interface StartOptions {
   /** Seconds between two auth mails to one address (hosted: 60). */
   mailIntervalSeconds?: number;
   bcryptCost?: number;
+  /** Throttling of the auth service; unset limits keep the hosted defaults. */
+  authLimits?: Partial<AuthLimits>;
   maxRows?: number;
   /** Where function handlers live (default supabase/functions). */
   functionsDir?: string;
@@ -200,6 +202,7 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
       .filter(Boolean),
     mailIntervalSeconds: opts.mailIntervalSeconds ?? 60,
     bcryptCost: opts.bcryptCost ?? 10,
+    limits: opts.authLimits,
   });
 
   try {

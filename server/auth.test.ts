@@ -4,6 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 
+import { getAuthError } from '../src/backend/authErrors';
+import { SlidingWindows } from './rateLimit';
 import {
   anonClient,
   clientOptions,
@@ -163,6 +165,61 @@ describe('changing the password', () => {
   });
 });
 
+describe('a new password ends the other sessions', () => {
+  async function refreshes(refreshToken: string): Promise<string> {
+    const res = await authFetch('/token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: refreshToken }),
+    });
+    return res.ok ? 'renewed' : (await res.json()).code;
+  }
+
+  /** One user signed in on two devices: the one acting, and the other one's session. */
+  async function twoDevices(email: string) {
+    const user = await createUser(backend, email, 'old-password', { confirmed: true });
+    const phone = await signedInClient(backend, email, 'old-password');
+    const other = await signedInClient(backend, email, 'old-password');
+    const otherSession = (await other.auth.getSession()).data.session!;
+    const phoneRenews = async () =>
+      refreshes((await phone.auth.getSession()).data.session!.refresh_token);
+    return { user, phone, otherSession, phoneRenews };
+  }
+
+  test('set by the owner: other devices stop renewing, the changing one keeps its session', async () => {
+    const { phone, otherSession, phoneRenews } = await twoDevices('two.devices@example.com');
+    assert.equal((await phone.auth.updateUser({ password: 'new-password' })).error, null);
+    assert.equal(await refreshes(otherSession.refresh_token), 'refresh_token_not_found');
+    const me = await authFetch('/user', {
+      headers: { authorization: `Bearer ${otherSession.access_token}` },
+    });
+    assert.equal(me.status, 403, 'its access token names an ended session');
+    assert.equal(await phoneRenews(), 'renewed');
+  });
+
+  test("the app's sign-out of the others ends them and keeps the asking session", async () => {
+    const { phone, otherSession, phoneRenews } = await twoDevices('others@example.com');
+    assert.equal((await phone.auth.signOut({ scope: 'others' })).error, null);
+    assert.equal(await refreshes(otherSession.refresh_token), 'refresh_token_not_found');
+    assert.equal(await phoneRenews(), 'renewed');
+  });
+
+  test('set by the operator through the admin API: every session ends', async () => {
+    const { user, otherSession, phoneRenews } = await twoDevices('reset.by.admin@example.com');
+    const set = await serviceClient(backend).auth.admin.updateUserById(user.id, {
+      password: 'operator-set',
+    });
+    assert.equal(set.error, null);
+    assert.equal(await refreshes(otherSession.refresh_token), 'refresh_token_not_found');
+    assert.equal(await phoneRenews(), 'refresh_token_not_found');
+  });
+
+  test('a change of other data leaves the sessions alone', async () => {
+    const { phone, otherSession } = await twoDevices('metadata@example.com');
+    assert.equal((await phone.auth.updateUser({ data: { owner_name: 'Иван' } })).error, null);
+    assert.equal(await refreshes(otherSession.refresh_token), 'renewed');
+  });
+});
+
 describe('mails', () => {
   test('password reset mails a link that signs the owner in for recovery', async () => {
     const client = anonClient(backend);
@@ -196,7 +253,11 @@ describe('mails', () => {
     const second = await client.auth.resetPasswordForEmail('ghost@example.com');
     assert.equal(second.error!.status, 429);
     assert.equal(second.error!.code, 'over_email_send_rate_limit');
-    assert.match(second.error!.message, /rate limit/);
+    // The hosted service's wording for its per-address interval.
+    assert.match(
+      second.error!.message,
+      /^For security purposes, you can only request this after \d+ seconds\.$/,
+    );
   });
 
   test('redirects go only to the site or this server', async () => {
@@ -265,5 +326,108 @@ describe('admin API with the service key', () => {
     const res = await anonAdmin.auth.admin.listUsers();
     assert.equal(res.error!.status, 403);
     assert.equal(res.error!.code, 'not_admin');
+  });
+});
+
+describe('throttling as the hosted auth service does it', () => {
+  let limited: LocalBackend;
+  const RATE = {
+    status: 429,
+    code: 'over_request_rate_limit',
+    message: 'Request rate limit reached',
+  };
+
+  before(async () => {
+    limited = await startTestServer({
+      authLimits: {
+        signInsPerIp: { max: 7, windowSeconds: 300 },
+        failedSignInsPerAccount: { max: 3, windowSeconds: 900 },
+      },
+    });
+    await createUser(limited, 'guessed@example.com', 'right-password');
+    await createUser(limited, 'bystander@example.com', 'right-password');
+  });
+  after(() => limited.stop());
+
+  const sessions = async () =>
+    (await limited.query('select count(*)::int as n from auth.sessions'))[0].n as number;
+
+  test('wrong passwords for one account lock that account, the right one included; others still sign in', async () => {
+    const client = anonClient(limited);
+    for (let i = 0; i < 3; i++) {
+      const { error } = await client.auth.signInWithPassword({
+        email: 'guessed@example.com',
+        password: `guess-${i}`,
+      });
+      assert.equal(error!.code, 'invalid_credentials');
+    }
+    const before = await sessions();
+    const right = await client.auth.signInWithPassword({
+      email: 'GUESSED@example.com',
+      password: 'right-password',
+    });
+    assert.deepEqual(
+      { status: right.error?.status, code: right.error?.code, message: right.error?.message },
+      RATE,
+    );
+    assert.equal(right.data.session, null);
+    assert.equal(await sessions(), before, 'no session was created');
+    // The app's login screen shows its "too many attempts" text for this reply.
+    assert.equal(
+      getAuthError(right.error),
+      'Твърде много опити. Изчакайте малко и опитайте отново.',
+    );
+
+    const other = await client.auth.signInWithPassword({
+      email: 'bystander@example.com',
+      password: 'right-password',
+    });
+    assert.equal(other.error, null);
+  });
+
+  test('sign-ins and sign-ups from one address share one limit, with the same reply', async () => {
+    // Five of the seven requests from this address went to the test above; two are left.
+    const client = anonClient(limited);
+    const signUp = await client.auth.signUp({ email: 'flood1@example.com', password: 'secret-1' });
+    assert.equal(signUp.error, null);
+    const signIn = await client.auth.signInWithPassword({
+      email: 'bystander@example.com',
+      password: 'right-password',
+    });
+    assert.equal(signIn.error, null);
+    const users = (await limited.query('select count(*)::int as n from auth.users'))[0].n;
+    const refused = await Promise.all([
+      client.auth.signUp({ email: 'flood2@example.com', password: 'secret-1' }),
+      client.auth.signInWithPassword({
+        email: 'bystander@example.com',
+        password: 'right-password',
+      }),
+    ]);
+    for (const { error } of refused) {
+      assert.deepEqual({ status: error?.status, code: error?.code, message: error?.message }, RATE);
+    }
+    assert.equal((await limited.query('select count(*)::int as n from auth.users'))[0].n, users);
+  });
+});
+
+describe('SlidingWindows', () => {
+  test('counts within the window and forgets what left it', () => {
+    let now = 0;
+    const windows = new SlidingWindows(() => now);
+    const limit = { max: 2, windowSeconds: 10 };
+    assert.deepEqual(
+      [windows.take('k', limit), windows.take('k', limit), windows.take('k', limit)],
+      [true, true, false],
+    );
+    assert.equal(windows.take('other', limit), true, 'keys are counted apart');
+    now = 9_999;
+    assert.equal(windows.take('k', limit), false);
+    now = 10_001;
+    assert.equal(windows.take('k', limit), true);
+    assert.equal(
+      windows.take('k', { max: 0, windowSeconds: 10 }),
+      true,
+      '0 switches the limit off',
+    );
   });
 });

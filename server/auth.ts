@@ -8,9 +8,31 @@ import bcrypt from 'bcryptjs';
 
 import type { Engine } from './db';
 import type { ApiRequest, ApiResponse } from './http';
-import { bearerToken, json } from './http';
+import { bearerToken, isPgError, json } from './http';
 import { ACCESS_TOKEN_SECONDS, type Claims, type Keys, signAccessToken, verifyToken } from './keys';
 import type { Outbox } from './mail';
+import { type Limit, SlidingWindows } from './rateLimit';
+
+export interface AuthLimits {
+  /** Password sign-ins and sign-ups per client address (hosted default: 30 per 5 minutes). */
+  signInsPerIp: Limit;
+  /** Refresh-token grants per client address (hosted default: 150 per 5 minutes). */
+  refreshesPerIp: Limit;
+  /** Confirmation and recovery link checks per client address (hosted default: 30 per 5 minutes). */
+  verificationsPerIp: Limit;
+  /**
+   * Wrong passwords per account, from any address; once reached, the account's sign-ins are
+   * refused until the window has passed, so guessing spread over many addresses stays slow.
+   */
+  failedSignInsPerAccount: Limit;
+}
+
+export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  signInsPerIp: { max: 30, windowSeconds: 300 },
+  refreshesPerIp: { max: 150, windowSeconds: 300 },
+  verificationsPerIp: { max: 30, windowSeconds: 300 },
+  failedSignInsPerAccount: { max: 10, windowSeconds: 900 },
+};
 
 export interface AuthOptions {
   db: Engine;
@@ -23,12 +45,15 @@ export interface AuthOptions {
   /** Minimum seconds between two mails to one address. */
   mailIntervalSeconds: number;
   bcryptCost: number;
+  limits?: Partial<AuthLimits>;
 }
 
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MIN_PASSWORD = 6;
+// The hosted service refuses longer addresses before looking at them (and auth.users holds 255).
+const MAX_EMAIL = 255;
 const CONFIRM_TTL_MS = 24 * 3600 * 1000;
 const RECOVERY_TTL_MS = 3600 * 1000;
 
@@ -112,11 +137,37 @@ export function userJson(u: UserRow): Record<string, unknown> {
   };
 }
 
+function tooManyRequests(): AuthError {
+  return new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
+}
+
+/** The address checks the hosted service makes, in its order and with its wording. */
+function checkEmail(email: string): void {
+  if (email.length > MAX_EMAIL) {
+    throw new AuthError(400, 'validation_failed', 'An email address is too long');
+  }
+  if (!EMAIL_RE.test(email)) {
+    throw new AuthError(
+      400,
+      'validation_failed',
+      'Unable to validate email address: invalid format',
+    );
+  }
+}
+
 export class AuthService {
   private readonly lastMail = new Map<string, number>();
+  private readonly windows = new SlidingWindows();
+  private readonly limits: AuthLimits;
   private dummy?: Promise<string>;
 
-  constructor(private readonly opts: AuthOptions) {}
+  constructor(private readonly opts: AuthOptions) {
+    this.limits = { ...DEFAULT_AUTH_LIMITS, ...(opts.limits ?? {}) };
+  }
+
+  private throttle(bucket: keyof AuthLimits, key: string): void {
+    if (!this.windows.take(`${bucket}:${key}`, this.limits[bucket])) throw tooManyRequests();
+  }
 
   // ---- shared with the rest of the server (tests, seed) --------------------------------
 
@@ -138,13 +189,7 @@ export class AuthService {
     appMetadata?: Record<string, unknown>;
   }): Promise<UserRow> {
     const email = input.email.trim().toLowerCase();
-    if (!EMAIL_RE.test(email)) {
-      throw new AuthError(
-        400,
-        'validation_failed',
-        'Unable to validate email address: invalid format',
-      );
-    }
+    checkEmail(email);
     if (input.password !== undefined && input.password.length < MIN_PASSWORD) throw weakPassword();
     const existing = await this.findByEmail(email);
     if (existing) {
@@ -195,6 +240,11 @@ export class AuthService {
     } catch (err) {
       if (err instanceof AuthError) {
         return reply(err.status, { code: err.code, message: err.message, ...err.extra });
+      }
+      // Values the database cannot store (a NUL in metadata, text beyond a column's size) are
+      // the request's fault.
+      if (isPgError(err) && err.code.startsWith('22')) {
+        return reply(400, { code: 'validation_failed', message: err.message });
       }
       throw err;
     }
@@ -303,16 +353,22 @@ export class AuthService {
     const grant = req.url.searchParams.get('grant_type');
     const body = this.body(req);
     if (grant === 'password') {
+      this.throttle('signInsPerIp', req.ip);
       const email = this.str(body.email).trim();
       const password = this.str(body.password);
       if (!email || !password) {
         throw new AuthError(400, 'validation_failed', 'Email and password are required');
       }
-      const user = await this.findByEmail(email);
+      // Keyed by the address as typed (lower-cased), known or not, so the reply never tells;
+      // by its digest, so an over-long address costs no more memory than any other.
+      const account = `failedSignInsPerAccount:${sha256(email.toLowerCase())}`;
+      if (this.windows.full(account, this.limits.failedSignInsPerAccount)) throw tooManyRequests();
+      const user = email.length > MAX_EMAIL ? undefined : await this.findByEmail(email);
       // Compare against a dummy hash when the user is unknown, so timing doesn't tell.
       const hash = user?.encrypted_password ?? (await this.dummyHash());
       const ok = await bcrypt.compare(password, hash);
       if (!user || !user.encrypted_password || !ok) {
+        this.windows.add(account, this.limits.failedSignInsPerAccount);
         throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
       }
       if (!user.email_confirmed_at)
@@ -323,6 +379,7 @@ export class AuthService {
       return reply(200, await this.issueSession(user));
     }
     if (grant === 'refresh_token') {
+      this.throttle('refreshesPerIp', req.ip);
       const refresh = this.str(body.refresh_token);
       if (!refresh) throw new AuthError(400, 'validation_failed', 'Refresh token is required');
       const result = await this.opts.db.transaction(async (tx) => {
@@ -422,7 +479,7 @@ export class AuthService {
   }
 
   private async updateUser(req: ApiRequest): Promise<ApiResponse> {
-    const { user } = await this.requireUser(req);
+    const { user, claims } = await this.requireUser(req);
     const body = this.body(req);
     if (typeof body.email === 'string' && body.email.trim().toLowerCase() !== user.email) {
       throw new AuthError(
@@ -446,15 +503,27 @@ export class AuthService {
     }
     const data =
       body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : null;
-    const [row] = await this.opts.db.query<UserRow>(
-      `update auth.users
-          set encrypted_password = $2,
-              raw_user_meta_data = case when $3::jsonb is null then raw_user_meta_data
-                                        else coalesce(raw_user_meta_data, '{}'::jsonb) || $3::jsonb end,
-              updated_at = now()
-        where id = $1 returning *`,
-      [user.id, hash, data ? JSON.stringify(data) : null],
-    );
+    const row = await this.opts.db.transaction(async (tx) => {
+      const [updated] = await tx.query<UserRow>(
+        `update auth.users
+            set encrypted_password = $2,
+                raw_user_meta_data = case when $3::jsonb is null then raw_user_meta_data
+                                          else coalesce(raw_user_meta_data, '{}'::jsonb) || $3::jsonb end,
+                updated_at = now()
+          where id = $1 returning *`,
+        [user.id, hash, data ? JSON.stringify(data) : null],
+      );
+      // As the hosted service does: a new password ends every other session of the user, so a
+      // device that knew the old one cannot renew its tokens; the session asking stays.
+      if (body.password !== undefined) {
+        const current = typeof claims.session_id === 'string' ? claims.session_id : null;
+        await tx.query(
+          'delete from auth.sessions where user_id = $1 and id is distinct from $2::uuid',
+          [user.id, current],
+        );
+      }
+      return updated;
+    });
     return reply(200, userJson(row));
   }
 
@@ -497,14 +566,29 @@ export class AuthService {
     return fallback;
   }
 
-  private throttleMail(email: string): void {
+  /**
+   * Refuses a mail sent too soon after the last one: the last one to the account when given
+   * (sign-up, as hosted), else the last one this service sent to the address.
+   */
+  private throttleMail(email: string, accountLastSent?: string | Date | null): void {
     const key = email.toLowerCase();
-    const last = this.lastMail.get(key) ?? 0;
+    const last =
+      accountLastSent === undefined
+        ? (this.lastMail.get(key) ?? 0)
+        : accountLastSent
+          ? new Date(accountLastSent).getTime()
+          : 0;
     const now = Date.now();
-    if (now - last < this.opts.mailIntervalSeconds * 1000) {
-      throw new AuthError(429, 'over_email_send_rate_limit', 'email rate limit exceeded');
+    const waitMs = last + this.opts.mailIntervalSeconds * 1000 - now;
+    if (waitMs > 0) {
+      // The hosted service's wording for its per-address mail interval.
+      throw new AuthError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${Math.ceil(waitMs / 1000)} seconds.`,
+      );
     }
-    this.lastMail.set(key, now);
+    if (accountLastSent === undefined) this.lastMail.set(key, now);
   }
 
   private verifyUrl(token: string, type: string, redirectTo: string): string {
@@ -513,16 +597,11 @@ export class AuthService {
   }
 
   private async signup(req: ApiRequest): Promise<ApiResponse> {
+    this.throttle('signInsPerIp', req.ip);
     const body = this.body(req);
     const email = this.str(body.email).trim().toLowerCase();
     const password = this.str(body.password);
-    if (!EMAIL_RE.test(email)) {
-      throw new AuthError(
-        400,
-        'validation_failed',
-        'Unable to validate email address: invalid format',
-      );
-    }
+    checkEmail(email);
     if (password.length < MIN_PASSWORD) throw weakPassword();
     const redirectTo = this.redirectTarget(req.url.searchParams.get('redirect_to'));
     const data =
@@ -547,7 +626,9 @@ export class AuthService {
         is_anonymous: false,
       });
     }
-    this.throttleMail(email);
+    // As hosted, the interval runs from the account's last confirmation mail: a new account
+    // (one created after an old one was deleted, too) gets its mail at once.
+    if (user) this.throttleMail(email, user.confirmation_sent_at);
     if (!user) {
       user = await this.createUser({
         email,
@@ -575,13 +656,7 @@ export class AuthService {
   private async recover(req: ApiRequest): Promise<ApiResponse> {
     const body = this.body(req);
     const email = this.str(body.email).trim().toLowerCase();
-    if (!EMAIL_RE.test(email)) {
-      throw new AuthError(
-        400,
-        'validation_failed',
-        'Unable to validate email address: invalid format',
-      );
-    }
+    checkEmail(email);
     const redirectTo = this.redirectTarget(req.url.searchParams.get('redirect_to'));
     // Throttled per address whether or not it belongs to a user, so replies never tell.
     this.throttleMail(email);
@@ -632,6 +707,7 @@ export class AuthService {
   }
 
   private async verifyLink(req: ApiRequest): Promise<ApiResponse> {
+    this.throttle('verificationsPerIp', req.ip);
     const p = req.url.searchParams;
     const type = p.get('type') ?? '';
     const token = p.get('token') ?? '';
@@ -660,6 +736,7 @@ export class AuthService {
   }
 
   private async verifyPost(req: ApiRequest): Promise<ApiResponse> {
+    this.throttle('verificationsPerIp', req.ip);
     const body = this.body(req);
     const type = this.str(body.type);
     const token = this.str(body.token_hash) || this.str(body.token);
@@ -738,8 +815,13 @@ export class AuthService {
           if (password.length < MIN_PASSWORD) throw weakPassword();
           hash = await this.hashPassword(password);
         }
-        const [row] = await this.opts.db.query<UserRow>(
-          `update auth.users
+        const row = await this.opts.db.transaction(async (tx) => {
+          // A password set by the operator ends all of the user's sessions, as hosted.
+          if (body.password !== undefined) {
+            await tx.query('delete from auth.sessions where user_id = $1', [user.id]);
+          }
+          const [updated] = await tx.query<UserRow>(
+            `update auth.users
               set encrypted_password = $2,
                   email_confirmed_at = case when $3::boolean then coalesce(email_confirmed_at, now())
                                             else email_confirmed_at end,
@@ -748,14 +830,16 @@ export class AuthService {
                                            else coalesce(raw_app_meta_data, '{}'::jsonb) || $5::jsonb end,
                   updated_at = now()
             where id = $1 returning *`,
-          [
-            user.id,
-            hash,
-            body.email_confirm === true,
-            isObject(body.user_metadata) ? JSON.stringify(body.user_metadata) : null,
-            isObject(body.app_metadata) ? JSON.stringify(body.app_metadata) : null,
-          ],
-        );
+            [
+              user.id,
+              hash,
+              body.email_confirm === true,
+              isObject(body.user_metadata) ? JSON.stringify(body.user_metadata) : null,
+              isObject(body.app_metadata) ? JSON.stringify(body.app_metadata) : null,
+            ],
+          );
+          return updated;
+        });
         return reply(200, userJson(row));
       }
     }

@@ -170,6 +170,8 @@ interface SelectItem {
 interface Condition {
   kind: 'cond';
   column: string;
+  /** The column's SQL type, from the catalog. */
+  type?: string;
   negate: boolean;
   op: string;
   value: string | string[];
@@ -197,6 +199,22 @@ interface ParsedQuery {
   offset?: number;
   columns?: string[];
   onConflict?: string[];
+}
+
+// Far beyond any real query, and well inside what PostgreSQL and the parser's own recursion
+// take: a query asking for more is refused as malformed instead of failing in the database.
+const MAX_LIST_ITEMS = 1000;
+const MAX_LOGIC_DEPTH = 64;
+
+function checkListSize(n: number, what: string, value: string): void {
+  if (n > MAX_LIST_ITEMS) {
+    throw new RestError(
+      400,
+      'PGRST100',
+      `"failed to parse ${what} parameter (${value.slice(0, 100)}…)"`,
+      `more than ${MAX_LIST_ITEMS} items`,
+    );
+  }
 }
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
@@ -255,7 +273,7 @@ function parseQuery(req: ApiRequest, table: TableInfo): ParsedQuery {
     else if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
       const negate = key.startsWith('not.');
       const kind = key.endsWith('or') ? 'or' : 'and';
-      q.filters.push({ kind, negate, items: parseLogicList(value, table) });
+      q.filters.push({ kind, negate, items: parseLogicList(value, table, 1) });
     } else if (!RESERVED.has(key)) {
       q.filters.push(parseCondition(key, value, table));
     }
@@ -350,6 +368,7 @@ function parseSelect(value: string, table: TableInfo): SelectItem[] {
   const items: SelectItem[] = [];
   const parts = splitTopLevel(value);
   if (parts.length === 0) return [{ star: true }];
+  checkListSize(parts.length, 'select', value);
   for (const raw of parts) {
     if (raw === '*') {
       items.push({ star: true });
@@ -378,7 +397,9 @@ function parseSelect(value: string, table: TableInfo): SelectItem[] {
 }
 
 function parseOrder(value: string, table: TableInfo): OrderItem[] {
-  return splitList(value).map((item) => {
+  const items = splitList(value);
+  checkListSize(items.length, 'order', value);
+  return items.map((item) => {
     const parts = item.split('.');
     const column = checkColumn(parts[0], table);
     const o: OrderItem = { column, desc: false };
@@ -401,6 +422,7 @@ function parseOrder(value: string, table: TableInfo): OrderItem[] {
 
 function parseCondition(column: string, expr: string, table: TableInfo): Condition {
   checkColumn(column, table);
+  const type = table.columns.get(column);
   let rest = expr;
   let negate = false;
   if (rest.startsWith('not.')) {
@@ -418,7 +440,7 @@ function parseCondition(column: string, expr: string, table: TableInfo): Conditi
     );
   }
   const raw = rest.slice(dot + 1);
-  if (op === 'in') return { kind: 'cond', column, negate, op, value: parseInList(raw, expr) };
+  if (op === 'in') return { kind: 'cond', column, type, negate, op, value: parseInList(raw, expr) };
   if (op === 'is') {
     const v = raw.toLowerCase();
     if (!['null', 'not_null', 'true', 'false', 'unknown'].includes(v)) {
@@ -429,9 +451,9 @@ function parseCondition(column: string, expr: string, table: TableInfo): Conditi
         'unexpected value for is',
       );
     }
-    return { kind: 'cond', column, negate, op, value: v };
+    return { kind: 'cond', column, type, negate, op, value: v };
   }
-  return { kind: 'cond', column, negate, op, value: unquote(raw) };
+  return { kind: 'cond', column, type, negate, op, value: unquote(raw) };
 }
 
 function unquote(v: string): string {
@@ -483,7 +505,15 @@ function parseInList(raw: string, expr: string): string[] {
 }
 
 /** `or=(a.eq.1,and(b.gt.2,c.is.null))` */
-function parseLogicList(value: string, table: TableInfo): Filter[] {
+function parseLogicList(value: string, table: TableInfo, depth: number): Filter[] {
+  if (depth > MAX_LOGIC_DEPTH) {
+    throw new RestError(
+      400,
+      'PGRST100',
+      `"failed to parse logic tree (${value.slice(0, 100)}…)"`,
+      `nested deeper than ${MAX_LOGIC_DEPTH} levels`,
+    );
+  }
   if (!value.startsWith('(') || !value.endsWith(')')) {
     throw new RestError(
       400,
@@ -495,7 +525,11 @@ function parseLogicList(value: string, table: TableInfo): Filter[] {
   return splitTopLevel(value.slice(1, -1)).map((item) => {
     const m = /^(not\.)?(and|or)(\(.*\))$/.exec(item);
     if (m)
-      return { kind: m[2] as 'and' | 'or', negate: !!m[1], items: parseLogicList(m[3], table) };
+      return {
+        kind: m[2] as 'and' | 'or',
+        negate: !!m[1],
+        items: parseLogicList(m[3], table, depth + 1),
+      };
     const dot = item.indexOf('.');
     if (dot < 0) throw new RestError(400, 'PGRST100', `"failed to parse logic tree (${value})"`);
     return parseCondition(item.slice(0, dot), item.slice(dot + 1), table);
@@ -538,17 +572,20 @@ function filterSql(f: Filter, p: Params): string {
     return f.negate ? `not ${inner}` : inner;
   }
   const col = `${T}.${quoteIdent(f.column)}`;
+  // Values arrive as text; PostgreSQL reads them as the column's type (PGlite's own driver
+  // would refuse the text "true" for a boolean parameter).
+  const param = (v: string) => (f.type === 'boolean' ? `${p.add(v)}::text::boolean` : p.add(v));
   let sql: string;
   if (f.op === 'in') {
     const list = f.value as string[];
-    sql = list.length === 0 ? 'false' : `${col} in (${list.map((v) => p.add(v)).join(', ')})`;
+    sql = list.length === 0 ? 'false' : `${col} in (${list.map(param).join(', ')})`;
   } else if (f.op === 'is') {
     const v = f.value as string;
     sql = `${col} is ${v === 'not_null' ? 'not null' : v}`;
   } else {
     let v = f.value as string;
     if (f.op === 'like' || f.op === 'ilike') v = v.replace(/\*/g, '%');
-    sql = `${col} ${BINARY[f.op]} ${p.add(v)}`;
+    sql = `${col} ${BINARY[f.op]} ${param(v)}`;
   }
   return f.negate ? `not (${sql})` : sql;
 }

@@ -29,6 +29,10 @@ function storageError(
 
 const bucketNotFound = () => storageError(400, '404', 'Bucket not found', 'Bucket not found');
 const objectNotFound = () => storageError(400, '404', 'not_found', 'Object not found');
+const invalidKey = () => storageError(400, '400', 'Invalid Input', 'Invalid key');
+
+// The hosted service's request schema allows at most this many names in one removal.
+const MAX_REMOVE_PREFIXES = 1000;
 
 // The key rules of the hosted service: printable, no empty or dot-dot segments.
 function validKey(name: string): boolean {
@@ -51,7 +55,9 @@ function mimeAllowed(type: string, allowed: string[] | null): boolean {
 
 function decodePath(parts: string[]): string | null {
   try {
-    return parts.map((p) => decodeURIComponent(p)).join('/');
+    const path = parts.map((p) => decodeURIComponent(p)).join('/');
+    // No key holds a NUL, and PostgreSQL text cannot carry one.
+    return path.includes('\0') ? null : path;
   } catch {
     return null;
   }
@@ -67,6 +73,8 @@ export async function handleStorage(
     .split('/')
     .filter(Boolean);
   const m = req.method;
+  // A malformed percent-encoding anywhere in the path is the client's error, never ours.
+  if (decodePath(parts) === null) return invalidKey();
   if (parts[0] === 'object' && parts[1] === 'public' && (m === 'GET' || m === 'HEAD')) {
     return readPublic(parts[2], decodePath(parts.slice(3)), req, opts);
   }
@@ -79,8 +87,7 @@ export async function handleStorage(
   ) {
     const bucket = decodePath([parts[1]]);
     const name = decodePath(parts.slice(2));
-    if (bucket === null || name === null)
-      return storageError(400, '400', 'Invalid Input', 'Invalid key');
+    if (bucket === null || name === null) return invalidKey();
     return upload(
       bucket,
       name,
@@ -319,16 +326,27 @@ async function removeObjects(
   if (!Array.isArray(prefixes) || prefixes.some((p) => typeof p !== 'string')) {
     return storageError(400, '400', 'Invalid Input', 'body must have required property prefixes');
   }
+  if (prefixes.length > MAX_REMOVE_PREFIXES) {
+    return storageError(
+      400,
+      '400',
+      'Invalid Input',
+      `body/prefixes must NOT have more than ${MAX_REMOVE_PREFIXES} items`,
+    );
+  }
   if (!(await getBucket(opts.db, bucketId))) return bucketNotFound();
   if (prefixes.length === 0) return json(200, []);
+  // A name no object can have matches nothing, as any other name without an object.
+  const names = (prefixes as string[]).filter(validKey);
+  if (names.length === 0) return json(200, []);
   const rows = await opts.db.transaction(async (tx) => {
     await setCallerContext(tx, caller, req.method, req.url.pathname, req.headers);
-    const placeholders = prefixes.map((_, i) => `$${i + 2}`).join(', ');
+    const placeholders = names.map((_, i) => `$${i + 2}`).join(', ');
     // Rows the caller may not delete are simply not matched, as hosted.
     return tx.query(
       `delete from storage.objects where bucket_id = $1 and name in (${placeholders})
        returning id, name, bucket_id, owner, owner_id, version, metadata, created_at, updated_at, last_accessed_at`,
-      [bucketId, ...prefixes],
+      [bucketId, ...names],
     );
   });
   return json(200, rows);

@@ -10,6 +10,12 @@ import { randomSecret } from './keys';
 
 export type { LocalBackend, Mail, StartOptions } from './app';
 
+const RELAXED_ADDRESS_LIMITS = {
+  signInsPerIp: { max: 0, windowSeconds: 300 },
+  refreshesPerIp: { max: 0, windowSeconds: 300 },
+  verificationsPerIp: { max: 0, windowSeconds: 300 },
+};
+
 export async function startTestServer(opts: StartOptions = {}): Promise<LocalBackend> {
   const base: StartOptions = {
     port: 0,
@@ -17,6 +23,9 @@ export async function startTestServer(opts: StartOptions = {}): Promise<LocalBac
     seed: false,
     bcryptCost: 4,
     ...opts,
+    // A test file signs in many users from one address; the per-address limits apply only
+    // where a test asks for them.
+    authLimits: { ...RELAXED_ADDRESS_LIMITS, ...opts.authLimits },
   };
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (adminUrl && !opts.databaseUrl && !opts.dataDir) {

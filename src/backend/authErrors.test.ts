@@ -26,6 +26,27 @@ describe('getAuthError', () => {
     expect(getAuthError({ message })).toBe(expected);
   });
 
+  it.each<[string, { message: string; code?: string }]>([
+    [
+      'per-address mail interval',
+      {
+        message: 'For security purposes, you can only request this after 42 seconds.',
+        code: 'over_email_send_rate_limit',
+      },
+    ],
+    [
+      'project mail limit',
+      { message: 'Email rate limit exceeded', code: 'over_email_send_rate_limit' },
+    ],
+    ['request limit', { message: 'Request rate limit reached', code: 'over_request_rate_limit' }],
+    [
+      'a throttling code under a new wording',
+      { message: 'Slow down', code: 'over_request_rate_limit' },
+    ],
+  ])('the hosted auth service throttling (%s) gives the "too many attempts" text', (_, error) => {
+    expect(getAuthError(error)).toBe('Твърде много опити. Изчакайте малко и опитайте отново.');
+  });
+
   it('falls back when there is no error or no message', () => {
     expect(getAuthError(null)).toBe(FALLBACK);
     expect(getAuthError(undefined)).toBe(FALLBACK);

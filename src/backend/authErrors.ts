@@ -1,4 +1,4 @@
-const RULES: { needles: string[]; message: string }[] = [
+const RULES: { needles: string[]; codes?: string[]; message: string }[] = [
   { needles: ['Invalid login credentials'], message: 'Невалиден имейл или парола.' },
   { needles: ['Email not confirmed'], message: 'Потвърдете имейла си преди да влезете.' },
   {
@@ -8,7 +8,11 @@ const RULES: { needles: string[]; message: string }[] = [
   { needles: ['Password should be at least'], message: 'Паролата трябва да е поне 6 символа.' },
   { needles: ['Unable to validate email'], message: 'Невалиден имейл адрес.' },
   {
-    needles: ['rate limit', 'too many'],
+    // The hosted auth service words its per-address mail interval without "rate limit"
+    // ("For security purposes, you can only request this after 42 seconds."); its throttling
+    // replies carry these codes whatever their wording.
+    needles: ['rate limit', 'too many', 'For security purposes, you can only request this after'],
+    codes: ['over_request_rate_limit', 'over_email_send_rate_limit'],
     message: 'Твърде много опити. Изчакайте малко и опитайте отново.',
   },
 ];
@@ -16,10 +20,14 @@ const RULES: { needles: string[]; message: string }[] = [
 const FALLBACK = 'Възникна грешка. Опитайте отново.';
 
 /** The Bulgarian text for an authentication failure; the tests keep case, first match wins. */
-export function getAuthError(error: { message?: string | null } | null | undefined): string {
+export function getAuthError(
+  error: { message?: string | null; code?: string | null } | null | undefined,
+): string {
   const text = error?.message ?? '';
+  const code = error?.code ?? '';
   for (const rule of RULES) {
     if (rule.needles.some((needle) => text.includes(needle))) return rule.message;
+    if (code && rule.codes?.includes(code)) return rule.message;
   }
   return FALLBACK;
 }

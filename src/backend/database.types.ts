@@ -386,6 +386,16 @@ export type Database = {
         };
         Returns: string;
       };
+      claim_register_attempt: {
+        Args: {
+          p_ip: string;
+          p_email: string;
+          p_window_minutes: number;
+          p_per_ip: number;
+          p_per_email: number;
+        };
+        Returns: boolean;
+      };
       expire_pending_payments: {
         Args: {
           p_now?: string;
@@ -438,6 +448,12 @@ export type Database = {
           p_event_type: string;
         };
         Returns: undefined;
+      };
+      registration_account: {
+        Args: {
+          p_email: string;
+        };
+        Returns: unknown[];
       };
       reopen_closed_businesses: {
         Args: {

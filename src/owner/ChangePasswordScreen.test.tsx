@@ -19,6 +19,9 @@ async function submit() {
   });
 }
 
+const authCalls = () =>
+  fakeSupabase.calls.map(([name]) => name).filter((name) => String(name).startsWith('auth.'));
+
 function updates() {
   return fakeSupabase.calls.filter(([name]) => name === 'auth.updateUser');
 }
@@ -89,6 +92,26 @@ describe('ChangePasswordScreen', () => {
     await submit();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByLabelText('Нова парола').props.value).toBe('a-long-password');
+    expect(authCalls()).toEqual(['auth.updateUser']);
+  });
+
+  it('after the change signs out the other sessions, keeping this one', async () => {
+    render(<ChangePasswordScreen />);
+    type('a-long-password', 'a-long-password');
+    await submit();
+    expect(authCalls()).toEqual(['auth.updateUser', 'auth.signOut']);
+    expect(fakeSupabase.calls.find(([name]) => name === 'auth.signOut')).toEqual([
+      'auth.signOut',
+      { scope: 'others' },
+    ]);
+  });
+
+  it('reports the change even when signing out the other sessions fails', async () => {
+    fakeSupabase.on('auth.signOut', () => Promise.reject(new Error('Network request failed')));
+    render(<ChangePasswordScreen />);
+    type('a-long-password', 'a-long-password');
+    await submit();
+    expect(screen.getByText('Паролата е променена успешно.')).toBeTruthy();
   });
 
   it('without a backend client it says the app is not configured and sends nothing', async () => {

@@ -66,6 +66,10 @@ export function ChangePasswordScreen() {
     try {
       const { error } = await client.auth.updateUser({ password });
       if (error) message = error.message ?? '';
+      // Devices still signed in with the old password lose their sessions; the hosted auth
+      // service does this itself on a password change, and asking again costs one request.
+      // The password is changed either way, so a failure here is not reported as one.
+      else await client.auth.signOut({ scope: 'others' }).catch(() => undefined);
     } catch (error) {
       message = (error as Error)?.message ?? String(error);
     }

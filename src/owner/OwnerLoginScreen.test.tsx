@@ -1,3 +1,4 @@
+import { AuthClient } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -76,6 +77,45 @@ describe('OwnerLoginScreen login', () => {
       expect(nav.routes()).toEqual(['OwnerHome', 'OwnerLogin']);
       fireEvent.changeText(password(), 'wrongpass1');
       expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
+  // Replies of the hosted auth service when it throttles sign-ins: the legacy body and the
+  // body of the API version the client asks for, as its documentation and issue threads show.
+  it.each<[string, Record<string, string>, Record<string, unknown>]>([
+    [
+      'legacy',
+      {},
+      { code: 429, error_code: 'over_request_rate_limit', msg: 'Request rate limit reached' },
+    ],
+    [
+      '2024-01-01',
+      { 'x-supabase-api-version': '2024-01-01' },
+      { code: 'over_request_rate_limit', msg: 'Request rate limit reached' },
+    ],
+  ])(
+    'shows the "too many attempts" text for the hosted 429 reply (%s body)',
+    async (_, headers, body) => {
+      const auth = new AuthClient({
+        url: 'https://project.example/auth/v1',
+        persistSession: false,
+        autoRefreshToken: false,
+        fetch: async () =>
+          new Response(JSON.stringify(body), {
+            status: 429,
+            headers: { 'content-type': 'application/json', ...headers },
+          }),
+      });
+      fakeSupabase.on('auth.signInWithPassword', (credentials) =>
+        auth.signInWithPassword(credentials as { email: string; password: string }),
+      );
+      renderLogin();
+      fireEvent.changeText(email(), 'owner@example.com');
+      fireEvent.changeText(password(), 'guess');
+      fireEvent.press(screen.getByLabelText('Влез'));
+      expect(
+        await screen.findByText('Твърде много опити. Изчакайте малко и опитайте отново.'),
+      ).toBeTruthy();
     },
   );
 

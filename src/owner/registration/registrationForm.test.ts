@@ -37,6 +37,11 @@ describe('validate', () => {
       { email: 'ivan.p@example' },
       { email: 'Невалиден имейл адрес' },
     ],
+    [
+      'an e-mail longer than the auth service takes',
+      { email: `${'a'.repeat(244)}@example.com` },
+      { email: 'Невалиден имейл адрес' },
+    ],
     ['an empty password', { password: '' }, { password: 'Задължително поле' }],
     ['a password of six spaces', { password: '      ' }, {}],
     ['a password of five characters', { password: 'abcde' }, { password: 'Минимум 6 символа' }],

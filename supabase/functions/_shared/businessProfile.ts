@@ -24,6 +24,8 @@ export const PROFILE_MESSAGES = {
 } as const;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The auth service refuses longer addresses.
+const MAX_EMAIL = 255;
 const MIN_PASSWORD = 6;
 
 /**
@@ -45,7 +47,7 @@ const email = text()
   .transform((v) => v.trim())
   .superRefine((v, ctx) => {
     if (!v) ctx.addIssue({ code: 'custom', message: PROFILE_MESSAGES.required });
-    else if (!EMAIL_PATTERN.test(v))
+    else if (v.length > MAX_EMAIL || !EMAIL_PATTERN.test(v))
       ctx.addIssue({ code: 'custom', message: PROFILE_MESSAGES.badEmail });
   });
 

@@ -58,29 +58,34 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     const email = reg.email.toLowerCase();
     const ip = clientAddress(req);
 
-    // Counted before anything is created, so failed tries (a taken e-mail included) count too.
-    const windowMinutes = intSetting(env, 'REGISTER_LIMIT_WINDOW_MINUTES', 60);
-    const since = new Date(Date.now() - windowMinutes * 60_000).toISOString();
-    const perIp = intSetting(env, 'REGISTER_LIMIT_PER_IP', 10);
-    const perEmail = intSetting(env, 'REGISTER_LIMIT_PER_EMAIL', 3);
-    const byEmail = await admin
-      .from('register_attempts')
-      .select('id', { count: 'exact', head: true })
-      .eq('email', email)
-      .gte('created_at', since);
-    if (byEmail.error) return failure('[register-business] rate limit read error:', byEmail.error);
-    if ((byEmail.count ?? 0) >= perEmail) return json(200, { error: TEXT.tooMany });
-    if (ip) {
-      const byIp = await admin
-        .from('register_attempts')
-        .select('id', { count: 'exact', head: true })
-        .eq('ip', ip)
-        .gte('created_at', since);
-      if (byIp.error) return failure('[register-business] rate limit read error:', byIp.error);
-      if ((byIp.count ?? 0) >= perIp) return json(200, { error: TEXT.tooMany });
+    // Counted before anything is created, so failed tries (a taken e-mail included) count too;
+    // the database counts and records in one locked step, so concurrent calls cannot all pass.
+    const claim = await admin.rpc('claim_register_attempt', {
+      p_ip: ip,
+      p_email: email,
+      p_window_minutes: intSetting(env, 'REGISTER_LIMIT_WINDOW_MINUTES', 60),
+      p_per_ip: intSetting(env, 'REGISTER_LIMIT_PER_IP', 10),
+      p_per_email: intSetting(env, 'REGISTER_LIMIT_PER_EMAIL', 3),
+    });
+    if (claim.error) return failure('[register-business] rate limit error:', claim.error);
+    if (claim.data !== true) return json(200, { error: TEXT.tooMany });
+
+    // An address nobody has confirmed proves nothing about who signed it up: a stale
+    // unconfirmed account (and its pending application) gives way to this registration, so
+    // the account that remains has the password chosen here. A confirmed address, or an
+    // account whose listing an administrator already acted on, stays untouched.
+    const holder = await admin.rpc('registration_account', { p_email: email }).maybeSingle<{
+      user_id: string;
+      confirmed: boolean;
+      has_listing: boolean;
+    }>();
+    if (holder.error) return failure('[register-business] account read error:', holder.error);
+    if (holder.data) {
+      if (holder.data.confirmed || holder.data.has_listing)
+        return json(200, { error: TEXT.exists });
+      const stale = await removeStaleAccount(admin, holder.data.user_id);
+      if (stale) return failure('[register-business] stale account removal error:', stale);
     }
-    const attempt = await admin.from('register_attempts').insert({ ip, email });
-    if (attempt.error) return failure('[register-business] rate limit write error:', attempt.error);
 
     // Through the public sign-up, so the backend sends its own confirmation mail and the
     // account stays unconfirmed until the link is followed.
@@ -103,6 +108,13 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     // obfuscated user that has no identities instead of an error.
     if (!user || (Array.isArray(user.identities) && user.identities.length === 0)) {
       return json(200, { error: TEXT.exists });
+    }
+    // The sign-up keeps the password of an unconfirmed account someone created between the
+    // check above and now; setting it here leaves no account with a password not chosen here
+    // (the auth service also ends that account's sessions when its password is set).
+    if (!user.email_confirmed_at) {
+      const reset = await admin.auth.admin.updateUserById(user.id, { password: reg.password });
+      if (reset.error) return failure('[register-business] password set error:', reset.error);
     }
 
     // An unconfirmed address signed up again comes back as the same user: one listing each.
@@ -134,6 +146,24 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     }
     return json(200, { success: true });
   };
+}
+
+/** Deletes an unconfirmed account with its pending application; the error, if any. */
+async function removeStaleAccount(
+  admin: ReturnType<typeof serviceClient>,
+  userId: string,
+): Promise<{ code?: string; message?: string } | null> {
+  // Its application goes first: the owner key would otherwise only be cleared.
+  const business = await admin
+    .from('businesses')
+    .delete()
+    .eq('owner_id', userId)
+    .eq('status', 'pending');
+  if (business.error) return business.error;
+  // Deleting the user ends all its sessions and spends its mailed links.
+  const removed = await admin.auth.admin.deleteUser(userId);
+  if (removed.error && removed.error.status !== 404) return removed.error;
+  return null;
 }
 
 function failure(tag: string, error: { code?: string; message?: string }): Response {

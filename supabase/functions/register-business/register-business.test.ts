@@ -179,6 +179,112 @@ describe('register-business', () => {
   });
 });
 
+describe('register-business and an unconfirmed account holding the address', () => {
+  let backend: Backend;
+  before(async () => {
+    backend = await startTestServer({});
+  });
+  after(async () => {
+    await backend?.stop();
+  });
+
+  const latestLink = (email: string) =>
+    backend
+      .outbox()
+      .filter((m) => m.to.toLowerCase() === email)
+      .at(-1)!
+      .links.find((l) => l.includes('/auth/v1/verify'))!;
+
+  async function signInCode(email: string, password: string): Promise<string> {
+    const { error } = await anonClient(backend).auth.signInWithPassword({ email, password });
+    return error?.code ?? 'signed in';
+  }
+
+  test('a sign-up made earlier by someone else gives way: only the registrant signs in, with their own listing', async () => {
+    const email = 'victim@example.bg';
+    // The attacker's sign-up, straight at the auth API, and their own application.
+    const attacker = await anonClient(backend).auth.signUp({
+      email,
+      password: 'attacker-pass',
+    });
+    assert.equal(attacker.error, null);
+    const attackerLink = latestLink(email);
+    const theirs = await callFunction(backend, 'register-business', {
+      ...VALID,
+      email,
+      password: 'attacker-pass',
+      businessName: 'Чужд бизнес',
+    });
+    assert.deepEqual(theirs.body, { success: true });
+
+    const reply = await callFunction(backend, 'register-business', {
+      ...VALID,
+      email: 'Victim@example.bg',
+      password: 'owner-pass',
+    });
+    const fresh = await callFunction(backend, 'register-business', {
+      ...VALID,
+      email: 'someone.new@example.bg',
+    });
+    assert.deepEqual(reply.body, fresh.body, 'answered exactly as for a new address');
+
+    const old = await fetch(attackerLink, { redirect: 'manual' });
+    assert.match(old.headers.get('location')!, /error_code=otp_expired/, 'old links are spent');
+    const confirmed = await fetch(latestLink(email), { redirect: 'manual' });
+    assert.match(confirmed.headers.get('location')!, /access_token=/);
+
+    assert.equal(await signInCode(email, 'attacker-pass'), 'invalid_credentials');
+    assert.equal(await signInCode(email, 'owner-pass'), 'signed in');
+    const rows = await backend.query(
+      `select u.id, b.name, b.status from auth.users u
+         left join public.businesses b on b.owner_id = u.id
+        where lower(u.email) = $1`,
+      [email],
+    );
+    assert.deepEqual(
+      rows.map((r) => [r.name, r.status]),
+      [[VALID.businessName, 'pending']],
+    );
+    const [orphans] = await backend.query(
+      `select count(*)::int as n from public.businesses where name = 'Чужд бизнес'`,
+    );
+    assert.equal(orphans.n, 0, 'the stale application went with its account');
+  });
+
+  test('an unconfirmed account whose listing an administrator approved stays as it is', async () => {
+    const user = await createUser(backend, 'approved@example.bg', 'kept-pass', {
+      confirmed: false,
+    });
+    await backend.query(
+      `insert into public.businesses (owner_id, name, category, status) values ($1, 'Одобрен', 'barber', 'active')`,
+      [user.id],
+    );
+    const before = await backend.query(`select encrypted_password from auth.users where id = $1`, [
+      user.id,
+    ]);
+    const reply = await callFunction(backend, 'register-business', {
+      ...VALID,
+      email: 'approved@example.bg',
+      password: 'new-pass',
+    });
+    assert.equal(reply.body.error, 'Потребител с този имейл вече съществува.');
+    assert.deepEqual(
+      await backend.query(`select encrypted_password from auth.users where id = $1`, [user.id]),
+      before,
+    );
+  });
+
+  test('an address longer than the auth service takes is an invalid address, and nothing is created', async () => {
+    const before = await counts(backend);
+    const reply = await callFunction(backend, 'register-business', {
+      ...VALID,
+      email: `${'a'.repeat(10_000)}@example.bg`,
+    });
+    assert.deepEqual(reply, { status: 200, body: { error: 'Невалиден имейл адрес' } });
+    assert.deepEqual(await counts(backend), before);
+  });
+});
+
 describe('register-business limits', () => {
   let backend: Backend;
   before(async () => {
@@ -221,5 +327,66 @@ describe('register-business limits', () => {
     });
     assert.equal(c.body.error, tooMany);
     assert.deepEqual(await counts(backend), before);
+  });
+});
+
+describe('register-business limit under concurrency', () => {
+  let backend: Backend;
+  before(async () => {
+    backend = await startTestServer({ env: { REGISTER_LIMIT_PER_IP: '10' } });
+  });
+  after(async () => {
+    await backend?.stop();
+  });
+
+  test('30 simultaneous registrations from one address: exactly the limit of 10 pass', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        callFunction(backend, 'register-business', { ...VALID, email: `burst${i}@example.bg` }),
+      ),
+    );
+    const accepted = replies.filter((r) => r.body.success === true).length;
+    const refused = replies.filter(
+      (r) => r.body.error === 'Твърде много опити за регистрация. Моля, опитайте отново по-късно.',
+    ).length;
+    assert.deepEqual([accepted, refused], [10, 20]);
+    const [row] = await backend.query(
+      `select (select count(*) from public.register_attempts)::int as attempts,
+              (select count(*) from auth.users where email like 'burst%')::int as users`,
+    );
+    assert.deepEqual(row, { attempts: 10, users: 10 });
+  });
+
+  test('the counter cannot be reached by app users', async () => {
+    const res = await fetch(`${backend.url}/rest/v1/rpc/claim_register_attempt`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${backend.anonKey}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({
+        p_ip: '203.0.113.9',
+        p_email: 'x@example.bg',
+        p_window_minutes: 60,
+        p_per_ip: 1000,
+        p_per_email: 1000,
+      }),
+    });
+    assert.ok(res.status === 401 || res.status === 404, String(res.status));
+    const lookup = await fetch(`${backend.url}/rest/v1/rpc/registration_account`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        authorization: `Bearer ${backend.anonKey}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ p_email: 'burst1@example.bg' }),
+    });
+    assert.ok(lookup.status === 401 || lookup.status === 404, String(lookup.status));
+    const [row] = await backend.query(
+      `select count(*)::int as n from public.register_attempts where ip = '203.0.113.9'`,
+    );
+    assert.equal(row.n, 0);
   });
 });

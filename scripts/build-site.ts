@@ -26,6 +26,8 @@ function main(): void {
     siteConfigSource({
       supabaseUrl: String(process.env.EXPO_PUBLIC_SUPABASE_URL).replace(/\/+$/, ''),
       anonKey: String(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY),
+      // Where a business page's "📍 Виж на картата" opens the web app; empty: the site's origin.
+      appUrl: (process.env.ZELVIK_WEB_APP_URL ?? '').replace(/\/+$/, ''),
     }),
   );
   console.log(`[site] ${out}: publish it at ${process.env.EXPO_PUBLIC_SITE_URL}`);

@@ -6,7 +6,7 @@
 #  2. pg_cron preloaded, with the platform's ownership simulated (scripts/platform-roles.sql):
 #     the migrations applied twice by a non-superuser, then scripts/platform-check.sql.
 # (Without pg_cron at all they run on the embedded engine in `npm run test:server`.)
-# Usage: scripts/ci-postgres.sh [test files...]   (default: server/access-rules.test.ts)
+# Usage: scripts/ci-postgres.sh [test files...]   (default: the engine-dependent suites listed below)
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -76,7 +76,13 @@ echo "[ci-postgres] PostgreSQL $("$BIN/postgres" --version | awk '{print $3}')"
 start_cluster installed postgres ""
 echo "[ci-postgres] pg_cron installed, not preloaded: 127.0.0.1:$PORT"
 FILES=("$@")
-if [ ${#FILES[@]} -eq 0 ]; then FILES=(server/access-rules.test.ts); fi
+if [ ${#FILES[@]} -eq 0 ]; then
+  # Everything whose outcome depends on the engine: access rules, limits under concurrency,
+  # registration and the auth service's account rules.
+  FILES=(server/access-rules.test.ts server/abuse-limits.test.ts server/first-saves.test.ts
+    server/auth.test.ts server/malformedRequests.test.ts
+    supabase/functions/register-business/register-business.test.ts)
+fi
 TEST_DATABASE_URL="postgres://postgres:$PASSWORD@127.0.0.1:$PORT/postgres" \
   TZ="${TZ:-Europe/Sofia}" node --import tsx --test "${FILES[@]}"
 

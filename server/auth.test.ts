@@ -14,7 +14,7 @@ import {
   serviceClient,
   signedInClient,
   startTestServer,
-} from './testing';
+} from './testkit';
 
 let backend: LocalBackend;
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { committedDatabaseTypes, generateDatabaseTypes } from './databaseTypes';
-import { type LocalBackend, startTestServer } from './testing';
+import { type LocalBackend, startTestServer } from './testkit';
 
 let backend: LocalBackend;
 

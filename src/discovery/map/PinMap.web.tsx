@@ -58,6 +58,12 @@ function boundsRegion(bounds: L.LatLngBounds): Region {
   };
 }
 
+/**
+ * Only benchmark and browser-test builds publish the pin layer's progress on the page; a release
+ * build leaves `window` alone.
+ */
+const REPORTS_PROGRESS = process.env.EXPO_PUBLIC_PIN_PROGRESS === '1';
+
 /** Progress of the pin layer, read by the benchmark and the browser tests from the page. */
 interface PinProgress {
   /** Businesses in the layer at the end of the last draw, in view or not. */
@@ -70,7 +76,7 @@ interface PinProgress {
   zoom: number;
   /** How long the last draw took. */
   lastDrawMs: number;
-  /** performance.now() when the map was first rendered, and when the last draw ended. */
+  /** performance.now() when the map was set up, and when the last draw ended. */
   mountedAt: number;
   drawnAt: number;
   draws: number;
@@ -394,7 +400,7 @@ export function PinMap({
       draws: 0,
       history: [],
     };
-    window.__zelvikPins = progress;
+    if (REPORTS_PROGRESS) window.__zelvikPins = progress;
     const map = L.map(element, {
       zoomControl: false,
       attributionControl: false,

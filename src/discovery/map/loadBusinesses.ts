@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { BackendError } from '../../backend/errors';
-import { logError } from '../../backend/log';
+import { logError, logInfo } from '../../backend/log';
 import { PAGE_SIZE, type PagedReply } from '../../backend/pages';
 import type { Business, Campaign, MapBusiness } from '../../model/records';
 
@@ -174,7 +174,7 @@ export async function loadMapBusinesses(
     logError('[MapScreen] load error:', error.code, error.message);
     throw new MapLoadError(error);
   }
-  console.log('[MapScreen] businesses with valid coordinates:', businesses.length);
+  logInfo('[MapScreen] businesses with valid coordinates:', businesses.length);
   if (businesses.length === 0) return businesses;
 
   const campaigns = await campaignsReply;
@@ -187,6 +187,6 @@ export async function loadMapBusinesses(
     withCampaigns += 1;
     return { ...business, campaigns: group };
   });
-  console.log('[MapScreen] businesses with active campaigns:', withCampaigns);
+  logInfo('[MapScreen] businesses with active campaigns:', withCampaigns);
   return result;
 }

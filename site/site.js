@@ -37,5 +37,31 @@
     return params;
   }
 
-  window.Zelvik = { reportNavigation: reportNavigation, config: config, hashParams: hashParams };
+  // The app's address from config.js, or null: only a plain web address is taken, so the
+  // link can never run script.
+  function appUrl() {
+    var c = window.ZELVIK_CONFIG || {};
+    if (typeof c.appUrl !== 'string' || !/^https?:\/\/[^/]/.test(c.appUrl)) return null;
+    return c.appUrl;
+  }
+
+  // A return page reached in the app's own window (the web build's fallback when the checkout
+  // window was blocked) offers the way back; in a window or frame the app opened, the app
+  // itself takes over.
+  function showBackToApp() {
+    var box = document.getElementById('back-to-app');
+    var link = box && box.querySelector('a');
+    var url = appUrl();
+    var opened = (window.opener && window.opener !== window) || window.parent !== window;
+    if (!link || !url || opened) return;
+    link.setAttribute('href', url);
+    box.hidden = false;
+  }
+
+  window.Zelvik = {
+    reportNavigation: reportNavigation,
+    config: config,
+    hashParams: hashParams,
+    showBackToApp: showBackToApp,
+  };
 })();

@@ -137,6 +137,30 @@ const withAsciiProjectName = (config: ExpoConfig): ExpoConfig =>
     return c;
   });
 
+// The site's https business pages (<site>/b/<id>) open the app through an Android App Link on
+// the site's own host; verifying it needs the site to serve /.well-known/assetlinks.json with the
+// release signing key's fingerprint. No https site, no filter.
+function businessLinkFilters(
+  siteUrl: string | undefined,
+): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  let site: URL;
+  try {
+    site = new URL(siteUrl ?? '');
+  } catch {
+    return [];
+  }
+  if (site.protocol !== 'https:') return [];
+  const pathPrefix = `${site.pathname.replace(/\/+$/, '')}/b/`;
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host: site.host, pathPrefix }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const base: ExpoConfig = {
     ...config,
@@ -167,7 +191,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       config: {
         googleMaps: { apiKey: env.GOOGLE_MAPS_API_KEY || undefined },
       },
-      // intentFilters: [...] — the deep-link filters for zelvik://business/<id> and <site>/b/<id>.
+      intentFilters: businessLinkFilters(env.EXPO_PUBLIC_SITE_URL),
     },
     web: {
       bundler: 'metro',

@@ -15,7 +15,7 @@ function main(): void {
   const out = resolve(ROOT, outIndex > 0 ? process.argv[outIndex + 1] : 'dist-site');
   loadProjectEnv(ROOT, { mode: 'production', silent: true });
   const problems = bundleProblems(process.env).filter((p) => !p.startsWith('EXPO_PUBLIC_PUSH'));
-  const appUrl = webAppUrl(process.env.WEB_APP_URL);
+  const appUrl = webAppUrl(process.env.ZELVIK_WEB_APP_URL);
   if (typeof appUrl !== 'string') problems.push(appUrl.problem);
   if (problems.length > 0) {
     console.error(`[site] refused:\n  - ${problems.join('\n  - ')}`);
@@ -28,6 +28,8 @@ function main(): void {
     siteConfigSource({
       supabaseUrl: String(process.env.EXPO_PUBLIC_SUPABASE_URL).replace(/\/+$/, ''),
       anonKey: String(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY),
+      // Where a business page's "📍 Виж на картата" opens the web app and the payment pages link
+      // back to it; empty: the site's origin.
       appUrl: typeof appUrl === 'string' ? appUrl : '',
     }),
   );
@@ -35,8 +37,8 @@ function main(): void {
 }
 
 /**
- * The web app's address for the payment pages' link back to it: an https origin's root (the
- * web build is served from the root of its domain); unset means the site has no web app.
+ * The web app's address: an https origin (the web build is served from the root of its
+ * domain); unset means the web app is served at the site's own origin.
  */
 export function webAppUrl(value: string | undefined): string | { problem: string } {
   if (!value) return '';
@@ -44,12 +46,14 @@ export function webAppUrl(value: string | undefined): string | { problem: string
   try {
     url = new URL(value);
   } catch {
-    return { problem: `WEB_APP_URL is not an address: ${value}` };
+    return { problem: `ZELVIK_WEB_APP_URL is not an address: ${value}` };
   }
   if (url.protocol !== 'https:' || isLocalAddress(value)) {
-    return { problem: `WEB_APP_URL must be the hosted web app's https address, not ${value}` };
+    return {
+      problem: `ZELVIK_WEB_APP_URL must be the hosted web app's https address, not ${value}`,
+    };
   }
-  return `${url.origin}/`;
+  return url.origin;
 }
 
 if (require.main === module) main();

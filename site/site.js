@@ -37,12 +37,15 @@
     return params;
   }
 
-  // The app's address from config.js, or null: only a plain web address is taken, so the
-  // link can never run script.
+  // The web app's address from config.js (the site's own origin when none is set); only a
+  // plain web address is taken, so a link to it can never run script.
   function appUrl() {
     var c = window.ZELVIK_CONFIG || {};
-    if (typeof c.appUrl !== 'string' || !/^https?:\/\/[^/]/.test(c.appUrl)) return null;
-    return c.appUrl;
+    var base =
+      typeof c.appUrl === 'string' && /^https?:\/\/[^/]/.test(c.appUrl)
+        ? c.appUrl
+        : location.origin;
+    return base.replace(/\/+$/, '') + '/';
   }
 
   // A return page reached in the app's own window (the web build's fallback when the checkout
@@ -53,7 +56,7 @@
     var link = box && box.querySelector('a');
     var url = appUrl();
     var opened = (window.opener && window.opener !== window) || window.parent !== window;
-    if (!link || !url || opened) return;
+    if (!link || opened) return;
     link.setAttribute('href', url);
     box.hidden = false;
   }

@@ -334,14 +334,14 @@ describe('one site address', () => {
             ...process.env,
             EXPO_NO_DOTENV: '1',
             ...HOSTED,
-            WEB_APP_URL: 'https://app.zelvik.bg/start',
+            ZELVIK_WEB_APP_URL: 'https://app.zelvik.bg/start',
           },
         },
       );
       assert.equal(res.status, 0, res.stderr);
       const config = readFileSync(join(out, 'config.js'), 'utf8');
       assert.match(config, /"supabaseUrl":"https:\/\/abcdefghijklmnopqrst\.supabase\.co"/);
-      assert.match(config, /"appUrl":"https:\/\/app\.zelvik\.bg\/"/, 'the root of its domain');
+      assert.match(config, /"appUrl":"https:\/\/app\.zelvik\.bg"/, 'the root of its domain');
       assert.ok(config.includes(anonKey));
       assert.ok(existsSync(join(out, 'auth-callback.html')));
 
@@ -355,12 +355,12 @@ describe('one site address', () => {
             ...process.env,
             EXPO_NO_DOTENV: '1',
             ...HOSTED,
-            WEB_APP_URL: 'http://localhost:8081/',
+            ZELVIK_WEB_APP_URL: 'http://localhost:8081/',
           },
         },
       );
       assert.notEqual(local.status, 0);
-      assert.match(local.stderr, /WEB_APP_URL must be the hosted web app's https address/);
+      assert.match(local.stderr, /ZELVIK_WEB_APP_URL must be the hosted web app's https address/);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

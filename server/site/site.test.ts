@@ -77,13 +77,13 @@ describe('local stand-ins over HTTP', () => {
   });
 });
 
-const WEB_APP = 'https://app.zelvik.test/';
+const WEB_APP = 'https://app.zelvik.test';
 
 describe('site pages in a browser', { skip: !existsSync(CHROMIUM) && 'no Chromium here' }, () => {
   let backend: Backend;
   let browser: Browser;
   before(async () => {
-    ({ backend } = await startFunctionsBackend({ WEB_APP_URL: WEB_APP }));
+    ({ backend } = await startFunctionsBackend({ APP_URL: WEB_APP }));
     browser = await chromium.launch({
       executablePath: CHROMIUM,
       args: [
@@ -247,7 +247,7 @@ describe('site pages in a browser', { skip: !existsSync(CHROMIUM) && 'no Chromiu
         await tab.waitForURL(`**/${page}`);
         const back = tab.locator('#back-to-app a');
         await back.waitFor({ state: 'visible' });
-        assert.equal(await back.getAttribute('href'), WEB_APP, page);
+        assert.equal(await back.getAttribute('href'), `${WEB_APP}/`, page);
         assert.equal(await back.textContent(), 'Обратно към приложението');
       } finally {
         await tab.close();

@@ -2,18 +2,15 @@
 // serves this script itself, ahead of the static site/config.js that a hosted site edits.
 import type { ExtraContext } from '../extraRouteTypes.ts';
 
-// Where `npm run web` (Expo's web server) serves the app during development.
-const LOCAL_WEB_APP_URL = 'http://localhost:8081/';
-
-export interface SiteConfig {
+/**
+ * The script itself; `npm run build:site` writes the hosted site's copy with it too. `appUrl`:
+ * where the site's "📍 Виж на картата" opens the web app (empty: the site's own origin).
+ */
+export function siteConfigSource(config: {
   supabaseUrl: string;
   anonKey: string;
-  /** The web app's address, for the payment return pages' link back; '' when there is none. */
-  appUrl: string;
-}
-
-/** The script itself; `npm run build:site` writes the hosted site's copy with it too. */
-export function siteConfigSource(config: SiteConfig): string {
+  appUrl?: string;
+}): string {
   // JSON inside a script: "<" is escaped so no value can close the script element.
   return `window.ZELVIK_CONFIG = ${JSON.stringify(config).replace(/</g, '\\u003c')};\n`;
 }
@@ -22,7 +19,7 @@ export function siteConfigScript(ctx: ExtraContext): Response {
   const body = siteConfigSource({
     supabaseUrl: ctx.url,
     anonKey: ctx.anonKey,
-    appUrl: ctx.env('WEB_APP_URL') ?? process.env.WEB_APP_URL ?? LOCAL_WEB_APP_URL,
+    appUrl: ctx.env('APP_URL') ?? '',
   });
   return new Response(body, {
     status: 200,

@@ -5,8 +5,9 @@ import {
   render,
   screen,
 } from '@testing-library/react-native';
-import { Animated, Linking } from 'react-native';
+import { Animated, Linking, Share } from 'react-native';
 
+import { DAY_KEYS } from '../model/opening';
 import type { MapBusiness } from '../model/records';
 import { BusinessCard } from './BusinessCard';
 import { FavoritesProvider } from './favorites/FavoritesProvider';
@@ -173,5 +174,58 @@ describe('BusinessCard', () => {
     );
     expect(screen.getByText('Друг')).toBeTruthy();
     expect(spring).toHaveBeenCalledTimes(1);
+  });
+
+  describe('directions, sharing and the next change', () => {
+    it('opens directions to the position and shares the page link with the name', async () => {
+      const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+      await renderCard(business({ lat: 42.6977, lng: 23.3219 }));
+      fireEvent.press(screen.getByText('🧭 Упътване'));
+      expect(Linking.openURL).toHaveBeenCalledWith(
+        'https://www.google.com/maps/dir/?api=1&destination=42.6977%2C23.3219',
+      );
+      fireEvent.press(screen.getByLabelText('Сподели'));
+      expect(share).toHaveBeenCalledWith({
+        title: 'Салон Роза',
+        message: expect.stringMatching(/^Салон Роза\n.*\/b\/b1$/),
+      });
+    });
+
+    it('has no directions button without a position', async () => {
+      await renderCard(business({ lat: Number.NaN, lng: 23.2 }));
+      expect(screen.queryByText('🧭 Упътване')).toBeNull();
+    });
+
+    it('shows the closing time and changes it when the minute clock ticks past closing', async () => {
+      jest.useFakeTimers({ now: new Date('2027-01-04T18:58:30+02:00') }); // a Monday in Sofia
+      try {
+        const day = { open: true, from: '09:00', to: '19:00' };
+        const hours = Object.fromEntries(DAY_KEYS.map((key) => [key, day]));
+        await renderCard(business({ working_hours: hours }));
+        expect(screen.getByText('Затваря в 19:00')).toBeTruthy();
+        expect(screen.getByText('Отворено')).toBeTruthy();
+        await act(async () => {
+          jest.advanceTimersByTime(120_000);
+        });
+        expect(screen.getByText('Затворено')).toBeTruthy();
+        expect(screen.getByText('Отваря утре в 09:00')).toBeTruthy();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('draws a row with malformed hours and languages as unknown instead of failing', async () => {
+      await renderCard(
+        business({
+          working_hours: Object.fromEntries(
+            DAY_KEYS.map((key) => [key, { open: true, from: 900, to: 1800 }]),
+          ) as never,
+          languages: [{ code: 'bg' }, 'bg'] as never,
+        }),
+      );
+      expect(screen.getByText('Затворено')).toBeTruthy();
+      expect(screen.getByText('🕐 \u2014')).toBeTruthy();
+      expect(screen.getByText('🇧🇬 Български')).toBeTruthy();
+    });
   });
 });

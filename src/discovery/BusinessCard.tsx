@@ -14,11 +14,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { firstActiveCampaign } from '../model/campaigns';
 import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
-import { formatWorkingHours, isBusinessOpen } from '../model/opening';
+import { formatWorkingHours, isBusinessOpen, nextOpeningChange } from '../model/opening';
 import type { MapBusiness } from '../model/records';
+import { useNow } from '../state/useNow';
 import { COLORS, PLACEHOLDER_TINTS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
-import { OpenBadge, UnconfirmedNotice } from './BusinessStatus';
+import { CopiedNotice, DirectionsButton, ShareButton, useShareBusiness } from './BusinessActions';
+import { NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 
 const PLACEHOLDER_COLORS: Record<string, readonly string[]> = {
@@ -38,6 +40,8 @@ export function placeholderColors(category: string | null | undefined): readonly
 }
 
 const MAX_PHOTOS = 5;
+/** Wider than this the card stops growing and sits centred: long lines are hard to read. */
+export const CARD_MAX_WIDTH = 640;
 
 /** A phone text worth dialling; a blank one would only open an empty dialer. */
 export function dialablePhone(phone: string | null | undefined): string | null {
@@ -53,7 +57,10 @@ interface Props {
 export function BusinessCard({ business, onClose, onDetails }: Props) {
   const { isFavorite, toggleFavorite } = useFavorites();
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  const cardWidth = Math.min(width, CARD_MAX_WIDTH);
+  const now = useNow();
+  const { share, copied } = useShareBusiness(business);
   const slide = useRef(new Animated.Value(500)).current;
 
   // Only the first business slides in; picking another pin swaps the content in place.
@@ -67,8 +74,9 @@ export function BusinessCard({ business, onClose, onDetails }: Props) {
   }, [slide]);
 
   const favorite = isFavorite(business.id);
-  const open = isBusinessOpen(business);
-  const campaign = firstActiveCampaign(business);
+  const open = isBusinessOpen(business, now);
+  const nextChange = nextOpeningChange(business, now);
+  const campaign = firstActiveCampaign(business, now);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
   const phone = dialablePhone(business.phone);
@@ -79,7 +87,15 @@ export function BusinessCard({ business, onClose, onDetails }: Props) {
 
   return (
     <Animated.View
-      style={[styles.card, { maxHeight: height * 0.78, transform: [{ translateY: slide }] }]}
+      style={[
+        styles.card,
+        {
+          maxHeight: height * 0.78,
+          width: cardWidth,
+          left: (width - cardWidth) / 2,
+          transform: [{ translateY: slide }],
+        },
+      ]}
       testID="business-card"
     >
       <View style={styles.handle} />
@@ -101,6 +117,12 @@ export function BusinessCard({ business, onClose, onDetails }: Props) {
           </TouchableOpacity>
         </View>
         <View style={styles.headerButtons}>
+          <ShareButton
+            onPress={share}
+            compact
+            style={styles.roundButton}
+            textStyle={styles.roundButtonText}
+          />
           <TouchableOpacity
             onPress={toggle}
             style={styles.roundButton}
@@ -124,8 +146,12 @@ export function BusinessCard({ business, onClose, onDetails }: Props) {
       <ScrollView bounces={false} style={styles.body} contentContainerStyle={styles.bodyContent}>
         <View style={styles.statusRow}>
           <OpenBadge open={open} style={styles.statusBadge} />
-          <Text style={styles.hours}>{`🕐 ${formatWorkingHours(business.working_hours)}`}</Text>
+          <Text
+            style={styles.hours}
+          >{`🕐 ${formatWorkingHours(business.working_hours, now)}`}</Text>
+          <NextChange text={nextChange} />
         </View>
+        <CopiedNotice visible={copied} />
 
         {!business.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}
 
@@ -198,6 +224,7 @@ export function BusinessCard({ business, onClose, onDetails }: Props) {
             {favorite ? '❤️  Запазено' : '🤍  Запази'}
           </Text>
         </TouchableOpacity>
+        <DirectionsButton business={business} style={styles.action} />
       </View>
     </Animated.View>
   );
@@ -206,8 +233,6 @@ export function BusinessCard({ business, onClose, onDetails }: Props) {
 const styles = StyleSheet.create({
   card: {
     position: 'absolute',
-    left: 0,
-    right: 0,
     bottom: 0,
     backgroundColor: COLORS.white,
     borderTopLeftRadius: 20,
@@ -268,7 +293,7 @@ const styles = StyleSheet.create({
   roundButtonText: { fontSize: FONT_SIZE.lg },
   body: { flexGrow: 0 },
   bodyContent: { padding: 16, gap: 12 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  statusRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   statusBadge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   hours: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   notice: { borderRadius: 6, padding: 10 },
@@ -312,6 +337,8 @@ const styles = StyleSheet.create({
   languageText: { fontSize: FONT_SIZE.sm, color: COLORS.text },
   actions: {
     flexDirection: 'row',
+    // Three buttons side by side where they fit; on a phone the directions take a second row.
+    flexWrap: 'wrap',
     gap: 10,
     paddingHorizontal: 16,
     paddingTop: 10,
@@ -319,7 +346,8 @@ const styles = StyleSheet.create({
     borderTopColor: COLORS.border,
   },
   action: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 130,
     borderRadius: 12,
     paddingVertical: 13,
     alignItems: 'center',

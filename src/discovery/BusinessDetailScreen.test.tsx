@@ -34,7 +34,7 @@ function FavoriteIds() {
   return <Text>{`saved: ${useFavorites().favorites.join(',')}`}</Text>;
 }
 
-function renderDetail(b: MapBusiness) {
+function renderDetail(b: MapBusiness | string) {
   return render(
     <FavoritesProvider>
       <NavigationContainer>
@@ -42,8 +42,9 @@ function renderDetail(b: MapBusiness) {
           <Stack.Screen
             name="BusinessDetail"
             component={BusinessDetailScreen}
-            initialParams={{ business: b }}
+            initialParams={typeof b === 'string' ? { businessId: b } : { business: b }}
           />
+          <Stack.Screen name="MapScreen" component={() => <Text>the map</Text>} />
         </Stack.Navigator>
       </NavigationContainer>
     </FavoritesProvider>,
@@ -137,5 +138,59 @@ describe('BusinessDetailScreen', () => {
     fireEvent.press(screen.getByLabelText('Премахни от любими'));
     expect(screen.getByText('🤍')).toBeTruthy();
     expect(screen.getByText('saved: ')).toBeTruthy();
+  });
+
+  describe('opened from a link by id', () => {
+    const ID = '3f2c1a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
+
+    it('loads an active business by its id, with its unexpired campaigns, and records the view', async () => {
+      fakeSupabase.onTable('businesses', 'select', () => ({
+        data: { ...business({ id: ID }), lat: '42.7', lng: '23.3', languages: null },
+      }));
+      fakeSupabase.onTable('campaigns', 'select', () => ({
+        data: [
+          { id: 'c', business_id: ID, expires_at: '2999-01-01T00:00:00Z', description: 'Кафе' },
+        ],
+      }));
+      renderDetail(ID);
+      expect(await screen.findByText('Аптека Здраве')).toBeTruthy();
+      expect(screen.getByText('Кафе')).toBeTruthy();
+      const [load] = fakeSupabase.requestsTo('businesses', 'select');
+      expect(load.filters).toEqual([
+        ['eq', 'id', ID],
+        ['eq', 'status', 'active'],
+      ]);
+      expect(fakeSupabase.requestsTo('campaigns', 'select')[0].filters).toEqual([
+        ['eq', 'business_id', ID],
+        ['gt', 'expires_at', expect.any(String)],
+      ]);
+      expect(events()).toEqual(['view']);
+    });
+
+    it.each([
+      ['an id no active business has', ID],
+      ['an id that is not a uuid, without asking the backend', "1' or 1=1"],
+    ])('%s shows "Бизнесът не е намерен." and leads back to the map', async (_name, id) => {
+      renderDetail(id);
+      expect(await screen.findByText('Бизнесът не е намерен.')).toBeTruthy();
+      if (id !== ID) expect(fakeSupabase.requestsTo('businesses')).toHaveLength(0);
+      expect(events()).toEqual([]);
+      fireEvent.press(screen.getByText('🗺️ Към картата'));
+      expect(await screen.findByText('the map')).toBeTruthy();
+    });
+
+    it('a failed load offers a retry that loads again', async () => {
+      let fail = true;
+      fakeSupabase.onTable('businesses', 'select', () =>
+        fail ? { error: { code: 'XX000', message: 'down' } } : { data: business({ id: ID }) },
+      );
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      renderDetail(ID);
+      const retry = await screen.findByText('Опитай отново');
+      expect(screen.getByText('Неуспешно зареждане. Проверете връзката.')).toBeTruthy();
+      fail = false;
+      fireEvent.press(retry);
+      expect(await screen.findByText('Аптека Здраве')).toBeTruthy();
+    });
   });
 });

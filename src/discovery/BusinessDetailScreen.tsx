@@ -1,20 +1,35 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
-import { Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Linking,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { supabase } from '../backend/supabase';
 import { firstActiveCampaign } from '../model/campaigns';
 import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
-import { formatWorkingHours, isBusinessOpen } from '../model/opening';
+import { formatWorkingHours, isBusinessOpen, nextOpeningChange } from '../model/opening';
+import type { MapBusiness } from '../model/records';
 import type { MapStackParamList } from '../navigation/routes';
+import { useNow } from '../state/useNow';
+import { Button } from '../ui/Button';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
+import { SPACING } from '../ui/theme/spacing';
 import { FONT_SIZE } from '../ui/theme/typography';
+import { CopiedNotice, DirectionsButton, ShareButton, useShareBusiness } from './BusinessActions';
 import { dialablePhone } from './BusinessCard';
-import { OpenBadge, UnconfirmedNotice } from './BusinessStatus';
+import { NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 import { InfoRow } from './InfoRow';
+import { loadBusinessById, type LoadedBusiness } from './loadBusinessById';
 
 type UsageEvent = 'view' | 'call';
 
@@ -31,19 +46,75 @@ export function recordUsageEvent(businessId: string | null | undefined, eventTyp
   );
 }
 
+type Load = LoadedBusiness | { state: 'loading' };
+
+/**
+ * The page of a business: the record the map passed, or, for a link that names only an id, the
+ * business loaded by that id.
+ */
 export function BusinessDetailScreen() {
   const { params } = useRoute<RouteProp<MapStackParamList, 'BusinessDetail'>>();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<MapStackParamList>>();
+  const given = params?.business ?? null;
+  const wantedId = given ? null : (params?.businessId ?? '');
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (wantedId === null) return;
+    let alive = true;
+    void loadBusinessById(supabase, wantedId).then((result) => {
+      if (alive) setLoad(result);
+    });
+    return () => {
+      alive = false;
+      setLoad({ state: 'loading' });
+    };
+  }, [wantedId, attempt]);
+
+  const backToMap = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('MapScreen');
+  }, [navigation]);
+
+  if (given) return <BusinessDetailView business={given} onBack={backToMap} />;
+  if (load.state === 'found')
+    return <BusinessDetailView business={load.business} onBack={backToMap} />;
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="" onBack={backToMap} />
+      <View style={styles.missing}>
+        {load.state === 'loading' ? (
+          <ActivityIndicator color={COLORS.primary} accessibilityLabel="Зареждане" />
+        ) : load.state === 'not-found' ? (
+          <>
+            <Text style={styles.missingText}>Бизнесът не е намерен.</Text>
+            <Button label="🗺️ Към картата" accessibilityLabel="Към картата" onPress={backToMap} />
+          </>
+        ) : (
+          <>
+            <Text style={styles.missingText}>Неуспешно зареждане. Проверете връзката.</Text>
+            <Button label="Опитай отново" onPress={() => setAttempt((n) => n + 1)} />
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBack: () => void }) {
   const insets = useSafeAreaInsets();
   const { isFavorite, toggleFavorite } = useFavorites();
-  const business = params.business;
+  const now = useNow();
+  const { share, copied } = useShareBusiness(business);
 
   useEffect(() => {
     recordUsageEvent(business.id, 'view');
   }, [business.id]);
 
-  const open = isBusinessOpen(business);
-  const campaign = firstActiveCampaign(business);
+  const open = isBusinessOpen(business, now);
+  const nextChange = nextOpeningChange(business, now);
+  const campaign = firstActiveCampaign(business, now);
   const favorite = isFavorite(business.id);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
@@ -60,7 +131,7 @@ export function BusinessDetailScreen() {
     <View style={styles.screen}>
       <ScreenHeader
         title={business.name ?? ''}
-        onBack={() => navigation.goBack()}
+        onBack={onBack}
         right={
           <TouchableOpacity
             onPress={() => toggleFavorite(business.id)}
@@ -84,6 +155,7 @@ export function BusinessDetailScreen() {
             </View>
           ) : null}
           <OpenBadge open={open} style={styles.tag} />
+          <NextChange text={nextChange} style={styles.nextChange} />
         </View>
 
         {!business.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}
@@ -101,7 +173,7 @@ export function BusinessDetailScreen() {
           <InfoRow
             icon="🕐"
             label="Работно време"
-            value={formatWorkingHours(business.working_hours)}
+            value={formatWorkingHours(business.working_hours, now)}
           />
           <View style={styles.divider} />
           <InfoRow
@@ -127,6 +199,11 @@ export function BusinessDetailScreen() {
         >
           <Text style={styles.callText}>📞 Обади се</Text>
         </TouchableOpacity>
+        <View style={styles.secondaryActions}>
+          <DirectionsButton business={business} style={styles.secondaryAction} />
+          <ShareButton onPress={share} style={styles.secondaryAction} />
+        </View>
+        <CopiedNotice visible={copied} />
       </ScrollView>
     </View>
   );
@@ -182,4 +259,15 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.4 },
   callText: { color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: '700' },
+  secondaryActions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md },
+  secondaryAction: { flexGrow: 1, flexBasis: 140 },
+  nextChange: { alignSelf: 'center' },
+  missing: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.lg,
+    padding: SPACING.xxl,
+  },
+  missingText: { fontSize: FONT_SIZE.lg, color: COLORS.text, textAlign: 'center' },
 });

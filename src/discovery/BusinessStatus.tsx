@@ -1,4 +1,11 @@
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { COLORS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
@@ -42,4 +49,15 @@ const styles = StyleSheet.create({
     borderLeftColor: COLORS.borderStrong,
   },
   noticeText: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, lineHeight: 18 },
+  nextChange: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text },
 });
+
+/** The next opening or closing time under the badge; nothing when the hours give none. */
+export function NextChange({ text, style }: { text: string | null; style?: StyleProp<TextStyle> }) {
+  if (!text) return null;
+  return (
+    <Text style={[styles.nextChange, style]} testID="next-change">
+      {text}
+    </Text>
+  );
+}

@@ -75,6 +75,8 @@ export function isLanguageCode(code: unknown): code is LanguageCode {
 
 /** A code outside the table is shown as it is stored. */
 export function languageLabel(code: string): string {
+  // A hand-edited row may hold anything in the list; only texts and numbers are shown.
+  if (typeof code !== 'string') return typeof code === 'number' ? String(code) : '';
   return isLanguageCode(code) ? LANGUAGE_LABELS[code] : code;
 }
 

@@ -1,4 +1,10 @@
-import { DAY_KEYS, formatWorkingHours, isBusinessOpen, todayKey } from './opening';
+import {
+  DAY_KEYS,
+  formatWorkingHours,
+  isBusinessOpen,
+  nextOpeningChange,
+  todayKey,
+} from './opening';
 import type { DayHours, WorkingHours } from './records';
 
 // Moments are written with their explicit offset so each case names the Sofia wall-clock time.
@@ -12,10 +18,6 @@ const week = (day: DayHours): WorkingHours =>
 
 beforeAll(() => {
   jest.useFakeTimers();
-  // Every expectation below assumes the device clock runs in Sofia.
-  if (new Date('2027-01-04T07:00:00Z').getHours() !== 9) {
-    throw new Error('run these tests with TZ=Europe/Sofia');
-  }
 });
 afterAll(() => jest.useRealTimers());
 
@@ -45,7 +47,6 @@ describe('isBusinessOpen', () => {
     ['hours never set', {}],
     ['no entry for today', { working_hours: { tuesday: nineToSix } }],
     ['empty closing time', { working_hours: { monday: { open: true, from: '09:00', to: '' } } }],
-    ['times not HH:MM', { working_hours: { monday: { open: true, from: '9am', to: '6pm' } } }],
   ])('%s counts as open at any time', (_name, business) => {
     for (const time of ['00:00', '03:15', '23:59']) {
       at(`2027-01-04T${time}:00+02:00`);
@@ -81,12 +82,87 @@ describe('isBusinessOpen', () => {
     }
   });
 
-  test('an overnight range is never open, neither late nor early', () => {
-    const overnight = week({ open: true, from: '22:00', to: '02:00' });
-    for (const time of ['21:59', '22:00', '23:30', '00:30', '01:59', '02:00', '12:00']) {
-      at(`2027-01-04T${time}:00+02:00`);
-      expect(isBusinessOpen({ working_hours: overnight })).toBe(false);
-    }
+  describe('a range past midnight runs into the next day', () => {
+    // Friday 2027-01-08 18:00 – 02:00; Saturday is 2027-01-09.
+    const friday = { open: true, from: '18:00', to: '02:00' };
+    test.each<[string, WorkingHours, string, boolean]>([
+      ['before opening', { friday }, '2027-01-08T17:59', false],
+      ['at opening', { friday }, '2027-01-08T18:00', true],
+      ['late evening', { friday }, '2027-01-08T23:59', true],
+      ['after midnight', { friday }, '2027-01-09T00:30', true],
+      ['last minute', { friday }, '2027-01-09T01:59', true],
+      [
+        'at closing, Saturday off',
+        { friday, saturday: { open: false, from: '', to: '' } },
+        '2027-01-09T02:00',
+        false,
+      ],
+      [
+        'Saturday switched off',
+        { friday, saturday: { open: false, from: '', to: '' } },
+        '2027-01-09T01:00',
+        true,
+      ],
+      [
+        'Saturday off, later',
+        { friday, saturday: { open: false, from: '', to: '' } },
+        '2027-01-09T10:00',
+        false,
+      ],
+      [
+        "Saturday's own hours decide from its opening",
+        { friday, saturday: nineToSix },
+        '2027-01-09T09:30',
+        true,
+      ],
+      ["Saturday's own hours, between", { friday, saturday: nineToSix }, '2027-01-09T03:00', false],
+      // Sunday 22:00 – 02:00 carries into Monday, across the week's end.
+      [
+        'Sunday into Monday',
+        { sunday: { open: true, from: '22:00', to: '02:00' }, monday: nineToSix },
+        '2027-01-11T01:00',
+        true,
+      ],
+      [
+        'equal times are an empty range',
+        { friday: { open: true, from: '10:00', to: '10:00' } },
+        '2027-01-08T10:00',
+        false,
+      ],
+    ])('%s', (_name, hours, wall, open) => {
+      at(`${wall}:00+02:00`);
+      expect(isBusinessOpen({ working_hours: hours })).toBe(open);
+    });
+
+    test('closed today ends the evening, and the rest of the week does not reopen it', () => {
+      at('2027-01-08T20:00:00+02:00');
+      expect(isBusinessOpen({ is_closed_today: true, working_hours: { friday } })).toBe(false);
+    });
+  });
+
+  describe('malformed values count as unknown: closed, never a crash', () => {
+    test.each<[string, unknown]>([
+      ['numeric times', { monday: { open: true, from: 900, to: 1800 } }],
+      ['times not HH:MM', { monday: { open: true, from: '9am', to: '6pm' } }],
+      ['hour 25', { monday: { open: true, from: '25:00', to: '26:00' } }],
+      ['an entry that is a string', { monday: '09:00-18:00' }],
+      ['open as a string', { monday: { open: 'yes', from: '09:00', to: '18:00' } }],
+      ['the week as an array', [nineToSix]],
+      ['the week as a string', 'always'],
+      ['one numeric time, one blank', { monday: { open: true, from: 900, to: '' } }],
+    ])('%s', (_name, hours) => {
+      at('2027-01-04T12:00:00+02:00');
+      const business = { working_hours: hours as WorkingHours };
+      expect(isBusinessOpen(business)).toBe(false);
+      expect(formatWorkingHours(business.working_hours)).toBe('\u2014');
+      expect(nextOpeningChange(business)).toBeNull();
+    });
+
+    test("a malformed yesterday neither throws nor keeps today's range from deciding", () => {
+      at('2027-01-05T12:00:00+02:00');
+      const hours = { monday: { open: true, from: 2200, to: 200 }, tuesday: nineToSix };
+      expect(isBusinessOpen({ working_hours: hours as unknown as WorkingHours })).toBe(true);
+    });
   });
 
   test('the clock is read at each call', () => {
@@ -175,4 +251,108 @@ test('todayKey counts the local week from sunday', () => {
     ).toBe(key);
   });
   expect(DAY_KEYS).toEqual([...expected.slice(1), 'sunday']);
+});
+
+describe('nextOpeningChange', () => {
+  // Monday 2027-01-04 is the reference day; every moment is Sofia's wall clock.
+  const off = { open: false, from: '09:00', to: '18:00' };
+  const allDays = (day: DayHours): WorkingHours => week(day);
+  const grill = { ...allDays(off), friday: { open: true, from: '18:00', to: '02:00' } };
+
+  test.each<[string, WorkingHours | null, string, string | null, boolean?]>([
+    ['open: the closing time', allDays(nineToSix), '2027-01-04T12:00', 'Затваря в 18:00'],
+    ['closed, opens later today', allDays(nineToSix), '2027-01-04T07:30', 'Отваря в 09:00'],
+    ['after closing: tomorrow', allDays(nineToSix), '2027-01-04T18:00', 'Отваря утре в 09:00'],
+    [
+      'closing at 00:00',
+      allDays({ open: true, from: '20:00', to: '00:00' }),
+      '2027-01-04T21:00',
+      'Затваря в 00:00',
+    ],
+    ['grill on Friday evening', grill, '2027-01-08T20:00', 'Затваря в 02:00'],
+    ['grill after midnight, Saturday off', grill, '2027-01-09T01:00', 'Затваря в 02:00'],
+    [
+      'grill on Saturday afternoon: next Friday',
+      grill,
+      '2027-01-09T15:00',
+      'Отваря в петък в 18:00',
+    ],
+    ['grill on Monday', grill, '2027-01-04T10:00', 'Отваря в петък в 18:00'],
+    ['grill on Thursday', grill, '2027-01-07T10:00', 'Отваря утре в 18:00'],
+    ['grill on Friday morning', grill, '2027-01-08T10:00', 'Отваря в 18:00'],
+    [
+      'Sunday evening → Monday',
+      { ...allDays(off), monday: nineToSix },
+      '2027-01-10T20:00',
+      'Отваря утре в 09:00',
+    ],
+    [
+      'Tuesday is "във вторник"',
+      { ...allDays(off), tuesday: nineToSix },
+      '2027-01-10T20:00',
+      'Отваря във вторник в 09:00',
+    ],
+    [
+      'only today, after closing: a week ahead',
+      { ...allDays(off), monday: nineToSix },
+      '2027-01-04T19:00',
+      'Отваря в понеделник в 09:00',
+    ],
+    ['no day of the week opens', allDays(off), '2027-01-04T12:00', null],
+    [
+      'open around the clock',
+      allDays({ open: true, from: '00:00', to: '00:00' }),
+      '2027-01-04T12:00',
+      null,
+    ],
+    ['no hours at all', null, '2027-01-04T12:00', null],
+    ['open on missing information', { tuesday: nineToSix }, '2027-01-04T12:00', null],
+    [
+      'closed today, opens tomorrow',
+      allDays(nineToSix),
+      '2027-01-04T10:00',
+      'Отваря утре в 09:00',
+      true,
+    ],
+    [
+      'closed today skips tonight’s shift',
+      grill,
+      '2027-01-08T19:00',
+      'Отваря в петък в 18:00',
+      true,
+    ],
+  ])('%s', (_name, hours, wall, text, closedToday = false) => {
+    at(`${wall}:00+02:00`);
+    expect(nextOpeningChange({ working_hours: hours, is_closed_today: closedToday })).toBe(text);
+  });
+
+  test('the same in any zone, and the summer-time day keeps wall-clock times', () => {
+    // Sunday 2027-03-28 01:00 UTC: Sofia jumps from 03:00 to 04:00.
+    at('2027-03-28T00:30:00Z'); // 02:30 in Sofia
+    expect(nextOpeningChange({ working_hours: allDays(nineToSix) })).toBe('Отваря в 09:00');
+    at('2027-03-28T06:00:00Z'); // 09:00 summer time
+    expect(nextOpeningChange({ working_hours: allDays(nineToSix) })).toBe('Затваря в 18:00');
+  });
+
+  test('agrees with the open rule at every quarter hour of a mixed week', () => {
+    const hours: WorkingHours = {
+      monday: nineToSix,
+      tuesday: { open: true, from: '22:00', to: '03:00' },
+      wednesday: { open: true, from: '00:00', to: '12:00' },
+      thursday: off,
+      friday: { open: true, from: '18:00', to: '02:00' },
+      saturday: { open: true, from: '01:00', to: '05:00' },
+      sunday: { open: true, from: '10:00', to: '00:00' },
+    };
+    const start = new Date('2027-01-04T00:00:00+02:00').getTime();
+    for (let t = start; t < start + 7 * 86_400_000; t += 15 * 60_000) {
+      const now = new Date(t);
+      const open = isBusinessOpen({ working_hours: hours }, now);
+      const text = nextOpeningChange({ working_hours: hours }, now);
+      expect([now.toISOString(), text?.startsWith(open ? 'Затваря' : 'Отваря')]).toEqual([
+        now.toISOString(),
+        true,
+      ]);
+    }
+  });
 });

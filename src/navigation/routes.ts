@@ -12,7 +12,10 @@ export type MapStackParamList = {
   MapScreen:
     | { userLocation?: UserLocation | null; initialCenter?: UserLocation | null }
     | undefined;
-  BusinessDetail: { business: MapBusiness };
+  /** `business` from the map; `businessId` alone from a link, loaded by the page itself. */
+  BusinessDetail:
+    | { business: MapBusiness; businessId?: undefined }
+    | { business?: undefined; businessId: string };
 };
 
 export type OwnerStackParamList = {

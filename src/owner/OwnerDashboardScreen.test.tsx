@@ -72,6 +72,9 @@ afterEach(() => {
   error.mockRestore();
 });
 
+// Plan dates are days of the Bulgarian calendar, whatever zone the tests run in.
+const SOFIA = { timeZone: 'Europe/Sofia' } as const;
+
 describe('OwnerDashboardScreen load', () => {
   it('asks for the owner row, sends the heartbeat and turns a warning back to active', async () => {
     onBusinessSelect(() => ({
@@ -356,7 +359,9 @@ describe('OwnerDashboardScreen payments', () => {
     expect(screen.getByText('130€ / год.')).toBeTruthy();
     // 30 days of Pro left are worth 15.8 days of Pro+, and the year follows them
     expect(
-      screen.getByText(`Pro+ до ${new Date('2026-06-26T14:00:00Z').toLocaleDateString('bg-BG')}`),
+      screen.getByText(
+        `Pro+ до ${new Date('2026-06-26T14:00:00Z').toLocaleDateString('bg-BG', SOFIA)}`,
+      ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Плати с карта 💳'));
     await settle();
@@ -372,7 +377,7 @@ describe('OwnerDashboardScreen payments', () => {
     expect(screen.getAllByText('Pro')).toHaveLength(2);
     expect(
       screen.getByText(
-        `Активен до ${new Date('2025-07-10T19:00:00Z').toLocaleDateString('bg-BG')} (30 дни)`,
+        `Активен до ${new Date('2025-07-10T19:00:00Z').toLocaleDateString('bg-BG', SOFIA)} (30 дни)`,
       ),
     ).toBeTruthy();
   });
@@ -420,7 +425,7 @@ describe('OwnerDashboardScreen payments', () => {
     expect(screen.getByText('1234567890')).toBeTruthy();
     expect(
       screen.getByText(
-        `10 EUR · валиден до ${new Date('2025-06-17T19:00:00Z').toLocaleDateString('bg-BG')}`,
+        `10 EUR · валиден до ${new Date('2025-06-17T19:00:00Z').toLocaleDateString('bg-BG', SOFIA)}`,
       ),
     ).toBeTruthy();
     expect(screen.getByText('Платете на касата на EasyPay или онлайн на easypay.bg')).toBeTruthy();

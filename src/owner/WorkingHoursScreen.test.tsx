@@ -168,4 +168,47 @@ describe('WorkingHoursScreen', () => {
     await waitFor(() => expect(screen.getByTestId('day-monday-to')).toHaveTextContent('18:00'));
     expect(console.error).not.toHaveBeenCalled();
   });
+
+  describe('hours past midnight', () => {
+    it('tells under a day that closes on the next day until when, and saves the range as set', async () => {
+      storedHours({
+        friday: { open: true, from: '18:00', to: '02:00' },
+        monday: { open: true, from: '20:00', to: '00:00' },
+      });
+      await renderLoaded();
+      expect(screen.getByTestId('day-friday-hint')).toHaveTextContent('до 02:00 на следващия ден');
+      // 00:00 is the end of the same day: no hint.
+      expect(screen.queryByTestId('day-monday-hint')).toBeNull();
+      fireEvent.press(screen.getByText(SAVE));
+      await screen.findByText(SAVED);
+      const week = (written().body as { working_hours: Record<string, unknown> }).working_hours;
+      expect(week.friday).toEqual({ open: true, from: '18:00', to: '02:00' });
+    });
+
+    it.each([
+      [
+        'equal times on an open day are refused and nothing is written',
+        { open: true, from: '10:00', to: '10:00' },
+        false,
+      ],
+      [
+        '00:00 – 00:00 is the whole day and saves',
+        { open: true, from: '00:00', to: '00:00' },
+        true,
+      ],
+      ['equal times on a day off do not matter', { open: false, from: '10:00', to: '10:00' }, true],
+    ])('%s', async (_name, wednesday, saves) => {
+      storedHours({ wednesday });
+      await renderLoaded();
+      fireEvent.press(screen.getByText(SAVE));
+      if (saves) {
+        await screen.findByText(SAVED);
+        expect(written().op).toBe('update');
+      } else {
+        await screen.findByText('Часът на затваряне трябва да е различен от часа на отваряне.');
+        expect(fakeSupabase.requestsTo('businesses', 'update')).toHaveLength(0);
+        expect(fakeSupabase.requestsTo('businesses', 'insert')).toHaveLength(0);
+      }
+    });
+  });
 });

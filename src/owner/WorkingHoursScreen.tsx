@@ -12,9 +12,11 @@ import { FONT_SIZE } from '../ui/theme/typography';
 import { DayRow } from './hours/DayRow';
 import {
   DAYS,
+  daysWithEqualTimes,
   dayValue,
   DEFAULT_WEEK,
   type EditedWeek,
+  EQUAL_TIMES_ERROR,
   layStoredWeek,
   setDayTimeIn,
   toggleDayIn,
@@ -73,6 +75,12 @@ export function WorkingHoursScreen() {
     const client = supabase;
     if (!client || !uid) {
       fail(SIGN_IN_TO_SAVE);
+      return;
+    }
+    // An open day with no time between opening and closing is refused here, before anything is
+    // written, so the owner is never told a week was saved that shows the business closed.
+    if (daysWithEqualTimes(week).length > 0) {
+      fail(EQUAL_TIMES_ERROR);
       return;
     }
     const toWrite = week;

@@ -8,6 +8,7 @@ import type { UserLocation } from '../navigation/routes';
 import { QueryProvider } from '../state/queryClient';
 import { AppWithNotifications } from './AppWithNotifications';
 import { SplashScreen } from './SplashScreen';
+import { navigationRef, useBusinessLinks } from './useBusinessLinks';
 
 interface StartState {
   done: boolean;
@@ -29,6 +30,7 @@ export function App() {
     },
     [],
   );
+  const handleNavigationReady = useBusinessLinks();
 
   return (
     <SafeAreaProvider>
@@ -36,7 +38,7 @@ export function App() {
         <AuthProvider>
           <StatusBar style="dark" />
           {start.done ? (
-            <NavigationContainer>
+            <NavigationContainer ref={navigationRef} onReady={handleNavigationReady}>
               <AppWithNotifications
                 userLocation={start.userLocation}
                 initialCenter={start.initialCenter}

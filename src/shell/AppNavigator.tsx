@@ -3,12 +3,19 @@ import { StyleSheet, Text } from 'react-native';
 
 import { FavoritesScreen } from '../discovery/favorites/FavoritesScreen';
 import type { RootTabParamList, UserLocation } from '../navigation/routes';
+import { withErrorBoundary } from '../ui/ErrorBoundary';
 import { COLORS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
 import { MapStackNavigator } from './MapStackNavigator';
 import { OwnerStackNavigator } from './OwnerStackNavigator';
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
+
+// Each tab has its own boundary: a business row that breaks the map must not take the owner's
+// area (or the favorites) down with it.
+const MapTab = withErrorBoundary('MapTab', MapStackNavigator);
+const FavoritesTab = withErrorBoundary('Favorites', FavoritesScreen);
+const OwnerTab = withErrorBoundary('Owner', OwnerStackNavigator);
 
 function tabIcon(emoji: string) {
   function TabIcon({ focused }: { focused: boolean }) {
@@ -36,18 +43,18 @@ export function AppNavigator({ userLocation, initialCenter = null }: Props) {
     >
       <Tab.Screen
         name="MapTab"
-        component={MapStackNavigator}
+        component={MapTab}
         initialParams={{ userLocation, initialCenter }}
         options={{ title: 'Карта', tabBarIcon: tabIcon('🗺️') }}
       />
       <Tab.Screen
         name="Favorites"
-        component={FavoritesScreen}
+        component={FavoritesTab}
         options={{ title: 'Любими', tabBarIcon: tabIcon('❤️') }}
       />
       <Tab.Screen
         name="Owner"
-        component={OwnerStackNavigator}
+        component={OwnerTab}
         options={{ title: 'Собственици', tabBarIcon: tabIcon('🏪') }}
       />
     </Tab.Navigator>

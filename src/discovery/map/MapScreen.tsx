@@ -12,6 +12,8 @@ import type { MapStackParamList, UserLocation } from '../../navigation/routes';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { BusinessCard } from '../BusinessCard';
+import { useLinkedBusinessCard } from '../linkedBusiness';
+import { BusinessList, ListToggle } from './BusinessList';
 import { CategoryFilterBar } from './CategoryFilterBar';
 import { loadMapBusinesses } from './loadBusinesses';
 import { PinMap } from './PinMap';
@@ -119,6 +121,21 @@ export function MapScreen() {
     navigation.navigate('BusinessDetail', { business: selected });
   };
 
+  // The list of what is near, and links to a business's card, both end on the map with its card.
+  const [showList, setShowList] = useState(false);
+  const [topHeight, setTopHeight] = useState(0);
+  const showOnMap = useCallback((business: MapBusiness) => {
+    setShowList(false);
+    setSelected(business);
+    const point = { latitude: business.lat, longitude: business.lng };
+    map.current?.animateToRegion(regionAround(point, 0.02), MOVE_DURATION_MS);
+  }, []);
+  const openById = useCallback(
+    (businessId: string) => navigation.navigate('BusinessDetail', { businessId }),
+    [navigation],
+  );
+  useLinkedBusinessCard(businesses, showOnMap, openById);
+
   const handleMapReady = useCallback(() => setMapReady(true), []);
   const handleMapPress = useCallback(() => setSelected(null), []);
 
@@ -136,7 +153,20 @@ export function MapScreen() {
         onMapPress={handleMapPress}
       />
 
-      <View style={[styles.top, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+      {showList ? (
+        <BusinessList
+          businesses={visible}
+          userLocation={userLocation}
+          top={topHeight}
+          onSelect={showOnMap}
+        />
+      ) : null}
+
+      <View
+        style={[styles.top, { paddingTop: insets.top + 8 }]}
+        pointerEvents="box-none"
+        onLayout={(e) => setTopHeight(e.nativeEvent.layout.height)}
+      >
         <View style={styles.searchBar}>
           <TouchableOpacity
             onPress={handleSearch}
@@ -195,7 +225,9 @@ export function MapScreen() {
         </TouchableOpacity>
       ) : null}
 
-      {selected ? (
+      <ListToggle showingList={showList} onToggle={() => setShowList((on) => !on)} />
+
+      {selected && !showList ? (
         <BusinessCard
           business={selected}
           onClose={() => setSelected(null)}

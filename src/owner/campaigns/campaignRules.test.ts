@@ -41,15 +41,14 @@ describe('computeExpiresAt', () => {
     expect(computeExpiresAt(id, '', new Date(NOW))?.getTime()).toBe(NOW + ms);
   });
 
-  it('"До края на деня" at 22:30 local time ends at 23:59:59.999 the same local day', () => {
-    const at = new Date(2025, 5, 14, 22, 30, 0);
-    const end = computeExpiresAt('today', '', at)!;
-    expect([end.getFullYear(), end.getMonth(), end.getDate()]).toEqual([2025, 5, 14]);
-    expect([end.getHours(), end.getMinutes(), end.getSeconds(), end.getMilliseconds()]).toEqual([
-      23, 59, 59, 999,
-    ]);
+  it.each([
     // Sofia is UTC+3 in June: the stored text is the UTC moment.
-    expect(end.toISOString()).toBe('2025-06-14T20:59:59.999Z');
+    ['22:30 on a summer evening', '2025-06-14T22:30:00+03:00', '2025-06-14T20:59:59.999Z'],
+    // 00:30 in Sofia is still the day before in UTC; the campaign runs to Sofia's midnight.
+    ['00:30, before UTC midnight', '2025-06-15T00:30:00+03:00', '2025-06-15T20:59:59.999Z'],
+    ['a winter afternoon', '2025-01-14T15:00:00+02:00', '2025-01-14T21:59:59.999Z'],
+  ])('"До края на деня" at %s ends at 23:59:59.999 that day in Sofia', (_name, at, expected) => {
+    expect(computeExpiresAt('today', '', new Date(at))?.toISOString()).toBe(expected);
   });
 
   it('custom hours may be fractional: 1.5 is 90 minutes ahead', () => {

@@ -1,5 +1,5 @@
 import type { Campaign } from '../../model/records';
-import { parseUtcTimestamp } from '../../model/time';
+import { endOfSofiaDay, formatSofiaDateTime, parseUtcTimestamp } from '../../model/time';
 import { readDecimalNumber } from '../shared/numbers';
 
 export type DurationId = '2h' | '4h' | '8h' | 'today' | 'custom';
@@ -26,11 +26,7 @@ export function computeExpiresAt(
 ): Date | null {
   const fixed = FIXED_HOURS[duration as DurationId];
   if (fixed !== undefined) return new Date(now.getTime() + fixed * HOUR_MS);
-  if (duration === 'today') {
-    const end = new Date(now);
-    end.setHours(23, 59, 59, 999);
-    return end;
-  }
+  if (duration === 'today') return endOfSofiaDay(now);
   if (duration === 'custom') {
     const hours = readDecimalNumber(customHours);
     return hours === null ? null : new Date(now.getTime() + hours * HOUR_MS);
@@ -66,18 +62,12 @@ export function formatCountdown(expiresAt: string, now: number): string {
   return `${seconds}с`;
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** A backend timestamp in device local time, as in 07.03.2025 09:05. */
+/** A backend timestamp on the Bulgarian clock, as in 07.03.2025 09:05. */
 export function formatDateTime(timestamp: string | null | undefined): string {
   if (!timestamp) return '';
   const d = parseUtcTimestamp(timestamp);
   if (Number.isNaN(d.getTime())) return '';
-  return `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}.${d.getFullYear()} ${pad2(
-    d.getHours(),
-  )}:${pad2(d.getMinutes())}`;
+  return formatSofiaDateTime(d);
 }
 
 export type CampaignRow = Pick<Campaign, 'id' | 'description' | 'created_at' | 'expires_at'> & {

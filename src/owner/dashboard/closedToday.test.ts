@@ -1,16 +1,16 @@
-// Run with TZ=Europe/Sofia (UTC+2 in winter, UTC+3 in summer).
+// Every moment is written with its Sofia offset (UTC+2 in winter, UTC+3 in summer); the results
+// must not depend on the zone the tests run in.
 import { isStaleClosedFlag, msUntilNextLocalMidnight, todayString } from './closedToday';
 
 describe('todayString', () => {
   it.each([
-    // local Sofia time → UTC date
     ['2025-06-10T12:00:00+03:00', '2025-06-10'],
-    // between local midnight and UTC midnight the UTC date is still the previous day
-    ['2025-06-11T01:30:00+03:00', '2025-06-10'],
-    ['2025-06-11T02:59:59+03:00', '2025-06-10'],
-    ['2025-06-11T03:00:00+03:00', '2025-06-11'],
-    ['2025-01-15T01:59:00+02:00', '2025-01-14'],
-    ['2025-01-15T02:00:00+02:00', '2025-01-15'],
+    // between Sofia's midnight and UTC's the day is already the new one in Sofia
+    ['2025-06-11T00:00:00+03:00', '2025-06-11'],
+    ['2025-06-11T01:30:00+03:00', '2025-06-11'],
+    ['2025-06-10T23:59:59+03:00', '2025-06-10'],
+    ['2025-01-15T00:30:00+02:00', '2025-01-15'],
+    ['2025-01-14T23:59:00+02:00', '2025-01-14'],
   ])('at %s is %s', (moment, expected) => {
     expect(todayString(new Date(moment))).toBe(expected);
   });
@@ -18,27 +18,20 @@ describe('todayString', () => {
 
 describe('isStaleClosedFlag', () => {
   it.each([
-    [
-      'closed on an earlier UTC date',
-      { is_closed_today: true, closed_today_date: '2025-06-09' },
-      true,
-    ],
-    ['closed today (UTC)', { is_closed_today: true, closed_today_date: '2025-06-10' }, false],
+    ['closed on an earlier day', { is_closed_today: true, closed_today_date: '2025-06-09' }, true],
+    ['closed today', { is_closed_today: true, closed_today_date: '2025-06-10' }, false],
     ['closed without a date', { is_closed_today: true, closed_today_date: null }, false],
     ['open with an old date', { is_closed_today: false, closed_today_date: '2025-06-01' }, false],
   ])('%s → %s', (_, row, expected) => {
     expect(isStaleClosedFlag(row, '2025-06-10')).toBe(expected);
   });
 
-  it('closing just after local midnight stores the previous day, which a load after UTC midnight clears', () => {
-    // Closed at 01:00 Sofia on 11 June: stored as 10 June.
-    const stored = todayString(new Date('2025-06-11T01:00:00+03:00'));
-    expect(stored).toBe('2025-06-10');
+  it('closing just after Sofia midnight stays closed all that day and clears the next', () => {
+    const stored = todayString(new Date('2025-06-11T00:30:00+03:00'));
+    expect(stored).toBe('2025-06-11');
     const row = { is_closed_today: true, closed_today_date: stored };
-    // Loaded at 02:00 the same local day: still 10 June in UTC, stays closed.
-    expect(isStaleClosedFlag(row, todayString(new Date('2025-06-11T02:00:00+03:00')))).toBe(false);
-    // Loaded at 04:00 the same local day: 11 June in UTC, reopened.
-    expect(isStaleClosedFlag(row, todayString(new Date('2025-06-11T04:00:00+03:00')))).toBe(true);
+    expect(isStaleClosedFlag(row, todayString(new Date('2025-06-11T23:59:00+03:00')))).toBe(false);
+    expect(isStaleClosedFlag(row, todayString(new Date('2025-06-12T00:00:00+03:00')))).toBe(true);
   });
 });
 

@@ -1,20 +1,20 @@
 import type { Business } from '../../model/records';
+import { nextSofiaMidnight, sofiaDateString } from '../../model/time';
 
 /**
- * The UTC calendar date (YYYY-MM-DD). The closed-today flag is stamped and compared with this,
- * not with the local date, so that every device and the backend agree on which day it was set.
+ * Today's date in Sofia (YYYY-MM-DD). The closed-today flag is stamped and compared with this,
+ * the same day the backend's midnight reopen job uses, whatever zone the phone is set to.
  */
 export function todayString(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
+  return sofiaDateString(now);
 }
 
 /**
- * Milliseconds until the next local midnight. Built from the local calendar date rather than by
+ * Milliseconds until the next midnight in Sofia. Built from the calendar date rather than by
  * adding 24 h, so a day of 23 or 25 hours (a daylight-saving change) still ends at 00:00.
  */
 export function msUntilNextLocalMidnight(now: Date = new Date()): number {
-  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 0, 0);
-  return next.getTime() - now.getTime();
+  return nextSofiaMidnight(now).getTime() - now.getTime();
 }
 
 /**

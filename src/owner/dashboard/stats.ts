@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Business } from '../../model/records';
+import { addSofiaDays } from '../../model/time';
 
 export interface Stats {
   views: number;
@@ -23,13 +24,11 @@ export function statsLevel(plan: string): StatsLevel {
 }
 
 /**
- * Start of the 30-day window: 30 local calendar days back at the same local clock time, so
- * a daylight-saving change inside the window does not shift it by an hour.
+ * Start of the 30-day window: 30 calendar days back at the same clock time in Sofia, so a
+ * daylight-saving change inside the window does not shift it by an hour.
  */
 export function statsWindowStart(now: Date = new Date()): string {
-  const start = new Date(now.getTime());
-  start.setDate(start.getDate() - 30);
-  return start.toISOString();
+  return addSofiaDays(now, -30).toISOString();
 }
 
 function count(value: unknown): number | null {

@@ -3,7 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { TimeInput } from './TimeInput';
-import type { StoredDay } from './week';
+import { nextDayHint, type StoredDay } from './week';
 
 interface Props {
   label: string;
@@ -18,50 +18,56 @@ interface Props {
 /** One weekday: its open switch and, for an open day, the opening and closing time boxes. */
 export function DayRow({ label, day, onToggle, onChangeFrom, onChangeTo, testID }: Props) {
   const open = day.open === true;
+  const hint = nextDayHint(day);
   return (
     <View style={[styles.row, !open && styles.closedRow]}>
-      <Switch
-        value={open}
-        onValueChange={onToggle}
-        trackColor={{ true: COLORS.primaryLight, false: COLORS.border }}
-        thumbColor={open ? COLORS.primary : COLORS.white}
-        accessibilityLabel={label}
-        testID={testID ? `${testID}-switch` : undefined}
-      />
-      {/* On the narrowest phones the day's name gives way, never the time boxes. */}
-      <Text
-        style={[styles.label, !open && styles.muted]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.8}
-      >
-        {label}
-      </Text>
-      {open ? (
-        <View style={styles.times}>
-          <TimeInput
-            value={day.from}
-            onChange={onChangeFrom}
-            testID={testID ? `${testID}-from` : undefined}
-          />
-          <Text style={styles.dash}>—</Text>
-          <TimeInput
-            value={day.to}
-            onChange={onChangeTo}
-            testID={testID ? `${testID}-to` : undefined}
-          />
-        </View>
-      ) : (
-        <Text style={styles.closed}>Затворено</Text>
-      )}
+      <View style={styles.line}>
+        <Switch
+          value={open}
+          onValueChange={onToggle}
+          trackColor={{ true: COLORS.primaryLight, false: COLORS.border }}
+          thumbColor={open ? COLORS.primary : COLORS.white}
+          accessibilityLabel={label}
+          testID={testID ? `${testID}-switch` : undefined}
+        />
+        {/* On the narrowest phones the day's name gives way, never the time boxes. */}
+        <Text
+          style={[styles.label, !open && styles.muted]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.8}
+        >
+          {label}
+        </Text>
+        {open ? (
+          <View style={styles.times}>
+            <TimeInput
+              value={day.from}
+              onChange={onChangeFrom}
+              testID={testID ? `${testID}-from` : undefined}
+            />
+            <Text style={styles.dash}>—</Text>
+            <TimeInput
+              value={day.to}
+              onChange={onChangeTo}
+              testID={testID ? `${testID}-to` : undefined}
+            />
+          </View>
+        ) : (
+          <Text style={styles.closed}>Затворено</Text>
+        )}
+      </View>
+      {hint ? (
+        <Text style={styles.hint} testID={testID ? `${testID}-hint` : undefined}>
+          {hint}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingVertical: 12,
     paddingHorizontal: 10,
     marginBottom: 8,
@@ -69,8 +75,9 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
     borderWidth: 1,
     borderColor: COLORS.border,
-    gap: 6,
   },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  hint: { marginTop: 6, textAlign: 'right', fontSize: FONT_SIZE.sm, color: COLORS.primaryDark },
   closedRow: { backgroundColor: COLORS.surface },
   label: { flex: 1, minWidth: 0, fontSize: FONT_SIZE.base, fontWeight: '600', color: COLORS.text },
   muted: { color: COLORS.textSecondary },

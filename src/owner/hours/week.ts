@@ -1,3 +1,4 @@
+import { minutesOfDay } from '../../model/opening';
 import type { DayHours, DayKey } from '../../model/records';
 
 export const DAYS: readonly { key: DayKey; label: string }[] = Object.freeze([
@@ -70,4 +71,36 @@ export function setDayTimeIn(
   time: string,
 ): EditedWeek {
   return { ...week, [key]: { ...dayValue(week, key), [field]: time } };
+}
+
+/** Minutes of the day of an editor time; null for a time the editor would not have written. */
+function editorMinutes(text: unknown): number | null {
+  return typeof text === 'string' ? minutesOfDay(text) : null;
+}
+
+/**
+ * Under an open day whose closing time comes before its opening time: the business stays open
+ * into the next day, and the row says until when. 00:00 is the end of the same day, not a hint.
+ */
+export function nextDayHint(day: StoredDay): string | null {
+  if (day.open !== true) return null;
+  const from = editorMinutes(day.from);
+  const to = editorMinutes(day.to);
+  if (from === null || to === null || to === 0 || to >= from) return null;
+  return `до ${String(day.to).trim()} на следващия ден`;
+}
+
+export const EQUAL_TIMES_ERROR = 'Часът на затваряне трябва да е различен от часа на отваряне.';
+
+/**
+ * Open days whose opening and closing times are the same: an empty day, almost surely a slip.
+ * 00:00 – 00:00 stays allowed, it is the whole day.
+ */
+export function daysWithEqualTimes(week: EditedWeek): DayKey[] {
+  return DAYS.filter(({ key }) => {
+    const day = dayValue(week, key);
+    if (day.open !== true) return false;
+    const from = editorMinutes(day.from);
+    return from !== null && from !== 0 && from === editorMinutes(day.to);
+  }).map(({ key }) => key);
 }

@@ -34,8 +34,9 @@ interface Props {
   epayResult: CashDeskResult | null;
 }
 
+// The plan's last day is a day on the Bulgarian calendar, whatever zone the phone is in.
 function bgDate(date: Date): string {
-  return date.toLocaleDateString('bg-BG');
+  return date.toLocaleDateString('bg-BG', { timeZone: 'Europe/Sofia' });
 }
 
 export function SubscriptionCard({

@@ -31,3 +31,26 @@ export function sofiaClock(date: Date): ClockFields {
     second: field('second'),
   };
 }
+
+/** The calendar day in Sofia (YYYY-MM-DD): the day every rule about a business's day counts in. */
+export function sofiaDate(date: Date): string {
+  const t = sofiaClock(date);
+  return `${t.year}-${t.month}-${t.day}`;
+}
+
+/** The moment today began in Sofia, for "per day" limits that must reset at Bulgarian midnight. */
+export function startOfSofiaDay(date: Date): Date {
+  const t = sofiaClock(date);
+  const midnightWall = Date.UTC(+t.year, +t.month - 1, +t.day);
+  // The offset at midnight may differ from the one now (the day of a summer-time change): take
+  // the offset at a first guess of midnight, which lies on the right side of the change.
+  let guess = midnightWall - offsetMs(date);
+  guess = midnightWall - offsetMs(new Date(guess));
+  return new Date(guess);
+}
+
+function offsetMs(date: Date): number {
+  const t = sofiaClock(date);
+  const wall = Date.UTC(+t.year, +t.month - 1, +t.day, +t.hour, +t.minute, +t.second);
+  return wall - Math.floor(date.getTime() / 1000) * 1000;
+}

@@ -1,9 +1,10 @@
 -- A registration's account, as "register-business" must see it before replacing an
 -- unconfirmed one: also when its pending application was filed, so a registrant who has
--- not yet had time to open the confirmation mail keeps their account for a while.
+-- not yet had time to open the confirmation mail keeps their account for a while. It
+-- replaces registration_account(), whose reply had no such column.
 drop function if exists public.registration_account(text);
 
-create function public.registration_account(p_email text)
+create or replace function public.registration_holder(p_email text)
 returns table (user_id uuid, confirmed boolean, has_listing boolean, pending_since timestamptz)
 language sql
 stable
@@ -20,5 +21,5 @@ as $$
    where lower(u.email) = lower(p_email)
 $$;
 
-revoke all on function public.registration_account(text) from public, anon, authenticated;
-grant execute on function public.registration_account(text) to service_role;
+revoke all on function public.registration_holder(text) from public, anon, authenticated;
+grant execute on function public.registration_holder(text) to service_role;

@@ -128,7 +128,7 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     // application filed only minutes ago is most likely its registrant's, still on the way to
     // the mail: replacing it would send its owner a second link, to an account whose password
     // someone else chose, so it is kept for a while and this try is told to come back later.
-    const holder = await admin.rpc('registration_account', { p_email: email }).maybeSingle<{
+    const holder = await admin.rpc('registration_holder', { p_email: email }).maybeSingle<{
       user_id: string;
       confirmed: boolean;
       has_listing: boolean;

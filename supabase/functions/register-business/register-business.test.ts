@@ -423,7 +423,7 @@ describe('register-business limit under concurrency', () => {
       }),
     });
     assert.ok(res.status === 401 || res.status === 404, String(res.status));
-    const lookup = await fetch(`${backend.url}/rest/v1/rpc/registration_account`, {
+    const lookup = await fetch(`${backend.url}/rest/v1/rpc/registration_holder`, {
       method: 'POST',
       headers: {
         apikey: backend.anonKey,

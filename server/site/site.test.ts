@@ -122,6 +122,12 @@ describe('site pages in a browser', { skip: !existsSync(CHROMIUM) && 'no Chromiu
   test('the reset link lets the owner set a new password, and says so', async () => {
     const email = 'reset@example.bg';
     await createUser(backend, email, 'stara-parola', { confirmed: true });
+    // Someone else signed in with the old password before the reset.
+    const other = await anonClient(backend).auth.signInWithPassword({
+      email,
+      password: 'stara-parola',
+    });
+    assert.equal(other.error, null);
     const page = await browser.newPage();
     try {
       await page.goto(await recoveryLink(email));
@@ -150,6 +156,11 @@ describe('site pages in a browser', { skip: !existsSync(CHROMIUM) && 'no Chromiu
     const client = anonClient(backend);
     const signIn = await client.auth.signInWithPassword({ email, password: 'nova-parola' });
     assert.equal(signIn.error, null);
+    const renewed = await anonClient(backend).auth.refreshSession({
+      refresh_token: other.data.session!.refresh_token,
+    });
+    assert.ok(renewed.error, 'the earlier session no longer renews');
+    assert.equal(renewed.data.session, null);
   });
 
   test('the confirmation link of a registration opens the styled start page with its message', async () => {

@@ -45,6 +45,10 @@ export default tseslint.config(
           message: 'Use a colour from src/ui/theme/colors.ts.',
         },
         {
+          selector: 'Literal[value=/^rgba?\\(/]',
+          message: 'Use a colour from src/ui/theme/colors.ts.',
+        },
+        {
           selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
           message: 'Use a colour from src/ui/theme/colors.ts.',
         },

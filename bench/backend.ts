@@ -3,7 +3,7 @@
 // the goal is a REST/direct ratio of at most 2.
 import { performance } from 'node:perf_hooks';
 
-import { anonClient, startTestServer } from '../server/testing';
+import { anonClient, startTestServer } from '../server/testkit';
 
 const COLUMNS =
   'id, name, category, address, phone, lat, lng, working_hours, languages, photos, is_closed_today, owner_id';

@@ -5,6 +5,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -132,4 +133,35 @@ export async function openToMap(session: AppSession): Promise<void> {
   await search.or(tabs).first().waitFor({ timeout: 30_000 });
   if (await search.isVisible()) await search.click();
   await tabs.waitFor();
+}
+
+/** From the map into the dashboard of one owner. */
+export async function signInOwner(page: Page, email: string, password: string): Promise<void> {
+  const shown = (locator: ReturnType<Page['getByText']>) =>
+    locator.filter({ visible: true }).first();
+  await shown(page.getByText('Собственици', { exact: true })).click();
+  await shown(page.getByText('Влез в профила си', { exact: true })).click();
+  await shown(page.getByLabel('Имейл', { exact: true })).fill(email);
+  await shown(page.getByLabel('Парола', { exact: true })).fill(password);
+  await shown(page.getByRole('button', { name: 'Влез', exact: true })).click();
+  await shown(page.getByText('Добре дошли!')).waitFor({ timeout: 20_000 });
+}
+
+/**
+ * One app session for the tests of a describe block: started and opened to the map before them,
+ * closed after them.
+ */
+export function sessionForSuite(options: StartOptions = {}): () => AppSession {
+  let app: AppSession | undefined;
+  before(async () => {
+    app = await startApp(options);
+    await openToMap(app);
+  });
+  after(async () => {
+    await app?.close();
+  });
+  return () => {
+    if (!app) throw new Error('the app session has not started');
+    return app;
+  };
 }

@@ -127,6 +127,19 @@ describe('owner area in the browser', () => {
       row.id,
     ]);
 
+    // The button's text keeps clear of its edges, like every main action's.
+    const home = page.getByRole('button', { name: 'Към началото' });
+    const [outer, inner] = [
+      await home.boundingBox(),
+      await page.getByText('Към началото').boundingBox(),
+    ];
+    assert.ok(
+      outer &&
+        inner &&
+        inner.x - outer.x >= 16 &&
+        outer.x + outer.width - (inner.x + inner.width) >= 16,
+      JSON.stringify({ outer, inner }),
+    );
     await page.getByText('Към началото').click();
     await signIn(page, email, 'parola-123');
     await page.getByText(name, { exact: true }).waitFor();

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { anonClient, type LocalBackend, signedInUser, startTestServer } from './testing';
+import { anonClient, type LocalBackend, signedInUser, startTestServer } from './testkit';
 
 let backend: LocalBackend;
 let anon: SupabaseClient;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { anonClient, type LocalBackend, startTestServer } from './testing';
+import { anonClient, type LocalBackend, startTestServer } from './testkit';
 
 let backend: LocalBackend;
 let functionsDir: string;

@@ -44,6 +44,8 @@ export interface StartOptions {
   maxRows?: number;
   /** Where function handlers live (default supabase/functions). */
   functionsDir?: string;
+  /** Where the outbox keeps its mails across restarts; without it they live in memory only. */
+  outboxFile?: string;
   /** Called before the engine closes on stop (test servers drop their database). */
   onStop?: () => Promise<void>;
 }
@@ -155,7 +157,7 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
   const db = opts.databaseUrl
     ? await openPostgres(opts.databaseUrl)
     : await openPglite(opts.dataDir ?? 'memory://');
-  const outbox = new Outbox();
+  const outbox = new Outbox(opts.outboxFile);
 
   let url = '';
   let siteUrl = '';
@@ -257,77 +259,102 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
     send(res, reply);
   }
 
-  async function dispatch(api: ApiRequest, raw: IncomingMessage): Promise<ApiResponse> {
+  async function restRoute(api: ApiRequest): Promise<ApiResponse> {
+    const denied = await checkApiKey(api);
+    if (denied) return denied;
+    api.url.searchParams.delete('apikey');
+    const caller = await restCaller(api);
+    if ('status' in caller) return caller;
+    // As the hosted edge does: the address SQL sees (request.headers) is the peer's own.
+    api.headers['cf-connecting-ip'] = api.ip;
+    return handleRest(api, caller, { db, schema, maxRows: opts.maxRows ?? 1000 });
+  }
+
+  async function authRoute(api: ApiRequest): Promise<ApiResponse> {
     const path = api.url.pathname;
-    if (path.startsWith('/rest/v1')) {
+    // The links in mails and the health checks are opened without a key, as on the hosted gateway.
+    const open = api.method === 'GET' && /^\/auth\/v1\/(verify|health|settings)\/?$/.test(path);
+    if (!open) {
       const denied = await checkApiKey(api);
       if (denied) return denied;
-      api.url.searchParams.delete('apikey');
-      const caller = await restCaller(api);
-      if ('status' in caller) return caller;
-      // As the hosted edge does: the address SQL sees (request.headers) is the peer's own.
-      api.headers['cf-connecting-ip'] = api.ip;
-      return handleRest(api, caller, { db, schema, maxRows: opts.maxRows ?? 1000 });
     }
-    if (path.startsWith('/auth/v1')) {
-      const open = api.method === 'GET' && /^\/auth\/v1\/(verify|health|settings)\/?$/.test(path);
-      if (!open) {
-        const denied = await checkApiKey(api);
-        if (denied) return denied;
-      }
-      return auth.handle(api);
-    }
-    if (path.startsWith('/storage/v1')) {
-      const token = bearerToken(api.headers) ?? api.headers['apikey'];
-      let caller: Caller | null = null;
-      if (token) {
-        const v = await verifyToken(token, keys.jwtSecret);
-        if (!v.ok) {
-          const isPublicRead = /^\/storage\/v1\/object\/public\//.test(path);
-          if (!isPublicRead) {
-            return json(400, {
-              statusCode: '403',
-              error: 'Unauthorized',
-              message: v.reason === 'expired' ? 'jwt expired' : 'invalid signature',
-            });
-          }
-        } else {
-          const role = apiRole(v.claims.role);
-          if (role) caller = { role, claims: v.claims };
+    return auth.handle(api);
+  }
+
+  async function storageRoute(api: ApiRequest): Promise<ApiResponse> {
+    const path = api.url.pathname;
+    const token = bearerToken(api.headers) ?? api.headers['apikey'];
+    let caller: Caller | null = null;
+    if (token) {
+      const v = await verifyToken(token, keys.jwtSecret);
+      if (!v.ok) {
+        const isPublicRead = /^\/storage\/v1\/object\/public\//.test(path);
+        if (!isPublicRead) {
+          return json(400, {
+            statusCode: '403',
+            error: 'Unauthorized',
+            message: v.reason === 'expired' ? 'jwt expired' : 'invalid signature',
+          });
         }
+      } else {
+        const role = apiRole(v.claims.role);
+        if (role) caller = { role, claims: v.claims };
       }
-      return handleStorage(api, caller, { db });
     }
-    if (path.startsWith('/functions/v1')) return runFunction(api, raw);
-    for (const route of extras) {
-      if (path.startsWith(route.prefix))
-        return fromWebResponse(await route.handle(toWebRequest(api), extraContext));
-    }
-    if (path === '/outbox.json' && api.method === 'GET')
-      return json(200, [...outbox.list()].reverse());
-    if (path === '/outbox' && api.method === 'GET') {
-      return {
+    return handleStorage(api, caller, { db });
+  }
+
+  const reads = ['GET', 'HEAD'];
+  // First match wins: the hosted API's four services, the local stand-ins' own pages, then the
+  // site. The extra routes come longest prefix first, so a nested prefix is never shadowed.
+  const routes: Route[] = [
+    { prefix: '/rest/v1', handle: restRoute },
+    { prefix: '/auth/v1', handle: authRoute },
+    { prefix: '/storage/v1', handle: storageRoute },
+    { prefix: '/functions/v1', handle: runFunction },
+    ...extras.map(
+      (route): Route => ({
+        prefix: route.prefix,
+        handle: async (api) => fromWebResponse(await route.handle(toWebRequest(api), extraContext)),
+      }),
+    ),
+    {
+      path: '/outbox.json',
+      methods: ['GET'],
+      handle: () => json(200, [...outbox.list()].reverse()),
+    },
+    {
+      path: '/outbox',
+      methods: ['GET'],
+      handle: () => ({
         status: 200,
         headers: { 'content-type': 'text/html; charset=utf-8' },
         body: outboxPage(outbox.list()),
-      };
-    }
-    if (path === '/site' && (api.method === 'GET' || api.method === 'HEAD')) {
+      }),
+    },
+    {
       // The pages link their styles and scripts relatively, which needs the folder's slash.
-      return { status: 301, headers: { location: `/site/${api.url.search}` }, body: '' };
-    }
-    if (path.startsWith('/site/') && (api.method === 'GET' || api.method === 'HEAD')) {
-      return serveSite(path);
-    }
-    if (path === '/' && api.method === 'GET') {
-      return json(200, {
-        name: 'zelvik local backend',
-        url,
-        site: siteUrl,
-        outbox: `${url}/outbox`,
-      });
-    }
-    return json(404, { message: 'no Route matched with those values' });
+      path: '/site',
+      methods: reads,
+      handle: (api) => ({
+        status: 301,
+        headers: { location: `/site/${api.url.search}` },
+        body: '',
+      }),
+    },
+    { prefix: '/site/', methods: reads, handle: (api) => serveSite(api.url.pathname) },
+    {
+      path: '/',
+      methods: ['GET'],
+      handle: () =>
+        json(200, { name: 'zelvik local backend', url, site: siteUrl, outbox: `${url}/outbox` }),
+    },
+  ];
+
+  async function dispatch(api: ApiRequest, raw: IncomingMessage): Promise<ApiResponse> {
+    const route = findRoute(routes, api.url.pathname, api.method);
+    if (!route) return json(404, { message: 'no Route matched with those values' });
+    return route.handle(api, raw);
   }
 
   async function checkApiKey(api: ApiRequest): Promise<ApiResponse | null> {
@@ -441,6 +468,21 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
     stop,
     auth,
   };
+}
+
+/** One entry of the server's route table: an exact path or a path prefix, for some methods. */
+type Route = ({ path: string; prefix?: never } | { prefix: string; path?: never }) & {
+  /** Every method when left out. */
+  methods?: readonly string[];
+  handle: (api: ApiRequest, raw: IncomingMessage) => ApiResponse | Promise<ApiResponse>;
+};
+
+function findRoute(routes: readonly Route[], path: string, method: string): Route | null {
+  for (const route of routes) {
+    const hit = route.path !== undefined ? path === route.path : path.startsWith(route.prefix);
+    if (hit && (!route.methods || route.methods.includes(method))) return route;
+  }
+  return null;
 }
 
 function apiRole(role: unknown): ApiRole | null {

@@ -17,7 +17,7 @@ import {
   serviceClient,
   signedInClient,
   startTestServer,
-} from './testing';
+} from './testkit';
 
 let backend: LocalBackend;
 

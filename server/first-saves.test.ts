@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 
 import { findOrCreateBusinessRow } from '../src/owner/shared/businessRow';
-import { type LocalBackend, signedInUser, startTestServer } from './testing';
+import { type LocalBackend, signedInUser, startTestServer } from './testkit';
 
 let backend: LocalBackend;
 

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 
 import { CONFIG_FILE, readVerifyJwt } from './gateway';
-import { startTestServer } from './testing';
+import { startTestServer } from './testkit';
 import { type Backend, forgedToken, postForm } from './testkit';
 
 const FUNCTIONS_DIR = join(__dirname, '..', 'supabase', 'functions');

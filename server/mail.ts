@@ -1,5 +1,9 @@
 // The local outbox: mails the hosted backend would send (sign-up confirmation, password
-// reset) are kept here, newest last, and listed by the /outbox page.
+// reset) are kept here, newest last, and listed by the /outbox page. With a file they outlive a
+// restart, so a confirmation link sent before it still works after it.
+import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+
+import { logError } from '../src/backend/log';
 export interface Mail {
   to: string;
   subject: string;
@@ -9,8 +13,36 @@ export interface Mail {
   at: string;
 }
 
+const KEPT = 500;
+
+function isMail(value: unknown): value is Mail {
+  const m = value as Mail;
+  return (
+    typeof m === 'object' &&
+    m !== null &&
+    typeof m.to === 'string' &&
+    typeof m.subject === 'string' &&
+    typeof m.text === 'string' &&
+    typeof m.at === 'string' &&
+    Array.isArray(m.links) &&
+    m.links.every((l) => typeof l === 'string')
+  );
+}
+
 export class Outbox {
   private readonly mails: Mail[] = [];
+
+  /** `file`: a JSON file the mails are read from at start and written to after each one. */
+  constructor(private readonly file?: string) {
+    if (!file || !existsSync(file)) return;
+    try {
+      const stored: unknown = JSON.parse(readFileSync(file, 'utf8'));
+      if (Array.isArray(stored)) this.mails.push(...stored.filter(isMail).slice(-KEPT));
+    } catch (error) {
+      // A damaged file must not keep the server from starting; the next mail rewrites it.
+      logError('[Outbox] could not read the kept mails:', (error as Error).message);
+    }
+  }
 
   send(mail: Omit<Mail, 'at' | 'links'> & { links?: string[] }): Mail {
     const full: Mail = {
@@ -20,12 +52,22 @@ export class Outbox {
     };
     this.mails.push(full);
     // Keep memory bounded on a long-running local server.
-    if (this.mails.length > 500) this.mails.shift();
+    if (this.mails.length > KEPT) this.mails.shift();
+    this.save();
     return full;
   }
 
   list(): Mail[] {
     return [...this.mails];
+  }
+
+  private save(): void {
+    if (!this.file) return;
+    // Links in these mails sign their holder in: only the owner of the folder may read them.
+    const next = `${this.file}.tmp`;
+    writeFileSync(next, JSON.stringify(this.mails), { mode: 0o600 });
+    chmodSync(next, 0o600);
+    renameSync(next, this.file);
   }
 }
 

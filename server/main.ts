@@ -11,6 +11,7 @@
 import { join } from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD, ROOT, startServer } from './app';
+import { startBanner } from './banner';
 import { loadOrCreateKeys } from './keys';
 import { localPaymentSettings } from './localSettings';
 
@@ -44,17 +45,24 @@ async function main(): Promise<void> {
     seed: true,
     env,
     demoPassword: process.env.ZELVIK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    // A database that forgets on stop has an outbox that forgets too.
+    outboxFile:
+      dataDir === 'memory://' && !process.env.DATABASE_URL
+        ? undefined
+        : join(localDir, 'outbox.json'),
     log: process.env.ZELVIK_LOG === '1',
   });
 
-  console.log(`Local backend running
-  URL:          ${backend.url}
-  Site:         ${backend.siteUrl}
-  Outbox:       ${backend.url}/outbox
-  Database:     ${process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : dataDir}
-  anon key:     ${backend.anonKey}
-  service key:  ${serviceKeyAt}
-  Demo owners:  demo.pro@zelvik.local, demo.free@zelvik.local (password from ZELVIK_DEMO_PASSWORD)`);
+  console.log(
+    startBanner({
+      url: backend.url,
+      siteUrl: backend.siteUrl,
+      database: process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : dataDir,
+      anonKey: backend.anonKey,
+      serviceKeyAt,
+      demoPassword: process.env.ZELVIK_DEMO_PASSWORD || undefined,
+    }),
+  );
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -7,7 +7,7 @@ import {
   serviceClient,
   signedInUser,
   startTestServer,
-} from './testing';
+} from './testkit';
 
 // Requests no client of ours sends, but anyone can: each must get a 4xx in the shape its
 // API answers errors with, and must leave everything already stored as it was.

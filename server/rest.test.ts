@@ -10,7 +10,7 @@ import {
   serviceClient,
   signedInUser,
   startTestServer,
-} from './testing';
+} from './testkit';
 
 let backend: LocalBackend;
 let anon: SupabaseClient;

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { anonClient, type LocalBackend, signedInClient, startTestServer } from './testing';
+import { MAX_CUSTOM_HOURS } from '../src/owner/campaigns/campaignRules';
+import { anonClient, type LocalBackend, signedInClient, startTestServer } from './testkit';
 
 let backend: LocalBackend;
 
@@ -71,4 +72,13 @@ test('demo owners sign in with the configured password; the pro owner has usage 
   const freeId = (await free.auth.getUser()).data.user!.id;
   const freeBiz = await free.from('businesses').select('plan').eq('owner_id', freeId).maybeSingle();
   assert.equal(freeBiz.data!.plan, 'free');
+});
+
+test('demo campaigns run no longer than the 720 hours an owner may choose', async () => {
+  const rows = await backend.query(
+    `select description, extract(epoch from expires_at - created_at) / 3600 as hours
+       from campaigns where expires_at > now()`,
+  );
+  assert.ok(rows.length > 0);
+  for (const row of rows) assert.ok(Number(row.hours) <= MAX_CUSTOM_HOURS, JSON.stringify(row));
 });

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { serviceClient, startTestServer } from '../testing.ts';
-import { type Backend, makeOwner } from '../testkit.ts';
+import { type Backend, makeOwner, serviceClient, startTestServer } from '../testkit.ts';
 import { runAdmin } from './adminCommands.ts';
 import { runJob } from './jobsCommands.ts';
 

@@ -201,51 +201,110 @@ const LANGUAGE_SETS = [
   ['en', 'bg'],
 ];
 
-// --- tiny PNG photos ----------------------------------------------------------------------
-function png(width: number, height: number, top: number[], bottom: number[]): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const t = y / (height - 1);
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      const stripe = (x + y) % 24 < 3 ? 18 : 0;
-      for (let c = 0; c < 3; c++)
-        row[1 + x * 3 + c] = Math.min(255, Math.round(top[c] * (1 - t) + bottom[c] * t) + stripe);
-    }
-    rows.push(row);
+// --- demo photos: one simple picture per category, drawn here -----------------------------
+type Rgb = readonly [number, number, number];
+const W = 120;
+const H = 80;
+
+/** A canvas of W×H pixels; shapes paint over what is there. */
+class Picture {
+  private readonly px: Uint8Array = new Uint8Array(W * H * 3);
+  constructor(ground: Rgb) {
+    this.fill(() => true, ground);
   }
-  return encodePng(width, height, 'rgb', Buffer.concat(rows));
+  fill(inside: (x: number, y: number) => boolean, colour: Rgb): this {
+    for (let y = 0; y < H; y++)
+      for (let x = 0; x < W; x++)
+        if (inside(x + 0.5, y + 0.5)) this.px.set(colour, (y * W + x) * 3);
+    return this;
+  }
+  rect(x0: number, y0: number, x1: number, y1: number, colour: Rgb): this {
+    return this.fill((x, y) => x >= x0 && x < x1 && y >= y0 && y < y1, colour);
+  }
+  disc(cx: number, cy: number, r: number, colour: Rgb): this {
+    return this.fill((x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r, colour);
+  }
+  ring(cx: number, cy: number, r: number, width: number, colour: Rgb): this {
+    return this.fill((x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= width / 2, colour);
+  }
+  /** A straight stroke from (x0, y0) to (x1, y1). */
+  line(x0: number, y0: number, x1: number, y1: number, width: number, colour: Rgb): this {
+    const dx = x1 - x0;
+    const dy = y1 - y0;
+    const length2 = dx * dx + dy * dy;
+    return this.fill((x, y) => {
+      const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / length2));
+      return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= width / 2;
+    }, colour);
+  }
+  png(): Buffer {
+    const rows = Buffer.alloc(H * (1 + W * 3));
+    for (let y = 0; y < H; y++)
+      rows.set(this.px.subarray(y * W * 3, (y + 1) * W * 3), y * (1 + W * 3) + 1);
+    return encodePng(W, H, 'rgb', rows);
+  }
 }
-const PALETTES = [
-  [
-    [46, 125, 50],
-    [200, 230, 201],
-  ],
-  [
-    [21, 101, 192],
-    [187, 222, 251],
-  ],
-  [
-    [198, 40, 40],
-    [255, 205, 210],
-  ],
-  [
-    [245, 127, 23],
-    [255, 236, 179],
-  ],
-  [
-    [106, 27, 154],
-    [225, 190, 231],
-  ],
-  [
-    [0, 105, 92],
-    [178, 223, 219],
-  ],
-];
-const photos = PALETTES.map(([a, b], i) => ({
+
+const INK: Rgb = [55, 71, 79];
+const STEEL: Rgb = [176, 190, 197];
+const WHITE: Rgb = [255, 255, 255];
+
+function scissors(): Picture {
+  return new Picture([200, 230, 201])
+    .line(38, 19, 86, 58, 5, STEEL)
+    .line(38, 61, 86, 22, 5, STEEL)
+    .ring(32, 14, 8, 4, INK)
+    .ring(32, 66, 8, 4, INK)
+    .disc(63, 40, 3, INK);
+}
+
+function comb(): Picture {
+  const picture = new Picture([220, 237, 200]).rect(22, 24, 98, 34, INK);
+  for (let x = 24; x < 96; x += 6) picture.rect(x, 34, x + 3, 58, INK);
+  return picture;
+}
+
+function barberPole(): Picture {
+  const red: Rgb = [198, 40, 40];
+  const blue: Rgb = [21, 101, 192];
+  return new Picture([232, 245, 233])
+    .rect(50, 8, 70, 72, WHITE)
+    .fill((x, y) => x >= 50 && x < 70 && y >= 8 && y < 72 && (x + y) % 16 < 5, red)
+    .fill((x, y) => x >= 50 && x < 70 && y >= 8 && y < 72 && (x + y + 8) % 16 < 5, blue)
+    .rect(46, 4, 74, 9, INK)
+    .rect(46, 71, 74, 76, INK);
+}
+
+function nailPolish(): Picture {
+  const pink: Rgb = [216, 27, 96];
+  return new Picture([248, 187, 208])
+    .rect(52, 10, 68, 34, INK)
+    .rect(42, 34, 78, 72, pink)
+    .rect(48, 40, 54, 64, [240, 98, 146]);
+}
+
+function pharmacyCross(): Picture {
+  const green: Rgb = [46, 125, 50];
+  return new Picture([187, 222, 251])
+    .disc(60, 40, 32, WHITE)
+    .rect(52, 16, 68, 64, green)
+    .rect(36, 32, 84, 48, green);
+}
+
+function burger(): Picture {
+  const bun: Rgb = [230, 160, 60];
+  return new Picture([255, 236, 179])
+    .fill((x, y) => y <= 36 && y >= 14 && ((x - 60) / 38) ** 2 + ((y - 36) / 22) ** 2 <= 1, bun)
+    .rect(24, 37, 96, 42, [124, 179, 66])
+    .rect(22, 42, 98, 52, [109, 76, 65])
+    .rect(24, 53, 96, 64, bun);
+}
+
+// The order is the order of the storage ids below.
+const photos = [scissors, comb, barberPole, nailPolish, pharmacyCross, burger].map((draw, i) => ({
   id: uuid(),
   name: `seed/photo-${i + 1}.png`,
-  data: png(120, 80, a, b),
+  data: draw().png(),
 }));
 
 // --- rows ---------------------------------------------------------------------------------
@@ -308,12 +367,18 @@ for (const city of CITIES) {
   }
   n += 16;
 }
-// A few listings with photos; the first Sofia one belongs to the pro demo owner.
-businesses[0].photos = [photos[0].name, photos[1].name, photos[2].name];
-businesses[5].photos = [photos[3].name];
-businesses[17].photos = [photos[4].name, photos[5].name];
-businesses[33].photos = [photos[1].name];
-businesses[50].photos = [photos[2].name, photos[3].name];
+// A few listings with photos of their own trade; the first Sofia one, a barber's, belongs to the
+// pro demo owner.
+const [SCISSORS, COMB, POLE, POLISH, CROSS, BURGER] = photos.map((p) => p.name);
+const photoPlan: [number, string[]][] = [
+  [0, [SCISSORS, COMB, POLE]],
+  [5, [POLE]],
+  [9, [BURGER]],
+  [17, [POLISH]],
+  [33, [CROSS]],
+  [50, [SCISSORS, COMB]],
+];
+for (const [index, names] of photoPlan) businesses[index].photos = names;
 
 businesses[0].owner = DEMO_PRO.id;
 businesses[0].plan = 'pro';
@@ -342,16 +407,23 @@ businesses.push({
   halal: 'none',
 });
 
-const campaignTexts = [
-  '-20% на всички услуги до края на седмицата',
-  'Безплатна консултация при първо посещение',
-  'Второто подстригване е с 50% отстъпка',
-  'Подарък маникюр при педикюр',
-  'Безплатна доставка за поръчки над 20 €',
-  'Менюто на деня с напитка за 7 €',
-  'Ден на отворените врати — безплатно измерване на кръвно',
-  'Студентска отстъпка 15% с карта',
-];
+// Offers a business of that trade would make; two each, taken in turn.
+const CAMPAIGN_TEXTS: Record<string, readonly string[]> = {
+  barber: ['Второто подстригване е с 50% отстъпка', 'Оформяне на брада с подарък при подстригване'],
+  hairdresser: [
+    '-20% на боядисване до края на седмицата',
+    'Безплатна консултация при първо посещение',
+  ],
+  beauty_salon: ['Подарък маникюр при педикюр', 'Студентска отстъпка 15% с карта'],
+  pharmacy: [
+    'Ден на отворените врати — безплатно измерване на кръвно',
+    '-10% на витамините през този месец',
+  ],
+  fast_food: ['Менюто на деня с напитка за 7 €', 'Безплатна доставка за поръчки над 20 €'],
+};
+// Campaigns start a day before seeding and end 3–27 days after it, inside the 720-hour limit the
+// app puts on a campaign.
+const CAMPAIGN_DAYS = [6, 13, 3, 20, 9, 27, 4, 16, 11, 23, 7];
 const campaigns: {
   id: string;
   business: string;
@@ -359,12 +431,17 @@ const campaigns: {
   days: number | null;
   pastDays?: number;
 }[] = [];
+const offered: Record<string, number> = {};
 [0, 3, 9, 18, 22, 30, 37, 41, 49, 55, 60].forEach((idx, i) => {
+  const { category } = businesses[idx];
+  const texts = CAMPAIGN_TEXTS[category];
+  const turn = offered[category] ?? 0;
+  offered[category] = turn + 1;
   campaigns.push({
     id: uuid(),
     business: businesses[idx].id,
-    text: campaignTexts[i % campaignTexts.length],
-    days: 30 + i * 3,
+    text: texts[turn % texts.length],
+    days: CAMPAIGN_DAYS[i],
   });
 });
 [3, 27].forEach((idx, i) => {

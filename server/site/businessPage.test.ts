@@ -5,8 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { type Browser, chromium } from 'playwright-core';
 
 import { bundleSiteRules, SITE_RULES_FILE } from '../../scripts/build-site-rules.ts';
-import { serviceClient, startTestServer } from '../testing.ts';
-import type { Backend } from '../testkit.ts';
+import { type Backend, serviceClient, startTestServer } from '../testkit.ts';
 
 const CHROMIUM = '/usr/bin/chromium';
 const ALL_DAY = { open: true, from: '00:00', to: '00:00' };

@@ -4,8 +4,14 @@ import { after, before, describe, test } from 'node:test';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { anonClient, createUser } from '../testing.ts';
-import { type Backend, callFunction, makeOwner, startFunctionsBackend } from '../testkit.ts';
+import {
+  anonClient,
+  type Backend,
+  callFunction,
+  createUser,
+  makeOwner,
+  startFunctionsBackend,
+} from '../testkit.ts';
 
 const CHROMIUM = '/usr/bin/chromium';
 

@@ -211,6 +211,7 @@ export function BusinessCard({ business, onClose, onDetails }: Props) {
           style={[styles.action, styles.callButton, !phone && styles.disabled]}
           accessibilityRole="button"
           accessibilityState={{ disabled: !phone }}
+          aria-disabled={!phone}
         >
           <Text style={styles.callText}>{'📞  Обади се'}</Text>
         </TouchableOpacity>

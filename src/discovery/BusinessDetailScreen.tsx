@@ -196,6 +196,7 @@ function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBac
           disabled={!phone}
           accessibilityRole="button"
           accessibilityState={{ disabled: !phone }}
+          aria-disabled={!phone}
         >
           <Text style={styles.callText}>📞 Обади се</Text>
         </TouchableOpacity>

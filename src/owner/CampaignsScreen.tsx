@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../backend/AuthProvider';
 import { isMissingTableError } from '../backend/errors';
@@ -8,7 +8,7 @@ import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { ScreenHeader } from '../ui/ScreenHeader';
+import { EditorScreen } from '../ui/EditorScreen';
 import { COLORS } from '../ui/theme/colors';
 import { SPACING } from '../ui/theme/spacing';
 import { FONT_SIZE } from '../ui/theme/typography';
@@ -251,79 +251,69 @@ export function CampaignsScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="Кампании" onBack={() => navigation.goBack()} />
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={COLORS.primary} />
-          <Text style={styles.muted}>Зареждане…</Text>
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          <Text style={styles.hint}>
-            Публикувайте временни промоции и кампании, които да привлекат клиенти.
-          </Text>
-          {loadError ? (
-            <Text style={styles.error}>{loadError}</Text>
-          ) : (
-            <>
-              <Button label="+ Нова кампания" onPress={openForm} style={styles.newButton} />
-              {actionError ? <Text style={styles.error}>{actionError}</Text> : null}
+    <>
+      <EditorScreen title="Кампании" onBack={() => navigation.goBack()} loading={loading}>
+        <Text style={styles.hint}>
+          Публикувайте временни промоции и кампании, които да привлекат клиенти.
+        </Text>
+        {loadError ? (
+          <Text style={styles.error}>{loadError}</Text>
+        ) : (
+          <>
+            <Button label="+ Нова кампания" onPress={openForm} style={styles.newButton} />
+            {actionError ? <Text style={styles.error}>{actionError}</Text> : null}
 
-              <Text style={styles.section}>Активни кампании</Text>
-              {active.length === 0 ? (
-                <Text style={styles.empty}>Нямате активни кампании.</Text>
-              ) : (
-                active.map((c) => (
-                  <View key={c.id} style={styles.card} testID="campaign-active">
-                    <Text style={styles.description}>{c.description}</Text>
-                    <View style={styles.badge}>
-                      <Text style={styles.badgeText}>
-                        {`⏱ ${formatCountdown(c.expires_at ?? '', now)}`}
-                      </Text>
-                    </View>
-                    <View style={styles.cardActions}>
-                      <Button
-                        compact
-                        variant="outline"
-                        label="Редактирай"
-                        onPress={() => openEditForm(c)}
-                        style={styles.cardButton}
-                      />
-                      <Button
-                        compact
-                        variant="danger"
-                        label="Отмени"
-                        onPress={() => setPendingCancel(c.id)}
-                        style={styles.cardButton}
-                      />
-                    </View>
-                    <Text style={styles.meta}>
-                      {`Създадена: ${formatDateTime(c.created_at)} · Изтича: ${formatDateTime(
-                        c.expires_at,
-                      )}`}
+            <Text style={styles.section}>Активни кампании</Text>
+            {active.length === 0 ? (
+              <Text style={styles.empty}>Нямате активни кампании.</Text>
+            ) : (
+              active.map((c) => (
+                <View key={c.id} style={styles.card} testID="campaign-active">
+                  <Text style={styles.description}>{c.description}</Text>
+                  <View style={styles.badge}>
+                    <Text style={styles.badgeText}>
+                      {`⏱ ${formatCountdown(c.expires_at ?? '', now)}`}
                     </Text>
                   </View>
-                ))
-              )}
-
-              <Text style={styles.section}>Минали кампании</Text>
-              {past.length === 0 ? (
-                <Text style={styles.empty}>Нямате минали кампании.</Text>
-              ) : (
-                past.map((c) => (
-                  <View key={c.id} style={[styles.card, styles.pastCard]} testID="campaign-past">
-                    <Text style={[styles.description, styles.pastText]}>{c.description}</Text>
-                    <Text
-                      style={styles.meta}
-                    >{`Приключила на ${formatDateTime(c.expires_at)}`}</Text>
+                  <View style={styles.cardActions}>
+                    <Button
+                      compact
+                      variant="outline"
+                      label="Редактирай"
+                      onPress={() => openEditForm(c)}
+                      style={styles.cardButton}
+                    />
+                    <Button
+                      compact
+                      variant="danger"
+                      label="Отмени"
+                      onPress={() => setPendingCancel(c.id)}
+                      style={styles.cardButton}
+                    />
                   </View>
-                ))
-              )}
-            </>
-          )}
-        </ScrollView>
-      )}
+                  <Text style={styles.meta}>
+                    {`Създадена: ${formatDateTime(c.created_at)} · Изтича: ${formatDateTime(
+                      c.expires_at,
+                    )}`}
+                  </Text>
+                </View>
+              ))
+            )}
+
+            <Text style={styles.section}>Минали кампании</Text>
+            {past.length === 0 ? (
+              <Text style={styles.empty}>Нямате минали кампании.</Text>
+            ) : (
+              past.map((c) => (
+                <View key={c.id} style={[styles.card, styles.pastCard]} testID="campaign-past">
+                  <Text style={[styles.description, styles.pastText]}>{c.description}</Text>
+                  <Text style={styles.meta}>{`Приключила на ${formatDateTime(c.expires_at)}`}</Text>
+                </View>
+              ))
+            )}
+          </>
+        )}
+      </EditorScreen>
 
       <CampaignFormSheet
         visible={formVisible}
@@ -348,15 +338,11 @@ export function CampaignsScreen() {
         onConfirm={() => void handleConfirmDelete()}
         onCancel={() => setPendingCancel(null)}
       />
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  muted: { marginTop: 12, color: COLORS.textSecondary },
-  content: { padding: 16, paddingBottom: 40 },
   hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 14 },
   error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginBottom: 12 },
   newButton: { marginBottom: SPACING.md },
@@ -389,7 +375,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginBottom: 10,
   },
-  badgeText: { color: COLORS.campaignRed, fontWeight: '700', fontSize: FONT_SIZE.sm },
+  badgeText: { color: COLORS.accentDark, fontWeight: '700', fontSize: FONT_SIZE.sm },
   cardActions: { flexDirection: 'row', gap: 10, marginBottom: 8 },
   cardButton: { flex: 1 },
   meta: { fontSize: FONT_SIZE.xs, color: COLORS.textSecondary },

@@ -110,6 +110,8 @@ export function LanguagesScreen() {
             onPress={() => toggleLanguage(code)}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: on }}
+            aria-checked={on}
+            accessibilityLabel={LANGUAGE_LABELS[code]}
             testID={`language-${code}`}
           >
             <Text style={styles.label}>{LANGUAGE_LABELS[code]}</Text>

@@ -11,7 +11,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
-import { ActionCard } from './dashboard/ActionCard';
+import { ActionCard, ActionGrid } from './dashboard/ActionCard';
 import { planOf } from './dashboard/stats';
 import { StatsCard } from './dashboard/StatsCard';
 import { useOwnerBusiness } from './dashboard/useOwnerBusiness';
@@ -69,7 +69,7 @@ export function OwnerDashboardScreen() {
         }
       />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.welcome}>
+        <View style={styles.welcome} testID="dashboard-welcome">
           <Text style={styles.wave}>👋</Text>
           <View style={styles.welcomeText}>
             <Text style={styles.welcomeTitle}>Добре дошли!</Text>
@@ -80,7 +80,7 @@ export function OwnerDashboardScreen() {
         </View>
 
         <Text style={styles.section}>Управление</Text>
-        <View style={styles.grid}>
+        <ActionGrid>
           <ActionCard emoji="🕐" label="Работно Времe" onPress={open('WorkingHours')} />
           <ActionCard emoji="📸" label="Снимки" onPress={open('Photos')} />
           <ActionCard emoji="🎯" label="Кампании" onPress={open('Campaigns')} />
@@ -96,7 +96,7 @@ export function OwnerDashboardScreen() {
           />
           <ActionCard emoji="✏️" label="Редактирай профил" onPress={open('EditProfile')} />
           <ActionCard emoji="🔑" label="Промени паролата" onPress={open('ChangePassword')} />
-        </View>
+        </ActionGrid>
 
         <Text style={styles.section}>Статистика — последните 30 дни</Text>
         <StatsCard plan={planOf(business)} stats={stats} />
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   wave: { fontSize: FONT_SIZE.hero, marginRight: 12 },
   welcomeText: { flex: 1 },
   welcomeTitle: { color: COLORS.white, fontSize: FONT_SIZE.xxl, fontWeight: '700' },
-  welcomeName: { color: COLORS.white, fontSize: FONT_SIZE.base, marginTop: 2, opacity: 0.9 },
+  welcomeName: { color: COLORS.white, fontSize: FONT_SIZE.base, marginTop: 2 },
   section: {
     fontSize: FONT_SIZE.sm,
     fontWeight: '700',
@@ -168,6 +168,5 @@ const styles = StyleSheet.create({
     marginTop: 22,
     marginBottom: 10,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   logout: { marginTop: 28 },
 });

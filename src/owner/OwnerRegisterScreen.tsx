@@ -230,6 +230,7 @@ export function OwnerRegisterScreen() {
           onPress={toggleTerms}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: termsAccepted }}
+          aria-checked={termsAccepted}
           testID="terms-row"
         >
           <View style={[styles.box, termsAccepted && styles.boxChecked]}>

@@ -1,21 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useAuth } from '../backend/AuthProvider';
 import { logBackendError, logError } from '../backend/log';
 import { settings } from '../backend/settings';
 import { supabase } from '../backend/supabase';
-import { LoadingView } from '../ui/LoadingView';
-import { ScreenHeader } from '../ui/ScreenHeader';
+import { EditorScreen } from '../ui/EditorScreen';
 import { COLORS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
 import {
@@ -270,65 +261,58 @@ export function PhotosScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="Снимки" onBack={() => navigation.goBack()} />
-      {loading ? (
-        <LoadingView />
-      ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          <Text style={styles.hint}>
-            {`Добавете до ${MAX_PHOTOS} снимки на вашия бизнес. Те ще се показват в профила ви.`}
-          </Text>
-          <Text style={styles.count}>{`${photos.length} / ${MAX_PHOTOS} снимки`}</Text>
-          <View style={styles.grid}>
-            {photos.map((url, index) => (
-              <View key={`${index}:${url}`} style={styles.cell}>
-                <View style={styles.tile}>
-                  <Image source={{ uri: url }} style={styles.image} resizeMode="cover" />
-                  <TouchableOpacity
-                    style={styles.remove}
-                    onPress={() => void handleDeletePhoto(url)}
-                    accessibilityRole="button"
-                    accessibilityLabel="Изтрий снимката"
-                    testID={`photo-remove-${index}`}
-                  >
-                    <Text style={styles.removeText}>✕</Text>
-                  </TouchableOpacity>
-                </View>
-              </View>
-            ))}
-            {photos.length < MAX_PHOTOS ? (
-              <View style={styles.cell}>
-                <TouchableOpacity
-                  style={[styles.tile, styles.add]}
-                  onPress={() => void handleAddPhoto()}
-                  disabled={busy}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: busy, busy }}
-                  testID="photo-add"
-                >
-                  {busy ? (
-                    <ActivityIndicator color={COLORS.primary} />
-                  ) : (
-                    <>
-                      <Text style={styles.plus}>+</Text>
-                      <Text style={styles.addLabel}>Добави снимка</Text>
-                    </>
-                  )}
-                </TouchableOpacity>
-              </View>
-            ) : null}
+    <EditorScreen title="Снимки" onBack={() => navigation.goBack()} loading={loading}>
+      <Text style={styles.hint}>
+        {`Добавете до ${MAX_PHOTOS} снимки на вашия бизнес. Те ще се показват в профила ви.`}
+      </Text>
+      <Text style={styles.count}>{`${photos.length} / ${MAX_PHOTOS} снимки`}</Text>
+      <View style={styles.grid}>
+        {photos.map((url, index) => (
+          <View key={`${index}:${url}`} style={styles.cell}>
+            <View style={styles.tile}>
+              <Image source={{ uri: url }} style={styles.image} resizeMode="cover" />
+              <TouchableOpacity
+                style={styles.remove}
+                onPress={() => void handleDeletePhoto(url)}
+                accessibilityRole="button"
+                accessibilityLabel="Изтрий снимката"
+                testID={`photo-remove-${index}`}
+              >
+                <Text style={styles.removeText}>✕</Text>
+              </TouchableOpacity>
+            </View>
           </View>
-          {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
-        </ScrollView>
-      )}
-    </View>
+        ))}
+        {photos.length < MAX_PHOTOS ? (
+          <View style={styles.cell}>
+            <TouchableOpacity
+              style={[styles.tile, styles.add]}
+              onPress={() => void handleAddPhoto()}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy, busy }}
+              aria-disabled={busy}
+              aria-busy={busy}
+              testID="photo-add"
+            >
+              {busy ? (
+                <ActivityIndicator color={COLORS.primary} />
+              ) : (
+                <>
+                  <Text style={styles.plus}>+</Text>
+                  <Text style={styles.addLabel}>Добави снимка</Text>
+                </>
+              )}
+            </TouchableOpacity>
+          </View>
+        ) : null}
+      </View>
+      {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
+    </EditorScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: 16, paddingBottom: 32 },
   hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 8 },
   count: { fontSize: FONT_SIZE.md, fontWeight: '600', color: COLORS.text, marginBottom: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
@@ -347,7 +331,7 @@ const styles = StyleSheet.create({
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: COLORS.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -6,9 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../backend/AuthProvider';
 import type { UserLocation } from '../navigation/routes';
 import { QueryProvider } from '../state/queryClient';
+import { installWebAccessibility } from '../ui/webAccessibility';
 import { AppWithNotifications } from './AppWithNotifications';
 import { SplashScreen } from './SplashScreen';
 import { navigationRef, useBusinessLinks } from './useBusinessLinks';
+
+installWebAccessibility();
 
 interface StartState {
   done: boolean;

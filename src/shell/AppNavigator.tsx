@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FavoritesScreen } from '../discovery/favorites/FavoritesScreen';
 import type { RootTabParamList, UserLocation } from '../navigation/routes';
@@ -19,7 +20,12 @@ const OwnerTab = withErrorBoundary('Owner', OwnerStackNavigator);
 
 function tabIcon(emoji: string) {
   function TabIcon({ focused }: { focused: boolean }) {
-    return <Text style={focused ? styles.iconFocused : styles.icon}>{emoji}</Text>;
+    // A picture, not text: at a large font scale it would outgrow its 28 px box.
+    return (
+      <Text style={focused ? styles.iconFocused : styles.icon} allowFontScaling={false}>
+        {emoji}
+      </Text>
+    );
   }
   return TabIcon;
 }
@@ -29,7 +35,19 @@ interface Props {
   initialCenter?: UserLocation | null;
 }
 
+/**
+ * The library's bar is 49 px: after its padding and 28 px icon box that leaves 10 px for an 11 px
+ * label, which cuts the descenders. The bar gets room for the label's whole line instead, grown
+ * with the phone's font scale, and the bottom inset (the gesture area) below it.
+ */
+const LABEL_LINE = 14;
+function barHeight(fontScale: number, bottomInset: number): number {
+  return 42 + Math.ceil(LABEL_LINE * fontScale) + bottomInset;
+}
+
 export function AppNavigator({ userLocation, initialCenter = null }: Props) {
+  const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   return (
     <Tab.Navigator
       initialRouteName="MapTab"
@@ -37,7 +55,7 @@ export function AppNavigator({ userLocation, initialCenter = null }: Props) {
         headerShown: false,
         tabBarActiveTintColor: COLORS.primary,
         tabBarInactiveTintColor: COLORS.textSecondary,
-        tabBarStyle: styles.bar,
+        tabBarStyle: [styles.bar, { height: barHeight(fontScale, insets.bottom) }],
         tabBarLabelStyle: styles.label,
       }}
     >
@@ -67,7 +85,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: COLORS.border,
   },
-  label: { fontSize: FONT_SIZE.xxs, fontWeight: '700' },
+  label: { fontSize: FONT_SIZE.xxs, lineHeight: LABEL_LINE, fontWeight: '700' },
   icon: { fontSize: FONT_SIZE.h3, opacity: 0.6 },
   iconFocused: { fontSize: FONT_SIZE.h2, opacity: 1 },
 });

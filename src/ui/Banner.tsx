@@ -21,7 +21,7 @@ const TONES: Record<BannerTone, { box: ViewStyle; ink: string }> = {
   },
   error: {
     box: { backgroundColor: COLORS.accentSoft, borderColor: COLORS.accent },
-    ink: COLORS.accent,
+    ink: COLORS.accentDark,
   },
   warning: {
     box: { backgroundColor: COLORS.campaignSoft, borderColor: COLORS.campaignBorder },

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import { pressedState } from './a11y';
 import { COLORS } from './theme/colors';
 import { FONT_SIZE } from './theme/typography';
 
@@ -27,7 +28,7 @@ export function Chip({
         selected && { backgroundColor: selectedColor, borderColor: selectedColor },
       ]}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...pressedState(selected)}
       accessibilityLabel={accessibilityLabel}
     >
       <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>

@@ -24,7 +24,9 @@ export function ScreenHeader({ title, onBack, right }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Назад"
         >
-          <Text style={styles.back}>←</Text>
+          <Text style={styles.back} allowFontScaling={false}>
+            ←
+          </Text>
         </TouchableOpacity>
       ) : (
         <View style={[styles.side, right ? styles.sideWide : null]} />

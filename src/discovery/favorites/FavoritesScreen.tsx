@@ -71,7 +71,9 @@ function FavoriteCard({ business, onToggle }: { business: Business; onToggle: ()
           accessibilityRole="button"
           accessibilityLabel="Премахни от любими"
         >
-          <Text style={styles.heartText}>❤️</Text>
+          <Text style={styles.heartText} allowFontScaling={false}>
+            ❤️
+          </Text>
         </TouchableOpacity>
       </View>
       <View style={styles.cardMiddle}>

@@ -127,7 +127,7 @@ describe('MapScreen', () => {
     expect(map().props.showsUserLocation).toBe(located);
     expect(map().props.showsMyLocationButton).toBe(false);
     expect(map().props.provider).toBe('google');
-    const locate = screen.queryByLabelText('Моето местоположение');
+    const locate = screen.queryByLabelText('Към моето местоположение');
     expect(locate !== null).toBe(located);
     if (locate) {
       fireEvent.press(locate);

@@ -219,7 +219,7 @@ export function MapScreen() {
             map.current?.animateToRegion(regionAround(userLocation, 0.02), MOVE_DURATION_MS)
           }
           accessibilityRole="button"
-          accessibilityLabel="Моето местоположение"
+          accessibilityLabel="Към моето местоположение"
         >
           <Text style={styles.locateIcon}>◎</Text>
         </TouchableOpacity>
@@ -257,7 +257,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
     borderRadius: 24,
     paddingHorizontal: 6,
-    height: 48,
+    // Grows with a large font scale instead of cutting the typed text.
+    minHeight: 48,
     ...shadow,
   },
   searchButton: { width: 38, height: 38, alignItems: 'center', justifyContent: 'center' },
@@ -271,7 +272,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   badge: {
-    backgroundColor: 'rgba(0,0,0,0.65)',
+    backgroundColor: COLORS.overlay,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,

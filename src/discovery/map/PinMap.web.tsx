@@ -200,7 +200,7 @@ class PinCanvas {
         else groups.set(color, [i]);
       }
       this.paintOrder = [...groups.values()].flat();
-      ctx.fillStyle = 'rgba(0,0,0,0.25)';
+      ctx.fillStyle = MAP_COLORS.pinShadow;
       ctx.beginPath();
       for (const i of this.paintOrder) {
         ctx.moveTo(this.xs[i] + radius + 0.5, this.ys[i] + 1);

@@ -106,7 +106,7 @@ export function CampaignFormSheet(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.backdrop },
   sheet: {
     backgroundColor: COLORS.white,
     borderTopLeftRadius: 20,

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
@@ -20,25 +21,44 @@ export function ActionCard({
   disabled = false,
 }: Props) {
   return (
-    <TouchableOpacity
-      style={[styles.card, highlighted && styles.highlighted, disabled && styles.disabled]}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, selected: highlighted }}
-    >
-      <Text style={styles.emoji}>{emoji}</Text>
-      <Text style={[styles.label, highlighted && styles.highlightedLabel]} numberOfLines={2}>
-        {label}
-      </Text>
-    </TouchableOpacity>
+    <View style={styles.cell}>
+      <TouchableOpacity
+        style={[styles.card, highlighted && styles.highlighted, disabled && styles.disabled]}
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled, selected: highlighted }}
+        aria-disabled={disabled}
+      >
+        <Text style={styles.emoji}>{emoji}</Text>
+        <Text style={[styles.label, highlighted && styles.highlightedLabel]} numberOfLines={2}>
+          {label}
+        </Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const GAP = 10;
+
+/**
+ * Three cards a row whose outer edges meet the edges of the boxes above them at any width: each
+ * cell is a third wide with half a gap inside, and the grid reaches half a gap past its parent.
+ */
+export function ActionGrid({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.grid} testID="action-grid">
+      {children}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', margin: -GAP / 2 },
+  cell: { width: '33.3333%', padding: GAP / 2 },
   card: {
-    width: '31%',
+    flex: 1,
     minHeight: 92,
     alignItems: 'center',
     justifyContent: 'center',
@@ -49,9 +69,9 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
     backgroundColor: COLORS.white,
   },
-  highlighted: { backgroundColor: `${COLORS.accent}14`, borderColor: COLORS.accent },
+  highlighted: { backgroundColor: COLORS.accentSoft, borderColor: COLORS.accent },
   disabled: { opacity: 0.5 },
   emoji: { fontSize: FONT_SIZE.icon, marginBottom: 6 },
   label: { fontSize: FONT_SIZE.xs, fontWeight: '600', color: COLORS.text, textAlign: 'center' },
-  highlightedLabel: { color: COLORS.accent },
+  highlightedLabel: { color: COLORS.accentDark },
 });

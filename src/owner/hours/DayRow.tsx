@@ -1,7 +1,8 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
+import { Toggle } from '../../ui/Toggle';
 import { TimeInput } from './TimeInput';
 import { nextDayHint, type StoredDay } from './week';
 
@@ -22,11 +23,9 @@ export function DayRow({ label, day, onToggle, onChangeFrom, onChangeTo, testID 
   return (
     <View style={[styles.row, !open && styles.closedRow]}>
       <View style={styles.line}>
-        <Switch
+        <Toggle
           value={open}
           onValueChange={onToggle}
-          trackColor={{ true: COLORS.primaryLight, false: COLORS.border }}
-          thumbColor={open ? COLORS.primary : COLORS.white}
           accessibilityLabel={label}
           testID={testID ? `${testID}-switch` : undefined}
         />

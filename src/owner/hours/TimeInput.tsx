@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   boxText: { fontSize: FONT_SIZE.base, color: COLORS.text, fontVariant: ['tabular-nums'] },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: COLORS.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

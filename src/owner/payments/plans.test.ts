@@ -36,12 +36,12 @@ describe('days left', () => {
 
 describe('plan badge and prices', () => {
   it.each([
-    ['free', 'Безплатен', '#757575'],
-    [null, 'Безплатен', '#757575'],
+    ['free', 'Безплатен', '#616161'],
+    [null, 'Безплатен', '#616161'],
     ['pro', 'Pro', '#2E7D32'],
     ['proplus', 'Pro+', '#1565C0'],
-    ['gold', 'gold', '#757575'],
-    ['toString', 'toString', '#757575'],
+    ['gold', 'gold', '#616161'],
+    ['toString', 'toString', '#616161'],
   ])('plan %j shows %s in %s', (plan, label, color) => {
     expect(planBadge(plan)).toEqual({ label, color });
   });

@@ -6,6 +6,8 @@ export const COLORS = {
   primarySoft: '#E8F5E9',
   primarySoftBorder: '#A5D6A7',
   accent: '#D32F2F',
+  /** The accent as text on its own soft fill, where the plain accent is too faint to read. */
+  accentDark: '#B71C1C',
   /** Fill behind an error or a destructive action. */
   accentSoft: '#FDECEA',
   /** Fill of the "saved" heart. */
@@ -13,7 +15,8 @@ export const COLORS = {
   background: '#FFFFFF',
   surface: '#F5F5F5',
   text: '#212121',
-  textSecondary: '#757575',
+  // Dark enough for 4.5:1 on the grey surface as well as on white.
+  textSecondary: '#616161',
   border: '#E0E0E0',
   borderStrong: '#BDBDBD',
   white: '#FFFFFF',
@@ -26,10 +29,14 @@ export const COLORS = {
   campaignSoft: '#FFF8E1',
   campaignBorder: '#FFC107',
   campaignStar: '#FFA000',
-  campaignText: '#FF8F00',
+  campaignText: '#B45309',
   pendingDot: '#F9A825',
   pendingText: '#8D6E00',
   planProPlus: '#1565C0',
+  /** Dims the screen behind a dialog or sheet. */
+  backdrop: 'rgba(0,0,0,0.4)',
+  /** Behind white text laid over a map or a photo. */
+  overlay: 'rgba(0,0,0,0.65)',
 } as const;
 
 /** Three tints per category for the picture placeholders, lightest first. */
@@ -50,4 +57,5 @@ export const MAP_COLORS = {
   userDot: '#1A73E8',
   cityLabel: '#5F5A52',
   cityHalo: '#FFFFFF',
+  pinShadow: 'rgba(0,0,0,0.25)',
 } as const;

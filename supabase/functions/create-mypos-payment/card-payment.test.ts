@@ -9,17 +9,18 @@ import {
   type MyposNotice,
   myposNotice,
 } from '../../../server/sandboxes/documentedFormats.ts';
-import { createUser, signedInClient } from '../../../server/testing.ts';
 import {
   type Backend,
   callFunction,
+  createUser,
   forgedToken,
   makeOwner,
   type Owner,
   postForm,
+  signedInClient,
   snapshot,
+  startFunctionsBackend,
 } from '../../../server/testkit.ts';
-import { startFunctionsBackend } from '../../../server/testkit.ts';
 
 type Fields = [string, string][];
 

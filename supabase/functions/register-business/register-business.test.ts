@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { anonClient, createUser, startTestServer } from '../../../server/testing.ts';
-import { type Backend, callFunction } from '../../../server/testkit.ts';
+import {
+  anonClient,
+  type Backend,
+  callFunction,
+  createUser,
+  startTestServer,
+} from '../../../server/testkit.ts';
 
 const VALID = {
   email: 'nova@example.bg',

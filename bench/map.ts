@@ -54,6 +54,7 @@ async function build(): Promise<string> {
         EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
         EXPO_PUBLIC_SITE_URL: `${url}/site`,
         EXPO_PUBLIC_PUSH_PROJECT_ID: 'zelvik-bench',
+        EXPO_PUBLIC_PIN_PROGRESS: '1',
       },
     },
   );

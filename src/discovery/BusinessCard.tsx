@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Image,
@@ -61,7 +61,7 @@ export function BusinessCard({ business, onClose, onDetails }: Props) {
   const cardWidth = Math.min(width, CARD_MAX_WIDTH);
   const now = useNow();
   const { share, copied } = useShareBusiness(business);
-  const slide = useRef(new Animated.Value(500)).current;
+  const [slide] = useState(() => new Animated.Value(500));
 
   // Only the first business slides in; picking another pin swaps the content in place.
   useEffect(() => {

@@ -42,7 +42,10 @@ function startRegion(
 function useLivePinRedraw(count: number, filters: readonly unknown[]): boolean {
   const [live, setLive] = useState(true);
   const countRef = useRef(count);
-  countRef.current = count;
+  // Declared before the filters' effect, so that effect reads the count of the same render.
+  useEffect(() => {
+    countRef.current = count;
+  });
 
   useEffect(() => {
     if (count === 0) return;

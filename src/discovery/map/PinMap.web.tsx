@@ -75,13 +75,19 @@ function regionBounds(region: Region): L.LatLngBounds {
   );
 }
 
-/** Progress of the pin layer, read by the benchmark from the page. */
+/**
+ * Only benchmark and browser-test builds publish the pin layer's progress on the page; a release
+ * build leaves `window` alone.
+ */
+const REPORTS_PROGRESS = process.env.EXPO_PUBLIC_PIN_PROGRESS === '1';
+
+/** Progress of the pin layer, read by the benchmark and the browser tests from the page. */
 interface PinProgress {
   /** Pins in the layer at the end of the last draw. */
   drawn: number;
   /** How long the last draw took. */
   lastDrawMs: number;
-  /** performance.now() when the map was first rendered, and when the last draw ended. */
+  /** performance.now() when the map was set up, and when the last draw ended. */
   mountedAt: number;
   drawnAt: number;
   draws: number;
@@ -282,20 +288,10 @@ export function PinMap({
   const pinsRef = useRef<PinCanvas | null>(null);
   // Handlers change at every render of the screen; the map's listeners read the latest ones.
   const handlers = useRef({ onReady, onPinPress, onMapPress });
-  handlers.current = { onReady, onPinPress, onMapPress };
+  useEffect(() => {
+    handlers.current = { onReady, onPinPress, onMapPress };
+  });
   const firstRegion = useRef(initialRegion);
-  const progress = useRef<PinProgress | null>(null);
-  if (!progress.current) {
-    progress.current = {
-      drawn: 0,
-      lastDrawMs: 0,
-      mountedAt: performance.now(),
-      drawnAt: 0,
-      draws: 0,
-      history: [],
-    };
-    window.__zelvikPins = progress.current;
-  }
 
   useImperativeHandle(
     ref,
@@ -308,7 +304,16 @@ export function PinMap({
 
   useEffect(() => {
     const element = container.current;
-    if (!element || !progress.current) return;
+    if (!element) return;
+    const progress: PinProgress = {
+      drawn: 0,
+      lastDrawMs: 0,
+      mountedAt: performance.now(),
+      drawnAt: 0,
+      draws: 0,
+      history: [],
+    };
+    if (REPORTS_PROGRESS) window.__zelvikPins = progress;
     injectLeafletStyles();
     const map = L.map(element, {
       zoomControl: false,
@@ -335,7 +340,7 @@ export function PinMap({
     L.geoJSON(countries(), outlines).addTo(map);
     const removeNames = addCityNames(map);
     map.createPane(POSITION_PANE).style.zIndex = '460';
-    const pins = new PinCanvas(map, progress.current);
+    const pins = new PinCanvas(map, progress);
     pinsRef.current = pins;
     map.on('click', (event: L.LeafletMouseEvent) => {
       const hit = pins.hit(event.containerPoint);

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { logError } from '../../backend/log';
+import { logError, logInfo } from '../../backend/log';
 import { fetchAllPages, PAGE_SIZE, type PagedReply } from '../../backend/pages';
 import type { Business, Campaign, MapBusiness } from '../../model/records';
 
@@ -158,7 +158,7 @@ export async function loadMapBusinesses(
     const business = toMapBusiness(row);
     if (business) businesses.push(business);
   }
-  console.log('[MapScreen] businesses with valid coordinates:', businesses.length);
+  logInfo('[MapScreen] businesses with valid coordinates:', businesses.length);
   if (businesses.length === 0) return businesses;
 
   const campaigns = await fetchActiveCampaigns(
@@ -184,6 +184,6 @@ export async function loadMapBusinesses(
       withCampaigns += 1;
     }
   }
-  console.log('[MapScreen] businesses with active campaigns:', withCampaigns);
+  logInfo('[MapScreen] businesses with active campaigns:', withCampaigns);
   return businesses;
 }

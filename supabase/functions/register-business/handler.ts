@@ -1,19 +1,9 @@
+import { type Registration, registrationSchema } from '../_shared/businessProfile.ts';
 import { BACKEND_SETTINGS, type Env, intSetting, requireSetting } from '../_shared/env.ts';
 import { json, preflight, readJsonObject, unconfigured } from '../_shared/http.ts';
 import { anonClient, serviceClient } from '../_shared/supabase.ts';
 
-const CATEGORIES = ['barber', 'hairdresser', 'beauty_salon', 'pharmacy', 'fast_food'];
-const HALAL_OPTIONS = ['none', 'no_pork', 'no_pork_no_alcohol', 'certified'];
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// The auth service refuses longer addresses.
-const MAX_EMAIL = 255;
-
 const TEXT = {
-  required: 'Задължително поле',
-  badEmail: 'Невалиден имейл адрес',
-  shortPassword: 'Минимум 6 символа',
-  noCategory: 'Изберете категория',
-  badHalal: 'Невалиден халал статус',
   badRequest: 'Невалидна заявка.',
   exists: 'Потребител с този имейл вече съществува.',
   tooMany: 'Твърде много опити за регистрация. Моля, опитайте отново по-късно.',
@@ -28,45 +18,17 @@ const MAX_LENGTHS: [keyof Registration, number][] = [
   ['address', 300],
 ];
 
-export interface Registration {
-  email: string;
-  password: string;
-  businessName: string;
-  ownerName: string;
-  phone: string;
-  address: string;
-  category: string;
-  halal: string;
-}
-
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+export type { Registration };
 
 /** The registration form's own rules, in the form's order; the first failing one is the answer. */
 export function validateRegistration(body: Record<string, unknown>): string | Registration {
-  const r: Registration = {
-    email: str(body.email).trim(),
-    password: str(body.password),
-    businessName: str(body.businessName),
-    ownerName: str(body.ownerName),
-    phone: str(body.phone),
-    address: str(body.address),
-    category: str(body.category),
-    halal: body.halal === undefined || body.halal === null ? 'none' : str(body.halal),
-  };
-  if (!r.businessName.trim()) return TEXT.required;
-  if (!r.ownerName.trim()) return TEXT.required;
-  if (!r.email) return TEXT.required;
-  if (r.email.length > MAX_EMAIL || !EMAIL_PATTERN.test(r.email)) return TEXT.badEmail;
-  if (r.password.length === 0) return TEXT.required;
-  if (r.password.length < 6) return TEXT.shortPassword;
-  if (!r.phone.trim()) return TEXT.required;
-  if (!r.address.trim()) return TEXT.required;
-  if (!CATEGORIES.includes(r.category)) return TEXT.noCategory;
-  if (!HALAL_OPTIONS.includes(r.halal)) return TEXT.badHalal;
+  const result = registrationSchema.safeParse(body);
+  if (!result.success) return result.error.issues[0].message;
   // Beyond what the listing's columns hold the insert would fail only after the account and
   // its confirmation mail (which quotes the name) exist.
-  for (const [field, max] of MAX_LENGTHS) if (r[field].length > max) return TEXT.badRequest;
-  return r;
+  for (const [field, max] of MAX_LENGTHS)
+    if (result.data[field].length > max) return TEXT.badRequest;
+  return result.data;
 }
 
 // The hosted gateway appends the caller's address to X-Forwarded-For; the local server sets it.

@@ -93,6 +93,9 @@ describe('register-business', () => {
       { category: 'fast_food', halal: 'none', requested: false },
       { category: 'fast_food', halal: 'certified', requested: true },
       { category: 'barber', halal: 'no_pork', requested: false },
+      // A body without the key, or with null, asks for nothing.
+      { category: 'fast_food', halal: undefined, requested: false },
+      { category: 'fast_food', halal: null, requested: false },
     ];
     for (const [i, c] of cases.entries()) {
       const email = `halal${i}@example.bg`;
@@ -133,7 +136,16 @@ describe('register-business', () => {
         { businessName: '', password: '1' },
         'Задължително поле',
       ],
+      [
+        'a later fault waits for an earlier one',
+        { password: '1', category: '' },
+        'Минимум 6 символа',
+      ],
       ['not a string', { email: 42 }, 'Задължително поле'],
+      ['no business name key at all', { businessName: undefined }, 'Задължително поле'],
+      ['no password key at all', { password: undefined }, 'Задължително поле'],
+      ['a name that is no text', { businessName: { toString: 'x' } }, 'Задължително поле'],
+      ['an empty halal choice', { halal: '' }, 'Невалиден халал статус'],
     ];
     const before = await counts(backend);
     for (const [name, change, error] of cases) {

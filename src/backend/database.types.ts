@@ -283,6 +283,24 @@ export type Database = {
           },
         ];
       };
+      push_subscription_windows: {
+        Row: {
+          client_key: string;
+          subscriptions: number;
+          window_start: string;
+        };
+        Insert: {
+          client_key: string;
+          subscriptions: number;
+          window_start: string;
+        };
+        Update: {
+          client_key?: string;
+          subscriptions?: number;
+          window_start?: string;
+        };
+        Relationships: [];
+      };
       push_subscriptions: {
         Row: {
           business_id: string;
@@ -386,6 +404,10 @@ export type Database = {
         };
         Returns: string;
       };
+      claim_push_subscription: {
+        Args: Record<PropertyKey, never>;
+        Returns: undefined;
+      };
       claim_register_attempt: {
         Args: {
           p_ip: string;
@@ -449,7 +471,7 @@ export type Database = {
         };
         Returns: undefined;
       };
-      registration_account: {
+      registration_holder: {
         Args: {
           p_email: string;
         };

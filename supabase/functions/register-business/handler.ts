@@ -10,12 +10,25 @@ const TEXT = {
   failed: 'Грешка при регистрация. Моля, опитайте отново.',
 };
 
+// The listing's column limits (and the same for the owner's name, kept in the metadata).
+const MAX_LENGTHS: [keyof Registration, number][] = [
+  ['businessName', 200],
+  ['ownerName', 200],
+  ['phone', 50],
+  ['address', 300],
+];
+
 export type { Registration };
 
 /** The registration form's own rules, in the form's order; the first failing one is the answer. */
 export function validateRegistration(body: Record<string, unknown>): string | Registration {
   const result = registrationSchema.safeParse(body);
-  return result.success ? result.data : result.error.issues[0].message;
+  if (!result.success) return result.error.issues[0].message;
+  // Beyond what the listing's columns hold the insert would fail only after the account and
+  // its confirmation mail (which quotes the name) exist.
+  for (const [field, max] of MAX_LENGTHS)
+    if (result.data[field].length > max) return TEXT.badRequest;
+  return result.data;
 }
 
 // The hosted gateway appends the caller's address to X-Forwarded-For; the local server sets it.
@@ -73,16 +86,23 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     // An address nobody has confirmed proves nothing about who signed it up: a stale
     // unconfirmed account (and its pending application) gives way to this registration, so
     // the account that remains has the password chosen here. A confirmed address, or an
-    // account whose listing an administrator already acted on, stays untouched.
-    const holder = await admin.rpc('registration_account', { p_email: email }).maybeSingle<{
+    // account whose listing an administrator already acted on, stays untouched. A pending
+    // application filed only minutes ago is most likely its registrant's, still on the way to
+    // the mail: replacing it would send its owner a second link, to an account whose password
+    // someone else chose, so it is kept for a while and this try is told to come back later.
+    const holder = await admin.rpc('registration_holder', { p_email: email }).maybeSingle<{
       user_id: string;
       confirmed: boolean;
       has_listing: boolean;
+      pending_since: string | null;
     }>();
     if (holder.error) return failure('[register-business] account read error:', holder.error);
     if (holder.data) {
       if (holder.data.confirmed || holder.data.has_listing)
         return json(200, { error: TEXT.exists });
+      const keepMs = intSetting(env, 'REGISTER_KEEP_PENDING_MINUTES', 30) * 60_000;
+      const since = holder.data.pending_since ? Date.parse(holder.data.pending_since) : NaN;
+      if (Date.now() - since < keepMs) return json(200, { error: TEXT.tooMany });
       const stale = await removeStaleAccount(admin, holder.data.user_id);
       if (stale) return failure('[register-business] stale account removal error:', stale);
     }
@@ -96,7 +116,13 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       options: {
         // The site's start page; its folder slash keeps the page's relative links working.
         emailRedirectTo: siteUrl.endsWith('/') ? siteUrl : `${siteUrl}/`,
-        data: { owner_name: reg.ownerName, halal_choice: reg.halal },
+        // The confirmation mail names the business, so someone who gets a mail for a
+        // registration they did not make can tell and leave the link alone.
+        data: {
+          owner_name: reg.ownerName,
+          halal_choice: reg.halal,
+          business_name: reg.businessName.trim(),
+        },
       },
     });
     if (looksAlreadyRegistered(signUp.error)) return json(200, { error: TEXT.exists });

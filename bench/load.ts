@@ -1,91 +1,103 @@
 // 200 clients at once, each loading the whole map (10,000 active businesses, every tenth with a
 // campaign) the way the app does, on embedded PGlite and on Debian's PostgreSQL (a throwaway
-// cluster in a temporary folder, or TEST_DATABASE_URL when set). Prints median and p95 per engine
-// against the figures measured before keyset paging (94 s and 16 s medians, 71 requests a load);
-// the goal is at least five times better on each.
-import { execFileSync, spawnSync } from 'node:child_process';
+// cluster in a temporary folder, or TEST_DATABASE_URL when set). The server runs in a process of
+// its own and the clients in a few others, as a deployed backend and phones would. Prints median
+// and p95 per engine against the figures measured before keyset paging (94 s and 16 s medians,
+// 71 requests a load); the goal is at least five times better on each.
+import { type ChildProcess, execFileSync, fork, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-
-import { createClient } from '@supabase/supabase-js';
-
-import { clientOptions, type LocalBackend, startTestServer } from '../server/testkit';
-import { loadMapBusinesses } from '../src/discovery/map/loadBusinesses';
 
 const ROWS = 10_000;
 const CLIENTS = Number(process.env.BENCH_LOAD_CLIENTS ?? 200);
 const BEFORE = { PGlite: 94_000, PostgreSQL: 16_000 };
 
-async function fill(backend: LocalBackend) {
-  await backend.query(
-    `insert into public.businesses (name, category, address, phone, lat, lng, working_hours,
-       languages, status)
-     select 'Бизнес ' || g, 'barber', 'ул. Тестова ' || g, '+359 2 ' || (100000 + g),
-            41.4 + ((g::bigint * 7919) % 10000) / 10000.0 * 2.7, 22.6 + ((g::bigint * 104729) % 10000) / 10000.0 * 5.8,
-            '{"monday":{"open":true,"from":"08:00","to":"20:00"}}'::jsonb, array['bg'], 'active'
-       from generate_series(1, $1::int) as g`,
-    [ROWS],
-  );
-  await backend.query(
-    `insert into public.campaigns (business_id, description, expires_at)
-     select id, 'Оферта', now() + interval '10 days'
-       from (select id, row_number() over (order by id) as n from public.businesses) b
-      where n % 10 = 0`,
-  );
+interface Child {
+  process: ChildProcess;
+  /** The next message the child sends. */
+  next<T>(): Promise<T>;
+}
+
+function start(file: string, env: Record<string, string>): Child {
+  const child = fork(join(__dirname, file), {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_ROWS: String(ROWS), ...env },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const queue: unknown[] = [];
+  const waiting: ((m: unknown) => void)[] = [];
+  let failed: Error | null = null;
+  const fail = (error: Error) => {
+    failed = error;
+    for (const w of waiting.splice(0)) w(Promise.reject(error));
+  };
+  child.on('message', (m) => {
+    const w = waiting.shift();
+    if (w) w(m);
+    else queue.push(m);
+  });
+  child.on('exit', (code) => {
+    if (code !== 0) fail(new Error(`${file} exited with ${code}`));
+  });
+  return {
+    process: child,
+    next: <T>() =>
+      new Promise<T>((resolve, reject) => {
+        if (queue.length > 0) resolve(queue.shift() as T);
+        else if (failed) reject(failed);
+        else waiting.push(resolve as (m: unknown) => void);
+      }),
+  };
 }
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-async function run(engine: keyof typeof BEFORE, backend: LocalBackend) {
-  await fill(backend);
-  let requests = 0;
-  const client = () =>
-    createClient(backend.url, backend.anonKey, {
-      ...clientOptions(),
-      global: {
-        fetch: (input: RequestInfo | URL, init?: RequestInit) => {
-          requests++;
-          return fetch(input, init);
-        },
-      },
-    });
-  // The loader's own progress lines would bury the figures.
-  const log = console.log;
-  console.log = () => undefined;
+/** Clients spread over a few processes, as many as leave the server a core of its own. */
+function clientProcesses(): number {
+  return Math.max(1, Math.min(8, availableParallelism() - 2, CLIENTS));
+}
+
+async function run(engine: keyof typeof BEFORE, serverEnv: Record<string, string>) {
+  const server = start('loadServer.ts', serverEnv);
   try {
-    await measure();
+    const { url, anonKey } = await server.next<{ url: string; anonKey: string }>();
+    const shares = clientProcesses();
+    const children = Array.from({ length: shares }, (_, i) => {
+      const mine = Math.floor(CLIENTS / shares) + (i < CLIENTS % shares ? 1 : 0);
+      return start('loadClients.ts', {
+        BENCH_URL: url,
+        BENCH_ANON_KEY: anonKey,
+        BENCH_CLIENTS: String(mine),
+      });
+    });
+    try {
+      const ready = await Promise.all(children.map((c) => c.next<{ requests: number }>()));
+      const perLoad = ready[0].requests;
+      const started = performance.now();
+      const replies = children.map((c) => c.next<{ times: number[] }>());
+      for (const c of children) c.process.send('go');
+      const times = (await Promise.all(replies)).flatMap((r) => r.times);
+      const wall = performance.now() - started;
+      times.sort((a, b) => a - b);
+      const median = quantile(times, 0.5);
+      const p95 = quantile(times, 0.95);
+      const s = (ms: number) => `${(ms / 1000).toFixed(1).padStart(5)} s`;
+      console.log(
+        `  ${engine.padEnd(10)} median ${s(median)}  p95 ${s(p95)}  all done ${s(wall)}  ` +
+          `${perLoad} requests a load (before: 71)  median ${(BEFORE[engine] / median).toFixed(1)}× better (goal ≥ 5×)`,
+      );
+    } finally {
+      for (const c of children) c.process.kill();
+    }
   } finally {
-    console.log = log;
-  }
-  async function measure() {
-    // One warm-up load, which also checks that everything arrives.
-    const first = await loadMapBusinesses(client());
-    if (first.length !== ROWS) throw new Error(`${engine}: ${first.length} of ${ROWS} businesses`);
-    const perLoad = requests;
-    const started = performance.now();
-    const times = await Promise.all(
-      Array.from({ length: CLIENTS }, async () => {
-        const t = performance.now();
-        const list = await loadMapBusinesses(client());
-        if (list.length !== ROWS) throw new Error(`${engine}: a client got ${list.length}`);
-        return performance.now() - t;
-      }),
-    );
-    const wall = performance.now() - started;
-    times.sort((a, b) => a - b);
-    const median = quantile(times, 0.5);
-    const p95 = quantile(times, 0.95);
-    const s = (ms: number) => `${(ms / 1000).toFixed(1).padStart(5)} s`;
-    log(
-      `  ${engine.padEnd(10)} median ${s(median)}  p95 ${s(p95)}  all done ${s(wall)}  ` +
-        `${perLoad} requests a load (before: 71)  median ${(BEFORE[engine] / median).toFixed(1)}× better (goal ≥ 5×)`,
-    );
+    server.process.send('stop');
+    await new Promise((resolve) => server.process.once('exit', resolve));
   }
 }
 
@@ -151,13 +163,11 @@ async function throwawayCluster(): Promise<{ url: string; stop: () => void } | n
 }
 
 async function main() {
-  console.log(`load: ${CLIENTS} clients at once, each loading ${ROWS} businesses`);
-  const lite = await startTestServer({ dataDir: 'memory://' });
-  try {
-    await run('PGlite', lite);
-  } finally {
-    await lite.stop();
-  }
+  console.log(
+    `load: ${CLIENTS} clients at once (in ${clientProcesses()} processes), each loading ${ROWS} ` +
+      'businesses from a server in a process of its own',
+  );
+  await run('PGlite', { BENCH_ENGINE: 'pglite' });
 
   const given = process.env.TEST_DATABASE_URL;
   const cluster = given ? null : await throwawayCluster();
@@ -167,14 +177,10 @@ async function main() {
   }
   try {
     // A given server gets a scratch database; the throwaway cluster's own one has pg_cron ready.
-    const pg = given
-      ? await startTestServer()
-      : await startTestServer({ databaseUrl: cluster!.url });
-    try {
-      await run('PostgreSQL', pg);
-    } finally {
-      await pg.stop();
-    }
+    await run('PostgreSQL', {
+      BENCH_ENGINE: 'postgres',
+      ...(cluster ? { BENCH_DATABASE_URL: cluster.url } : {}),
+    });
   } finally {
     cluster?.stop();
   }

@@ -13,6 +13,13 @@ import { type LocalBackend, startServer } from '../server/app';
 
 export const E2E_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54398);
 export const E2E_DIST = resolve(process.env.E2E_DIST ?? 'dist-e2e');
+/** A second build with a street-tile source, used only by the test of that setting. */
+export const E2E_TILES_DIST = `${E2E_DIST}-tiles`;
+export const TILES_TEST_FILE = 'streetTiles.test.ts';
+/** Nothing listens there: the test answers these requests itself. */
+export const E2E_TILES_URL = 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png';
+/** Markup characters included: the map must show them as text. */
+export const E2E_TILES_ATTRIBUTION = '© Тестови карти <b>&</b> сътрудници';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -72,6 +79,8 @@ export interface StartOptions {
   /** Grant the location permission with this position; without it the permission is refused. */
   geolocation?: { latitude: number; longitude: number };
   env?: Record<string, string>;
+  /** The web build to serve (default: the main one). */
+  dist?: string;
 }
 
 export async function startApp(options: StartOptions = {}): Promise<AppSession> {
@@ -85,7 +94,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
     env: options.env,
     log: false,
   });
-  const site = await serveStatic(E2E_DIST);
+  const site = await serveStatic(options.dist ?? E2E_DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

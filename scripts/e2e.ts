@@ -1,10 +1,20 @@
 // Browser tests: build the web app once for the test backend's address, then run e2e/*.test.ts
 // one file at a time (each file starts its own seeded backend on that address).
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { chromiumPath, E2E_DIST, E2E_PORT } from '../e2e/harness';
+import {
+  chromiumPath,
+  E2E_DIST,
+  E2E_PORT,
+  E2E_TILES_ATTRIBUTION,
+  E2E_TILES_DIST,
+  E2E_TILES_URL,
+  TILES_TEST_FILE,
+} from '../e2e/harness';
 import { startServer } from '../server/app';
 
 /**
@@ -57,15 +67,23 @@ async function main() {
     // The tests wait for the pins the map reports having drawn.
     EXPO_PUBLIC_PIN_PROGRESS: '1',
   };
-  if (!process.env.E2E_SKIP_BUILD) {
-    const build = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', E2E_DIST, '--clear'],
-      { stdio: 'inherit', env },
-    );
-    if (build.status !== 0) process.exit(build.status ?? 1);
-  }
   const files = process.argv.slice(2);
+  if (!process.env.E2E_SKIP_BUILD) {
+    const builds = [exportWeb(E2E_DIST, env)];
+    // The street-tile test needs the setting inlined; its build runs beside the main one.
+    if (files.length === 0 || files.some((f) => f.endsWith(TILES_TEST_FILE))) {
+      builds.push(
+        exportWeb(E2E_TILES_DIST, {
+          ...env,
+          EXPO_PUBLIC_MAP_TILES_URL: E2E_TILES_URL,
+          EXPO_PUBLIC_MAP_TILES_ATTRIBUTION: E2E_TILES_ATTRIBUTION,
+        }),
+      );
+    }
+    const statuses = await Promise.all(builds);
+    const failed = statuses.find((status) => status !== 0);
+    if (failed !== undefined) process.exit(failed);
+  }
   const run = spawnSync(
     process.execPath,
     ['--import', 'tsx', 'scripts/run-node-tests.ts', ...(files.length ? files : ['e2e'])],
@@ -75,6 +93,25 @@ async function main() {
     },
   );
   process.exit(run.status ?? 1);
+}
+
+/**
+ * One web export with a cleared bundler cache (the inlined settings are not part of its key).
+ * Each build gets a cache folder of its own, so two can run side by side.
+ */
+function exportWeb(outDir: string, env: NodeJS.ProcessEnv): Promise<number> {
+  const cacheRoot = mkdtempSync(join(tmpdir(), 'zelvik-e2e-build.'));
+  const build = spawn(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { stdio: 'inherit', env: { ...env, TMPDIR: cacheRoot } },
+  );
+  return new Promise((resolve) => {
+    build.on('close', (code) => {
+      rmSync(cacheRoot, { recursive: true, force: true });
+      resolve(code ?? 1);
+    });
+  });
 }
 
 void main();

@@ -1,0 +1,42 @@
+// The local backend for bench/load.ts in a process of its own, as a real deployment runs it:
+// the clients' work (200 of them parsing every page) must not share the server's event loop.
+// Started with fork(). BENCH_ENGINE=postgres runs on BENCH_DATABASE_URL (or a scratch database
+// of TEST_DATABASE_URL), otherwise in-memory PGlite. Fills the database, sends { url, anonKey }
+// to the parent, and stops on "stop".
+import { startTestServer } from '../server/testkit';
+
+const ROWS = Number(process.env.BENCH_ROWS);
+
+async function main(): Promise<void> {
+  const databaseUrl = process.env.BENCH_DATABASE_URL;
+  const backend =
+    process.env.BENCH_ENGINE === 'postgres'
+      ? await startTestServer(databaseUrl ? { databaseUrl } : {})
+      : await startTestServer({ dataDir: 'memory://' });
+  await backend.query(
+    `insert into public.businesses (name, category, address, phone, lat, lng, working_hours,
+       languages, status)
+     select 'Бизнес ' || g, 'barber', 'ул. Тестова ' || g, '+359 2 ' || (100000 + g),
+            41.4 + ((g::bigint * 7919) % 10000) / 10000.0 * 2.7, 22.6 + ((g::bigint * 104729) % 10000) / 10000.0 * 5.8,
+            '{"monday":{"open":true,"from":"08:00","to":"20:00"}}'::jsonb, array['bg'], 'active'
+       from generate_series(1, $1::int) as g`,
+    [ROWS],
+  );
+  await backend.query(
+    `insert into public.campaigns (business_id, description, expires_at)
+     select id, 'Оферта', now() + interval '10 days'
+       from (select id, row_number() over (order by id) as n from public.businesses) b
+      where n % 10 = 0`,
+  );
+  await backend.query('analyze');
+  process.on('message', (message) => {
+    if (message !== 'stop') return;
+    void backend.stop().finally(() => process.exit(0));
+  });
+  process.send?.({ url: backend.url, anonKey: backend.anonKey });
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

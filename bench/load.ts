@@ -22,9 +22,9 @@ interface Child {
   next<T>(): Promise<T>;
 }
 
-function start(file: string, env: Record<string, string>): Child {
+function start(file: string, env: Record<string, string>, nodeArgs: string[] = []): Child {
   const child = fork(join(__dirname, file), {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...nodeArgs],
     env: { ...process.env, BENCH_ROWS: String(ROWS), ...env },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
@@ -60,11 +60,15 @@ function quantile(sorted: number[], q: number): number {
 
 /** Clients spread over a few processes, as many as leave the server a core of its own. */
 function clientProcesses(): number {
+  const asked = Number(process.env.BENCH_CLIENT_PROCESSES);
+  if (Number.isInteger(asked) && asked > 0) return Math.min(asked, CLIENTS);
   return Math.max(1, Math.min(8, availableParallelism() - 2, CLIENTS));
 }
 
 async function run(engine: keyof typeof BEFORE, serverEnv: Record<string, string>) {
-  const server = start('loadServer.ts', serverEnv);
+  // BENCH_SERVER_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the server alone.
+  const serverArgs = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
+  const server = start('loadServer.ts', serverEnv, serverArgs);
   try {
     const { url, anonKey } = await server.next<{ url: string; anonKey: string }>();
     const shares = clientProcesses();
@@ -167,7 +171,10 @@ async function main() {
     `load: ${CLIENTS} clients at once (in ${clientProcesses()} processes), each loading ${ROWS} ` +
       'businesses from a server in a process of its own',
   );
-  await run('PGlite', { BENCH_ENGINE: 'pglite' });
+  // BENCH_LOAD_ENGINES=postgres (or pglite) runs one engine only.
+  const engines = process.env.BENCH_LOAD_ENGINES ?? 'pglite,postgres';
+  if (engines.includes('pglite')) await run('PGlite', { BENCH_ENGINE: 'pglite' });
+  if (!engines.includes('postgres')) return;
 
   const given = process.env.TEST_DATABASE_URL;
   const cluster = given ? null : await throwawayCluster();

@@ -28,7 +28,7 @@ export function json(
 
 export function rawJson(
   status: number,
-  text: string,
+  text: string | Buffer,
   headers: Record<string, string> = {},
 ): ApiResponse {
   return {

@@ -63,9 +63,36 @@ export type VerifyResult =
   | { ok: true; claims: Claims }
   | { ok: false; reason: 'expired' | 'invalid' };
 
+/**
+ * Tokens whose signature was checked, per secret. Every request carries one (at least the
+ * anonymous key), and checking the HMAC again for the same text was a good part of this
+ * server's work under load. Only the signature is remembered: the times are checked on each use.
+ */
+const verified = new Map<string, Map<string, Claims>>();
+const VERIFIED_MAX = 2000;
+
+/** The checks jose makes on the times, against the clock now (whole seconds, no leeway). */
+function timesValid(claims: Claims & { nbf?: unknown }): boolean {
+  const now = Math.floor(Date.now() / 1000);
+  if (claims.exp !== undefined && !(typeof claims.exp === 'number' && claims.exp > now))
+    return false;
+  if (claims.nbf !== undefined && !(typeof claims.nbf === 'number' && claims.nbf <= now))
+    return false;
+  return true;
+}
+
 export async function verifyToken(token: string, jwtSecret: string): Promise<VerifyResult> {
+  const known = verified.get(jwtSecret)?.get(token);
+  if (known) {
+    if (timesValid(known)) return { ok: true, claims: structuredClone(known) };
+    verified.get(jwtSecret)?.delete(token);
+  }
   try {
     const { payload } = await jwtVerify(token, secretBytes(jwtSecret), { algorithms: ['HS256'] });
+    let forSecret = verified.get(jwtSecret);
+    if (!forSecret) verified.set(jwtSecret, (forSecret = new Map()));
+    if (forSecret.size >= VERIFIED_MAX) forSecret.delete(forSecret.keys().next().value!);
+    forSecret.set(token, structuredClone(payload as Claims));
     return { ok: true, claims: payload as Claims };
   } catch (err) {
     const code = (err as { code?: string }).code;

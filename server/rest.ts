@@ -701,8 +701,13 @@ async function read(
   if (offset) sql += ` offset ${offset}`;
   const wantCount = /^(exact|planned|estimated)$/.test(prefer(req).get('count') ?? '');
   const { body, n, total } = await asCaller(opts, req, caller, async (tx) => {
+    // The reply leaves as the bytes the database made. As a text column the JSON would be decoded
+    // into a string here and encoded again for the socket, which at a thousand rows a page was
+    // most of this server's work; base64 is plain ASCII, cheap both to read and to unpack.
     const [row] = await tx.query<{ body: string; n: number }>(
-      `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from (${sql}) _r`,
+      `select encode(convert_to(coalesce(json_agg(_r), '[]')::text, 'UTF8'), 'base64') as body,
+              count(*)::int as n
+         from (${sql}) _r`,
       p.values,
     );
     let total: number | null = null;
@@ -714,12 +719,12 @@ async function read(
       );
       total = c.n;
     }
-    return { body: row.body, n: row.n, total };
+    return { body: Buffer.from(row.body, 'base64'), n: row.n, total };
   });
   const headers: Record<string, string> = { 'content-range': contentRange(offset, n, total) };
   if (wantsObject(req)) {
     if (n !== 1) throw singleError(n);
-    return rawJson(200, body.slice(1, -1), headers);
+    return rawJson(200, body.subarray(1, -1), headers);
   }
   const partial = total !== null && (offset > 0 || offset + n < total);
   const res = rawJson(partial ? 206 : 200, body, headers);

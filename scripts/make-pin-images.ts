@@ -1,37 +1,16 @@
 // Draws the phone map's three pin bitmaps (one per colour, at 1×, 2× and 3× density) into
 // assets/pins/. Run again after a pin colour or size changes: `node --import tsx scripts/make-pin-images.ts`.
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
 
 import { PIN_RIM, PIN_SIZE } from '../src/discovery/map/pinStyle';
 import { COLORS } from '../src/ui/theme/colors';
+import { encodePng } from './png';
 
 const PINS = { green: COLORS.openGreen, gray: COLORS.closedGray, red: COLORS.campaignRed };
 
 function rgb(hex: string): [number, number, number] {
   const n = parseInt(hex.slice(1), 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 255] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
 }
 
 /** A filled disc with a white rim, edges smoothed by 4×4 subsampling, a soft shadow below. */
@@ -70,17 +49,7 @@ function pinPng(color: string, scale: number): Buffer {
     }
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 6;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(size, size, 'rgba', Buffer.concat(rows));
 }
 
 for (const [name, color] of Object.entries(PINS)) {

@@ -7,8 +7,10 @@ import { useCallback, useState } from 'react';
 import { supabase } from '../backend/supabase';
 import { loadMapBusinesses } from '../discovery/map/loadBusinesses';
 import type { MapBusiness } from '../model/records';
+import { queryKeys } from './queryKeys';
 
-export const MAP_BUSINESSES_KEY = ['map-businesses'] as const;
+// Owner saves invalidate this key, so it comes from the one list of keys.
+const MAP_BUSINESSES_KEY = queryKeys.mapBusinesses;
 
 /** Listings change rarely: a map shown again within this time is not reloaded. */
 export const MAP_REFRESH_MS = 5 * 60_000;

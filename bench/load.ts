@@ -83,18 +83,22 @@ async function run(engine: keyof typeof BEFORE, serverEnv: Record<string, string
     try {
       const ready = await Promise.all(children.map((c) => c.next<{ requests: number }>()));
       const perLoad = ready[0].requests;
+      server.process.send('mark');
       const started = performance.now();
       const replies = children.map((c) => c.next<{ times: number[] }>());
       for (const c of children) c.process.send('go');
       const times = (await Promise.all(replies)).flatMap((r) => r.times);
       const wall = performance.now() - started;
+      server.process.send('busy');
+      const { busy } = await server.next<{ busy: number }>();
       times.sort((a, b) => a - b);
       const median = quantile(times, 0.5);
       const p95 = quantile(times, 0.95);
       const s = (ms: number) => `${(ms / 1000).toFixed(1).padStart(5)} s`;
       console.log(
         `  ${engine.padEnd(10)} median ${s(median)}  p95 ${s(p95)}  all done ${s(wall)}  ` +
-          `${perLoad} requests a load (before: 71)  median ${(BEFORE[engine] / median).toFixed(1)}× better (goal ≥ 5×)`,
+          `${perLoad} requests a load (before: 71)  median ${(BEFORE[engine] / median).toFixed(1)}× better (goal ≥ 5×)  ` +
+          `server thread busy ${Math.round(busy * 100)} %`,
       );
     } finally {
       for (const c of children) c.process.kill();

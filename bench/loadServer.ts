@@ -3,6 +3,8 @@
 // Started with fork(). BENCH_ENGINE=postgres runs on BENCH_DATABASE_URL (or a scratch database
 // of TEST_DATABASE_URL), otherwise in-memory PGlite. Fills the database, sends { url, anonKey }
 // to the parent, and stops on "stop".
+import { performance } from 'node:perf_hooks';
+
 import { startTestServer } from '../server/testkit';
 
 const ROWS = Number(process.env.BENCH_ROWS);
@@ -29,9 +31,14 @@ async function main(): Promise<void> {
       where n % 10 = 0`,
   );
   await backend.query('analyze');
+  // How busy this process's one thread was between "mark" and "busy": near 100 % means the
+  // server, not the database or the clients, sets the pace.
+  let mark = performance.eventLoopUtilization();
   process.on('message', (message) => {
-    if (message !== 'stop') return;
-    void backend.stop().finally(() => process.exit(0));
+    if (message === 'mark') mark = performance.eventLoopUtilization();
+    if (message === 'busy')
+      process.send?.({ busy: performance.eventLoopUtilization(mark).utilization });
+    if (message === 'stop') void backend.stop().finally(() => process.exit(0));
   });
   process.send?.({ url: backend.url, anonKey: backend.anonKey });
 }

@@ -22,8 +22,7 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs.flat.recommended.rules,
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       '@typescript-eslint/no-unused-vars': [
@@ -32,6 +31,12 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-require-imports': 'off',
     },
+  },
+  {
+    // The app logs through src/backend/log.ts alone, so every line keeps its tag and level.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/backend/log.ts', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'no-console': 'error' },
   },
   {
     // Colours and font sizes come from the theme, so a new screen cannot drift from the rest.

@@ -38,7 +38,7 @@ async function main(): Promise<void> {
               'ул. Витоша ' || g || ', София', '+359 2 ' || (100000 + g),
               42.6 + (g % 1000) / 10000.0, 23.3 + (g / 1000) / 100.0,
               '{"monday":{"open":true,"from":"09:00","to":"18:00"},"sunday":{"open":false,"from":"09:00","to":"18:00"}}',
-              array['bg','en'], array['https://example.invalid/p.png'], 'active'
+              array['bg','en'], array[]::text[], 'active'
          from generate_series(1, $1) as g`,
       [ROWS],
     );
@@ -55,18 +55,18 @@ async function main(): Promise<void> {
       if (error) throw new Error(error.message);
       return data.length;
     });
+    // As the map pages: each page starts after the last id of the one before.
     const paged = await time(async () => {
       let total = 0;
-      for (let from = 0; ; from += 1000) {
-        const { data, error } = await client
-          .from('businesses')
-          .select(COLUMNS)
-          .eq('status', 'active')
-          .order('id')
-          .range(from, from + 999);
+      let after: string | null = null;
+      for (;;) {
+        let query = client.from('businesses').select(COLUMNS).eq('status', 'active');
+        if (after) query = query.gt('id', after);
+        const { data, error } = await query.order('id').limit(1000);
         if (error) throw new Error(error.message);
         total += data.length;
         if (data.length < 1000) return total;
+        after = String(data[data.length - 1].id);
       }
     });
     for (const r of [direct, rest, paged])
@@ -76,7 +76,7 @@ async function main(): Promise<void> {
     console.log(
       `  /rest/v1, one request            ${(rest.ms / direct.ms).toFixed(2)}  (goal <= 2)`,
     );
-    console.log(`  /rest/v1, pages of 1000 rows     ${(paged.ms / direct.ms).toFixed(2)}`);
+    console.log(`  /rest/v1, pages of 1000 by id    ${(paged.ms / direct.ms).toFixed(2)}`);
   } finally {
     await backend.stop();
   }

@@ -1,34 +1,34 @@
-// The map with 10,000 active businesses in Chromium: the time from the map screen's first render
-// until every pin is drawn, and the time of a filter toggle, each next to the time the same
-// requests take alone from the same page. Goals: all pins within 3 × the fetch alone, a toggle
-// within one frame (16.7 ms) per 1,000 pins shown.
+// The map at 1,000 / 10,000 / 100,000 active businesses in headless Chromium (412×915), side by
+// side with a minimal reference page measured in the same run: plain Leaflet fetching the same
+// rows from the same backend and drawing them as canvas circle markers. Prints requests per
+// load, load → painted, pan and zoom frame rates, filter toggles, the phone map's mounted markers
+// (from the jest-rendered native map) and the web bundle size, each with its goal.
+// BENCH_MAP_SIZES=1000,10000 limits the sizes; BENCH_SKIP_BUILD=1 reuses the last build.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import {
+  copyFileSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath, serveStatic } from '../e2e/harness';
 import { startServer } from '../server/app';
-import {
-  BUSINESS_COLUMNS,
-  CAMPAIGN_COLUMNS,
-  chunkIdsForUrl,
-  MAX_URL_LENGTH,
-  PAGE_SIZE,
-} from '../src/discovery/map/loadBusinesses';
+import { BUSINESS_COLUMNS, CAMPAIGN_COLUMNS, PAGE_SIZE } from '../src/discovery/map/loadBusinesses';
 
-const ROWS = 10_000;
-const RUNS = 3;
+const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const PORT = Number(process.env.BENCH_MAP_PORT ?? 54431);
 const DIST = resolve(process.env.BENCH_MAP_DIST ?? 'dist-bench-map');
-const FRAME_MS = 1000 / 60;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
+const VIEWPORT = { width: 412, height: 915 };
+const BUNDLE_GOAL_KB = 500;
 
 /** Builds the web app for the bench backend's address, keeping the key's secret beside it. */
 async function build(): Promise<string> {
@@ -54,6 +54,7 @@ async function build(): Promise<string> {
         EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
         EXPO_PUBLIC_SITE_URL: `${url}/site`,
         EXPO_PUBLIC_PUSH_PROJECT_ID: 'zelvik-bench',
+        EXPO_PUBLIC_PIN_PROGRESS: '1',
       },
     },
   );
@@ -61,69 +62,99 @@ async function build(): Promise<string> {
   return secret;
 }
 
-/** The requests the map sends for a set of businesses, as the client writes their URLs. */
-function loadUrls(base: string, ids: string[], filter: Record<string, string>, nowIso: string) {
-  const pages: string[] = [];
-  for (let from = 0; from <= ids.length; from += PAGE_SIZE) {
-    const url = new URL(`${base}/rest/v1/businesses`);
-    url.searchParams.set('select', BUSINESS_COLUMNS.replace(/\s/g, ''));
-    url.searchParams.set('status', 'eq.active');
-    for (const [k, v] of Object.entries(filter)) url.searchParams.set(k, v);
-    url.searchParams.set('order', 'id.asc');
-    url.searchParams.set('offset', String(from));
-    url.searchParams.set('limit', String(PAGE_SIZE));
-    pages.push(url.toString());
+/** The JavaScript of the web build, gzipped, in KB. */
+function bundleKb(): number {
+  let total = 0;
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (name.endsWith('.js')) total += gzipSync(readFileSync(path)).length;
+    }
+  };
+  walk(DIST);
+  return total / 1024;
+}
+
+/** The reference: Leaflet alone, the same rows by the same pages, one canvas circle per row. */
+function writeReference(key: string, backend: string) {
+  copyFileSync(require.resolve('leaflet/dist/leaflet.js'), join(DIST, 'bench-leaflet.js'));
+  copyFileSync(require.resolve('leaflet/dist/leaflet.css'), join(DIST, 'bench-leaflet.css'));
+  const html = `<!doctype html><html><head><meta charset="utf-8">
+<link rel="stylesheet" href="/bench-leaflet.css"><script src="/bench-leaflet.js"></script>
+<style>html,body,#m{margin:0;height:100%}</style></head><body><div id="m"></div><script>
+const started = performance.now();
+const headers = { apikey: ${JSON.stringify(key)}, Authorization: 'Bearer ' + ${JSON.stringify(key)} };
+const base = ${JSON.stringify(backend)} + '/rest/v1/';
+async function all(table, select, filter) {
+  const rows = []; let after = null;
+  for (;;) {
+    const url = base + table + '?select=' + select + filter + (after ? '&id=gt.' + after : '') +
+      '&order=id.asc&limit=${PAGE_SIZE}';
+    const page = await (await fetch(url, { headers })).json();
+    rows.push(...page);
+    if (page.length < ${PAGE_SIZE}) return rows;
+    after = page[page.length - 1].id;
   }
-  const lookups = chunkIdsForUrl(ids, MAX_URL_LENGTH - 600).map((chunk) => {
-    const url = new URL(`${base}/rest/v1/campaigns`);
-    url.searchParams.set('select', CAMPAIGN_COLUMNS.replace(/\s/g, ''));
-    url.searchParams.set('business_id', `in.(${chunk.join(',')})`);
-    url.searchParams.set('expires_at', `gt.${nowIso}`);
-    url.searchParams.set('order', 'created_at.asc,id.asc');
-    url.searchParams.set('offset', '0');
-    url.searchParams.set('limit', String(PAGE_SIZE));
-    return url.toString();
+}
+const map = L.map('m', { preferCanvas: true, zoomSnap: 0 }).fitBounds([[41.2, 22.3], [44.3, 28.7]]);
+const renderer = L.canvas({ padding: 0.5 });
+Promise.all([
+  all('businesses', ${JSON.stringify(BUSINESS_COLUMNS.replace(/\s/g, ''))}, '&status=eq.active'),
+  all('campaigns', ${JSON.stringify(CAMPAIGN_COLUMNS.replace(/\s/g, ''))}, '&expires_at=gt.' + new Date().toISOString()),
+]).then(([rows, campaigns]) => {
+  const offer = new Set(campaigns.map((c) => c.business_id));
+  for (const r of rows) L.circleMarker([+r.lat, +r.lng], { renderer, radius: 9, weight: 2,
+    color: '#fff', fillColor: offer.has(r.id) ? '#D32F2F' : '#2E7D32', fillOpacity: 1 }).addTo(map);
+  requestAnimationFrame(() => { window.__ref = { ms: performance.now() - started, n: rows.length }; });
+});
+</script></body></html>`;
+  writeFileSync(join(DIST, 'bench-reference.html'), html);
+}
+
+/** Frames painted while a gesture runs, per second, and the slowest 5 % of frame times. */
+async function gestureFps(
+  page: Page,
+  gesture: 'pan' | 'zoom',
+): Promise<{ fps: number; p95: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __counting: boolean };
+    w.__frames = [];
+    w.__counting = true;
+    const tick = (t: number) => {
+      w.__frames.push(t);
+      if (w.__counting) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   });
-  return { pages, lookups };
-}
-
-/** Runs the same requests from the page, in the same order and parallelism as the map. */
-async function fetchAlone(page: Page, key: string, urls: { pages: string[]; lookups: string[] }) {
-  return page.evaluate(
-    async ({ key, pages, lookups }) => {
-      const headers = { apikey: key, Authorization: `Bearer ${key}`, 'Accept-Profile': 'public' };
-      const started = performance.now();
-      let rows = 0;
-      for (const url of pages)
-        rows += ((await (await fetch(url, { headers })).json()) as []).length;
-      let next = 0;
-      const worker = async () => {
-        while (next < lookups.length) {
-          const url = lookups[next++];
-          await (await fetch(url, { headers })).json();
-        }
-      };
-      await Promise.all(Array.from({ length: 6 }, worker));
-      return { ms: performance.now() - started, rows };
-    },
-    { key, ...urls },
-  );
-}
-
-async function openMap(page: Page, appUrl: string) {
-  await page.goto(appUrl);
-  const search = page.getByText('🔍 Търси', { exact: true });
-  await search.waitFor({ timeout: 60_000 });
-  await search.click();
-  await page.waitForFunction((n) => window.__zelvikPins?.drawn === n, ROWS, { timeout: 120_000 });
-  return page.evaluate(() => {
-    const p = window.__zelvikPins!;
-    const first = p.history.find((h) => h.drawn > 0)!;
-    return { ms: first.at - p.mountedAt, lastDrawMs: p.lastDrawMs };
+  const cx = VIEWPORT.width / 2;
+  const cy = VIEWPORT.height / 2 + 80;
+  const started = Date.now();
+  if (gesture === 'pan') {
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    for (let i = 0; i < 60; i++) {
+      const a = (i / 60) * Math.PI * 2;
+      await page.mouse.move(cx + Math.cos(a) * 120, cy + Math.sin(a) * 120);
+    }
+    await page.mouse.up();
+  } else {
+    await page.mouse.move(cx, cy);
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, i < 15 ? -60 : 60);
+  }
+  await page.waitForTimeout(400);
+  const seconds = (Date.now() - started) / 1000;
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __counting: boolean };
+    w.__counting = false;
+    return w.__frames;
   });
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  gaps.sort((a, b) => a - b);
+  return { fps: frames.length / seconds, p95: gaps[Math.floor(gaps.length * 0.95)] ?? 0 };
 }
 
-/** Presses a chip and times it from the pointer going down to the redrawn pins. */
+/** Presses a chip and times it from the pointer going down to the repainted pins. */
 async function toggle(page: Page, chip: string | RegExp, expected: number) {
   await page.evaluate(() => {
     const w = window as unknown as { __benchPressAt: number };
@@ -143,25 +174,60 @@ async function toggle(page: Page, chip: string | RegExp, expected: number) {
       return at > 0 && window.__zelvikPins!.history.some((h) => h.at > at && h.drawn === n);
     },
     expected,
-    { timeout: 30_000 },
+    { timeout: 60_000 },
   );
   return page.evaluate((n) => {
     const at = (window as unknown as { __benchPressAt: number }).__benchPressAt;
-    const draw = window.__zelvikPins!.history.find((h) => h.at > at && h.drawn === n)!;
-    return draw.at - at;
+    return window.__zelvikPins!.history.find((h) => h.at > at && h.drawn === n)!.at - at;
   }, expected);
+}
+
+async function fill(query: (sql: string, params?: unknown[]) => Promise<unknown[]>, n: number) {
+  // Spread over the country; a third without hours (always open), every seventh closed today,
+  // every tenth with a running campaign: all three pin colours.
+  await query(
+    `insert into public.businesses (name, category, address, phone, lat, lng, working_hours,
+       languages, is_closed_today, status)
+     select 'Бизнес ' || g,
+            (array['barber','hairdresser','beauty_salon','pharmacy','fast_food'])[1 + g % 5],
+            'ул. Тестова ' || g, '+359 2 ' || (100000 + g),
+            41.4 + ((g::bigint * 7919) % 10000) / 10000.0 * 2.7, 22.6 + ((g::bigint * 104729) % 10000) / 10000.0 * 5.8,
+            case when g % 3 = 0 then null else
+              '{"monday":{"open":true,"from":"08:00","to":"20:00"},"tuesday":{"open":true,"from":"08:00","to":"20:00"},"wednesday":{"open":true,"from":"08:00","to":"20:00"},"thursday":{"open":true,"from":"08:00","to":"20:00"},"friday":{"open":true,"from":"08:00","to":"20:00"},"saturday":{"open":true,"from":"10:00","to":"16:00"},"sunday":{"open":false,"from":"10:00","to":"16:00"}}'::jsonb end,
+            array['bg'], g % 7 = 0, 'active'
+       from generate_series(1, $1::int) as g`,
+    [n],
+  );
+  await query(
+    `insert into public.campaigns (business_id, description, expires_at)
+     select id, 'Оферта', now() + interval '10 days'
+       from (select id, row_number() over (order by id) as r from public.businesses) b
+      where r % 10 = 0`,
+  );
+}
+
+/** Mounted native markers per size and zoom, from the jest-rendered phone map. */
+function nativeMarkers(): string[] {
+  const report = resolve('.local/bench-markers.jsonl');
+  rmSync(report, { force: true });
+  spawnSync('npx', ['jest', '--forceExit', 'src/discovery/map/PinMap.test.tsx'], {
+    stdio: 'ignore',
+    env: { ...process.env, MARKER_REPORT: report, TZ: 'Europe/Sofia' },
+  });
+  if (!existsSync(report)) return ['  (the jest run wrote no figures)'];
+  return readFileSync(report, 'utf8')
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as { n: number; zoom: string; mounted: number })
+    .map(
+      (r) =>
+        `  ${String(r.n).padStart(7)} businesses, ${r.zoom.padEnd(30)} ${String(r.mounted).padStart(4)} markers (goal ≤ 300)`,
+    );
 }
 
 async function main() {
   const secret = await build();
-  const backend = await startServer({
-    port: PORT,
-    dataDir: 'memory://',
-    jwtSecret: secret,
-    seed: false,
-    log: false,
-  });
-  const site = await serveStatic(DIST);
+  const kb = bundleKb();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -172,97 +238,93 @@ async function main() {
       '--disable-gpu',
     ],
   });
+  const lines: string[] = [];
+  const f = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
   try {
-    // Spread over the country; a third without hours (always open), every seventh closed
-    // today, every tenth with a running campaign: all three pin colours, in load order.
-    await backend.query(
-      `insert into public.businesses (name, category, address, phone, lat, lng, working_hours,
-         languages, is_closed_today, status)
-       select 'Бизнес ' || g,
-              (array['barber','hairdresser','beauty_salon','pharmacy','fast_food'])[1 + g % 5],
-              'ул. Тестова ' || g, '+359 2 ' || (100000 + g),
-              41.4 + ((g * 7919) % 10000) / 10000.0 * 2.7, 22.6 + ((g * 104729) % 10000) / 10000.0 * 5.8,
-              case when g % 3 = 0 then null else
-                '{"monday":{"open":true,"from":"08:00","to":"20:00"},"tuesday":{"open":true,"from":"08:00","to":"20:00"},"wednesday":{"open":true,"from":"08:00","to":"20:00"},"thursday":{"open":true,"from":"08:00","to":"20:00"},"friday":{"open":true,"from":"08:00","to":"20:00"},"saturday":{"open":true,"from":"10:00","to":"16:00"},"sunday":{"open":false,"from":"10:00","to":"16:00"}}'::jsonb end,
-              array['bg'], g % 7 = 0, 'active'
-         from generate_series(1, $1) as g`,
-      [ROWS],
-    );
-    await backend.query(
-      `insert into public.campaigns (business_id, description, expires_at)
-       select id, 'Оферта', now() + interval '10 days'
-         from (select id, row_number() over (order by id) as n from public.businesses) b
-        where n % 10 = 0`,
-    );
-    const all = (await backend.query(`select id, category from public.businesses`)) as {
-      id: string;
-      category: string;
-    }[];
-    const barbers = all.filter((b) => b.category === 'barber');
-    const nowIso = new Date().toISOString();
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-    // tsx names the functions it compiles with a helper that exists only in node; the code
-    // handed to page.evaluate needs it too.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    for (const n of SIZES) {
+      const backend = await startServer({
+        port: PORT,
+        dataDir: 'memory://',
+        jwtSecret: secret,
+        seed: false,
+        log: false,
+      });
+      const site = await serveStatic(DIST);
+      try {
+        await fill(backend.query.bind(backend) as never, n);
+        writeReference(backend.anonKey, backend.url);
+        const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: false });
+        // tsx names the functions it compiles with a helper that exists only in node.
+        await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
 
-    const loads: number[] = [];
-    let lastDraw = 0;
-    let page: Page | null = null;
-    for (let i = 0; i < RUNS; i++) {
-      await page?.close();
-      page = await context.newPage();
-      const run = await openMap(page, site.url);
-      loads.push(run.ms);
-      lastDraw = run.lastDrawMs;
-    }
-    page = page!;
-    const fetches: number[] = [];
-    const allUrls = loadUrls(
-      backend.url,
-      all.map((b) => b.id),
-      {},
-      nowIso,
-    );
-    for (let i = 0; i < RUNS; i++)
-      fetches.push((await fetchAlone(page, backend.anonKey, allUrls)).ms);
+        const ref = await context.newPage();
+        await ref.goto(`${site.url}/bench-reference.html`);
+        await ref.waitForFunction(() => (window as unknown as { __ref?: unknown }).__ref, null, {
+          timeout: 300_000,
+        });
+        const refMs = await ref.evaluate(
+          () => (window as unknown as { __ref: { ms: number } }).__ref.ms,
+        );
+        const refPan = await gestureFps(ref, 'pan');
+        const refZoom = await gestureFps(ref, 'zoom');
+        await ref.close();
 
-    const toBarbers: number[] = [];
-    const toAll: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      toBarbers.push(await toggle(page, '💈 Бръснар', barbers.length));
-      toAll.push(await toggle(page, / Всички$/, ROWS));
-    }
-    const barberUrls = loadUrls(
-      backend.url,
-      barbers.map((b) => b.id),
-      { category: 'eq.barber' },
-      nowIso,
-    );
-    const barberFetch: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      barberFetch.push((await fetchAlone(page, backend.anonKey, barberUrls)).ms);
-    }
+        const page = await context.newPage();
+        let requests = 0;
+        page.on('request', (r) => {
+          if (r.url().includes('/rest/v1/businesses') || r.url().includes('/rest/v1/campaigns'))
+            requests++;
+        });
+        await page.goto(site.url);
+        const search = page.getByText('🔍 Търси', { exact: true });
+        await search.waitFor({ timeout: 60_000 });
+        await page.evaluate(() => {
+          (window as unknown as { __benchStart: number }).__benchStart = performance.now();
+        });
+        await search.click();
+        await page.waitForFunction((count) => window.__zelvikPins?.drawn === count, n, {
+          timeout: 300_000,
+        });
+        const appMs = await page.evaluate(
+          () =>
+            window.__zelvikPins!.drawnAt -
+            (window as unknown as { __benchStart: number }).__benchStart,
+        );
+        const pan = await gestureFps(page, 'pan');
+        const zoom = await gestureFps(page, 'zoom');
+        const barbers = Math.round(n / 5);
+        const toBarbers = await toggle(page, '💈 Бръснар', barbers);
+        const toAll = await toggle(page, / Всички$/, n);
+        await context.close();
 
-    const load = median(loads);
-    const fetchAll = median(fetches);
-    const f = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
-    console.log(`map, ${ROWS} active businesses, Chromium, median of ${RUNS}:`);
-    console.log(
-      `  first render → all pins drawn ${f(load)}   fetch alone ${f(fetchAll)}   ratio ${(load / fetchAll).toFixed(2)} (goal ≤ 3)   one full draw ${lastDraw.toFixed(1)} ms`,
-    );
-    const budgetBarbers = (FRAME_MS * barbers.length) / 1000;
-    console.log(
-      `  toggle "Бръснар" → ${barbers.length} pins ${f(median(toBarbers))}   fetch alone ${f(median(barberFetch))}   budget ${budgetBarbers.toFixed(0)} ms`,
-    );
-    console.log(
-      `  toggle "Всички" → ${ROWS} pins ${f(median(toAll))}   fetch alone ${f(fetchAll)}   budget ${((FRAME_MS * ROWS) / 1000).toFixed(0)} ms`,
-    );
-    await context.close();
+        lines.push(`${n} businesses:`);
+        lines.push(
+          `  requests per load            ${requests}   (goal ≤ ${Math.ceil(n / PAGE_SIZE) + Math.ceil(n / 10 / PAGE_SIZE) + 2}: a page per 1,000 businesses and per 1,000 campaigns)`,
+        );
+        lines.push(
+          `  "🔍 Търси" → pins painted    ${f(appMs)}   reference load → painted ${f(refMs)}   ratio ${(appMs / refMs).toFixed(2)} (goal ≤ 1.5)`,
+        );
+        lines.push(
+          `  pan  fps                     ${pan.fps.toFixed(0).padStart(4)} (p95 frame ${pan.p95.toFixed(0)} ms)   reference ${refPan.fps.toFixed(0)}   ratio ${(pan.fps / refPan.fps).toFixed(2)} (goal ≥ 0.9)`,
+        );
+        lines.push(
+          `  zoom fps                     ${zoom.fps.toFixed(0).padStart(4)} (p95 frame ${zoom.p95.toFixed(0)} ms)   reference ${refZoom.fps.toFixed(0)}   ratio ${(zoom.fps / refZoom.fps).toFixed(2)} (goal ≥ 0.9)`,
+        );
+        lines.push(
+          `  toggle "Бръснар" → painted   ${f(toBarbers)}   "Всички" → painted ${f(toAll)}   (goal ≤ 100 ms)`,
+        );
+        console.log(lines.slice(-6).join('\n'));
+      } finally {
+        await site.close();
+        await backend.stop();
+      }
+    }
   } finally {
     await browser.close().catch(() => undefined);
-    await site.close();
-    await backend.stop();
   }
+  console.log('phone map, mounted markers:');
+  console.log(nativeMarkers().join('\n'));
+  console.log(`web bundle: ${kb.toFixed(0)} KB gzip (goal ≤ ${BUNDLE_GOAL_KB} KB)`);
 }
 
 main().catch((error) => {

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-const benches = ['bench/backend.ts', 'bench/map.ts'].filter((f) => existsSync(f));
+const benches = ['bench/backend.ts', 'bench/load.ts', 'bench/map.ts'].filter((f) => existsSync(f));
 let failed = false;
 for (const file of benches) {
   console.log(`\n== ${file}`);

@@ -126,6 +126,10 @@ async function thePin(page: Page): Promise<{ colour: PinColour; x: number; y: nu
 /** Opens the app anew (the owner stays signed in) and filters the map down to the business. */
 async function mapShowingBusiness(app: AppSession, submit: boolean) {
   const { page } = app;
+  // The map reopens where it was left; these checks compare positions on the whole country.
+  await page
+    .evaluate(() => localStorage.removeItem('zelvik.map.lastRegion'))
+    .catch(() => undefined);
   await openToMap(app);
   await page.waitForFunction(() => (window.__zelvikPins?.drawn ?? 0) > 0, null, {
     timeout: 30_000,

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { loadProjectEnv } from '@expo/env';
 
 import { siteConfigSource } from '../server/site/siteConfig';
-import { bundleProblems } from './release/settings';
+import { bundleProblems, isLocalAddress } from './release/settings';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -15,6 +15,8 @@ function main(): void {
   const out = resolve(ROOT, outIndex > 0 ? process.argv[outIndex + 1] : 'dist-site');
   loadProjectEnv(ROOT, { mode: 'production', silent: true });
   const problems = bundleProblems(process.env).filter((p) => !p.startsWith('EXPO_PUBLIC_PUSH'));
+  const appUrl = webAppUrl(process.env.ZELVIK_WEB_APP_URL);
+  if (typeof appUrl !== 'string') problems.push(appUrl.problem);
   if (problems.length > 0) {
     console.error(`[site] refused:\n  - ${problems.join('\n  - ')}`);
     process.exit(1);
@@ -26,11 +28,32 @@ function main(): void {
     siteConfigSource({
       supabaseUrl: String(process.env.EXPO_PUBLIC_SUPABASE_URL).replace(/\/+$/, ''),
       anonKey: String(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY),
-      // Where a business page's "📍 Виж на картата" opens the web app; empty: the site's origin.
-      appUrl: (process.env.ZELVIK_WEB_APP_URL ?? '').replace(/\/+$/, ''),
+      // Where a business page's "📍 Виж на картата" opens the web app and the payment pages link
+      // back to it; empty: the site's origin.
+      appUrl: typeof appUrl === 'string' ? appUrl : '',
     }),
   );
   console.log(`[site] ${out}: publish it at ${process.env.EXPO_PUBLIC_SITE_URL}`);
 }
 
-main();
+/**
+ * The web app's address: an https origin (the web build is served from the root of its
+ * domain); unset means the web app is served at the site's own origin.
+ */
+export function webAppUrl(value: string | undefined): string | { problem: string } {
+  if (!value) return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return { problem: `ZELVIK_WEB_APP_URL is not an address: ${value}` };
+  }
+  if (url.protocol !== 'https:' || isLocalAddress(value)) {
+    return {
+      problem: `ZELVIK_WEB_APP_URL must be the hosted web app's https address, not ${value}`,
+    };
+  }
+  return url.origin;
+}
+
+if (require.main === module) main();

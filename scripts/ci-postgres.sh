@@ -26,7 +26,8 @@ if [ -z "$BIN" ] || ! ls /usr/share/postgresql/*/extension/pg_cron.control >/dev
   echo "[ci-postgres] installing postgresql and pg_cron"
   apt-get update -qq
   PGVER="$(basename "$(dirname "${BIN:-/usr/lib/postgresql/15/bin}")")"
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql "postgresql-$PGVER-cron" >/dev/null
+  # The server and its pg_cron of one version: plain "postgresql" may be another major.
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "postgresql-$PGVER" "postgresql-$PGVER-cron" >/dev/null
   BIN="$(find_bin)"
 fi
 PSQL="$BIN/psql"

@@ -54,6 +54,8 @@ async function main() {
     EXPO_PUBLIC_SITE_URL: `${backendUrl}/site`,
     EXPO_PUBLIC_PUSH_PROJECT_ID: 'zelvik-e2e',
     EXPO_PUBLIC_EASYPAY_DOMAIN: 'easypay.bg',
+    // The tests wait for the pins the map reports having drawn.
+    EXPO_PUBLIC_PIN_PROGRESS: '1',
   };
   if (!process.env.E2E_SKIP_BUILD) {
     const build = spawnSync(

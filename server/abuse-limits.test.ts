@@ -145,6 +145,55 @@ describe('usage events', () => {
   });
 });
 
+describe('push subscriptions', () => {
+  test('one client cannot fill a business push list: a bulk or a flood is capped, and a refused request keeps nothing', async () => {
+    const shop = await makeOwner('push.target@example.com');
+    const subscribers = () =>
+      rows(`select push_token from push_subscriptions where business_id = $1 order by push_token`, [
+        shop.businessId,
+      ]);
+    const subscribe = (from: string, tokens: string[]) =>
+      postFrom(
+        from,
+        '/rest/v1/push_subscriptions',
+        tokens.map((t) => ({
+          push_token: `ExponentPushToken[${t}]`,
+          business_id: shop.businessId,
+        })),
+      );
+    await setSetting('push_subscriptions_per_client', 5);
+    try {
+      const bulk = await subscribe(
+        '127.0.0.3',
+        Array.from({ length: 1000 }, (_, i) => `bulk-${i}`),
+      );
+      assert.equal(bulk.status, 429);
+      assert.equal(JSON.parse(bulk.body).code, 'PT429');
+      assert.equal(await subscribers(), '[]');
+
+      // Sent all at once: the cap holds however the requests interleave.
+      const burst = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => subscribe('127.0.0.3', [`one-${i}`])),
+      );
+      assert.equal(burst.filter((r) => r.status === 201).length, 5);
+      assert.ok(burst.every((r) => r.status === 201 || r.status === 429));
+      const kept = await subscribers();
+      assert.equal(JSON.parse(kept).length, 5);
+
+      // Another device still subscribes; the operator's own writes are not counted.
+      assert.equal((await subscribe('127.0.0.4', ['other-device'])).status, 201);
+      await backend.query(
+        `insert into push_subscriptions (push_token, business_id)
+         select 'ExponentPushToken[op-' || i || ']', $1 from generate_series(1, 20) i`,
+        [shop.businessId],
+      );
+      assert.equal(JSON.parse(await subscribers()).length, 26);
+    } finally {
+      await setSetting('push_subscriptions_per_client', 30);
+    }
+  });
+});
+
 describe('statistics per plan', () => {
   let owner: Owner;
   before(async () => {

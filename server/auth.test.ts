@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 
 import { getAuthError } from '../src/backend/authErrors';
+import { DEFAULT_AUTH_LIMITS } from './auth';
+import { CONFIG_FILE } from './gateway';
 import { SlidingWindows } from './rateLimit';
 import {
   anonClient,
@@ -408,6 +411,27 @@ describe('throttling as the hosted auth service does it', () => {
     }
     assert.equal((await limited.query('select count(*)::int as n from auth.users'))[0].n, users);
   });
+});
+
+test("the hosted project's per-address limits in config.toml are the ones enforced here", () => {
+  const toml = readFileSync(CONFIG_FILE, 'utf8');
+  const table = /^\[auth\.rate_limit\]$([\s\S]*?)^\[/m.exec(toml)?.[1] ?? '';
+  const value = (key: string) => Number(new RegExp(`^${key}\\s*=\\s*(\\d+)`, 'm').exec(table)?.[1]);
+  // The hosted buckets all count over five minutes.
+  for (const limit of Object.values(DEFAULT_AUTH_LIMITS).slice(0, 3))
+    assert.equal(limit.windowSeconds, 300);
+  assert.deepEqual(
+    {
+      sign_in_sign_ups: value('sign_in_sign_ups'),
+      token_refresh: value('token_refresh'),
+      token_verifications: value('token_verifications'),
+    },
+    {
+      sign_in_sign_ups: DEFAULT_AUTH_LIMITS.signInsPerIp.max,
+      token_refresh: DEFAULT_AUTH_LIMITS.refreshesPerIp.max,
+      token_verifications: DEFAULT_AUTH_LIMITS.verificationsPerIp.max,
+    },
+  );
 });
 
 describe('SlidingWindows', () => {

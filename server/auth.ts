@@ -137,6 +137,15 @@ export function userJson(u: UserRow): Record<string, unknown> {
   };
 }
 
+/** The text of supabase/templates/confirmation.html, which the hosted service sends. */
+function confirmationText(link: string, businessName: unknown): string {
+  const intro =
+    typeof businessName === 'string' && businessName
+      ? `Получихме регистрация в Зелвик на бизнеса „${businessName}“ с този имейл адрес. За да я завършите, потвърдете имейл адреса си:`
+      : 'За да завършите регистрацията си в Зелвик, потвърдете имейл адреса си:';
+  return `Здравейте!\n\n${intro}\n${link}\n\nАко не сте се регистрирали или това не е вашият бизнес, не отваряйте връзката и не правете нищо.`;
+}
+
 function tooManyRequests(): AuthError {
   return new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
 }
@@ -647,7 +656,7 @@ export class AuthService {
     this.opts.outbox.send({
       to: email,
       subject: 'Потвърдете имейла си за Зелвик',
-      text: `Здравейте!\n\nЗа да завършите регистрацията си в Зелвик, потвърдете имейл адреса си:\n${link}\n\nАко не сте се регистрирали, не правете нищо.`,
+      text: confirmationText(link, row.raw_user_meta_data?.business_name),
       links: [link],
     });
     return reply(200, userJson(row));

@@ -31,6 +31,21 @@ var ZelvikRules = (() => {
     nextOpeningChange: () => nextOpeningChange
   });
 
+  // src/model/days.ts
+  var DAY_KEYS = Object.freeze([
+    "monday",
+    "tuesday",
+    "wednesday",
+    "thursday",
+    "friday",
+    "saturday",
+    "sunday"
+  ]);
+  var DAY_KEYS_FROM_SUNDAY = Object.freeze([
+    DAY_KEYS[6],
+    ...DAY_KEYS.slice(0, 6)
+  ]);
+
   // src/model/time.ts
   var ISO_LIKE = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
   function parseUtcTimestamp(text) {
@@ -80,26 +95,8 @@ var ZelvikRules = (() => {
   }
 
   // src/model/opening.ts
-  var DAY_KEYS = Object.freeze([
-    "monday",
-    "tuesday",
-    "wednesday",
-    "thursday",
-    "friday",
-    "saturday",
-    "sunday"
-  ]);
-  var KEYS_BY_WEEKDAY = [
-    "sunday",
-    "monday",
-    "tuesday",
-    "wednesday",
-    "thursday",
-    "friday",
-    "saturday"
-  ];
   function todayKey(now = /* @__PURE__ */ new Date()) {
-    return KEYS_BY_WEEKDAY[sofiaClock(now).weekday];
+    return DAY_KEYS_FROM_SUNDAY[sofiaClock(now).weekday];
   }
   var MINUTES_PER_DAY = 24 * 60;
   function minutesOfDay(text) {
@@ -150,7 +147,7 @@ var ZelvikRules = (() => {
     return rule.kind === "range" && rule.to < rule.from;
   }
   function keyOf(weekday) {
-    return KEYS_BY_WEEKDAY[(weekday % 7 + 7) % 7];
+    return DAY_KEYS_FROM_SUNDAY[(weekday % 7 + 7) % 7];
   }
   function openOnClock(business, clock) {
     if (business.is_closed_today === true) return false;

@@ -37,5 +37,34 @@
     return params;
   }
 
-  window.Zelvik = { reportNavigation: reportNavigation, config: config, hashParams: hashParams };
+  // The web app's address from config.js (the site's own origin when none is set); only a
+  // plain web address is taken, so a link to it can never run script.
+  function appUrl() {
+    var c = window.ZELVIK_CONFIG || {};
+    var base =
+      typeof c.appUrl === 'string' && /^https?:\/\/[^/]/.test(c.appUrl)
+        ? c.appUrl
+        : location.origin;
+    return base.replace(/\/+$/, '') + '/';
+  }
+
+  // A return page reached in the app's own window (the web build's fallback when the checkout
+  // window was blocked) offers the way back; in a window or frame the app opened, the app
+  // itself takes over.
+  function showBackToApp() {
+    var box = document.getElementById('back-to-app');
+    var link = box && box.querySelector('a');
+    var url = appUrl();
+    var opened = (window.opener && window.opener !== window) || window.parent !== window;
+    if (!link || opened) return;
+    link.setAttribute('href', url);
+    box.hidden = false;
+  }
+
+  window.Zelvik = {
+    reportNavigation: reportNavigation,
+    config: config,
+    hashParams: hashParams,
+    showBackToApp: showBackToApp,
+  };
 })();

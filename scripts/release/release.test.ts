@@ -327,13 +327,40 @@ describe('one site address', () => {
       const res = spawnSync(
         process.execPath,
         ['--import', 'tsx', 'scripts/build-site.ts', '--output-dir', out],
-        { cwd: ROOT, encoding: 'utf8', env: { ...process.env, EXPO_NO_DOTENV: '1', ...HOSTED } },
+        {
+          cwd: ROOT,
+          encoding: 'utf8',
+          env: {
+            ...process.env,
+            EXPO_NO_DOTENV: '1',
+            ...HOSTED,
+            ZELVIK_WEB_APP_URL: 'https://app.zelvik.bg/start',
+          },
+        },
       );
       assert.equal(res.status, 0, res.stderr);
       const config = readFileSync(join(out, 'config.js'), 'utf8');
       assert.match(config, /"supabaseUrl":"https:\/\/abcdefghijklmnopqrst\.supabase\.co"/);
+      assert.match(config, /"appUrl":"https:\/\/app\.zelvik\.bg"/, 'the root of its domain');
       assert.ok(config.includes(anonKey));
       assert.ok(existsSync(join(out, 'auth-callback.html')));
+
+      const local = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'scripts/build-site.ts', '--output-dir', out],
+        {
+          cwd: ROOT,
+          encoding: 'utf8',
+          env: {
+            ...process.env,
+            EXPO_NO_DOTENV: '1',
+            ...HOSTED,
+            ZELVIK_WEB_APP_URL: 'http://localhost:8081/',
+          },
+        },
+      );
+      assert.notEqual(local.status, 0);
+      assert.match(local.stderr, /ZELVIK_WEB_APP_URL must be the hosted web app's https address/);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { encodePng } from '../../scripts/png';
+import { DAY_KEYS, type DayKey } from '../../src/model/days';
 
 let state = 20240611;
 function rand(): number {
@@ -151,18 +152,9 @@ const NAMES: Record<string, string[]> = {
 };
 const CATEGORIES = Object.keys(NAMES);
 
-const DAYS = [
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-] as const;
 type Day = { open: boolean; from: string; to: string };
-function week(f: (day: (typeof DAYS)[number], i: number) => Day): Record<string, Day> {
-  return Object.fromEntries(DAYS.map((d, i) => [d, f(d, i)]));
+function week(f: (day: DayKey, i: number) => Day): Record<string, Day> {
+  return Object.fromEntries(DAY_KEYS.map((d, i) => [d, f(d, i)]));
 }
 const HOURS: Record<string, Record<string, Day>>[] = [];
 const patterns: Record<string, Day>[] = [

@@ -83,11 +83,13 @@ describe('local stand-ins over HTTP', () => {
   });
 });
 
+const WEB_APP = 'https://app.zelvik.test';
+
 describe('site pages in a browser', { skip: !existsSync(CHROMIUM) && 'no Chromium here' }, () => {
   let backend: Backend;
   let browser: Browser;
   before(async () => {
-    ({ backend } = await startFunctionsBackend());
+    ({ backend } = await startFunctionsBackend({ APP_URL: WEB_APP }));
     browser = await chromium.launch({
       executablePath: CHROMIUM,
       args: [
@@ -126,6 +128,12 @@ describe('site pages in a browser', { skip: !existsSync(CHROMIUM) && 'no Chromiu
   test('the reset link lets the owner set a new password, and says so', async () => {
     const email = 'reset@example.bg';
     await createUser(backend, email, 'stara-parola', { confirmed: true });
+    // Someone else signed in with the old password before the reset.
+    const other = await anonClient(backend).auth.signInWithPassword({
+      email,
+      password: 'stara-parola',
+    });
+    assert.equal(other.error, null);
     const page = await browser.newPage();
     try {
       await page.goto(await recoveryLink(email));
@@ -154,6 +162,11 @@ describe('site pages in a browser', { skip: !existsSync(CHROMIUM) && 'no Chromiu
     const client = anonClient(backend);
     const signIn = await client.auth.signInWithPassword({ email, password: 'nova-parola' });
     assert.equal(signIn.error, null);
+    const renewed = await anonClient(backend).auth.refreshSession({
+      refresh_token: other.data.session!.refresh_token,
+    });
+    assert.ok(renewed.error, 'the earlier session no longer renews');
+    assert.equal(renewed.data.session, null);
   });
 
   test('the confirmation link of a registration opens the styled start page with its message', async () => {
@@ -214,22 +227,58 @@ describe('site pages in a browser', { skip: !existsSync(CHROMIUM) && 'no Chromiu
     }
   });
 
-  test('a card payment in its own window reports the return page to its opener', async () => {
-    const owner = await makeOwner(backend);
+  /** The page the app builds for a card payment: a form posted as soon as it loads. */
+  async function cardPaymentPage(token: string): Promise<string> {
     const reply = await callFunction(
       backend,
       'create-mypos-payment',
       { package: 'pro_month' },
-      owner.token,
+      token,
     );
     const params = reply.body.params as Record<string, string>;
-    // The page the app builds: a form posted as soon as it loads.
     const esc = (v: string) =>
       v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
     const inputs = Object.entries(params)
       .map(([k, v]) => `<input type="hidden" name="${esc(k)}" value="${esc(v)}">`)
       .join('\n');
-    const paymentPage = `<!doctype html><html><body>\n<form id="f" method="POST" action="${esc(String(reply.body.action))}">${inputs}</form>\n<script>document.getElementById('f').submit();</script>\n</body></html>`;
+    return `<!doctype html><html><body>\n<form id="f" method="POST" action="${esc(String(reply.body.action))}">${inputs}</form>\n<script>document.getElementById('f').submit();</script>\n</body></html>`;
+  }
+
+  test("a checkout in the app's own window returns to pages that link back to the web app", async () => {
+    for (const [button, page, plan] of [
+      ['Плати', 'payment-success.html', 'pro'],
+      ['Откажи', 'abonament.html', 'free'],
+    ] as const) {
+      const owner = await makeOwner(backend);
+      const html = await cardPaymentPage(owner.token);
+      const tab = await browser.newPage();
+      try {
+        // The web build's fallback when the checkout window is blocked: it leaves the app.
+        await tab.goto(`${backend.siteUrl}/index.html`);
+        await tab.evaluate((doc) => {
+          document.open();
+          document.write(doc);
+          document.close();
+        }, html);
+        await tab.click(`text=${button}`);
+        await tab.waitForURL(`**/${page}`);
+        const back = tab.locator('#back-to-app a');
+        await back.waitFor({ state: 'visible' });
+        assert.equal(await back.getAttribute('href'), `${WEB_APP}/`, page);
+        assert.equal(await back.textContent(), 'Обратно към приложението');
+      } finally {
+        await tab.close();
+      }
+      const [row] = await backend.query(`select plan from public.businesses where id = $1`, [
+        owner.businessId,
+      ]);
+      assert.equal(row.plan, plan, page);
+    }
+  });
+
+  test('a card payment in its own window reports the return page to its opener', async () => {
+    const owner = await makeOwner(backend);
+    const paymentPage = await cardPaymentPage(owner.token);
 
     const page = await browser.newPage();
     try {
@@ -264,6 +313,8 @@ describe('site pages in a browser', { skip: !existsSync(CHROMIUM) && 'no Chromiu
         type: 'zelvik:navigation',
         url: `${backend.siteUrl}/payment-success.html`,
       });
+      // The app's window takes over from here: no second app inside the checkout window.
+      assert.equal(await popup.isVisible('#back-to-app'), false);
     } finally {
       await page.close();
     }

@@ -9,3 +9,13 @@ export function logError(label: string, ...values: unknown[]): void {
 export function logBackendError(label: string, error: BackendError | null | undefined): void {
   console.error(label, error?.code, error?.message, error?.details, error?.hint);
 }
+
+/** Progress and results, at the plain level. */
+export function logInfo(label: string, ...values: unknown[]): void {
+  console.log(label, ...values);
+}
+
+/** The one configuration warning, at the warning level. */
+export function logWarning(label: string, ...values: unknown[]): void {
+  console.warn(label, ...values);
+}

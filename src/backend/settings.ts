@@ -6,4 +6,8 @@ export const settings = {
   siteUrl: (process.env.EXPO_PUBLIC_SITE_URL ?? '').replace(/\/+$/, ''),
   pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',
   easyPayDomain: process.env.EXPO_PUBLIC_EASYPAY_DOMAIN ?? 'easypay.bg',
+  /** A raster tile URL template ({z}/{x}/{y}); empty keeps the web map's offline outlines. */
+  mapTilesUrl: process.env.EXPO_PUBLIC_MAP_TILES_URL ?? '',
+  /** The text the tile source requires beside its tiles, e.g. "© OpenStreetMap contributors". */
+  mapTilesAttribution: process.env.EXPO_PUBLIC_MAP_TILES_ATTRIBUTION ?? '',
 };

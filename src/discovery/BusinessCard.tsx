@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Image,
@@ -52,16 +52,18 @@ interface Props {
   business: MapBusiness;
   onClose: () => void;
   onDetails: () => void;
+  /** The card's height once laid out, for what the map keeps above it. */
+  onHeight?: (height: number) => void;
 }
 
-export function BusinessCard({ business, onClose, onDetails }: Props) {
+export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) {
   const { isFavorite, toggleFavorite } = useFavorites();
   const insets = useSafeAreaInsets();
   const { height, width } = useWindowDimensions();
   const cardWidth = Math.min(width, CARD_MAX_WIDTH);
   const now = useNow();
   const { share, copied } = useShareBusiness(business);
-  const slide = useRef(new Animated.Value(500)).current;
+  const [slide] = useState(() => new Animated.Value(500));
 
   // Only the first business slides in; picking another pin swaps the content in place.
   useEffect(() => {
@@ -97,6 +99,7 @@ export function BusinessCard({ business, onClose, onDetails }: Props) {
         },
       ]}
       testID="business-card"
+      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
     >
       <View style={styles.handle} />
       <View style={styles.header}>

@@ -1,31 +1,12 @@
+import { DAY_KEYS_FROM_SUNDAY } from './days';
 import type { Business, DayKey, WorkingHours } from './records';
 import { formatMinutes, type SofiaClock, sofiaClock } from './time';
 
-/** Monday-first, the order the hours editor lists the week in. */
-export const DAY_KEYS: readonly DayKey[] = Object.freeze([
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-]);
-
-// Date#getDay counts from Sunday.
-const KEYS_BY_WEEKDAY: readonly DayKey[] = [
-  'sunday',
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-];
+export { DAY_KEYS } from './days';
 
 /** The key of today's weekday on the Bulgarian clock. */
 export function todayKey(now: Date = new Date()): DayKey {
-  return KEYS_BY_WEEKDAY[sofiaClock(now).weekday];
+  return DAY_KEYS_FROM_SUNDAY[sofiaClock(now).weekday];
 }
 
 const MINUTES_PER_DAY = 24 * 60;
@@ -102,7 +83,7 @@ export function isOvernight(rule: DayRule): boolean {
 }
 
 function keyOf(weekday: number): DayKey {
-  return KEYS_BY_WEEKDAY[((weekday % 7) + 7) % 7];
+  return DAY_KEYS_FROM_SUNDAY[((weekday % 7) + 7) % 7];
 }
 
 /** The open rule on an already-read clock, shared by the pin colour, the card and the filter. */

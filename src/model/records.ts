@@ -4,14 +4,9 @@
  * lists instead of nulls, the unexpired campaigns).
  */
 
-export type DayKey =
-  | 'monday'
-  | 'tuesday'
-  | 'wednesday'
-  | 'thursday'
-  | 'friday'
-  | 'saturday'
-  | 'sunday';
+import type { DayKey } from './days';
+
+export type { DayKey } from './days';
 
 /** One weekday's hours; times are local "HH:MM", and a closing "00:00" means the end of the day. */
 export interface DayHours {

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeSupabase, setSupabaseAbsent, type TableRequest } from '../testing/fakeSupabase';
 import { signInOwner } from '../testing/ownerSession';
+import { renderWithQueryClient } from '../testing/queryClient';
 import { CampaignsScreen } from './CampaignsScreen';
 
 jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
@@ -33,7 +34,7 @@ function backend({ business = 'b1', campaigns = [] as Row[] } = {}) {
 }
 
 async function renderLoaded() {
-  render(<CampaignsScreen />);
+  renderWithQueryClient(<CampaignsScreen />);
   await screen.findByText('Публикувайте временни промоции и кампании, които да привлекат клиенти.');
   // Waiting moved the fake clock on a little; saves below are timed from NOW.
   jest.setSystemTime(NOW);

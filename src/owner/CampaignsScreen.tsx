@@ -3,9 +3,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../backend/AuthProvider';
-import { isMissingTableError } from '../backend/errors';
-import { logBackendError } from '../backend/log';
+import { logBackendError, logInfo } from '../backend/log';
 import { supabase } from '../backend/supabase';
+import { CAMPAIGN_COLUMNS, useOwnerCampaigns } from '../state/ownerCampaigns';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EditorScreen } from '../ui/EditorScreen';
@@ -25,18 +25,19 @@ import {
 } from './campaigns/campaignRules';
 import { ONE_ACTIVE_CAMPAIGN, ownerErrorText } from './shared/ownerErrors';
 
-const CAMPAIGN_COLUMNS = 'id, description, created_at, expires_at';
 const CLOCK_MS = 1000;
 
 const PROFILE_FIRST = 'Моля, попълнете профила на бизнеса си, преди да добавите кампания.';
 
+/** What the edit form starts with: the whole hours the campaign has left at this moment. */
+function hoursLeftNow(campaign: CampaignRow): string {
+  return String(remainingWholeHours(campaign.expires_at ?? '', Date.now()));
+}
+
 export function CampaignsScreen() {
   const navigation = useNavigation();
   const uid = useAuth().session?.user?.id ?? null;
-  const [businessId, setBusinessId] = useState<string | null>(null);
-  const [campaigns, setCampaigns] = useState<CampaignRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState('');
+  const { businessId, campaigns, loading, loadError, changeCampaigns } = useOwnerCampaigns(uid);
   const [now, setNow] = useState(() => Date.now());
   const [actionError, setActionError] = useState('');
   const [pendingCancel, setPendingCancel] = useState<string | null>(null);
@@ -55,57 +56,6 @@ export function CampaignsScreen() {
     const timer = setInterval(() => setNow(Date.now()), CLOCK_MS);
     return () => clearInterval(timer);
   }, []);
-
-  useEffect(() => {
-    const client = supabase;
-    setBusinessId(null);
-    setCampaigns([]);
-    setLoadError('');
-    if (!client || !uid) {
-      setLoading(false);
-      return;
-    }
-    let alive = true;
-    setLoading(true);
-    (async () => {
-      const found = await client.from('businesses').select('id').eq('owner_id', uid).maybeSingle();
-      if (!alive) return;
-      if (found.error) {
-        logBackendError('[Campaigns] business load error:', found.error);
-        setLoadError(ownerErrorText(null, { action: 'load' }));
-        return;
-      }
-      const id = (found.data as { id?: string } | null)?.id;
-      if (!id) return;
-      setBusinessId(id);
-      const listed = await client
-        .from('campaigns')
-        .select(CAMPAIGN_COLUMNS)
-        .eq('business_id', id)
-        .order('expires_at', { ascending: false });
-      if (!alive) return;
-      if (listed.error) {
-        logBackendError('[Campaigns] campaigns load error:', listed.error);
-        setLoadError(
-          isMissingTableError(listed.error)
-            ? ownerErrorText(listed.error, { action: 'load', table: 'campaigns' })
-            : ownerErrorText(listed.error, { action: 'load' }),
-        );
-        return;
-      }
-      console.log('[Campaigns] loaded campaigns:', listed.data);
-      setCampaigns((listed.data as CampaignRow[] | null) ?? []);
-    })()
-      .catch(() => {
-        if (alive) setLoadError(ownerErrorText(null, { action: 'load' }));
-      })
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [uid]);
 
   const { active, past } = useMemo(() => splitCampaigns(campaigns, now), [campaigns, now]);
 
@@ -132,7 +82,7 @@ export function CampaignsScreen() {
     setEditingId(campaign.id);
     setDescription(campaign.description ?? '');
     setDuration('custom');
-    setCustomHours(String(remainingWholeHours(campaign.expires_at ?? '', Date.now())));
+    setCustomHours(hoursLeftNow(campaign));
     setFormError('');
     setFormVisible(true);
   };
@@ -176,7 +126,7 @@ export function CampaignsScreen() {
     if (!creating) {
       const id = editingId;
       const changes = { description: text, expires_at };
-      console.log('[Campaigns] updating campaign:', id, changes);
+      logInfo('[Campaigns] updating campaign:', id, changes);
       const { data, error } = await client
         .from('campaigns')
         .update(changes)
@@ -189,16 +139,16 @@ export function CampaignsScreen() {
         setFormError(ownerErrorText(error, { table: 'campaigns' }));
         return;
       }
-      console.log('[Campaigns] updated campaign:', data);
-      const updated = data as CampaignRow;
-      setCampaigns((list) => list.map((c) => (c.id === updated.id ? updated : c)));
+      logInfo('[Campaigns] updated campaign:', data);
+      const updated: CampaignRow = data;
+      changeCampaigns((list) => list.map((c) => (c.id === updated.id ? updated : c)));
       setFormVisible(false);
       setEditingId(null);
       return;
     }
 
     const row = { business_id: businessId, description: text, expires_at };
-    console.log('[Campaigns] creating campaign:', row);
+    logInfo('[Campaigns] creating campaign:', row);
     const { data, error } = await client
       .from('campaigns')
       .insert(row)
@@ -210,9 +160,9 @@ export function CampaignsScreen() {
       setFormError(ownerErrorText(error, { table: 'campaigns' }));
       return;
     }
-    console.log('[Campaigns] created campaign:', data);
-    const created = data as CampaignRow;
-    setCampaigns((list) => [created, ...list]);
+    logInfo('[Campaigns] created campaign:', data);
+    const created: CampaignRow = data;
+    changeCampaigns((list) => [created, ...list]);
     pendingPush.current = {
       id: created.id,
       description: created.description,
@@ -247,7 +197,7 @@ export function CampaignsScreen() {
       return;
     }
     setActionError('');
-    setCampaigns((list) => list.filter((c) => c.id !== id));
+    changeCampaigns((list) => list.filter((c) => c.id !== id));
   };
 
   return (

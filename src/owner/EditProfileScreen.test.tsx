@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Business } from '../model/records';
 import { fakeSupabase, setSupabaseAbsent } from '../testing/fakeSupabase';
 import { resetOwnerEditor } from '../testing/ownerSession';
+import { renderWithQueryClient } from '../testing/queryClient';
 import {
   buildSaveRecord,
   EditProfileScreen,
@@ -11,6 +12,7 @@ import {
   type ProfileForm,
   validate,
 } from './EditProfileScreen';
+import { validate as validateRegistration } from './registration/registrationForm';
 
 jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
 jest.mock('../backend/AuthProvider', () => require('../testing/ownerSession').mockAuthModule());
@@ -29,6 +31,17 @@ const VALID: ProfileForm = {
   category: 'barber',
 };
 
+const REGISTRATION = {
+  businessName: 'Стил',
+  ownerName: 'Иван Петров',
+  email: 'ivan@example.com',
+  password: 'secret1',
+  phone: '0888',
+  address: 'ул. Витоша 15',
+  category: 'barber',
+  halal: 'none',
+};
+
 const ROW: Business = {
   name: 'Дюнер Хаус',
   category: 'fast_food',
@@ -40,6 +53,30 @@ const ROW: Business = {
   halal_requested: false,
   halal_status: 'none',
 };
+
+describe('the listing fields', () => {
+  // The registration and the profile editor name the business's own fields differently; each
+  // value must get the same answer from both.
+  it.each<[string, string]>([
+    ['name', ''],
+    ['name', ' \u00a0'],
+    ['name', 'Стил'],
+    ['phone', '\t'],
+    ['phone', '0888'],
+    ['address', ' '],
+    ['category', ''],
+    ['category', 'all'],
+    ['category', 'pharmacy'],
+  ])('%s %j is judged alike by the registration and the profile editor', (field, value) => {
+    const registrationField = field === 'name' ? 'businessName' : field;
+    const profile = { ...EMPTY_PROFILE, name: 'Стил', address: 'ул. Витоша 15', phone: '0888' };
+    const fromProfile = validate({ ...profile, category: 'barber', [field]: value });
+    const fromRegistration = validateRegistration({ ...REGISTRATION, [registrationField]: value });
+    expect(fromRegistration[registrationField as keyof typeof fromRegistration]).toBe(
+      fromProfile[field as keyof typeof fromProfile],
+    );
+  });
+});
 
 describe('the profile rules', () => {
   it.each<[Partial<Business>, string]>([
@@ -121,7 +158,7 @@ function rowOnLoad(row: Business | null, id: string | null = 'b1') {
 }
 
 async function renderLoaded() {
-  render(<EditProfileScreen />);
+  renderWithQueryClient(<EditProfileScreen />);
   await screen.findByText(SAVE);
 }
 

@@ -1,12 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import {
+  businessProfileSchema,
+  fieldMessages,
+} from '../../supabase/functions/_shared/businessProfile';
 import { useAuth } from '../backend/AuthProvider';
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
 import { isHalalId, LANGUAGE_CODES, LANGUAGE_LABELS } from '../model/categories';
 import type { Business } from '../model/records';
+import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
 import { Chip } from '../ui/Chip';
 import { EditorScreen } from '../ui/EditorScreen';
 import { COLORS } from '../ui/theme/colors';
@@ -14,7 +19,6 @@ import { FONT_SIZE } from '../ui/theme/typography';
 import { CategoryPicker } from './CategoryPicker';
 import { Field } from './Field';
 import { HalalPicker } from './HalalPicker';
-import { findOrCreateBusinessRow } from './shared/businessRow';
 import { readDecimalNumber } from './shared/numbers';
 import { ownerErrorText, SIGN_IN_TO_SAVE } from './shared/ownerErrors';
 import { SaveBar } from './shared/SaveBar';
@@ -79,16 +83,20 @@ export function formFromRow(row: Business): ProfileForm {
   };
 }
 
-const REQUIRED = 'Задължително поле';
 const NOT_A_NUMBER = 'Невалидна стойност';
+const CHECKED_FIELDS: readonly TextField[] = ['name', 'address', 'phone', 'category'];
 
-/** Every rule at once, at most one message per field. */
+/**
+ * Every rule at once, at most one message per field: the listing's rules the registration uses
+ * too, and the position, which only this editor sets.
+ */
 export function validate(form: ProfileForm): ProfileErrors {
   const errors: ProfileErrors = {};
-  if (!form.name.trim()) errors.name = REQUIRED;
-  if (!form.address.trim()) errors.address = REQUIRED;
-  if (!form.phone.trim()) errors.phone = REQUIRED;
-  if (!form.category) errors.category = 'Изберете категория';
+  const result = businessProfileSchema.safeParse(form);
+  if (!result.success) {
+    const messages = fieldMessages(result.error);
+    for (const field of CHECKED_FIELDS) if (messages[field]) errors[field] = messages[field];
+  }
   if (form.lat.trim() && readDecimalNumber(form.lat) === null) errors.lat = NOT_A_NUMBER;
   if (form.lng.trim() && readDecimalNumber(form.lng) === null) errors.lng = NOT_A_NUMBER;
   return errors;
@@ -114,32 +122,12 @@ export function EditProfileScreen() {
   const uid = useAuth().session?.user?.id ?? null;
   const [form, setForm] = useState<ProfileForm>(EMPTY_PROFILE);
   const [errors, setErrors] = useState<ProfileErrors>({});
-  const [loading, setLoading] = useState(true);
   const { status, errorText, markEdited, fail, save } = useSaveStatus();
-
-  useEffect(() => {
-    const client = supabase;
-    if (!client || !uid) {
-      setLoading(false);
-      return;
-    }
-    let alive = true;
-    setLoading(true);
-    // A failed load is not reported: the empty form shows, and a save writes what it then holds.
-    Promise.resolve(
-      client.from('businesses').select(PROFILE_COLUMNS).eq('owner_id', uid).maybeSingle(),
-    )
-      .then(({ data }) => {
-        if (alive && data) setForm(formFromRow(data as Business));
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [uid]);
+  const saveRow = useSaveBusinessRow();
+  // A failed load is not reported: the empty form shows, and a save writes what it then holds.
+  const { loading } = useOwnerRow<Business>(uid, PROFILE_COLUMNS, ({ row }) => {
+    if (row) setForm(formFromRow(row));
+  });
 
   const setField = (field: TextField | 'halal', value: string) => {
     setForm((f) => ({ ...f, [field]: value }));
@@ -173,7 +161,7 @@ export function EditProfileScreen() {
     if (Object.keys(found).length > 0) return;
     const record = buildSaveRecord(form, uid);
     void save(async () => {
-      const { error } = await findOrCreateBusinessRow(client, uid, record);
+      const { error } = await saveRow(client, uid, record);
       if (!error) return null;
       logBackendError('[EditProfile]', error);
       return ownerErrorText(error, { table: 'businesses', missingColumn: true });

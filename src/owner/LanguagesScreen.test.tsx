@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeSupabase, setSupabaseAbsent } from '../testing/fakeSupabase';
 import { resetOwnerEditor } from '../testing/ownerSession';
+import { renderWithQueryClient } from '../testing/queryClient';
 import { LanguagesScreen } from './LanguagesScreen';
 
 jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
@@ -14,7 +15,7 @@ const SAVE = 'Запази езиците';
 const SAVED = '✓  Успешно запазено';
 
 async function renderLoaded() {
-  render(<LanguagesScreen />);
+  renderWithQueryClient(<LanguagesScreen />);
   await screen.findByText(SAVE);
 }
 
@@ -92,7 +93,10 @@ describe('LanguagesScreen', () => {
     fireEvent.press(screen.getByText('🇧🇬 Български'));
     await save();
     await screen.findByText(SAVED);
-    expect(fakeSupabase.requests.map((r) => r.op)).toEqual(['select', 'select', 'update']);
+    // After the save the row is read again for the screens that show it.
+    const ops = fakeSupabase.requests.map((r) => r.op);
+    expect(ops.slice(0, 3)).toEqual(['select', 'select', 'update']);
+    expect(ops).not.toContain('insert');
     expect(console.error).not.toHaveBeenCalledWith('[Languages]', 'XX000');
   });
 

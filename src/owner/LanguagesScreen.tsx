@@ -1,15 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useAuth } from '../backend/AuthProvider';
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
 import { LANGUAGE_CODES, LANGUAGE_LABELS } from '../model/categories';
+import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
 import { EditorScreen } from '../ui/EditorScreen';
 import { COLORS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
-import { findOrCreateBusinessRow, type RowKnowledge } from './shared/businessRow';
+import type { RowKnowledge } from './shared/businessRow';
 import { ownerErrorText, SIGN_IN_TO_SAVE } from './shared/ownerErrors';
 import { SaveBar } from './shared/SaveBar';
 import { useSaveStatus } from './shared/useSaveStatus';
@@ -24,41 +25,18 @@ export function LanguagesScreen() {
   const uid = useAuth().session?.user?.id ?? null;
   // Codes the table does not know stay in the list unseen and are written back with the rest.
   const [selected, setSelected] = useState<string[]>([]);
-  // Whether the owner's row exists; a ref, since a save task must see what an earlier save learnt.
-  const row = useRef<RowKnowledge>('unknown');
-  const [loading, setLoading] = useState(true);
+  // Whether the owner's row exists, as the load found it and as later saves learnt it; the latter
+  // is a ref, since a save task must see what an earlier save learnt.
+  const [loadedRow, setLoadedRow] = useState<RowKnowledge>('unknown');
+  const row = useRef<RowKnowledge | null>(null);
   const { status, errorText, markEdited, fail, save } = useSaveStatus();
-
-  useEffect(() => {
-    const client = supabase;
-    if (!client || !uid) {
-      setLoading(false);
-      return;
-    }
-    let alive = true;
-    setLoading(true);
-    row.current = 'unknown';
-    Promise.resolve(
-      client.from('businesses').select('id, languages').eq('owner_id', uid).maybeSingle(),
-    )
-      .then(({ data, error }) => {
-        if (!alive || error) return;
-        if (data) {
-          row.current = 'exists';
-          const stored = (data as { languages?: unknown }).languages;
-          setSelected(Array.isArray(stored) ? stored.filter((c) => typeof c === 'string') : []);
-        } else {
-          row.current = 'missing';
-        }
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [uid]);
+  const saveRow = useSaveBusinessRow();
+  const { loading } = useOwnerRow<{ languages?: unknown }>(uid, 'id, languages', (load) => {
+    setLoadedRow(load.known);
+    if (!load.row) return;
+    const stored = load.row.languages;
+    setSelected(Array.isArray(stored) ? stored.filter((c) => typeof c === 'string') : []);
+  });
 
   const toggleLanguage = (code: string) => {
     setSelected((list) => toggleCode(list, code));
@@ -74,7 +52,7 @@ export function LanguagesScreen() {
     const languages = selected;
     void save(async () => {
       // Saves are chained, so an earlier insert has answered before this one looks.
-      const result = await findOrCreateBusinessRow(client, uid, { languages }, row.current);
+      const result = await saveRow(client, uid, { languages }, row.current ?? loadedRow);
       if (!result.error) {
         row.current = 'exists';
         return null;

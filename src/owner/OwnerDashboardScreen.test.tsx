@@ -405,6 +405,22 @@ describe('OwnerDashboardScreen payments', () => {
     alert.mockRestore();
   });
 
+  it('after a paid checkout the row is read again and shows the new plan', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const webview = await openCardWindow();
+    expect(screen.queryAllByText('Pro+')).toHaveLength(1);
+    onBusinessSelect(() => ({
+      data: { id: 'b1', plan: 'proplus', plan_expires_at: '2026-06-10T19:00:00Z' },
+    }));
+    act(() =>
+      webview.props.onNavigationStateChange({ url: 'https://site.test/payment-success.html' }),
+    );
+    await settle();
+    // The badge and the plan chip both name the paid plan.
+    expect(screen.getAllByText('Pro+')).toHaveLength(2);
+    alert.mockRestore();
+  });
+
   it('the cancel address closes the window without an alert', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const webview = await openCardWindow();

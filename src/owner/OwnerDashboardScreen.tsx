@@ -6,6 +6,8 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { useAuth } from '../backend/AuthProvider';
 import { supabase } from '../backend/supabase';
 import type { OwnerStackParamList } from '../navigation/routes';
+import { useOwnerBusiness } from '../state/ownerDashboard';
+import { useOwnerPayments } from '../state/payments';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -14,10 +16,8 @@ import { FONT_SIZE } from '../ui/theme/typography';
 import { ActionCard, ActionGrid } from './dashboard/ActionCard';
 import { planOf } from './dashboard/stats';
 import { StatsCard } from './dashboard/StatsCard';
-import { useOwnerBusiness } from './dashboard/useOwnerBusiness';
 import { PaymentWindow } from './payments/PaymentWindow';
 import { SubscriptionCard } from './payments/SubscriptionCard';
-import { usePayments } from './payments/usePayments';
 
 type Route =
   | 'WorkingHours'
@@ -32,7 +32,7 @@ export function OwnerDashboardScreen() {
   const { session } = useAuth();
   const uid = session?.user?.id;
   const { business, loadFailed, loading, saving, stats, toggleClosedToday } = useOwnerBusiness(uid);
-  const payments = usePayments(session?.access_token);
+  const payments = useOwnerPayments(uid, session?.access_token);
   const [confirmShown, setConfirmShown] = useState(false);
 
   const closed = business?.is_closed_today === true;

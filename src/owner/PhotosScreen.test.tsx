@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as FileSystem from 'expo-file-system/legacy';
 import * as ImagePicker from 'expo-image-picker';
 
 import { fakeSupabase, setSupabaseAbsent } from '../testing/fakeSupabase';
 import { signInOwner } from '../testing/ownerSession';
+import { renderWithQueryClient } from '../testing/queryClient';
 import { PhotosScreen } from './PhotosScreen';
 
 jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
@@ -32,7 +33,7 @@ function uploadReplies(status: number, body: string) {
 }
 
 async function renderLoaded() {
-  render(<PhotosScreen />);
+  renderWithQueryClient(<PhotosScreen />);
   await screen.findByText(/снимки$/);
 }
 

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useAuth } from '../backend/AuthProvider';
-import { logBackendError, logError } from '../backend/log';
+import { logBackendError, logError, logInfo } from '../backend/log';
 import { settings } from '../backend/settings';
 import { supabase } from '../backend/supabase';
+import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
 import { EditorScreen } from '../ui/EditorScreen';
 import { COLORS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
@@ -25,8 +26,16 @@ import {
 } from './photos/photoRules';
 import { pickPhoto, requestPhotoPermission } from './photos/pickPhoto';
 import { photoFileInfo, UPLOAD_OPERATION, uploadPhotoFile } from './photos/uploadPhoto';
-import { findOrCreateBusinessRow, type RowKnowledge } from './shared/businessRow';
+import type { RowKnowledge } from './shared/businessRow';
 import { ownerErrorText } from './shared/ownerErrors';
+
+interface LoadedPhotos {
+  list: string[];
+  id: string | null;
+  known: RowKnowledge;
+}
+
+const NOTHING_LOADED: LoadedPhotos = { list: [], id: null, known: 'unknown' };
 
 const SIGN_IN_FOR_PHOTOS = 'Влезте в профила си, преди да качите снимки.';
 
@@ -42,56 +51,31 @@ export function PhotosScreen() {
   const navigation = useNavigation();
   const uid = useAuth().session?.user?.id ?? null;
   const [photos, setPhotos] = useState<string[]>([]);
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
 
-  // The list as last stored, and what is known of the row. Changes of the list are applied one
-  // after another, each to the list as the one before left it, so that a deletion made while an
-  // upload is being saved neither brings back a removed photo nor drops the added one.
-  const stored = useRef<string[]>([]);
+  // The list as last stored, and what is known of the row: as the load found them, then as each
+  // save left them (the refs, null until a save). Changes of the list are applied one after
+  // another, each to the list as the one before left it, so that a deletion made while an upload
+  // is being saved neither brings back a removed photo nor drops the added one.
+  const [loaded, setLoaded] = useState<LoadedPhotos>(NOTHING_LOADED);
+  const stored = useRef<string[] | null>(null);
   const businessId = useRef<string | null>(null);
-  const row = useRef<RowKnowledge>('unknown');
+  const row = useRef<RowKnowledge | null>(null);
   const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const saveRow = useSaveBusinessRow();
 
-  useEffect(() => {
-    const client = supabase;
-    stored.current = [];
-    businessId.current = null;
-    row.current = 'unknown';
-    setPhotos([]);
-    if (!client || !uid) {
-      setLoading(false);
-      return;
-    }
-    let alive = true;
-    setLoading(true);
-    Promise.resolve(
-      client.from('businesses').select('id, photos').eq('owner_id', uid).maybeSingle(),
-    )
-      .then(({ data, error }) => {
-        if (!alive || error) return;
-        if (!data) {
-          row.current = 'missing';
-          return;
-        }
-        const found = data as { id?: string | null; photos?: unknown };
-        row.current = 'exists';
-        businessId.current = found.id ?? null;
-        const list = Array.isArray(found.photos)
-          ? found.photos.filter((u): u is string => typeof u === 'string')
-          : [];
-        stored.current = list;
-        setPhotos(list);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [uid]);
+  const { loading } = useOwnerRow<{ id?: string | null; photos?: unknown }>(
+    uid,
+    'id, photos',
+    ({ row: found, known }) => {
+      const list = Array.isArray(found?.photos)
+        ? found.photos.filter((u): u is string => typeof u === 'string')
+        : [];
+      setLoaded({ list, id: found?.id ?? null, known });
+      setPhotos(list);
+    },
+  );
 
   /** Writes a whole list to the owner's row; false (after setting its text) when that fails. */
   const persistPhotos = useCallback(
@@ -104,16 +88,17 @@ export function PhotosScreen() {
         });
         return false;
       }
-      console.log('[Photos] persistPhotos:', {
+      logInfo('[Photos] persistPhotos:', {
         uid,
-        businessId: businessId.current,
+        businessId: businessId.current ?? loaded.id,
         photosCount: list.length,
       });
-      const known: RowKnowledge = businessId.current ? 'exists' : row.current;
-      const result = await findOrCreateBusinessRow(client, uid, { photos: list }, known);
-      if (result.op === 'update') console.log('[Photos] update result:', { error: result.error });
+      const known: RowKnowledge =
+        (businessId.current ?? loaded.id) ? 'exists' : (row.current ?? loaded.known);
+      const result = await saveRow(client, uid, { photos: list }, known);
+      if (result.op === 'update') logInfo('[Photos] update result:', { error: result.error });
       if (result.op === 'insert') {
-        console.log('[Photos] insert result:', { data: result.data, error: result.error });
+        logInfo('[Photos] insert result:', { data: result.data, error: result.error });
       }
       if (result.error) {
         logBackendError('[Photos] save error:', result.error);
@@ -125,18 +110,18 @@ export function PhotosScreen() {
       row.current = 'exists';
       if (result.id) businessId.current = result.id;
       if (result.op === 'insert' && result.id) {
-        console.log('[Photos] new business row created with id:', result.id);
+        logInfo('[Photos] new business row created with id:', result.id);
       }
       return true;
     },
-    [uid],
+    [uid, loaded, saveRow],
   );
 
   /** Applies one change to the stored list, after every change started before it. */
   const changePhotos = useCallback(
     (change: (list: string[]) => string[]): Promise<boolean> => {
       const run = queue.current.then(async () => {
-        const next = change(stored.current);
+        const next = change(stored.current ?? loaded.list);
         const ok = await persistPhotos(next);
         if (ok) {
           stored.current = next;
@@ -147,7 +132,7 @@ export function PhotosScreen() {
       queue.current = run.catch(() => undefined);
       return run;
     },
-    [persistPhotos],
+    [persistPhotos, loaded],
   );
 
   const handleAddPhoto = async () => {
@@ -157,25 +142,25 @@ export function PhotosScreen() {
       setErrorText(SIGN_IN_FOR_PHOTOS);
       return;
     }
-    if (stored.current.length >= MAX_PHOTOS) return;
+    if ((stored.current ?? loaded.list).length >= MAX_PHOTOS) return;
 
     const permission = await requestPhotoPermission();
-    console.log('[Photos] media library permission:', permission.answer);
+    logInfo('[Photos] media library permission:', permission.answer);
     if (!permission.granted) {
       setErrorText('Нямате разрешение за достъп до галерията.');
       return;
     }
     const picked = await pickPhoto();
-    console.log('[Photos] image picker result:', picked);
+    logInfo('[Photos] image picker result:', picked);
     if (picked.canceled || !picked.assets || picked.assets.length === 0) {
-      console.log('[Photos] image picker canceled or returned no assets');
+      logInfo('[Photos] image picker canceled or returned no assets');
       return;
     }
 
     setBusy(true);
     try {
       const asset = picked.assets[0];
-      console.log('[Photos] selected asset:', {
+      logInfo('[Photos] selected asset:', {
         uri: asset.uri,
         fileName: asset.fileName,
         width: asset.width,
@@ -184,9 +169,9 @@ export function PhotosScreen() {
         fileSize: asset.fileSize,
       });
       const info = await photoFileInfo(asset);
-      console.log('[Photos] file info:', info.info);
+      logInfo('[Photos] file info:', info.info);
       if (isTooLarge(info.size)) {
-        console.log('[Photos] rejected: file too large', { size: info.size, max: MAX_PHOTO_BYTES });
+        logInfo('[Photos] rejected: file too large', { size: info.size, max: MAX_PHOTO_BYTES });
         setErrorText('Снимката е твърде голяма. Максималният размер е 2MB.');
         return;
       }
@@ -202,7 +187,7 @@ export function PhotosScreen() {
         return;
       }
 
-      console.log('[Photos] uploading via', UPLOAD_OPERATION, {
+      logInfo('[Photos] uploading via', UPLOAD_OPERATION, {
         bucket: PHOTO_BUCKET,
         path,
         contentType,
@@ -212,7 +197,7 @@ export function PhotosScreen() {
         asset,
         { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
       );
-      console.log(`[Photos] ${UPLOAD_OPERATION} result:`, {
+      logInfo(`[Photos] ${UPLOAD_OPERATION} result:`, {
         status: answer.status,
         body: answer.body,
       });
@@ -220,23 +205,23 @@ export function PhotosScreen() {
       if (!ok) {
         const statusCode = String(answer.status);
         const message = uploadErrorMessage(answer.body);
-        console.log('[Photos] upload result:', { data: null, error: { statusCode, message } });
+        logInfo('[Photos] upload result:', { data: null, error: { statusCode, message } });
         logError('[Photos] upload error:', statusCode, message);
         setErrorText(uploadErrorText(statusCode, message));
         return;
       }
-      console.log('[Photos] upload result:', { data: parseJson(answer.body), error: null });
+      logInfo('[Photos] upload result:', { data: parseJson(answer.body), error: null });
 
       const publicUrl = client.storage.from(PHOTO_BUCKET).getPublicUrl(path);
-      console.log('[Photos] public URL:', publicUrl.data);
+      logInfo('[Photos] public URL:', publicUrl.data);
       const url = publicUrl.data.publicUrl;
 
       const saved = await changePhotos((list) => {
         const next = [...list, url];
-        console.log('[Photos] saving photos array to businesses:', next);
+        logInfo('[Photos] saving photos array to businesses:', next);
         return next;
       });
-      console.log('[Photos] persistPhotos succeeded:', saved);
+      logInfo('[Photos] persistPhotos succeeded:', saved);
     } catch (error) {
       logError('[Photos] unexpected error during upload:', error);
       setErrorText(UPLOAD_FAILED);

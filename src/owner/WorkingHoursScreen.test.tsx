@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeSupabase, setSupabaseAbsent } from '../testing/fakeSupabase';
 import { mockAuth, resetOwnerEditor } from '../testing/ownerSession';
+import { renderWithQueryClient } from '../testing/queryClient';
 import { WorkingHoursScreen } from './WorkingHoursScreen';
 
 jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
@@ -20,7 +21,7 @@ function storedHours(working_hours: unknown, id: string | null = 'b1') {
 }
 
 async function renderLoaded() {
-  render(<WorkingHoursScreen />);
+  renderWithQueryClient(<WorkingHoursScreen />);
   await screen.findByText(SAVE);
 }
 

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../backend/AuthProvider';
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
 import type { DayKey } from '../model/records';
+import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
 import { EditorScreen } from '../ui/EditorScreen';
 import { COLORS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
@@ -21,7 +22,6 @@ import {
   setDayTimeIn,
   toggleDayIn,
 } from './hours/week';
-import { findOrCreateBusinessRow } from './shared/businessRow';
 import { ownerErrorText, SIGN_IN_TO_SAVE } from './shared/ownerErrors';
 import { SaveBar } from './shared/SaveBar';
 import { useSaveStatus } from './shared/useSaveStatus';
@@ -30,36 +30,15 @@ export function WorkingHoursScreen() {
   const navigation = useNavigation();
   const uid = useAuth().session?.user?.id ?? null;
   const [week, setWeek] = useState<EditedWeek>(() => ({ ...DEFAULT_WEEK }));
-  const [loading, setLoading] = useState(true);
   const { status, errorText, markEdited, fail, save } = useSaveStatus();
-
-  useEffect(() => {
-    const client = supabase;
-    if (!client || !uid) {
-      setLoading(false);
-      return;
+  const saveRow = useSaveBusinessRow();
+  // A failed load stays silent and leaves the default week to edit.
+  const { loading } = useOwnerRow<{ working_hours?: unknown }>(uid, 'working_hours', ({ row }) => {
+    const stored = row?.working_hours;
+    if (stored && typeof stored === 'object' && Object.keys(stored).length > 0) {
+      setWeek(layStoredWeek(stored));
     }
-    let alive = true;
-    setLoading(true);
-    // A failed load stays silent and leaves the default week to edit.
-    Promise.resolve(
-      client.from('businesses').select('working_hours').eq('owner_id', uid).maybeSingle(),
-    )
-      .then(({ data }) => {
-        if (!alive) return;
-        const stored = (data as { working_hours?: unknown } | null)?.working_hours;
-        if (stored && typeof stored === 'object' && Object.keys(stored).length > 0) {
-          setWeek(layStoredWeek(stored));
-        }
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [uid]);
+  });
 
   const toggleDay = (key: DayKey) => {
     setWeek((w) => toggleDayIn(w, key));
@@ -85,7 +64,7 @@ export function WorkingHoursScreen() {
     }
     const toWrite = week;
     void save(async () => {
-      const { error } = await findOrCreateBusinessRow(client, uid, { working_hours: toWrite });
+      const { error } = await saveRow(client, uid, { working_hours: toWrite });
       if (!error) return null;
       logBackendError('[WorkingHours]', error);
       return ownerErrorText(error, { table: 'businesses', missingColumn: true });

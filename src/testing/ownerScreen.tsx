@@ -4,6 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
 import type { OwnerStackParamList } from '../navigation/routes';
+import { withQueryClient } from './queryClient';
 
 type OwnerRoute = keyof OwnerStackParamList;
 
@@ -11,7 +12,8 @@ const Stack = createNativeStackNavigator<OwnerStackParamList>();
 
 /**
  * Renders owner screens in a real stack, opened at the last of `history`, so a test can check
- * where a screen navigates. `wrap` puts providers around the navigation tree.
+ * where a screen navigates. `wrap` puts providers around the navigation tree; the whole tree
+ * sits in a fresh query cache.
  */
 export function renderInOwnerStack(
   screens: Partial<Record<OwnerRoute, ComponentType>>,
@@ -21,17 +23,19 @@ export function renderInOwnerStack(
   const nav = createNavigationContainerRef<OwnerStackParamList>();
   const entries = Object.entries(screens) as [OwnerRoute, ComponentType][];
   render(
-    wrap(
-      <NavigationContainer
-        ref={nav}
-        initialState={{ index: history.length - 1, routes: history.map((name) => ({ name })) }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {entries.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>,
+    withQueryClient(
+      wrap(
+        <NavigationContainer
+          ref={nav}
+          initialState={{ index: history.length - 1, routes: history.map((name) => ({ name })) }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            {entries.map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>,
+      ),
     ),
   );
   return { routes: () => nav.getRootState()?.routes.map((r) => r.name) };

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { fakeSupabase } from '../../testing/fakeSupabase';
 import {
@@ -14,8 +15,13 @@ jest.mock('../../backend/supabase', () =>
 );
 
 let store: FavoritesStore;
-function Probe() {
-  store = useFavorites();
+function keepStore(latest: FavoritesStore) {
+  store = latest;
+}
+// Hands the store out after each commit, as a screen's handlers would see it.
+function Probe({ onStore = keepStore }: { onStore?: (latest: FavoritesStore) => void }) {
+  const latest = useFavorites();
+  useEffect(() => onStore(latest));
   return null;
 }
 

@@ -23,19 +23,16 @@ const FAVORITE_COLUMNS = 'id, name, category, address, phone, working_hours, is_
 /** The saved businesses with their current data; a change of the list reads them again. */
 function useFavoriteRows(favorites: string[]) {
   const [rows, setRows] = useState<Business[]>([]);
-  const [loading, setLoading] = useState(false);
+  // The list the latest read answered for; a list without an answer yet is loading.
+  const [answered, setAnswered] = useState<string[] | null>(null);
   // Two quick changes send two reads; only the reply to the latest may show.
   const latest = useRef(0);
+  const empty = favorites.length === 0;
+  if (empty && rows.length > 0) setRows([]);
 
   useEffect(() => {
     const request = ++latest.current;
-    if (favorites.length === 0) {
-      setRows((shown) => (shown.length === 0 ? shown : []));
-      setLoading(false);
-      return;
-    }
-    if (!supabase) return;
-    setLoading(true);
+    if (favorites.length === 0 || !supabase) return;
     supabase
       .from('businesses')
       .select(FAVORITE_COLUMNS)
@@ -45,15 +42,15 @@ function useFavoriteRows(favorites: string[]) {
           if (request !== latest.current) return;
           // A failed read keeps what was shown; the next change of the list tries again.
           if (!error) setRows((data as Business[] | null) ?? []);
-          setLoading(false);
+          setAnswered(favorites);
         },
         () => {
-          if (request === latest.current) setLoading(false);
+          if (request === latest.current) setAnswered(favorites);
         },
       );
   }, [favorites]);
 
-  return { rows, loading };
+  return { rows, loading: !empty && supabase != null && answered !== favorites };
 }
 
 function FavoriteCard({

@@ -144,7 +144,12 @@ const styles = StyleSheet.create({
   closed: { color: COLORS.textSecondary, fontWeight: '700' },
   distance: { fontSize: FONT_SIZE.md, fontWeight: '600', color: COLORS.primaryDark },
   empty: { padding: 24, textAlign: 'center', color: COLORS.textSecondary },
-  count: { paddingHorizontal: 16, paddingVertical: 6, fontSize: FONT_SIZE.sm, color: COLORS.textSecondary },
+  count: {
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    fontSize: FONT_SIZE.sm,
+    color: COLORS.textSecondary,
+  },
   toggle: {
     position: 'absolute',
     left: 16,

@@ -1,35 +1,40 @@
-import { StyleSheet, View } from 'react-native';
+import type { ImageURISource } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { hasCampaign } from '../../model/campaigns';
-import { isBusinessOpen } from '../../model/opening';
-import type { MapBusiness } from '../../model/records';
 import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
+import type { PinKind } from './pinStyle';
 
-/** Closed wins over a campaign: a red pin promises that the offer can be used right now. */
-export function pinColor(business: MapBusiness): string {
-  if (!isBusinessOpen(business)) return COLORS.closedGray;
-  return hasCampaign(business) ? COLORS.campaignRed : COLORS.openGreen;
-}
+export { PIN_RIM, PIN_SIZE, pinColor } from './pinStyle';
 
-export const PIN_SIZE = 18;
-export const PIN_RIM = 2;
+/**
+ * The three pre-drawn pin bitmaps (scripts/make-pin-images.ts). The phone's map draws an image
+ * marker natively, with no React view to snapshot, so thousands cost what a few custom views do.
+ */
+export const PIN_IMAGES: Record<PinKind, number | ImageURISource> = {
+  gray: require('../../../assets/pins/pin-gray.png'),
+  green: require('../../../assets/pins/pin-green.png'),
+  red: require('../../../assets/pins/pin-red.png'),
+};
 
-// Not memoised: the colour follows the clock, so every redraw of the screen must reach it.
-export function CustomMarker({ business }: { business: MapBusiness }) {
-  return <View style={[styles.dot, { backgroundColor: pinColor(business) }]} />;
+/** A group of pins too close to tell apart at this zoom: a disc with how many it holds. */
+export function GroupMarker({ count }: { count: number }) {
+  const size = count < 100 ? 34 : count < 1000 ? 40 : 46;
+  return (
+    <View style={[styles.group, { width: size, height: size, borderRadius: size / 2 }]}>
+      <Text style={styles.count}>{count}</Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  dot: {
-    width: PIN_SIZE,
-    height: PIN_SIZE,
-    borderRadius: PIN_SIZE / 2,
-    borderWidth: PIN_RIM,
+  group: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.pinGroup,
+    borderWidth: 3,
     borderColor: COLORS.white,
-    shadowColor: COLORS.black,
-    shadowOpacity: 0.3,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
+  count: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: '700' },
 });

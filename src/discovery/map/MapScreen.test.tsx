@@ -1,11 +1,15 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import type { MapStackParamList, UserLocation } from '../../navigation/routes';
+import { makeQueryClient, QueryProvider } from '../../state/queryClient';
 import { fakeSupabase, setSupabaseAbsent } from '../../testing/fakeSupabase';
 import { BusinessDetailScreen } from '../BusinessDetailScreen';
+import { PIN_IMAGES } from './CustomMarker';
+import { LAST_REGION_KEY } from './lastRegion';
 import { MapScreen } from './MapScreen';
 
 jest.mock('../../backend/supabase', () =>
@@ -49,21 +53,26 @@ const ROWS = [
     name: 'Дюнер',
     category: 'fast_food',
     address: 'пл. Света Неделя',
+    // Far enough from the others that the country view does not group it with them.
     lat: 42.2,
-    lng: 23.2,
+    lng: 24.4,
   },
 ];
 
 const Stack = createNativeStackNavigator<MapStackParamList>();
 
 function renderMap(params: { userLocation?: UserLocation; initialCenter?: UserLocation } = {}) {
+  const client = makeQueryClient();
+  client.setDefaultOptions({ queries: { retry: false } });
   return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MapScreen" component={MapScreen} initialParams={params} />
-        <Stack.Screen name="BusinessDetail" component={BusinessDetailScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <QueryProvider client={client}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="MapScreen" component={MapScreen} initialParams={params} />
+          <Stack.Screen name="BusinessDetail" component={BusinessDetailScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </QueryProvider>,
   );
 }
 
@@ -82,7 +91,8 @@ async function loaded(count = 3) {
 }
 
 describe('MapScreen', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
     fakeSupabase.reset();
     setSupabaseAbsent(false);
     mockAnimate.mockClear();
@@ -243,6 +253,86 @@ describe('MapScreen', () => {
     ).toBeTruthy();
   });
 
+  it('shows a failed load as an error with a retry, never as an empty map', async () => {
+    let fail = true;
+    fakeSupabase.onTable('businesses', 'select', () =>
+      fail
+        ? { data: null, error: { code: '57014', message: 'timeout' } }
+        : { data: ROWS, error: null },
+    );
+    renderMap();
+    expect(await screen.findByText('Бизнесите не се заредиха.')).toBeTruthy();
+    expect(screen.queryByTestId('business-count')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByText('Опитай отново'));
+    await loaded();
+    expect(screen.queryByTestId('map-load-error')).toBeNull();
+  });
+
+  it('shows a loading badge, then the count of each page as it arrives', async () => {
+    const page = Array.from({ length: 1000 }, (_, i) => ({
+      id: `p${String(i).padStart(4, '0')}`,
+      name: `Бизнес ${i}`,
+      lat: 41.5 + (i % 40) * 0.05,
+      lng: 22.5 + Math.floor(i / 40) * 0.2,
+    }));
+    let releaseFirst!: () => void;
+    let releaseLast!: () => void;
+    const first = new Promise<void>((r) => (releaseFirst = r));
+    const last = new Promise<void>((r) => (releaseLast = r));
+    fakeSupabase.onTable('businesses', 'select', async (req) => {
+      const after = req.filters.some(([op, col]) => op === 'gt' && col === 'id');
+      await (after ? last : first);
+      return { data: after ? ROWS : page, error: null };
+    });
+    renderMap();
+    expect(await screen.findByText('Зареждане…')).toBeTruthy();
+    expect(screen.getByTestId('map-loading')).toBeTruthy();
+    await act(async () => releaseFirst());
+    expect(await screen.findByText('1000 бизнеса')).toBeTruthy();
+    expect(screen.getByTestId('map-loading')).toBeTruthy();
+    await act(async () => releaseLast());
+    await loaded(1003);
+    expect(screen.queryByTestId('map-loading')).toBeNull();
+  });
+
+  it('reopens where the user left the map, and ignores a damaged stored view', async () => {
+    const left = { latitude: 43.2, longitude: 27.9, latitudeDelta: 0.1, longitudeDelta: 0.1 };
+    await AsyncStorage.setItem(LAST_REGION_KEY, JSON.stringify(left));
+    renderMap();
+    await loaded();
+    expect(map().props.initialRegion).toEqual(left);
+    const moved = { latitude: 42.5, longitude: 27.4, latitudeDelta: 0.2, longitudeDelta: 0.3 };
+    fireEvent(map(), 'regionChangeComplete', moved);
+    await act(async () => undefined);
+    expect(JSON.parse((await AsyncStorage.getItem(LAST_REGION_KEY))!)).toEqual(moved);
+    screen.unmount();
+
+    await AsyncStorage.setItem(LAST_REGION_KEY, '{"latitude":"x"}');
+    renderMap();
+    await loaded();
+    expect(map().props.initialRegion).toEqual({
+      latitude: 42.7339,
+      longitude: 25.4858,
+      latitudeDelta: 3.5,
+      longitudeDelta: 7,
+    });
+  });
+
+  it('keeps "◎" above the open card, whatever the card\'s height', async () => {
+    // Standing at the pin, so it is in the phone map's view.
+    renderMap({ userLocation: { latitude: 42.1, longitude: 23.1 } });
+    await loaded();
+    const locate = () => screen.getByLabelText('Към моето местоположение');
+    const bottom = () => [locate().props.style].flat(3).reduce((b, s) => s?.bottom ?? b, 0);
+    expect(bottom()).toBe(90);
+    fireEvent.press(pin('a')!);
+    fireEvent(screen.getByTestId('business-card'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 512 } },
+    });
+    expect(bottom()).toBe(528);
+  });
+
   // After the detail-page test: the page's stack transition never settles when it follows a
   // test on the fake clock.
   it('redraws pins live for 2000 ms after the load and 1500 ms after each filter change', async () => {
@@ -268,6 +358,27 @@ describe('MapScreen', () => {
     advance(1);
     expect(live()).toBe(false);
     // Unmounted while the fake clock is still in place, or the teardown waits on it forever.
+    screen.unmount();
+  });
+
+  it('redraws a pin whose campaign ends at the next minute boundary, with nothing else changed', async () => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date('2030-05-01T10:00:10Z'));
+    fakeSupabase.onTable('campaigns', 'select', () => ({
+      data: [{ id: 'k', business_id: 'c', expires_at: '2030-05-01T10:00:30Z', description: 'x' }],
+      error: null,
+    }));
+    renderMap();
+    for (let i = 0; i < 5; i++) await act(async () => undefined);
+    const image = () => (pin('c')!.props.image === PIN_IMAGES.red ? 'red' : 'not red');
+    // Past the redraw window, before the expiry: still an offer.
+    advance(3_000);
+    expect(image()).toBe('red');
+    // The campaign ended at 10:00:30; nothing on the screen changes until the next minute.
+    advance(46_000);
+    expect(image()).toBe('red');
+    advance(2_000);
+    expect(pin('c')!.props.image === PIN_IMAGES.green).toBe(true);
     screen.unmount();
   });
 });

@@ -1,21 +1,28 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '../../backend/settings';
-import { supabase } from '../../backend/supabase';
 import type { MapBusiness } from '../../model/records';
 import type { MapStackParamList, UserLocation } from '../../navigation/routes';
+import { useMapBusinesses } from '../../state/mapBusinesses';
+import { useNow } from '../../state/useNow';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { BusinessCard } from '../BusinessCard';
 import { useLinkedBusinessCard } from '../linkedBusiness';
 import { BusinessList, ListToggle } from './BusinessList';
 import { CategoryFilterBar } from './CategoryFilterBar';
-import { loadMapBusinesses } from './loadBusinesses';
+import { readLastRegion, saveLastRegion } from './lastRegion';
 import { PinMap } from './PinMap';
 import type { PinMapHandle } from './pinMapTypes';
 import { COUNTRY_REGION, MOVE_DURATION_MS, type Region, regionAround } from './region';
@@ -28,11 +35,38 @@ export const FILTER_REDRAW_MS = 1500;
 function startRegion(
   userLocation: UserLocation | null,
   initialCenter: UserLocation | null,
-): Region {
+): Region | null {
   if (userLocation) return regionAround(userLocation, 0.05);
   // A typed town is only a guess of where the user is, so it opens a little wider.
   if (initialCenter) return regionAround(initialCenter, 0.15);
-  return COUNTRY_REGION;
+  return null;
+}
+
+/**
+ * Where the map opens: around the position, else the typed town, else where the user last left
+ * it, else the whole country. Null while the last view is still being read from the device.
+ */
+function useStartRegion(
+  userLocation: UserLocation | null,
+  initialCenter: UserLocation | null,
+): Region | null {
+  const [fixed] = useState(() => startRegion(userLocation, initialCenter));
+  const [stored, setStored] = useState<Region | null>(null);
+  const [read, setRead] = useState(fixed !== null);
+  useEffect(() => {
+    if (fixed) return;
+    let alive = true;
+    void readLastRegion().then((region) => {
+      if (!alive) return;
+      setStored(region);
+      setRead(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [fixed]);
+  if (fixed) return fixed;
+  return read ? (stored ?? COUNTRY_REGION) : null;
 }
 
 /**
@@ -42,7 +76,10 @@ function startRegion(
 function useLivePinRedraw(count: number, filters: readonly unknown[]): boolean {
   const [live, setLive] = useState(true);
   const countRef = useRef(count);
-  countRef.current = count;
+  // Declared before the filters' effect, so that effect reads the count of the same render.
+  useEffect(() => {
+    countRef.current = count;
+  });
 
   useEffect(() => {
     if (count === 0) return;
@@ -73,29 +110,29 @@ export function MapScreen() {
   const insets = useSafeAreaInsets();
   const userLocation = route.params?.userLocation ?? null;
   const initialCenter = route.params?.initialCenter ?? null;
-  const [initialRegion] = useState(() => startRegion(userLocation, initialCenter));
+  const initialRegion = useStartRegion(userLocation, initialCenter);
+  const { businesses, loading, failed, retry } = useMapBusinesses();
+  // A new value at each minute boundary: open / closed and campaigns are judged again.
+  const now = useNow();
 
   const [selectedCategory, setSelectedCategory] = useState('all');
   const [openNow, setOpenNow] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [businesses, setBusinesses] = useState<MapBusiness[]>([]);
   const [selected, setSelected] = useState<MapBusiness | null>(null);
   const [mapReady, setMapReady] = useState(false);
+  const [cardHeight, setCardHeight] = useState<number | null>(null);
   const map = useRef<PinMapHandle>(null);
   const liveRedraw = useLivePinRedraw(businesses.length, [selectedCategory, openNow, searchText]);
 
-  useEffect(() => {
-    let active = true;
-    void loadMapBusinesses(supabase, settings.supabaseUrl).then((list) => {
-      if (active) setBusinesses(list);
-    });
-    return () => {
-      active = false;
-    };
-  }, []);
-
-  // Worked out at every redraw, not kept: whether a business is open changes with the clock.
-  const visible = visibleBusinesses(businesses, { selectedCategory, openNow, searchText });
+  // Kept while nothing it depends on changes, so the pin layer's index is not rebuilt on every
+  // render; "open now" depends on the clock, so with it on the list follows each new minute.
+  const clock = openNow ? now : null;
+  const visible = useMemo(
+    () => visibleBusinesses(businesses, { selectedCategory, openNow, searchText }),
+    // `clock` is what makes the open-now filter run again at each minute.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [businesses, selectedCategory, openNow, searchText, clock],
+  );
 
   const handleSearch = () => {
     if (searchText.trim() === '' || !mapReady) return;
@@ -142,16 +179,19 @@ export function MapScreen() {
   return (
     <View style={styles.screen}>
       <StatusBar style="dark" />
-      <PinMap
-        ref={map}
-        initialRegion={initialRegion}
-        businesses={visible}
-        liveRedraw={liveRedraw}
-        userLocation={userLocation}
-        onReady={handleMapReady}
-        onPinPress={setSelected}
-        onMapPress={handleMapPress}
-      />
+      {initialRegion ? (
+        <PinMap
+          ref={map}
+          initialRegion={initialRegion}
+          businesses={visible}
+          liveRedraw={liveRedraw}
+          userLocation={userLocation}
+          onReady={handleMapReady}
+          onPinPress={setSelected}
+          onMapPress={handleMapPress}
+          onRegionChange={saveLastRegion}
+        />
+      ) : null}
 
       {showList ? (
         <BusinessList
@@ -203,18 +243,19 @@ export function MapScreen() {
           openNow={openNow}
           onToggleOpenNow={handleToggleOpenNow}
         />
-        <View style={styles.badgeRow} pointerEvents="none">
-          <View style={styles.badge}>
-            <Text style={styles.badgeText} testID="business-count">
-              {`${visible.length} бизнеса`}
-            </Text>
-          </View>
-        </View>
+        <LoadState
+          count={visible.length}
+          loading={loading}
+          failed={failed}
+          empty={businesses.length === 0}
+          onRetry={retry}
+        />
       </View>
 
       {userLocation ? (
         <TouchableOpacity
-          style={[styles.locate, { bottom: selected ? 240 : 90 }]}
+          // Above the open card, whatever its height; the first frame guesses a short card.
+          style={[styles.locate, { bottom: selected ? (cardHeight ?? 240) + 16 : 90 }]}
           onPress={() =>
             map.current?.animateToRegion(regionAround(userLocation, 0.02), MOVE_DURATION_MS)
           }
@@ -232,8 +273,57 @@ export function MapScreen() {
           business={selected}
           onClose={() => setSelected(null)}
           onDetails={handleDetails}
+          onHeight={setCardHeight}
         />
       ) : null}
+    </View>
+  );
+}
+
+/**
+ * The badge under the filters: how many businesses are shown, a spinner while pages are still
+ * arriving, or the failed load with a retry, so an error never passes for an empty map.
+ */
+function LoadState({
+  count,
+  loading,
+  failed,
+  empty,
+  onRetry,
+}: {
+  count: number;
+  loading: boolean;
+  failed: boolean;
+  empty: boolean;
+  onRetry: () => void;
+}) {
+  if (failed) {
+    return (
+      <View style={styles.badgeRow}>
+        <View style={[styles.badge, styles.failed]} testID="map-load-error">
+          <Text style={styles.badgeText}>Бизнесите не се заредиха.</Text>
+          <TouchableOpacity
+            onPress={onRetry}
+            accessibilityRole="button"
+            style={styles.retry}
+            testID="map-retry"
+          >
+            <Text style={styles.retryText}>Опитай отново</Text>
+          </TouchableOpacity>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.badgeRow} pointerEvents="none">
+      <View style={styles.badge}>
+        {loading ? (
+          <ActivityIndicator size="small" color={COLORS.white} testID="map-loading" />
+        ) : null}
+        <Text style={styles.badgeText} testID="business-count">
+          {loading && empty ? 'Зареждане…' : `${count} бизнеса`}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -272,12 +362,23 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
     backgroundColor: COLORS.overlay,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
   badgeText: { color: COLORS.white, fontSize: FONT_SIZE.xs, fontWeight: '600' },
+  failed: { backgroundColor: COLORS.campaignRed, paddingVertical: 6 },
+  retry: {
+    backgroundColor: COLORS.white,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  retryText: { color: COLORS.campaignRed, fontSize: FONT_SIZE.xs, fontWeight: '700' },
   locate: {
     position: 'absolute',
     right: 16,

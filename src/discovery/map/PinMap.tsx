@@ -1,11 +1,21 @@
-import { useImperativeHandle, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { CustomMarker } from './CustomMarker';
+import { useNow } from '../../state/useNow';
+import { GroupMarker, PIN_IMAGES } from './CustomMarker';
+import { markersForRegion, PinIndex, regionAtZoom } from './pinClusters';
 import type { PinMapProps } from './pinMapTypes';
+import { pinKind } from './pinStyle';
+import { MOVE_DURATION_MS, type Region } from './region';
 
-/** The phone's map: Google's map with one custom-view marker per business. */
+const CENTRE = { x: 0.5, y: 0.5 };
+
+/**
+ * The phone's map. Only what is in view (plus a margin) is mounted, overlapping pins are grouped,
+ * and a single pin is one of three bitmaps: the number of native marker views stays bounded at
+ * any zoom and any number of businesses.
+ */
 export function PinMap({
   ref,
   initialRegion,
@@ -15,15 +25,25 @@ export function PinMap({
   onReady,
   onPinPress,
   onMapPress,
+  onRegionChange,
 }: PinMapProps) {
   const map = useRef<MapView>(null);
+  const { width, height } = useWindowDimensions();
+  const [region, setRegion] = useState<Region>(initialRegion);
+  // A new minute can turn a pin grey or end its campaign: the markers are worked out again.
+  useNow();
   useImperativeHandle(
     ref,
     () => ({
-      animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
+      animateToRegion: (target, durationMs) => map.current?.animateToRegion(target, durationMs),
     }),
     [],
   );
+
+  const index = useMemo(() => new PinIndex(businesses), [businesses]);
+  // Cheap (an index lookup), and it must see the clock: worked out at every render.
+  const items = markersForRegion(index, region, width);
+
   return (
     <MapView
       ref={map}
@@ -33,27 +53,58 @@ export function PinMap({
       showsUserLocation={userLocation !== null}
       showsMyLocationButton={false}
       onMapReady={onReady}
+      onRegionChangeComplete={(next: Region) => {
+        setRegion(next);
+        onRegionChange?.(next);
+      }}
       onPress={(event) => {
         // iOS reports a marker tap to the map as well; only a tap on the bare map deselects.
         if (event?.nativeEvent?.action === 'marker-press') return;
         onMapPress();
       }}
     >
-      {businesses.map((business) => (
-        <Marker
-          key={business.id}
-          testID={`pin-${business.id}`}
-          coordinate={{ latitude: business.lat, longitude: business.lng }}
-          tracksViewChanges={liveRedraw}
-          anchor={{ x: 0.5, y: 0.5 }}
-          onPress={(event) => {
-            event?.stopPropagation?.();
-            onPinPress(business);
-          }}
-        >
-          <CustomMarker business={business} />
-        </Marker>
-      ))}
+      {items.map((item) => {
+        if (item.kind === 'group') {
+          const zoomIn = () =>
+            map.current?.animateToRegion(
+              regionAtZoom(item, index.expansionZoom(item.id), width, height),
+              MOVE_DURATION_MS,
+            );
+          return (
+            // The count is part of the key: a group that changes size is a new snapshot.
+            <Marker
+              key={`group-${item.id}-${item.count}`}
+              testID={`group-${item.count}`}
+              coordinate={{ latitude: item.lat, longitude: item.lng }}
+              tracksViewChanges={liveRedraw}
+              anchor={CENTRE}
+              onPress={(event) => {
+                event?.stopPropagation?.();
+                zoomIn();
+              }}
+            >
+              <GroupMarker count={item.count} />
+            </Marker>
+          );
+        }
+        const { business } = item;
+        const kind = pinKind(business);
+        return (
+          // The colour is part of the key, so a pin whose colour changed is drawn anew.
+          <Marker
+            key={`${business.id}-${kind}`}
+            testID={`pin-${business.id}`}
+            coordinate={{ latitude: business.lat, longitude: business.lng }}
+            image={PIN_IMAGES[kind]}
+            tracksViewChanges={liveRedraw}
+            anchor={CENTRE}
+            onPress={(event) => {
+              event?.stopPropagation?.();
+              onPinPress(business);
+            }}
+          />
+        );
+      })}
     </MapView>
   );
 }

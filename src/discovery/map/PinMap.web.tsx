@@ -1,63 +1,36 @@
 import L from 'leaflet';
 import { useEffect, useImperativeHandle, useRef } from 'react';
-import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
+import { settings } from '../../backend/settings';
 import { BULGARIAN_PLACES } from '../../model/places';
 import type { MapBusiness } from '../../model/records';
 import type { UserLocation } from '../../navigation/routes';
+import { useNow } from '../../state/useNow';
 import { COLORS, MAP_COLORS } from '../../ui/theme/colors';
-import { PIN_RIM, PIN_SIZE, pinColor } from './CustomMarker';
+import { FONT_SIZE } from '../../ui/theme/typography';
 import { injectLeafletStyles } from './leafletStyles';
+import { PinIndex, type PinItem } from './pinClusters';
 import type { PinMapProps } from './pinMapTypes';
+import { PAINT_RANK, PIN_COLORS, PIN_RIM, PIN_SIZE, type PinKind, pinKind } from './pinStyle';
 import type { Region } from './region';
 
 /*
- * The browser's map. No tile server is reachable from where the app is tested and demoed, so the
- * base map is drawn from the bundled country outlines. Pins are painted on one canvas instead of
- * one DOM node each: ten thousand markers as elements make every pan and filter stutter.
+ * The browser's map. Without a tile server setting (tests, demos, local runs) the base map is
+ * drawn from bundled country outlines; with one, street tiles are drawn under the pins. Pins are
+ * painted on one canvas, as pre-drawn images, for what the spatial index says is in view; during
+ * a pan or a pinch the painted canvas is moved and scaled with the map and painted again once
+ * the gesture ends, as Leaflet's own vector layers do.
  */
-
-// Bulgaria and the countries around it; the rest of the world is never in view.
-const NEIGHBOURS = new Set([
-  'Bulgaria',
-  'Romania',
-  'Serbia',
-  'Macedonia',
-  'Greece',
-  'Turkey',
-  'Kosovo',
-  'Albania',
-  'Montenegro',
-  'Bosnia and Herz.',
-  'Moldova',
-  'Ukraine',
-  'Hungary',
-  'Croatia',
-]);
 
 const SEA = MAP_COLORS.sea;
 const LAND = MAP_COLORS.land;
 const HOME_LAND = MAP_COLORS.homeLand;
 
 type CountryProps = { name: string };
-let countryShapes: GeoJSON.FeatureCollection | null = null;
 
-function countries(): GeoJSON.FeatureCollection {
-  if (!countryShapes) {
-    const topology = require('world-atlas/countries-50m.json') as Topology<{
-      countries: GeometryCollection<CountryProps>;
-    }>;
-    const all = feature(topology, topology.objects.countries) as GeoJSON.FeatureCollection<
-      GeoJSON.Geometry,
-      CountryProps
-    >;
-    countryShapes = {
-      type: 'FeatureCollection',
-      features: all.features.filter((f) => NEIGHBOURS.has(f.properties?.name ?? '')),
-    };
-  }
-  return countryShapes;
+/** Bulgaria and its neighbours, cut out of world-atlas by scripts/make-base-map.ts. */
+function countries(): GeoJSON.FeatureCollection<GeoJSON.Geometry, CountryProps> {
+  return require('./baseMap.json') as GeoJSON.FeatureCollection<GeoJSON.Geometry, CountryProps>;
 }
 
 /** Which towns get a name at a zoom level: the big ones first, smaller ones as the user zooms in. */
@@ -75,17 +48,39 @@ function regionBounds(region: Region): L.LatLngBounds {
   );
 }
 
-/** Progress of the pin layer, read by the benchmark from the page. */
+function boundsRegion(bounds: L.LatLngBounds): Region {
+  const centre = bounds.getCenter();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+/**
+ * Only benchmark and browser-test builds publish the pin layer's progress on the page; a release
+ * build leaves `window` alone.
+ */
+const REPORTS_PROGRESS = process.env.EXPO_PUBLIC_PIN_PROGRESS === '1';
+
+/** Progress of the pin layer, read by the benchmark and the browser tests from the page. */
 interface PinProgress {
-  /** Pins in the layer at the end of the last draw. */
+  /** Businesses in the layer at the end of the last draw, in view or not. */
   drawn: number;
+  /** Businesses in the painted area (the view and a margin), each as a pin or inside a group. */
+  shown: number;
+  /** Markers painted by the last draw: pins plus groups, and the groups alone. */
+  painted: number;
+  groups: number;
+  zoom: number;
   /** How long the last draw took. */
   lastDrawMs: number;
-  /** performance.now() when the map was first rendered, and when the last draw ended. */
+  /** performance.now() when the map was set up, and when the last draw ended. */
   mountedAt: number;
   drawnAt: number;
   draws: number;
-  /** The latest draws, oldest first: pins drawn and when each draw ended. */
+  /** The latest draws, oldest first: businesses in the layer and when each draw ended. */
   history: { drawn: number; at: number }[];
 }
 
@@ -95,147 +90,193 @@ declare global {
   }
 }
 
-// Above the pins, so the user's own position is never hidden under a business.
+// Panes, bottom to top: base map (overlay 400), town names, pins, the user's own position.
+const PLACES_PANE = 'zelvikPlaces';
+const PINS_PANE = 'zelvikPins';
 const POSITION_PANE = 'zelvikPosition';
 
 const HIT_RADIUS = PIN_SIZE / 2 + 4;
-const PAINT_ORDER = [COLORS.closedGray, COLORS.openGreen, COLORS.campaignRed];
 
-/** The canvas of pins over the base map, redrawn in full on every view change. */
-class PinCanvas {
-  private canvas = document.createElement('canvas');
-  private businesses: readonly MapBusiness[] = [];
-  /** Container positions of the last draw, parallel to `businesses` (NaN when off screen). */
-  private xs = new Float64Array(0);
-  private ys = new Float64Array(0);
-  /** Indices of the pins on screen, in the order they were painted (the last is on top). */
-  private paintOrder: number[] = [];
-  private frame = 0;
+function groupRadius(count: number): number {
+  return count < 100 ? 17 : count < 1000 ? 20 : 23;
+}
+
+/** One pin image per colour, drawn once at the screen's pixel density. */
+function pinSprites(scale: number): Record<PinKind, HTMLCanvasElement> {
+  const make = (color: string) => {
+    const canvas = document.createElement('canvas');
+    const size = PIN_SIZE + 4;
+    canvas.width = size * scale;
+    canvas.height = size * scale;
+    const ctx = canvas.getContext('2d')!;
+    ctx.scale(scale, scale);
+    const c = size / 2;
+    const r = PIN_SIZE / 2;
+    ctx.fillStyle = MAP_COLORS.pinShadow;
+    ctx.beginPath();
+    ctx.arc(c + 0.5, c + 1, r, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = COLORS.white;
+    ctx.beginPath();
+    ctx.arc(c, c, r, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = color;
+    ctx.beginPath();
+    ctx.arc(c, c, r - PIN_RIM, 0, Math.PI * 2);
+    ctx.fill();
+    return canvas;
+  };
+  return { gray: make(PIN_COLORS.gray), green: make(PIN_COLORS.green), red: make(PIN_COLORS.red) };
+}
+
+type Drawn = { item: PinItem; x: number; y: number; r: number };
+
+/**
+ * The pin layer: Leaflet's canvas renderer (which keeps the canvas a little larger than the view,
+ * moves it with a pan and scales it during a zoom) with its painting replaced by ours.
+ */
+const PinRenderer = L.Canvas.extend({
+  _updatePaths(this: { _postponeUpdatePaths?: boolean; paint?: () => void }) {
+    if (this._postponeUpdatePaths) return;
+    this.paint?.();
+  },
+  _draw(this: { paint?: () => void }) {
+    this.paint?.();
+  },
+}) as unknown as new (options: L.RendererOptions) => L.Canvas & {
+  paint?: () => void;
+  _ctx?: CanvasRenderingContext2D;
+  _bounds?: L.Bounds;
+};
+
+class PinLayer {
+  private renderer: InstanceType<typeof PinRenderer>;
+  private index = new PinIndex([]);
+  private drawn: Drawn[] = [];
+  private sprites = pinSprites(window.devicePixelRatio > 1 ? 2 : 1);
 
   constructor(
     private map: L.Map,
     private progress: PinProgress,
   ) {
-    const pane = map.createPane('zelvikPins');
+    const pane = map.createPane(PINS_PANE);
     pane.style.zIndex = '450';
     pane.style.pointerEvents = 'none';
-    this.canvas.className = 'leaflet-zoom-hide';
-    pane.appendChild(this.canvas);
-    map.on('move zoom resize', this.schedule);
-    map.on('moveend zoomend viewreset', this.draw);
+    this.renderer = new PinRenderer({ pane: PINS_PANE, padding: 0.5 });
+    this.renderer.paint = this.paint;
+    this.renderer.addTo(map);
   }
 
   destroy() {
-    cancelAnimationFrame(this.frame);
-    this.map.off('move zoom resize', this.schedule);
-    this.map.off('moveend zoomend viewreset', this.draw);
+    this.renderer.remove();
   }
 
   setBusinesses(businesses: readonly MapBusiness[]) {
-    this.businesses = businesses;
-    this.draw();
+    if (!sameList(this.index.businesses, businesses)) this.index = new PinIndex(businesses);
+    this.paint();
   }
 
-  /** The topmost pin under a point of the map's container, if any. */
-  hit(point: L.Point): MapBusiness | null {
-    const limit = HIT_RADIUS * HIT_RADIUS;
-    for (let k = this.paintOrder.length - 1; k >= 0; k--) {
-      const i = this.paintOrder[k];
-      const dx = this.xs[i] - point.x;
-      const dy = this.ys[i] - point.y;
-      if (dx * dx + dy * dy <= limit) return this.businesses[i] ?? null;
+  /** Painted again as it is (the clock moved: colours may have changed). */
+  refresh() {
+    this.paint();
+  }
+
+  /** The topmost pin or group under a point of the map's container, if any. */
+  hit(point: L.Point): PinItem | null {
+    const layerPoint = this.map.containerPointToLayerPoint(point);
+    for (let k = this.drawn.length - 1; k >= 0; k--) {
+      const d = this.drawn[k];
+      const dx = d.x - layerPoint.x;
+      const dy = d.y - layerPoint.y;
+      if (dx * dx + dy * dy <= d.r * d.r) return d.item;
     }
     return null;
   }
 
-  private schedule = () => {
-    if (this.frame) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      this.draw();
-    });
-  };
+  expansionZoom(groupId: number): number {
+    return this.index.expansionZoom(groupId);
+  }
 
-  private draw = () => {
+  private paint = () => {
+    const ctx = this.renderer._ctx;
+    const bounds = this.renderer._bounds;
+    if (!ctx || !bounds) return;
     const started = performance.now();
     const map = this.map;
-    const size = map.getSize();
-    const ratio = window.devicePixelRatio || 1;
-    const canvas = this.canvas;
-    L.DomUtil.setPosition(canvas, map.containerPointToLayerPoint([0, 0]));
-    if (canvas.width !== size.x * ratio || canvas.height !== size.y * ratio) {
-      canvas.width = size.x * ratio;
-      canvas.height = size.y * ratio;
-      canvas.style.width = `${size.x}px`;
-      canvas.style.height = `${size.y}px`;
-    }
-    const ctx = canvas.getContext('2d');
-    const list = this.businesses;
-    const n = list.length;
-    if (this.xs.length !== n) {
-      this.xs = new Float64Array(n);
-      this.ys = new Float64Array(n);
-    }
-    if (ctx) {
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, size.x, size.y);
-      const radius = PIN_SIZE / 2;
-      const margin = radius + 2;
-      // One path per colour: a few fills instead of ten thousand. Where pins overlap, an offer
-      // (red) stays on top of an open business, and an open one on top of a closed one.
-      const groups = new Map<string, number[]>(PAINT_ORDER.map((c) => [c, []]));
-      for (let i = 0; i < n; i++) {
-        const b = list[i];
-        const p = map.latLngToContainerPoint([b.lat, b.lng]);
-        if (p.x < -margin || p.y < -margin || p.x > size.x + margin || p.y > size.y + margin) {
-          this.xs[i] = NaN;
-          this.ys[i] = NaN;
-          continue;
-        }
-        this.xs[i] = p.x;
-        this.ys[i] = p.y;
-        const color = pinColor(b);
-        const group = groups.get(color);
-        if (group) group.push(i);
-        else groups.set(color, [i]);
+    ctx.clearRect(
+      bounds.min!.x,
+      bounds.min!.y,
+      bounds.max!.x - bounds.min!.x,
+      bounds.max!.y - bounds.min!.y,
+    );
+    const area = L.latLngBounds(
+      map.layerPointToLatLng(L.point(bounds.min!.x, bounds.max!.y)),
+      map.layerPointToLatLng(L.point(bounds.max!.x, bounds.min!.y)),
+    );
+    const items = this.index.items(
+      [area.getWest(), area.getSouth(), area.getEast(), area.getNorth()],
+      map.getZoom(),
+    );
+    const pins: { item: PinItem; kind: PinKind; x: number; y: number }[] = [];
+    const groups: Drawn[] = [];
+    let inLayer = 0;
+    for (const item of items) {
+      const p = map.latLngToLayerPoint([item.lat, item.lng]);
+      if (item.kind === 'group') {
+        groups.push({ item, x: p.x, y: p.y, r: groupRadius(item.count) });
+        inLayer += item.count;
+      } else {
+        pins.push({ item, kind: pinKind(item.business), x: p.x, y: p.y });
+        inLayer += 1;
       }
-      this.paintOrder = [...groups.values()].flat();
-      ctx.fillStyle = MAP_COLORS.pinShadow;
+    }
+    pins.sort((a, b) => PAINT_RANK[a.kind] - PAINT_RANK[b.kind]);
+    const size = PIN_SIZE + 4;
+    for (const pin of pins) {
+      ctx.drawImage(this.sprites[pin.kind], pin.x - size / 2, pin.y - size / 2, size, size);
+    }
+    ctx.font = `700 ${FONT_SIZE.sm}px system-ui, sans-serif`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    for (const g of groups) {
+      ctx.fillStyle = COLORS.white;
       ctx.beginPath();
-      for (const i of this.paintOrder) {
-        ctx.moveTo(this.xs[i] + radius + 0.5, this.ys[i] + 1);
-        ctx.arc(this.xs[i] + 0.5, this.ys[i] + 1, radius, 0, Math.PI * 2);
-      }
+      ctx.arc(g.x, g.y, g.r, 0, Math.PI * 2);
       ctx.fill();
-      for (const [color, group] of groups) {
-        if (group.length === 0) continue;
-        ctx.beginPath();
-        for (const i of group) {
-          ctx.moveTo(this.xs[i] + radius, this.ys[i]);
-          ctx.arc(this.xs[i], this.ys[i], radius, 0, Math.PI * 2);
-        }
-        ctx.fillStyle = COLORS.white;
-        ctx.fill();
-        ctx.beginPath();
-        for (const i of group) {
-          ctx.moveTo(this.xs[i] + radius - PIN_RIM, this.ys[i]);
-          ctx.arc(this.xs[i], this.ys[i], radius - PIN_RIM, 0, Math.PI * 2);
-        }
-        ctx.fillStyle = color;
-        ctx.fill();
-      }
+      ctx.fillStyle = COLORS.pinGroup;
+      ctx.beginPath();
+      ctx.arc(g.x, g.y, g.r - 3, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.fillStyle = COLORS.white;
+      ctx.fillText(String((g.item as { count: number }).count), g.x, g.y);
     }
+    this.drawn = [...pins.map((p) => ({ item: p.item, x: p.x, y: p.y, r: HIT_RADIUS })), ...groups];
     const ended = performance.now();
-    this.progress.drawn = n;
-    this.progress.lastDrawMs = ended - started;
-    this.progress.drawnAt = ended;
-    this.progress.draws += 1;
-    this.progress.history.push({ drawn: n, at: ended });
-    if (this.progress.history.length > 50) this.progress.history.shift();
+    const progress = this.progress;
+    progress.drawn = this.index.businesses.length;
+    progress.shown = inLayer;
+    progress.painted = items.length;
+    progress.groups = groups.length;
+    progress.zoom = map.getZoom();
+    progress.lastDrawMs = ended - started;
+    progress.drawnAt = ended;
+    progress.draws += 1;
+    progress.history.push({ drawn: progress.drawn, at: ended });
+    if (progress.history.length > 50) progress.history.shift();
   };
 }
 
+/** The same businesses in the same order: the index can stay. */
+function sameList(a: readonly MapBusiness[], b: readonly MapBusiness[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function addCityNames(map: L.Map): () => void {
+  // Under the pins: a town's name must never hide a business.
+  map.createPane(PLACES_PANE).style.zIndex = '440';
   const layer = L.layerGroup().addTo(map);
   const update = () => {
     layer.clearLayers();
@@ -247,6 +288,7 @@ function addCityNames(map: L.Map): () => void {
       L.marker([place.latitude, place.longitude], {
         interactive: false,
         keyboard: false,
+        pane: PLACES_PANE,
         icon: L.divIcon({ className: 'zelvik-city', html: label, iconSize: [0, 0] }),
       }).addTo(layer);
     }
@@ -268,6 +310,49 @@ function positionMarker(location: UserLocation): L.CircleMarker {
   });
 }
 
+/** A tile URL template the map may load: http(s) only, with the three placeholders. */
+export function usableTilesUrl(url: string): string | null {
+  const trimmed = url.trim();
+  if (!/^https?:\/\/[^\s"'<>]+$/i.test(trimmed)) return null;
+  if (!trimmed.includes('{z}') || !trimmed.includes('{x}') || !trimmed.includes('{y}')) return null;
+  return trimmed;
+}
+
+/** The attribution as plain text: Leaflet inserts it as HTML, and a setting is not markup. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Street tiles from the configured source, with its attribution; false when none is set. */
+function addStreetTiles(map: L.Map): boolean {
+  const url = usableTilesUrl(settings.mapTilesUrl);
+  if (!url) return false;
+  L.tileLayer(url, { maxZoom: 19, crossOrigin: true }).addTo(map);
+  L.control
+    .attribution({ prefix: false, position: 'bottomleft' })
+    .addAttribution(escapeHtml(settings.mapTilesAttribution))
+    .addTo(map);
+  return true;
+}
+
+/** The offline base map: country outlines on their own canvas, and town names. */
+function addOutlines(map: L.Map): () => void {
+  const base = L.canvas({ padding: 0.5 });
+  // The options reach every polygon, renderer included.
+  const outlines: L.GeoJSONOptions & { renderer: L.Renderer } = {
+    renderer: base,
+    interactive: false,
+    style: (f) => ({
+      color: MAP_COLORS.outline,
+      weight: f?.properties?.name === 'Bulgaria' ? 2 : 1,
+      fillColor: f?.properties?.name === 'Bulgaria' ? HOME_LAND : LAND,
+      fillOpacity: 1,
+    }),
+  };
+  L.geoJSON(countries(), outlines).addTo(map);
+  return addCityNames(map);
+}
+
 export function PinMap({
   ref,
   initialRegion,
@@ -276,26 +361,19 @@ export function PinMap({
   onReady,
   onPinPress,
   onMapPress,
+  onRegionChange,
 }: PinMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
-  const pinsRef = useRef<PinCanvas | null>(null);
+  const pinsRef = useRef<PinLayer | null>(null);
   // Handlers change at every render of the screen; the map's listeners read the latest ones.
-  const handlers = useRef({ onReady, onPinPress, onMapPress });
-  handlers.current = { onReady, onPinPress, onMapPress };
+  const handlers = useRef({ onReady, onPinPress, onMapPress, onRegionChange });
+  useEffect(() => {
+    handlers.current = { onReady, onPinPress, onMapPress, onRegionChange };
+  });
   const firstRegion = useRef(initialRegion);
-  const progress = useRef<PinProgress | null>(null);
-  if (!progress.current) {
-    progress.current = {
-      drawn: 0,
-      lastDrawMs: 0,
-      mountedAt: performance.now(),
-      drawnAt: 0,
-      draws: 0,
-      history: [],
-    };
-    window.__zelvikPins = progress.current;
-  }
+  // A new minute can turn a pin grey or end its campaign.
+  const now = useNow();
 
   useImperativeHandle(
     ref,
@@ -308,8 +386,21 @@ export function PinMap({
 
   useEffect(() => {
     const element = container.current;
-    if (!element || !progress.current) return;
+    if (!element) return;
     injectLeafletStyles();
+    const progress: PinProgress = {
+      drawn: 0,
+      shown: 0,
+      painted: 0,
+      groups: 0,
+      zoom: 0,
+      lastDrawMs: 0,
+      mountedAt: performance.now(),
+      drawnAt: 0,
+      draws: 0,
+      history: [],
+    };
+    if (REPORTS_PROGRESS) window.__zelvikPins = progress;
     const map = L.map(element, {
       zoomControl: false,
       attributionControl: false,
@@ -320,38 +411,27 @@ export function PinMap({
     });
     mapRef.current = map;
     map.fitBounds(regionBounds(firstRegion.current), { animate: false });
-    const base = L.canvas({ padding: 0.5 });
-    // The outlines go to their own canvas; the options reach every polygon, renderer included.
-    const outlines: L.GeoJSONOptions & { renderer: L.Renderer } = {
-      renderer: base,
-      interactive: false,
-      style: (f) => ({
-        color: MAP_COLORS.outline,
-        weight: f?.properties?.name === 'Bulgaria' ? 2 : 1,
-        fillColor: f?.properties?.name === 'Bulgaria' ? HOME_LAND : LAND,
-        fillOpacity: 1,
-      }),
-    };
-    L.geoJSON(countries(), outlines).addTo(map);
-    const removeNames = addCityNames(map);
+    const removeOutlines = addStreetTiles(map) ? () => undefined : addOutlines(map);
     map.createPane(POSITION_PANE).style.zIndex = '460';
-    const pins = new PinCanvas(map, progress.current);
+    const pins = new PinLayer(map, progress);
     pinsRef.current = pins;
     map.on('click', (event: L.LeafletMouseEvent) => {
       const hit = pins.hit(event.containerPoint);
-      if (hit) handlers.current.onPinPress(hit);
-      else handlers.current.onMapPress();
+      if (!hit) handlers.current.onMapPress();
+      else if (hit.kind === 'pin') handlers.current.onPinPress(hit.business);
+      else map.flyTo([hit.lat, hit.lng], pins.expansionZoom(hit.id), { duration: 0.4 });
     });
     map.on('mousemove', (event: L.LeafletMouseEvent) => {
       element.style.cursor = pins.hit(event.containerPoint) ? 'pointer' : '';
     });
+    map.on('moveend', () => handlers.current.onRegionChange?.(boundsRegion(map.getBounds())));
     // The container can get its size after the first layout pass of the screen.
     const resize = new ResizeObserver(() => map.invalidateSize({ animate: false }));
     resize.observe(element);
     map.whenReady(() => handlers.current.onReady());
     return () => {
       resize.disconnect();
-      removeNames();
+      removeOutlines();
       pins.destroy();
       map.remove();
       mapRef.current = null;
@@ -362,6 +442,10 @@ export function PinMap({
   useEffect(() => {
     pinsRef.current?.setBusinesses(businesses);
   }, [businesses]);
+
+  useEffect(() => {
+    pinsRef.current?.refresh();
+  }, [now]);
 
   useEffect(() => {
     const map = mapRef.current;

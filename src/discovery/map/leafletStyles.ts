@@ -1,4 +1,4 @@
-import { MAP_COLORS } from '../../ui/theme/colors';
+import { COLORS, MAP_COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 
 // Metro does not bundle CSS files from packages, so the rules Leaflet's layout depends on are
@@ -25,7 +25,10 @@ const LEAFLET_RULES = `
 .leaflet-zoom-anim .leaflet-zoom-animated { transition: transform 0.25s cubic-bezier(0, 0, 0.25, 1); }
 .leaflet-zoom-anim .leaflet-zoom-hide { visibility: hidden; }
 .leaflet-pan-anim .leaflet-tile, .leaflet-zoom-anim .leaflet-tile { transition: none; }
-.leaflet-control-container { display: none; }
+.leaflet-control-container .leaflet-bottom { position: absolute; bottom: 0; z-index: 800; }
+.leaflet-control-container .leaflet-left { left: 0; }
+.leaflet-control-attribution { background: rgba(255, 255, 255, 0.85); color: ${COLORS.text};
+  font-size: ${FONT_SIZE.xxs}px; padding: 1px 6px; }
 .zelvik-city { pointer-events: none; }
 .zelvik-city span { position: absolute; transform: translate(-50%, -50%); white-space: nowrap;
   font-size: ${FONT_SIZE.xs}px; font-weight: 600; color: ${MAP_COLORS.cityLabel};

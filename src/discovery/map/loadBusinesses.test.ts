@@ -1,15 +1,14 @@
 import { type FakeSupabase, fakeSupabase, type TableRequest } from '../../testing/fakeSupabase';
 import {
-  chunkIdsForUrl,
+  fetchByKeyset,
   loadMapBusinesses,
-  MAX_URL_LENGTH,
+  MapLoadError,
   PAGE_SIZE,
   readCoordinate,
 } from './loadBusinesses';
 
 const client = fakeSupabase as unknown as Parameters<typeof loadMapBusinesses>[0];
 const NOW = new Date('2030-05-01T10:00:00.000Z');
-const BASE = 'https://abcdefghijklmnop.supabase.co';
 
 function uuid(n: number): string {
   return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -19,39 +18,19 @@ function row(n: number, extra: Record<string, unknown> = {}) {
   return { id: uuid(n), name: `Бизнес ${n}`, lat: 42 + n / 1e5, lng: 23 + n / 1e5, ...extra };
 }
 
-/** Answers like the hosted backend: at most PAGE_SIZE rows, the asked range of the whole set. */
-function pagedTable(rows: unknown[]) {
+/** Answers like the hosted backend: rows after the `gt id` filter, in id order, at most a page. */
+function keysetTable(rows: { id: string }[]) {
+  const sorted = [...rows].sort((a, b) => (a.id < b.id ? -1 : 1));
   return (req: TableRequest) => {
-    const [from, to] = req.range ?? [0, rows.length - 1];
-    return { data: rows.slice(from, Math.min(to + 1, from + PAGE_SIZE)), error: null };
+    const after = req.filters.find(([op, col]) => op === 'gt' && col === 'id')?.[2] as
+      | string
+      | undefined;
+    const from = after === undefined ? sorted : sorted.filter((r) => r.id > after);
+    return { data: from.slice(0, Math.min(req.limit ?? Infinity, PAGE_SIZE)), error: null };
   };
 }
 
-/** The URL supabase-js would send for a campaign lookup, built the way its builder builds it. */
-function campaignUrl(req: TableRequest): string {
-  const url = new URL(`${BASE}/rest/v1/campaigns`);
-  url.searchParams.set('select', (req.columns ?? '').replace(/\s/g, ''));
-  for (const [op, column, value] of req.filters) {
-    const text = Array.isArray(value)
-      ? `(${value.map((v) => (/[,()]/.test(String(v)) ? `"${v}"` : v)).join(',')})`
-      : String(value);
-    url.searchParams.append(column, `${op}.${text}`);
-  }
-  url.searchParams.set(
-    'order',
-    (req.order ?? []).map((o) => `${o.column}.${o.ascending ? 'asc' : 'desc'}`).join(','),
-  );
-  if (req.range) {
-    url.searchParams.set('offset', String(req.range[0]));
-    url.searchParams.set('limit', String(req.range[1] - req.range[0] + 1));
-  }
-  return url.toString();
-}
-
-function idsOf(req: TableRequest): string[] {
-  return (req.filters.find(([op, col]) => op === 'in' && col === 'business_id')?.[2] ??
-    []) as string[];
-}
+const after = (req: TableRequest) => req.filters.find(([op, col]) => op === 'gt' && col === 'id');
 
 describe('loadMapBusinesses', () => {
   let logs: jest.SpyInstance;
@@ -63,73 +42,66 @@ describe('loadMapBusinesses', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('pages the businesses past the 1000-row cap and looks campaigns up in URLs under 8 KB', async () => {
+  it('pages businesses and campaigns by id, reports each page, and orders campaigns by start', async () => {
     const rows = Array.from({ length: 2500 }, (_, i) => row(i + 1));
-    fakeSupabase.onTable('businesses', 'select', pagedTable(rows));
-    // Two campaigns for business 7 (kept in reply order) and one for the last business.
+    fakeSupabase.onTable('businesses', 'select', keysetTable(rows));
+    // Ids in another order than the starts: business 7 started c-b first, then c-a, then c-c
+    // (two in the same millisecond, told apart by the microseconds the backend sends).
     const campaigns = [
-      { id: 'c2', business_id: uuid(7), expires_at: '2030-06-01T00:00:00Z', description: 'B' },
-      { id: 'c1', business_id: uuid(7), expires_at: '2030-06-02T00:00:00Z', description: 'A' },
-      { id: 'c3', business_id: uuid(2500), expires_at: '2030-06-01T00:00:00Z', description: 'C' },
-    ];
-    fakeSupabase.onTable('campaigns', 'select', (req) => {
-      const ids = new Set(idsOf(req));
-      return pagedTable(campaigns.filter((c) => ids.has(c.business_id)))(req);
+      { id: 'c-a', business_id: uuid(7), created_at: '2030-04-02T00:00:00.000200+00:00' },
+      { id: 'c-b', business_id: uuid(7), created_at: '2030-04-01T00:00:00+00:00' },
+      { id: 'c-c', business_id: uuid(7), created_at: '2030-04-02T00:00:00.000900+00:00' },
+      { id: 'c-d', business_id: uuid(2500), created_at: '2030-04-01T00:00:00+00:00' },
+      ...Array.from({ length: 1100 }, (_, i) => ({
+        id: `x-${String(i).padStart(5, '0')}`,
+        business_id: uuid(100),
+        created_at: `2030-01-01T00:00:${String(i % 60).padStart(2, '0')}+00:00`,
+      })),
+    ].map((c) => ({ ...c, expires_at: '2030-06-01T00:00:00Z', description: c.id }));
+    fakeSupabase.onTable('campaigns', 'select', keysetTable(campaigns));
+    const progress: number[] = [];
+
+    const list = await loadMapBusinesses(client, {
+      now: NOW,
+      onProgress: (so) => progress.push(so.length),
     });
 
-    const list = await loadMapBusinesses(client, BASE, NOW);
-
     expect(list).toHaveLength(2500);
+    expect(progress).toEqual([1000, 2000, 2500]);
     const pages = fakeSupabase.requestsTo('businesses', 'select');
-    expect(pages.map((r) => r.range)).toEqual([
-      [0, 999],
-      [1000, 1999],
-      [2000, 2999],
+    expect(pages.map(after)).toEqual([
+      undefined,
+      ['gt', 'id', uuid(1000)],
+      ['gt', 'id', uuid(2000)],
     ]);
-    expect(pages[0].filters).toContainEqual(['eq', 'status', 'active']);
-    expect(pages[0].columns).toBe(
-      'id, name, category, address, phone, lat, lng, working_hours, languages, photos, is_closed_today, owner_id',
-    );
-
-    const lookups = fakeSupabase.requestsTo('campaigns', 'select');
-    expect(lookups.length).toBeGreaterThan(1);
-    for (const req of lookups) {
-      expect(campaignUrl(req).length).toBeLessThan(MAX_URL_LENGTH);
-      expect(req.filters).toContainEqual(['gt', 'expires_at', NOW.toISOString()]);
-      expect(req.columns).toBe('id, business_id, expires_at, description');
-      // Oldest first, so the first campaign shown is the one started first.
-      expect(req.order).toEqual([
-        { column: 'created_at', ascending: true },
-        { column: 'id', ascending: true },
-      ]);
+    for (const page of pages) {
+      expect(page.filters).toContainEqual(['eq', 'status', 'active']);
+      expect(page.order).toEqual([{ column: 'id', ascending: true }]);
+      expect(page.limit).toBe(PAGE_SIZE);
+      expect(page.range).toBeUndefined();
     }
-    // Every business is looked up exactly once.
-    const looked = lookups.flatMap(idsOf);
-    expect(new Set(looked).size).toBe(2500);
-    expect(looked).toHaveLength(2500);
+    const lookups = fakeSupabase.requestsTo('campaigns', 'select');
+    // 1,104 campaigns: two pages, whatever the number of businesses.
+    expect(lookups).toHaveLength(2);
+    for (const req of lookups) {
+      expect(req.filters).toContainEqual(['gt', 'expires_at', NOW.toISOString()]);
+      expect(req.filters.some(([op]) => op === 'in')).toBe(false);
+      expect(req.range).toBeUndefined();
+    }
 
-    expect(list[6].campaigns.map((c) => c.id)).toEqual(['c2', 'c1']);
-    expect(list[2499].campaigns.map((c) => c.id)).toEqual(['c3']);
+    expect(list[6].campaigns.map((c) => c.id)).toEqual(['c-b', 'c-a', 'c-c']);
+    // The records keep the columns they always had; the start only ordered them.
+    expect(list[6].campaigns[0]).toEqual({
+      id: 'c-b',
+      business_id: uuid(7),
+      expires_at: '2030-06-01T00:00:00Z',
+      description: 'c-b',
+    });
+    expect(list[99].campaigns).toHaveLength(1100);
+    expect(list[2499].campaigns.map((c) => c.id)).toEqual(['c-d']);
     expect(list[0].campaigns).toEqual([]);
     expect(logs).toHaveBeenCalledWith('[MapScreen] businesses with valid coordinates:', 2500);
-    expect(logs).toHaveBeenCalledWith('[MapScreen] businesses with active campaigns:', 2);
-  });
-
-  it('pages a campaign chunk that itself holds more than 1000 rows', async () => {
-    fakeSupabase.onTable('businesses', 'select', () => ({ data: [row(1)], error: null }));
-    const many = Array.from({ length: 1200 }, (_, i) => ({
-      id: `c${i}`,
-      business_id: uuid(1),
-      expires_at: '2030-06-01T00:00:00Z',
-      description: `${i}`,
-    }));
-    fakeSupabase.onTable('campaigns', 'select', pagedTable(many));
-    const [business] = await loadMapBusinesses(client, BASE, NOW);
-    expect(business.campaigns).toHaveLength(1200);
-    expect(fakeSupabase.requestsTo('campaigns').map((r) => r.range)).toEqual([
-      [0, 999],
-      [1000, 1999],
-    ]);
+    expect(logs).toHaveBeenCalledWith('[MapScreen] businesses with active campaigns:', 3);
   });
 
   it('keeps only rows with a position and a name, and turns them into the map form', async () => {
@@ -146,7 +118,7 @@ describe('loadMapBusinesses', () => {
       ],
       error: null,
     }));
-    const list = await loadMapBusinesses(client, BASE, NOW);
+    const list = await loadMapBusinesses(client, { now: NOW });
     expect(list.map((b) => b.id)).toEqual([uuid(1), uuid(8)]);
     expect(list[0]).toMatchObject({
       lat: 42.5,
@@ -159,49 +131,52 @@ describe('loadMapBusinesses', () => {
     expect(logs).toHaveBeenCalledWith('[MapScreen] businesses with valid coordinates:', 2);
   });
 
-  it('logs a failed business load with code and message and gives an empty list', async () => {
+  it('throws a failed business load after logging its code and message', async () => {
+    const rows = Array.from({ length: 1500 }, (_, i) => row(i + 1));
     fakeSupabase.onTable('businesses', 'select', (req) =>
-      req.range?.[0] === 1000
+      after(req)
         ? { data: null, error: { code: '57014', message: 'timeout', details: 'd', hint: 'h' } }
-        : pagedTable(Array.from({ length: 1500 }, (_, i) => row(i + 1)))(req),
+        : keysetTable(rows)(req),
     );
-    expect(await loadMapBusinesses(client, BASE, NOW)).toEqual([]);
+    await expect(loadMapBusinesses(client, { now: NOW })).rejects.toBeInstanceOf(MapLoadError);
     expect(errors).toHaveBeenCalledWith('[MapScreen] load error:', '57014', 'timeout');
-    expect(fakeSupabase.requestsTo('campaigns')).toHaveLength(0);
   });
 
-  it('keeps the businesses without campaigns, silently, when one campaign chunk fails', async () => {
-    const rows = Array.from({ length: 600 }, (_, i) => row(i + 1));
-    fakeSupabase.onTable('businesses', 'select', pagedTable(rows));
-    let calls = 0;
-    fakeSupabase.onTable('campaigns', 'select', (req) =>
-      ++calls === 2
-        ? { data: null, error: { code: '500', message: 'boom' } }
-        : {
-            data: [{ id: 'c', business_id: idsOf(req)[0], expires_at: 'x', description: 'd' }],
-            error: null,
-          },
-    );
-    const list = await loadMapBusinesses(client, BASE, NOW);
-    expect(list).toHaveLength(600);
+  it('keeps the businesses without campaigns, silently, when the campaign read fails', async () => {
+    fakeSupabase.onTable('businesses', 'select', keysetTable([row(1), row(2)]));
+    fakeSupabase.onTable('campaigns', 'select', () => ({
+      data: null,
+      error: { code: '500', message: 'boom' },
+    }));
+    const list = await loadMapBusinesses(client, { now: NOW });
+    expect(list).toHaveLength(2);
     expect(list.every((b) => b.campaigns.length === 0)).toBe(true);
     expect(errors).not.toHaveBeenCalled();
-    expect(logs).not.toHaveBeenCalledWith(
-      '[MapScreen] businesses with active campaigns:',
-      expect.anything(),
-    );
   });
 
-  it('makes no campaign request when no business can be shown, and logs a missing client', async () => {
-    fakeSupabase.onTable('businesses', 'select', () => ({
-      data: [row(1, { lat: 0 })],
+  it('gives an empty list, logged, without a client', async () => {
+    expect(await loadMapBusinesses(null, { now: NOW })).toEqual([]);
+    expect(errors).toHaveBeenCalledWith('[MapScreen] supabase client is null');
+  });
+});
+
+describe('fetchByKeyset', () => {
+  it('stops after a short page, and after a full one whose last row has no id', async () => {
+    const seen: (string | null)[] = [];
+    const full = (n: number) => Array.from({ length: PAGE_SIZE }, (_, i) => ({ id: `${n}-${i}` }));
+    const reply = await fetchByKeyset<{ id?: string }>(async (last) => {
+      seen.push(last);
+      if (last === null) return { data: full(1), error: null };
+      return { data: [{ id: 'z' }], error: null };
+    });
+    expect(seen).toEqual([null, `1-${PAGE_SIZE - 1}`]);
+    expect(reply.data).toHaveLength(PAGE_SIZE + 1);
+
+    const noId = await fetchByKeyset<{ id?: string }>(async () => ({
+      data: Array.from({ length: PAGE_SIZE }, () => ({})),
       error: null,
     }));
-    expect(await loadMapBusinesses(client, BASE, NOW)).toEqual([]);
-    expect(fakeSupabase.requestsTo('campaigns')).toHaveLength(0);
-
-    expect(await loadMapBusinesses(null, BASE, NOW)).toEqual([]);
-    expect(errors).toHaveBeenCalledWith('[MapScreen] supabase client is null');
+    expect(noId.data).toHaveLength(PAGE_SIZE);
   });
 });
 
@@ -222,18 +197,5 @@ describe('readCoordinate', () => {
     [true, null],
   ])('%j reads as %j', (value, expected) => {
     expect(readCoordinate(value)).toBe(expected);
-  });
-});
-
-describe('chunkIdsForUrl', () => {
-  it('keeps every id once, in order, and each chunk within the budget', () => {
-    const ids = Array.from({ length: 1000 }, (_, i) => uuid(i));
-    const chunks = chunkIdsForUrl(ids, 2000);
-    expect(chunks.flat()).toEqual(ids);
-    for (const chunk of chunks) {
-      const encoded = encodeURIComponent(chunk.map((id) => `"${id}"`).join(','));
-      expect(encoded.length).toBeLessThanOrEqual(2000);
-    }
-    expect(chunkIdsForUrl([], 2000)).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { logError } from '../../backend/log';
-import { fetchAllPages, PAGE_SIZE, type PagedReply } from '../../backend/pages';
+import type { BackendError } from '../../backend/errors';
+import { logError, logInfo } from '../../backend/log';
+import { PAGE_SIZE, type PagedReply } from '../../backend/pages';
 import type { Business, Campaign, MapBusiness } from '../../model/records';
 
 export const BUSINESS_COLUMNS =
@@ -9,16 +10,16 @@ export const BUSINESS_COLUMNS =
 export const CAMPAIGN_COLUMNS = 'id, business_id, expires_at, description';
 export { PAGE_SIZE };
 
-/**
- * Proxies and the hosted gateway refuse long request lines somewhere above 8 KB; the campaign
- * lookup lists business ids in the URL, so it is cut into requests that stay below this.
- */
-export const MAX_URL_LENGTH = 8000;
-
-/** Campaign chunks in flight at once: enough to hide latency, few enough not to flood the backend. */
-const PARALLEL_LOOKUPS = 6;
-
 type Client = Pick<SupabaseClient, 'from'>;
+
+/** The business list could not be read; what was shown before stays, and the user may retry. */
+export class MapLoadError extends Error {
+  constructor(readonly backendError: BackendError) {
+    super(backendError.message ?? 'load failed');
+    this.name = 'MapLoadError';
+  }
+}
+
 /**
  * A decimal number, or a text that begins with one (the backend sends numeric columns as text).
  * Anything else, and exactly 0 (the "no position" an empty form leaves), gives null.
@@ -49,141 +50,143 @@ export function toMapBusiness(row: Business): MapBusiness | null {
   };
 }
 
+type KeyedRow = { id?: unknown };
+/** One page after the given id (null: the first page), ordered by id, at most PAGE_SIZE rows. */
+type KeysetQuery<T> = (after: string | null) => PromiseLike<PagedReply<T>>;
+
 /**
- * Splits ids into groups whose `in.(...)` list, as the client writes it into the URL
- * (percent-encoded, comma-separated), stays within `budget` characters.
+ * Every row a query matches, a page at a time, each page starting after the last id of the one
+ * before. Unlike row offsets this costs the backend the same for the hundredth page as for the
+ * first (an index range scan, nothing skipped), and a row added meanwhile cannot shift a page.
  */
-export function chunkIdsForUrl(ids: readonly string[], budget: number): string[][] {
-  const chunks: string[][] = [];
-  let current: string[] = [];
-  let used = 0;
-  for (const id of ids) {
-    // Quotes around values holding separators, plus the encoded comma between entries.
-    const cost = encodeURIComponent(`"${id}"`).length + 3;
-    if (current.length > 0 && used + cost > budget) {
-      chunks.push(current);
-      current = [];
-      used = 0;
-    }
-    current.push(id);
-    used += cost;
+export async function fetchByKeyset<T extends KeyedRow>(
+  query: KeysetQuery<T>,
+  onPage?: (page: T[]) => void,
+): Promise<PagedReply<T>> {
+  const rows: T[] = [];
+  let after: string | null = null;
+  for (;;) {
+    const { data, error } = await query(after);
+    if (error) return { data: null, error };
+    const page = data ?? [];
+    for (const row of page) rows.push(row);
+    onPage?.(page);
+    if (page.length < PAGE_SIZE) return { data: rows, error: null };
+    const last = page[page.length - 1].id;
+    if (last === null || last === undefined) return { data: rows, error: null };
+    after = String(last);
   }
-  if (current.length > 0) chunks.push(current);
-  return chunks;
 }
 
-/** URL length taken by everything but the id list: base, path, columns and the expiry filter. */
-function lookupOverhead(baseUrl: string, nowIso: string): number {
-  const fixed =
-    `${baseUrl}/rest/v1/campaigns?select=${encodeURIComponent(CAMPAIGN_COLUMNS.replace(/\s/g, ''))}` +
-    `&business_id=in.%28%29&expires_at=gt.${encodeURIComponent(nowIso)}` +
-    `&order=created_at.asc%2Cid.asc&offset=0&limit=${PAGE_SIZE}`;
-  // Room for larger paging numbers and whatever the client adds later.
-  return fixed.length + 200;
-}
+type CampaignRow = Campaign & { created_at?: string | null };
 
-async function inBatches<T, R>(items: T[], size: number, run: (item: T) => Promise<R>) {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  async function worker() {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await run(items[index]);
-    }
-  }
-  await Promise.all(Array.from({ length: Math.min(size, items.length) }, worker));
-  return results;
+/** Oldest first, then by id: the order a business's campaigns are shown in. */
+function byStart(a: CampaignRow, b: CampaignRow): number {
+  const ta = Date.parse(a.created_at ?? '');
+  const tb = Date.parse(b.created_at ?? '');
+  if (ta !== tb) return (Number.isNaN(ta) ? Infinity : ta) - (Number.isNaN(tb) ? Infinity : tb);
+  // The same millisecond: the backend's text keeps the microseconds, in one format for all rows.
+  const sa = a.created_at ?? '';
+  const sb = b.created_at ?? '';
+  if (sa !== sb) return sa < sb ? -1 : 1;
+  const ia = String(a.id);
+  const ib = String(b.id);
+  return ia < ib ? -1 : ia > ib ? 1 : 0;
 }
 
 /**
- * Unexpired campaigns of the given businesses. Each chunk's rows are in backend order, and chunks
- * follow the order of `ids`, so a business's campaigns keep the order the backend gave them.
+ * Every campaign that had not expired at `nowIso`, read by its own filter (the access rules
+ * already keep out those of businesses that are not active), grouped by business in the order
+ * they are shown. No business ids travel in the URL, so the request count does not grow with
+ * the number of businesses.
  */
 export async function fetchActiveCampaigns(
   client: Client,
-  ids: readonly string[],
   nowIso: string,
-  baseUrl: string,
-): Promise<PagedReply<Campaign>> {
-  const chunks = chunkIdsForUrl(ids, MAX_URL_LENGTH - lookupOverhead(baseUrl, nowIso));
-  const replies = await inBatches(chunks, PARALLEL_LOOKUPS, (chunk) =>
-    fetchAllPages<Campaign>((from, to) =>
-      client
-        .from('campaigns')
-        .select(CAMPAIGN_COLUMNS)
-        .in('business_id', chunk)
-        .gt('expires_at', nowIso)
-        // Pages of one query must not overlap or skip rows: that needs a fixed order. Oldest
-        // first, so a business's first campaign is the one it started first.
-        .order('created_at', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
-    ),
-  );
-  const failed = replies.find((r) => r.error);
-  if (failed) return { data: null, error: failed.error };
-  return { data: replies.flatMap((r) => r.data ?? []), error: null };
+): Promise<{ byBusiness: Map<string, Campaign[]> | null; error: BackendError | null }> {
+  const reply = await fetchByKeyset<CampaignRow>((after) => {
+    let query = client
+      .from('campaigns')
+      .select(`${CAMPAIGN_COLUMNS}, created_at`)
+      .gt('expires_at', nowIso);
+    if (after !== null) query = query.gt('id', after);
+    return query.order('id', { ascending: true }).limit(PAGE_SIZE);
+  });
+  if (reply.error || !reply.data) return { byBusiness: null, error: reply.error };
+  const groups = new Map<string, CampaignRow[]>();
+  for (const campaign of reply.data) {
+    const key = String(campaign.business_id);
+    const group = groups.get(key);
+    if (group) group.push(campaign);
+    else groups.set(key, [campaign]);
+  }
+  const byBusiness = new Map<string, Campaign[]>();
+  for (const [key, group] of groups) {
+    group.sort(byStart);
+    // The start time only orders them; the records keep the columns the map always had.
+    byBusiness.set(
+      key,
+      group.map(({ created_at: _created, ...campaign }) => campaign),
+    );
+  }
+  return { byBusiness, error: null };
+}
+
+export interface LoadOptions {
+  now?: Date;
+  /** The businesses read so far (without their campaigns yet), after each page. */
+  onProgress?: (businesses: readonly MapBusiness[]) => void;
 }
 
 /**
  * The map's one load: every active business that can be placed on the map, each with its
- * campaigns that had not expired at this moment. Failures are logged and give what could be
- * loaded: no businesses when their load fails, businesses without campaigns when only the
- * campaign lookup does.
+ * campaigns that had not expired at this moment. Businesses and campaigns are read side by side.
+ * A failed business load is logged and thrown (the screen shows it and offers a retry); a failed
+ * campaign lookup gives the businesses without campaigns.
  */
 export async function loadMapBusinesses(
   client: Client | null,
-  baseUrl: string,
-  now: Date = new Date(),
+  { now = new Date(), onProgress }: LoadOptions = {},
 ): Promise<MapBusiness[]> {
   if (!client) {
     logError('[MapScreen] supabase client is null');
     return [];
   }
-  const { data, error } = await fetchAllPages<Business>((from, to) =>
-    client
-      .from('businesses')
-      .select(BUSINESS_COLUMNS)
-      .eq('status', 'active')
-      .order('id', { ascending: true })
-      .range(from, to),
+  const businesses: MapBusiness[] = [];
+  const campaignsReply = fetchActiveCampaigns(client, now.toISOString());
+  const { error } = await fetchByKeyset<Business>(
+    (after) => {
+      let query = client.from('businesses').select(BUSINESS_COLUMNS).eq('status', 'active');
+      if (after !== null) query = query.gt('id', after);
+      return query.order('id', { ascending: true }).limit(PAGE_SIZE);
+    },
+    (page) => {
+      for (const row of page) {
+        const business = toMapBusiness(row);
+        if (business) businesses.push(business);
+      }
+      onProgress?.(businesses.slice());
+    },
   );
   if (error) {
+    // The campaign chain still runs; its outcome no longer matters.
+    void campaignsReply.catch(() => undefined);
     logError('[MapScreen] load error:', error.code, error.message);
-    return [];
+    throw new MapLoadError(error);
   }
-
-  const businesses: MapBusiness[] = [];
-  for (const row of data ?? []) {
-    const business = toMapBusiness(row);
-    if (business) businesses.push(business);
-  }
-  console.log('[MapScreen] businesses with valid coordinates:', businesses.length);
+  logInfo('[MapScreen] businesses with valid coordinates:', businesses.length);
   if (businesses.length === 0) return businesses;
 
-  const campaigns = await fetchActiveCampaigns(
-    client,
-    businesses.map((b) => String(b.id)),
-    now.toISOString(),
-    baseUrl,
-  );
-  if (campaigns.error || !campaigns.data) return businesses;
-
-  const byBusiness = new Map<string, Campaign[]>();
-  for (const campaign of campaigns.data) {
-    const key = String(campaign.business_id);
-    const group = byBusiness.get(key);
-    if (group) group.push(campaign);
-    else byBusiness.set(key, [campaign]);
-  }
+  const campaigns = await campaignsReply;
+  const { byBusiness } = campaigns;
+  if (!byBusiness) return businesses;
   let withCampaigns = 0;
-  for (const business of businesses) {
+  const result = businesses.map((business) => {
     const group = byBusiness.get(String(business.id));
-    if (group) {
-      business.campaigns = group;
-      withCampaigns += 1;
-    }
-  }
-  console.log('[MapScreen] businesses with active campaigns:', withCampaigns);
-  return businesses;
+    if (!group) return business;
+    withCampaigns += 1;
+    return { ...business, campaigns: group };
+  });
+  logInfo('[MapScreen] businesses with active campaigns:', withCampaigns);
+  return result;
 }

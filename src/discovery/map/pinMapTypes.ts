@@ -19,4 +19,6 @@ export interface PinMapProps {
   onReady: () => void;
   onPinPress: (business: MapBusiness) => void;
   onMapPress: () => void;
+  /** The region in view after the user (or a programmatic move) stopped moving the map. */
+  onRegionChange?: (region: Region) => void;
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { logInfo } from '../../backend/log';
 import { listenForNotifications } from './device';
 import { getPushToken } from './push';
 
@@ -8,7 +9,7 @@ export function usePushListener(): void {
   useEffect(() => {
     getPushToken().then(
       (token) =>
-        console.log('[usePushToken] init token:', token ? `${token.slice(0, 30)}...` : 'NULL'),
+        logInfo('[usePushToken] init token:', token ? `${token.slice(0, 30)}...` : 'NULL'),
       () => undefined,
     );
     return listenForNotifications();

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type BackendError, isMissingColumnError } from '../../backend/errors';
-import { logBackendError } from '../../backend/log';
+import { logBackendError, logWarning } from '../../backend/log';
 import type { Business } from '../../model/records';
 import { isStaleClosedFlag, todayString } from './closedToday';
 
@@ -41,7 +41,7 @@ export function reopenToday(client: SupabaseClient, uid: string): PromiseLike<Re
 export async function loadOwnerBusiness(client: SupabaseClient, uid: string): Promise<LoadResult> {
   let result = await selectOwnRow(client, uid, LOAD_COLUMNS);
   if (isMissingColumnError(result.error)) {
-    console.warn(MISSING_DATE_COLUMN_WARNING);
+    logWarning(MISSING_DATE_COLUMN_WARNING);
     result = await selectOwnRow(client, uid, FALLBACK_COLUMNS);
   }
   if (result.error) {

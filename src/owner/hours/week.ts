@@ -1,15 +1,20 @@
+import { DAY_KEYS, type DayKey } from '../../model/days';
 import { minutesOfDay } from '../../model/opening';
-import type { DayHours, DayKey } from '../../model/records';
+import type { DayHours } from '../../model/records';
 
-export const DAYS: readonly { key: DayKey; label: string }[] = Object.freeze([
-  { key: 'monday', label: 'Понеделник' },
-  { key: 'tuesday', label: 'Вторник' },
-  { key: 'wednesday', label: 'Сряда' },
-  { key: 'thursday', label: 'Четвъртък' },
-  { key: 'friday', label: 'Петък' },
-  { key: 'saturday', label: 'Събота' },
-  { key: 'sunday', label: 'Неделя' },
-]);
+const DAY_LABELS: Readonly<Record<DayKey, string>> = {
+  monday: 'Понеделник',
+  tuesday: 'Вторник',
+  wednesday: 'Сряда',
+  thursday: 'Четвъртък',
+  friday: 'Петък',
+  saturday: 'Събота',
+  sunday: 'Неделя',
+};
+
+export const DAYS: readonly { key: DayKey; label: string }[] = Object.freeze(
+  DAY_KEYS.map((key) => ({ key, label: DAY_LABELS[key] })),
+);
 
 const WEEKDAY: DayHours = { open: true, from: '09:00', to: '18:00' };
 

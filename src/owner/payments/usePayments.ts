@@ -20,7 +20,11 @@ export interface Payments {
   onWindowAddress: (url: string) => void;
 }
 
-export function usePayments(accessToken: string | null | undefined): Payments {
+/** `onPaid` runs when the window reaches the success return page. */
+export function usePayments(
+  accessToken: string | null | undefined,
+  onPaid?: () => void,
+): Payments {
   const [state, setState] = useState<PaymentState>(INITIAL_PAYMENT_STATE);
   // The window may report the same return page more than once (load start and end); only the
   // first report while it is open counts, so the alert shows once.
@@ -52,9 +56,10 @@ export function usePayments(accessToken: string | null | undefined): Payments {
       closeWindow();
       if (outcome === 'success') {
         showAlert('Плащането е прието ✓', 'Абонаментът ви ще бъде активиран скоро.');
+        onPaid?.();
       }
     },
-    [closeWindow],
+    [closeWindow, onPaid],
   );
 
   return {

@@ -37,6 +37,11 @@ describe('validate', () => {
       { email: 'ivan.p@example' },
       { email: 'Невалиден имейл адрес' },
     ],
+    [
+      'an e-mail longer than the auth service takes',
+      { email: `${'a'.repeat(244)}@example.com` },
+      { email: 'Невалиден имейл адрес' },
+    ],
     ['an empty password', { password: '' }, { password: 'Задължително поле' }],
     ['a password of six spaces', { password: '      ' }, {}],
     ['a password of five characters', { password: 'abcde' }, { password: 'Минимум 6 символа' }],
@@ -45,6 +50,7 @@ describe('validate', () => {
     ['a blank phone', { phone: '' }, { phone: 'Задължително поле' }],
     ['a blank address', { address: ' ' }, { address: 'Задължително поле' }],
     ['no category', { category: '' }, { category: 'Изберете категория' }],
+    ['a category no business can have', { category: 'all' }, { category: 'Изберете категория' }],
     ['any halal choice', { category: 'pharmacy', halal: 'certified' }, {}],
   ])('%s', (_, change, expected) => {
     expect(validate({ ...VALID, ...change })).toEqual(expected);

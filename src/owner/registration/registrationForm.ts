@@ -1,3 +1,7 @@
+import {
+  fieldMessages,
+  registrationSchema,
+} from '../../../supabase/functions/_shared/businessProfile';
 import type { HalalId } from '../../model/categories';
 
 export interface RegistrationForm {
@@ -27,24 +31,13 @@ export const EMPTY_FORM: RegistrationForm = {
   halal: 'none',
 };
 
-const REQUIRED = 'Задължително поле';
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** Every rule at once, at most one message per field. The halal choice has no rule. */
+/**
+ * Every rule at once, at most one message per field: the rules "register-business" applies
+ * again on its side. The halal picker offers only allowed choices, so it never fails here.
+ */
 export function validate(form: RegistrationForm): Messages {
-  const messages: Messages = {};
-  if (!form.businessName.trim()) messages.businessName = REQUIRED;
-  if (!form.ownerName.trim()) messages.ownerName = REQUIRED;
-  const email = form.email.trim();
-  if (!email) messages.email = REQUIRED;
-  else if (!EMAIL_PATTERN.test(email)) messages.email = 'Невалиден имейл адрес';
-  // The password is taken as typed: six spaces are a password.
-  if (!form.password) messages.password = REQUIRED;
-  else if (form.password.length < 6) messages.password = 'Минимум 6 символа';
-  if (!form.phone.trim()) messages.phone = REQUIRED;
-  if (!form.address.trim()) messages.address = REQUIRED;
-  if (!form.category) messages.category = 'Изберете категория';
-  return messages;
+  const result = registrationSchema.safeParse(form);
+  return result.success ? {} : (fieldMessages(result.error) as Messages);
 }
 
 /** The form's checks plus the terms box; an empty result means the form may be sent. */

@@ -25,6 +25,8 @@ export const COLORS = {
   closedGray: '#9E9E9E',
   closedSoft: '#EEEEEE',
   campaignRed: '#D32F2F',
+  /** A group of pins on the map: apart from the three pin colours, so it never reads as a state. */
+  pinGroup: '#37474F',
   /** A running campaign's box: a warm yellow fill with an amber edge. */
   campaignSoft: '#FFF8E1',
   campaignBorder: '#FFC107',

@@ -1,61 +1,34 @@
+import { type Registration, registrationSchema } from '../_shared/businessProfile.ts';
 import { BACKEND_SETTINGS, type Env, intSetting, requireSetting } from '../_shared/env.ts';
 import { json, preflight, readJsonObject, unconfigured } from '../_shared/http.ts';
 import { anonClient, serviceClient } from '../_shared/supabase.ts';
 
-const CATEGORIES = ['barber', 'hairdresser', 'beauty_salon', 'pharmacy', 'fast_food'];
-const HALAL_OPTIONS = ['none', 'no_pork', 'no_pork_no_alcohol', 'certified'];
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// The auth service refuses longer addresses.
-const MAX_EMAIL = 255;
-
 const TEXT = {
-  required: 'Задължително поле',
-  badEmail: 'Невалиден имейл адрес',
-  shortPassword: 'Минимум 6 символа',
-  noCategory: 'Изберете категория',
-  badHalal: 'Невалиден халал статус',
   badRequest: 'Невалидна заявка.',
   exists: 'Потребител с този имейл вече съществува.',
   tooMany: 'Твърде много опити за регистрация. Моля, опитайте отново по-късно.',
   failed: 'Грешка при регистрация. Моля, опитайте отново.',
 };
 
-export interface Registration {
-  email: string;
-  password: string;
-  businessName: string;
-  ownerName: string;
-  phone: string;
-  address: string;
-  category: string;
-  halal: string;
-}
+// The listing's column limits (and the same for the owner's name, kept in the metadata).
+const MAX_LENGTHS: [keyof Registration, number][] = [
+  ['businessName', 200],
+  ['ownerName', 200],
+  ['phone', 50],
+  ['address', 300],
+];
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+export type { Registration };
 
 /** The registration form's own rules, in the form's order; the first failing one is the answer. */
 export function validateRegistration(body: Record<string, unknown>): string | Registration {
-  const r: Registration = {
-    email: str(body.email).trim(),
-    password: str(body.password),
-    businessName: str(body.businessName),
-    ownerName: str(body.ownerName),
-    phone: str(body.phone),
-    address: str(body.address),
-    category: str(body.category),
-    halal: body.halal === undefined || body.halal === null ? 'none' : str(body.halal),
-  };
-  if (!r.businessName.trim()) return TEXT.required;
-  if (!r.ownerName.trim()) return TEXT.required;
-  if (!r.email) return TEXT.required;
-  if (r.email.length > MAX_EMAIL || !EMAIL_PATTERN.test(r.email)) return TEXT.badEmail;
-  if (r.password.length === 0) return TEXT.required;
-  if (r.password.length < 6) return TEXT.shortPassword;
-  if (!r.phone.trim()) return TEXT.required;
-  if (!r.address.trim()) return TEXT.required;
-  if (!CATEGORIES.includes(r.category)) return TEXT.noCategory;
-  if (!HALAL_OPTIONS.includes(r.halal)) return TEXT.badHalal;
-  return r;
+  const result = registrationSchema.safeParse(body);
+  if (!result.success) return result.error.issues[0].message;
+  // Beyond what the listing's columns hold the insert would fail only after the account and
+  // its confirmation mail (which quotes the name) exist.
+  for (const [field, max] of MAX_LENGTHS)
+    if (result.data[field].length > max) return TEXT.badRequest;
+  return result.data;
 }
 
 // The hosted gateway appends the caller's address to X-Forwarded-For; the local server sets it.
@@ -113,16 +86,23 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     // An address nobody has confirmed proves nothing about who signed it up: a stale
     // unconfirmed account (and its pending application) gives way to this registration, so
     // the account that remains has the password chosen here. A confirmed address, or an
-    // account whose listing an administrator already acted on, stays untouched.
-    const holder = await admin.rpc('registration_account', { p_email: email }).maybeSingle<{
+    // account whose listing an administrator already acted on, stays untouched. A pending
+    // application filed only minutes ago is most likely its registrant's, still on the way to
+    // the mail: replacing it would send its owner a second link, to an account whose password
+    // someone else chose, so it is kept for a while and this try is told to come back later.
+    const holder = await admin.rpc('registration_holder', { p_email: email }).maybeSingle<{
       user_id: string;
       confirmed: boolean;
       has_listing: boolean;
+      pending_since: string | null;
     }>();
     if (holder.error) return failure('[register-business] account read error:', holder.error);
     if (holder.data) {
       if (holder.data.confirmed || holder.data.has_listing)
         return json(200, { error: TEXT.exists });
+      const keepMs = intSetting(env, 'REGISTER_KEEP_PENDING_MINUTES', 30) * 60_000;
+      const since = holder.data.pending_since ? Date.parse(holder.data.pending_since) : NaN;
+      if (Date.now() - since < keepMs) return json(200, { error: TEXT.tooMany });
       const stale = await removeStaleAccount(admin, holder.data.user_id);
       if (stale) return failure('[register-business] stale account removal error:', stale);
     }
@@ -136,7 +116,13 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       options: {
         // The site's start page; its folder slash keeps the page's relative links working.
         emailRedirectTo: siteUrl.endsWith('/') ? siteUrl : `${siteUrl}/`,
-        data: { owner_name: reg.ownerName, halal_choice: reg.halal },
+        // The confirmation mail names the business, so someone who gets a mail for a
+        // registration they did not make can tell and leave the link alone.
+        data: {
+          owner_name: reg.ownerName,
+          halal_choice: reg.halal,
+          business_name: reg.businessName.trim(),
+        },
       },
     });
     if (looksAlreadyRegistered(signUp.error)) return json(200, { error: TEXT.exists });

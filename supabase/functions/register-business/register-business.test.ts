@@ -93,6 +93,9 @@ describe('register-business', () => {
       { category: 'fast_food', halal: 'none', requested: false },
       { category: 'fast_food', halal: 'certified', requested: true },
       { category: 'barber', halal: 'no_pork', requested: false },
+      // A body without the key, or with null, asks for nothing.
+      { category: 'fast_food', halal: undefined, requested: false },
+      { category: 'fast_food', halal: null, requested: false },
     ];
     for (const [i, c] of cases.entries()) {
       const email = `halal${i}@example.bg`;
@@ -133,7 +136,16 @@ describe('register-business', () => {
         { businessName: '', password: '1' },
         'Задължително поле',
       ],
+      [
+        'a later fault waits for an earlier one',
+        { password: '1', category: '' },
+        'Минимум 6 символа',
+      ],
       ['not a string', { email: 42 }, 'Задължително поле'],
+      ['no business name key at all', { businessName: undefined }, 'Задължително поле'],
+      ['no password key at all', { password: undefined }, 'Задължително поле'],
+      ['a name that is no text', { businessName: { toString: 'x' } }, 'Задължително поле'],
+      ['an empty halal choice', { halal: '' }, 'Невалиден халал статус'],
     ];
     const before = await counts(backend);
     for (const [name, change, error] of cases) {
@@ -209,6 +221,10 @@ describe('register-business and an unconfirmed account holding the address', () 
       businessName: 'Чужд бизнес',
     });
     assert.deepEqual(theirs.body, { success: true });
+    // Past the while a fresh application is kept for its registrant.
+    await backend.query(
+      `update public.businesses set created_at = now() - interval '31 minutes' where name = 'Чужд бизнес'`,
+    );
 
     const reply = await callFunction(backend, 'register-business', {
       ...VALID,
@@ -242,6 +258,63 @@ describe('register-business and an unconfirmed account holding the address', () 
       `select count(*)::int as n from public.businesses where name = 'Чужд бизнес'`,
     );
     assert.equal(orphans.n, 0, 'the stale application went with its account');
+  });
+
+  test('a fresh application is kept for a while: a second registration of its address changes nothing and sends no mail', async () => {
+    const email = 'fresh@example.bg';
+    const first = await callFunction(backend, 'register-business', {
+      ...VALID,
+      email,
+      password: 'first-pass',
+      businessName: 'Бръснарница Зора',
+    });
+    assert.deepEqual(first.body, { success: true });
+    const mails = backend.outbox().filter((m) => m.to === email);
+    assert.equal(mails.length, 1);
+    assert.match(mails[0].text, /на бизнеса „Бръснарница Зора“/, 'the mail names the business');
+    const state = () =>
+      backend.query(
+        `select u.id, u.encrypted_password, b.name, b.status from auth.users u
+           join public.businesses b on b.owner_id = u.id where u.email = $1`,
+        [email],
+      );
+    const before = await state();
+
+    const second = await callFunction(backend, 'register-business', {
+      ...VALID,
+      email,
+      password: 'other-pass',
+      businessName: 'Друг бизнес',
+    });
+    assert.equal(
+      second.body.error,
+      'Твърде много опити за регистрация. Моля, опитайте отново по-късно.',
+    );
+    assert.deepEqual(await state(), before);
+    assert.equal(backend.outbox().filter((m) => m.to === email).length, 1);
+    const confirmed = await fetch(latestLink(email), { redirect: 'manual' });
+    assert.match(confirmed.headers.get('location')!, /access_token=/);
+    assert.equal(await signInCode(email, 'first-pass'), 'signed in');
+  });
+
+  test('names beyond what a listing holds are refused before any account or mail exists', async () => {
+    const before = await counts(backend);
+    const mails = backend.outbox().length;
+    for (const long of [
+      { businessName: 'Б'.repeat(201) },
+      { ownerName: 'И'.repeat(201) },
+      { phone: '1'.repeat(51) },
+      { address: 'а'.repeat(301) },
+    ]) {
+      const reply = await callFunction(backend, 'register-business', {
+        ...VALID,
+        email: 'long@example.bg',
+        ...long,
+      });
+      assert.deepEqual(reply.body, { error: 'Невалидна заявка.' }, Object.keys(long)[0]);
+    }
+    assert.deepEqual(await counts(backend), before);
+    assert.equal(backend.outbox().length, mails);
   });
 
   test('an unconfirmed account whose listing an administrator approved stays as it is', async () => {
@@ -367,7 +440,7 @@ describe('register-business limit under concurrency', () => {
       }),
     });
     assert.ok(res.status === 401 || res.status === 404, String(res.status));
-    const lookup = await fetch(`${backend.url}/rest/v1/rpc/registration_account`, {
+    const lookup = await fetch(`${backend.url}/rest/v1/rpc/registration_holder`, {
       method: 'POST',
       headers: {
         apikey: backend.anonKey,

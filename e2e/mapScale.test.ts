@@ -1,0 +1,161 @@
+// The web map with 2,500 more businesses: every one is counted, overlapping pins are grouped and
+// a tap on a group zooms in, and a pin turns grey when the page's clock passes its closing time.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { COLORS } from '../src/ui/theme/colors';
+import { type AppSession, openToMap, startApp } from './harness';
+
+const EXTRA = 2500;
+const LATE_SHOP = 'Късна Будка Тест';
+
+/** The instant at which the Sofia wall clock shows hh:mm:ss today. */
+function sofiaToday(hh: number, mm: number, ss: number): number {
+  const now = new Date();
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Europe/Sofia',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(now)
+      .map((p) => [p.type, p.value]),
+  );
+  const wall = Date.UTC(
+    +parts.year,
+    +parts.month - 1,
+    +parts.day,
+    +parts.hour,
+    +parts.minute,
+    +parts.second,
+  );
+  const offset = wall - Math.floor(now.getTime() / 1000) * 1000;
+  return Date.UTC(+parts.year, +parts.month - 1, +parts.day, hh, mm, ss) - offset;
+}
+
+function hex(rgb: number[]): string {
+  return `#${rgb.map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+/** The colour painted at the centre of the map, and where a group is drawn (page coordinates). */
+async function readPins(page: Page, groupColour: string) {
+  return page.evaluate((groupColour) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-zelvikPins-pane canvas')!;
+    const mapBox = document.querySelector('[data-testid="pin-map"]')!.getBoundingClientRect();
+    const box = canvas.getBoundingClientRect();
+    const sx = canvas.width / box.width;
+    const sy = canvas.height / box.height;
+    const ctx = canvas.getContext('2d')!;
+    const cx = Math.round((mapBox.left + mapBox.width / 2 - box.left) * sx);
+    const cy = Math.round((mapBox.top + mapBox.height / 2 - box.top) * sy);
+    const centre = Array.from(ctx.getImageData(cx, cy, 1, 1).data.slice(0, 3));
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let group: { x: number; y: number } | null = null;
+    for (let i = 0; i < data.length && !group; i += 4) {
+      const h =
+        `#${[data[i], data[i + 1], data[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+      if (data[i + 3] !== 255 || h !== groupColour) continue;
+      const px = (i / 4) % canvas.width;
+      const py = Math.floor(i / 4 / canvas.width);
+      const x = box.left + px / sx;
+      const y = box.top + py / sy + 6;
+      // Only a group inside the map's own area, clear of the search bar and filters.
+      if (
+        x > mapBox.left + 30 &&
+        x < mapBox.right - 30 &&
+        y > mapBox.top + 220 &&
+        y < mapBox.bottom - 60
+      )
+        group = { x, y };
+    }
+    return { centre, group };
+  }, groupColour);
+}
+
+describe('the web map with thousands of businesses', () => {
+  let app: AppSession;
+  let total: number;
+
+  before(async () => {
+    app = await startApp();
+    // A grid over the country, a dense block in Plovdiv, and one shop alone, open until 11:00.
+    await app.backend.query(
+      `insert into public.businesses (name, category, address, lat, lng, status)
+       select 'Мащаб ' || g, 'barber', 'ул. Мащабна ' || g,
+              case when g <= 500 then 42.14 + (g % 25) * 0.0004 else 42.0 + ((g * 37) % 100) * 0.018 end,
+              case when g <= 500 then 24.74 + (g / 25) * 0.0004 else 22.6 + ((g * 61) % 250) * 0.02 end,
+              'active'
+         from generate_series(1, $1::int) as g`,
+      [EXTRA],
+    );
+    const day = { open: true, from: '08:00', to: '11:00' };
+    const week = Object.fromEntries(
+      ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map((d) => [
+        d,
+        day,
+      ]),
+    );
+    await app.backend.query(
+      `insert into public.businesses (name, category, address, lat, lng, working_hours, status)
+       values ($1, 'fast_food', 'ул. Самотна 1, Кърджали', 41.55, 25.62, $2::jsonb, 'active')`,
+      [LATE_SHOP, JSON.stringify(week)],
+    );
+    const [row] = (await app.backend.query(
+      `select count(*)::int as n from public.businesses
+        where status = 'active' and lat is not null and lng is not null and lat <> 0 and lng <> 0
+          and coalesce(name, '') <> ''`,
+    )) as { n: number }[];
+    total = row.n;
+    // Before the first page loads: the page's clock starts two minutes before closing time.
+    await app.page.clock.install({ time: sofiaToday(10, 58, 0) });
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  test('every business is counted, and a tap on a group zooms in to what it holds', async () => {
+    const { page } = app;
+    await openToMap(app);
+    await page.getByText(`${total} бизнеса`, { exact: true }).waitFor({ timeout: 30_000 });
+    await page.waitForFunction((n) => window.__zelvikPins?.drawn === n, total);
+    const before = await page.evaluate(() => ({ ...window.__zelvikPins! }));
+    assert.equal(before.shown, total, 'the country view holds every business');
+    assert.ok(before.groups > 0, 'overlapping pins are grouped');
+    assert.ok(before.painted < total / 3, `markers painted: ${before.painted}`);
+
+    const { group } = await readPins(page, COLORS.pinGroup);
+    assert.ok(group, 'a group is painted on the map');
+    await page.mouse.click(group.x, group.y);
+    await page.clock.runFor(1500);
+    await page.waitForFunction((z) => (window.__zelvikPins?.zoom ?? 0) > z + 0.5, before.zoom);
+    // Still every business in the badge: grouping never hides one from the count.
+    await page.getByText(`${total} бизнеса`, { exact: true }).waitFor();
+  });
+
+  test("a pin turns grey when the page's clock passes the closing time", async () => {
+    const { page } = app;
+    const field = page.getByPlaceholder('Търси бизнес или адрес...');
+    await field.fill(LATE_SHOP);
+    await field.press('Enter');
+    await page.getByTestId('business-card').getByText(LATE_SHOP, { exact: true }).waitFor();
+    await page.clock.runFor(2000);
+    await page.waitForFunction(() => (window.__zelvikPins?.zoom ?? 0) > 12);
+    await page.clock.runFor(500);
+    const open = await readPins(page, COLORS.pinGroup);
+    assert.equal(hex(open.centre), COLORS.openGreen);
+
+    // Nothing else changes on the page: the minute boundary alone repaints the pin.
+    await page.clock.fastForward('02:10');
+    await page.clock.runFor(500);
+    await page.waitForFunction(() => true);
+    const closed = await readPins(page, COLORS.pinGroup);
+    assert.equal(hex(closed.centre), COLORS.closedGray);
+  });
+});

@@ -1,0 +1,135 @@
+import { appendFileSync } from 'node:fs';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { MapBusiness } from '../../model/records';
+import { PIN_IMAGES } from './CustomMarker';
+import { MAX_NATIVE_MARKERS } from './pinClusters';
+import { PinMap } from './PinMap';
+import { COUNTRY_REGION, type Region, regionAround } from './region';
+
+const mockAnimate = jest.fn();
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const MapView = React.forwardRef((props: Record<string, unknown>, ref: React.Ref<unknown>) => {
+    React.useImperativeHandle(ref, () => ({ animateToRegion: mockAnimate }));
+    return React.createElement(View, { ...props, testID: 'map-view' });
+  });
+  const Marker = (props: Record<string, unknown>) => React.createElement(View, props);
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+});
+
+const SOFIA = { latitude: 42.6977, longitude: 23.3219 };
+const DENSE = { latitude: 42.15, longitude: 24.75 };
+
+/** A fixed pseudo-random country: half in Sofia, 2,000 in one Plovdiv block, the rest anywhere. */
+function country(n: number): MapBusiness[] {
+  let seed = 7;
+  const rand = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  return Array.from({ length: n }, (_, i) => {
+    let lat: number;
+    let lng: number;
+    if (i < 2000) {
+      lat = DENSE.latitude + (rand() - 0.5) * 0.003;
+      lng = DENSE.longitude + (rand() - 0.5) * 0.003;
+    } else if (i % 2 === 0) {
+      lat = SOFIA.latitude + (rand() - 0.5) * 0.2;
+      lng = SOFIA.longitude + (rand() - 0.5) * 0.3;
+    } else {
+      lat = 41.3 + rand() * 2.8;
+      lng = 22.4 + rand() * 6;
+    }
+    return { id: `b${i}`, name: `Бизнес ${i}`, lat, lng, languages: [], photos: [], campaigns: [] };
+  });
+}
+
+function renderMap(businesses: MapBusiness[], region: Region) {
+  render(
+    <PinMap
+      initialRegion={COUNTRY_REGION}
+      businesses={businesses}
+      liveRedraw={false}
+      userLocation={null}
+      onReady={() => undefined}
+      onPinPress={() => undefined}
+      onMapPress={() => undefined}
+    />,
+  );
+  act(() => {
+    fireEvent(screen.getByTestId('map-view'), 'regionChangeComplete', region);
+  });
+}
+
+function inRegion(b: MapBusiness, r: Region) {
+  return (
+    Math.abs(b.lat - r.latitude) <= r.latitudeDelta / 2 &&
+    Math.abs(b.lng - r.longitude) <= r.longitudeDelta / 2
+  );
+}
+
+const pins = () => screen.queryAllByTestId(/^pin-/);
+const groups = () => screen.queryAllByTestId(/^group-/);
+
+describe('PinMap (phone)', () => {
+  const big = { 10_000: country(10_000), 100_000: country(100_000) };
+  const regions: [string, Region][] = [
+    ['country', COUNTRY_REGION],
+    ['city', regionAround(SOFIA, 0.15)],
+    ['street', regionAround(SOFIA, 0.004)],
+    ['a street with 2,000 businesses', regionAround(DENSE, 0.004)],
+  ];
+
+  it.each(
+    ([10_000, 100_000] as const).flatMap((n) => regions.map(([name, r]) => [n, name, r] as const)),
+  )(
+    'with %i businesses at %s zoom mounts a bounded number of markers, counting every business in view',
+    (n, zoom, region) => {
+      const list = big[n];
+      renderMap(list, region);
+      const mounted = pins().length + groups().length;
+      // `npm run bench` reads the figures from here.
+      if (process.env.MARKER_REPORT) {
+        appendFileSync(process.env.MARKER_REPORT, `${JSON.stringify({ n, zoom, mounted })}\n`);
+      }
+      expect(mounted).toBeGreaterThan(0);
+      expect(mounted).toBeLessThanOrEqual(MAX_NATIVE_MARKERS);
+      // Grouped or not, every business inside the view stands somewhere in what is mounted.
+      const counted =
+        pins().length + groups().reduce((sum, g) => sum + Number(g.props.testID.slice(6)), 0);
+      expect(counted).toBeGreaterThanOrEqual(list.filter((b) => inRegion(b, region)).length);
+    },
+  );
+
+  it('shows each business as its own pin image at street zoom, and a group zooms in on tap', () => {
+    const few: MapBusiness[] = [
+      { id: 'a', name: 'A', lat: 42.7, lng: 23.32, languages: [], photos: [], campaigns: [] },
+      { id: 'b', name: 'B', lat: 42.7001, lng: 23.3201, languages: [], photos: [], campaigns: [] },
+      {
+        id: 'c',
+        name: 'C',
+        lat: 42.7,
+        lng: 23.33,
+        is_closed_today: true,
+        languages: [],
+        photos: [],
+        campaigns: [],
+      },
+    ];
+    renderMap(few, regionAround({ latitude: 42.7, longitude: 23.325 }, 0.02));
+    expect(groups()).toHaveLength(0);
+    expect(screen.getByTestId('pin-c').props.image).toBe(PIN_IMAGES.gray);
+    expect(screen.getByTestId('pin-a').props.image).toBe(PIN_IMAGES.green);
+
+    act(() => {
+      fireEvent(screen.getByTestId('map-view'), 'regionChangeComplete', COUNTRY_REGION);
+    });
+    expect(pins()).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('group-3'));
+    const [target] = mockAnimate.mock.calls[0];
+    expect(target.longitudeDelta).toBeLessThan(COUNTRY_REGION.longitudeDelta / 2);
+  });
+});

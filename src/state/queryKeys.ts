@@ -1,0 +1,14 @@
+// Every cached resource has its key here, so a save can name what it changed without knowing
+// which screen reads it. The owner's resources share the owner's prefix: a save to the business
+// row refreshes the dashboard and every editor with one invalidation.
+export const queryKeys = {
+  owner: (uid: string | null | undefined) => ['owner', uid ?? null] as const,
+  ownerDashboard: (uid: string | null | undefined) => ['owner', uid ?? null, 'dashboard'] as const,
+  ownerRow: (uid: string | null | undefined, columns: string) =>
+    ['owner', uid ?? null, 'row', columns] as const,
+  ownerCampaigns: (uid: string | null | undefined) => ['owner', uid ?? null, 'campaigns'] as const,
+  ownerStats: (uid: string | null | undefined, businessId: string | null) =>
+    ['owner', uid ?? null, 'stats', businessId] as const,
+  /** The listing the map and the list view draw; an owner's edit changes what they show. */
+  mapBusinesses: ['map-businesses'] as const,
+};

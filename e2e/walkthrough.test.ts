@@ -63,6 +63,28 @@ describe('a newcomer on a desktop browser', () => {
   });
 });
 
+describe('the list on a desktop browser', () => {
+  let app: AppSession;
+  before(async () => {
+    app = await startApp();
+    await app.page.setViewportSize({ width: 1440, height: 900 });
+    await openToMap(app);
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  test('the list of what the map shows sits in the same centred column', async () => {
+    const { page } = app;
+    await page.getByText('☰ Списък', { exact: true }).click();
+    await page.getByTestId('business-row').first().waitFor();
+    const box = await page.getByTestId('business-list').boundingBox();
+    assert.ok(box, 'the list is shown');
+    assert.equal(Math.round(box.width), READABLE_WIDTH);
+    assert.equal(Math.round(box.x), (1440 - READABLE_WIDTH) / 2);
+  });
+});
+
 describe('sharing where the browser cannot copy', () => {
   let app: AppSession;
   before(async () => {

@@ -1,6 +1,6 @@
 import { Linking, Share } from 'react-native';
 
-export type ShareOutcome = 'shared' | 'copied' | 'failed';
+export type ShareOutcome = 'shared' | 'copied' | 'shown' | 'failed';
 
 /** The system share sheet with the business's name and the link to its public page. */
 export async function shareBusiness(name: string, url: string): Promise<ShareOutcome> {

@@ -1,4 +1,4 @@
-export type ShareOutcome = 'shared' | 'copied' | 'failed';
+export type ShareOutcome = 'shared' | 'copied' | 'shown' | 'failed';
 
 /**
  * The Web Share API where the browser has one (phones), else the link goes to the clipboard and
@@ -15,10 +15,38 @@ export async function shareBusiness(name: string, url: string): Promise<ShareOut
     }
   }
   try {
-    await nav?.clipboard?.writeText(url);
-    return nav?.clipboard ? 'copied' : 'failed';
+    if (nav?.clipboard) {
+      await nav.clipboard.writeText(url);
+      return 'copied';
+    }
   } catch {
-    return 'failed';
+    // Refused (no permission, or the page is not focused): the older copy below still works.
+  }
+  if (copyBySelection(url)) return 'copied';
+  // No way to copy from here (a plain-http address has no clipboard API): a button that does
+  // nothing would leave the user stuck, so the link is shown for copying by hand.
+  if (typeof window !== 'undefined' && typeof window.prompt === 'function') {
+    window.prompt('Копирайте връзката:', url);
+    return 'shown';
+  }
+  return 'failed';
+}
+
+function copyBySelection(text: string): boolean {
+  if (typeof document === 'undefined') return false;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
   }
 }
 

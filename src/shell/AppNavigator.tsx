@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FavoritesScreen } from '../discovery/favorites/FavoritesScreen';
 import type { RootTabParamList, UserLocation } from '../navigation/routes';
 import { withErrorBoundary } from '../ui/ErrorBoundary';
+import { readableLayout } from '../ui/ReadableColumn';
 import { COLORS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
 import { MapStackNavigator } from './MapStackNavigator';
@@ -68,6 +69,7 @@ export function AppNavigator({ userLocation, initialCenter = null }: Props) {
       <Tab.Screen
         name="Favorites"
         component={FavoritesTab}
+        layout={readableLayout}
         options={{ title: 'Любими', tabBarIcon: tabIcon('❤️') }}
       />
       <Tab.Screen

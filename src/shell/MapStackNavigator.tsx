@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BusinessDetailScreen } from '../discovery/BusinessDetailScreen';
 import { MapScreen } from '../discovery/map/MapScreen';
 import type { MapStackParamList, RootTabParamList } from '../navigation/routes';
+import { readableLayout } from '../ui/ReadableColumn';
 
 const Stack = createNativeStackNavigator<MapStackParamList>();
 
@@ -21,6 +22,7 @@ export function MapStackNavigator({ route }: BottomTabScreenProps<RootTabParamLi
         name="BusinessDetail"
         component={BusinessDetailScreen}
         options={{ headerShown: false }}
+        layout={readableLayout}
       />
     </Stack.Navigator>
   );

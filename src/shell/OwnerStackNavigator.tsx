@@ -11,12 +11,17 @@ import { OwnerRegisterScreen } from '../owner/OwnerRegisterScreen';
 import { OwnerScreen } from '../owner/OwnerScreen';
 import { PhotosScreen } from '../owner/PhotosScreen';
 import { WorkingHoursScreen } from '../owner/WorkingHoursScreen';
+import { readableLayout } from '../ui/ReadableColumn';
 
 const Stack = createNativeStackNavigator<OwnerStackParamList>();
 
 export function OwnerStackNavigator() {
   return (
-    <Stack.Navigator initialRouteName="OwnerHome" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="OwnerHome"
+      screenOptions={{ headerShown: false }}
+      screenLayout={readableLayout}
+    >
       <Stack.Screen name="OwnerHome" component={OwnerScreen} />
       <Stack.Screen name="OwnerLogin" component={OwnerLoginScreen} />
       <Stack.Screen name="OwnerDashboard" component={OwnerDashboardScreen} />

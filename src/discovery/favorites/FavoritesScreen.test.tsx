@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { DAY_KEYS } from '../../model/opening';
 import { fakeSupabase } from '../../testing/fakeSupabase';
 import { FAVORITES_KEY, FavoritesProvider } from './FavoritesProvider';
 import { FavoritesScreen } from './FavoritesScreen';
@@ -79,5 +80,38 @@ describe('FavoritesScreen', () => {
     await waitFor(() => expect(fakeSupabase.requestsTo('businesses')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText('Нямате запазени бизнеси')).toBeNull());
     expect(screen.getByText('Любими')).toBeTruthy();
+  });
+
+  it('turns a badge to closed when the clock passes closing time, without reading again', async () => {
+    jest.useFakeTimers({
+      now: new Date('2027-01-04T18:58:30+02:00'), // a Monday evening in Sofia
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    try {
+      const day = { open: true, from: '09:00', to: '19:00' };
+      const hours = Object.fromEntries(DAY_KEYS.map((key) => [key, day]));
+      await AsyncStorage.setItem(FAVORITES_KEY, '["s"]');
+      fakeSupabase.onTable('businesses', 'select', () => ({
+        data: [
+          {
+            id: 's',
+            name: 'Салон',
+            category: 'beauty',
+            address: 'ул. Раковски 5',
+            working_hours: hours,
+          },
+        ],
+        error: null,
+      }));
+      renderTab();
+      expect(await screen.findByText('● Отворено')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(120_000);
+      });
+      expect(screen.getByText('● Затворено')).toBeTruthy();
+      expect(fakeSupabase.requestsTo('businesses')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -12,6 +12,7 @@ import { supabase } from '../../backend/supabase';
 import { CATEGORY_ICON, CATEGORY_LABEL } from '../../model/categories';
 import { isBusinessOpen } from '../../model/opening';
 import type { Business } from '../../model/records';
+import { useNow } from '../../state/useNow';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
@@ -52,8 +53,16 @@ function useFavoriteRows(favorites: string[]) {
   return { rows, loading: !empty && supabase != null && answered !== favorites };
 }
 
-function FavoriteCard({ business, onToggle }: { business: Business; onToggle: () => void }) {
-  const open = isBusinessOpen(business);
+function FavoriteCard({
+  business,
+  now,
+  onToggle,
+}: {
+  business: Business;
+  now: Date;
+  onToggle: () => void;
+}) {
+  const open = isBusinessOpen(business, now);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
   return (
@@ -89,6 +98,8 @@ function FavoriteCard({ business, onToggle }: { business: Business; onToggle: ()
 export function FavoritesScreen() {
   const { favorites, toggleFavorite } = useFavorites();
   const { rows, loading } = useFavoriteRows(favorites);
+  // The tab stays alive behind the others: its badges follow the clock, as the map's card does.
+  const now = useNow();
 
   let body;
   if (loading) {
@@ -115,6 +126,7 @@ export function FavoritesScreen() {
           <FavoriteCard
             key={String(item.id ?? index)}
             business={item}
+            now={now}
             onToggle={() => item.id && toggleFavorite(item.id)}
           />
         ))}

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CATEGORY_ICON, CATEGORY_LABEL } from '../../model/categories';
@@ -9,7 +9,14 @@ import { formatWorkingHours, isBusinessOpen } from '../../model/opening';
 import type { MapBusiness } from '../../model/records';
 import { useNow } from '../../state/useNow';
 import { COLORS } from '../../ui/theme/colors';
+import { READABLE_WIDTH } from '../../ui/theme/spacing';
 import { FONT_SIZE } from '../../ui/theme/typography';
+
+// The floating toggle (and the map's other round buttons) sit over the list's last rows; the
+// list ends with this much room, so every row can be scrolled clear of them.
+const TOGGLE_BOTTOM = 90;
+const TOGGLE_HEIGHT = 44;
+const LIST_END_ROOM = TOGGLE_BOTTOM + TOGGLE_HEIGHT + 16;
 
 interface ListProps {
   /** The businesses the map shows now: same filters and search. */
@@ -26,6 +33,9 @@ interface ListProps {
  */
 export function BusinessList({ businesses, userLocation, top, onSelect }: ListProps) {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  // A readable column on a wide window, like the other list screens.
+  const side = Math.max(0, (width - READABLE_WIDTH) / 2);
   const now = useNow();
   const latitude = userLocation?.latitude;
   const longitude = userLocation?.longitude;
@@ -45,14 +55,14 @@ export function BusinessList({ businesses, userLocation, top, onSelect }: ListPr
   );
 
   return (
-    <View style={[styles.list, { top }]} testID="business-list">
+    <View style={[styles.list, { top, left: side, right: side }]} testID="business-list">
       <Text style={styles.count} testID="business-list-count">{`В списъка: ${rows.length}`}</Text>
       <FlashList
         data={rows}
         renderItem={renderItem}
         keyExtractor={(row) => row.item.id}
         extraData={now}
-        contentContainerStyle={{ paddingBottom: insets.bottom + 80 }}
+        contentContainerStyle={{ paddingBottom: insets.bottom + LIST_END_ROOM }}
         ListEmptyComponent={<Text style={styles.empty}>Няма бизнеси за показване.</Text>}
       />
     </View>
@@ -153,10 +163,10 @@ const styles = StyleSheet.create({
   toggle: {
     position: 'absolute',
     left: 16,
-    bottom: 90,
+    bottom: TOGGLE_BOTTOM,
     paddingHorizontal: 16,
-    height: 44,
-    borderRadius: 22,
+    height: TOGGLE_HEIGHT,
+    borderRadius: TOGGLE_HEIGHT / 2,
     backgroundColor: COLORS.white,
     alignItems: 'center',
     justifyContent: 'center',

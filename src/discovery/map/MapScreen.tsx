@@ -252,7 +252,8 @@ export function MapScreen() {
         />
       </View>
 
-      {userLocation ? (
+      {/* Over the list it would move a map nobody sees. */}
+      {userLocation && !showList ? (
         <TouchableOpacity
           // Above the open card, whatever its height; the first frame guesses a short card.
           style={[styles.locate, { bottom: selected ? (cardHeight ?? 240) + 16 : 90 }]}

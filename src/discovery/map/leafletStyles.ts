@@ -3,6 +3,9 @@ import { FONT_SIZE } from '../../ui/theme/typography';
 
 // Metro does not bundle CSS files from packages, so the rules Leaflet's layout depends on are
 // written here and added to the page once, together with the look of the map's own labels.
+// Pixels from a town's point to the top of its name: clears a pin and a usual group's disc.
+const CITY_LABEL_OFFSET = 20;
+
 const LEAFLET_RULES = `
 .leaflet-container { overflow: hidden; outline: none; -webkit-tap-highlight-color: transparent;
   font-family: system-ui, sans-serif; touch-action: none; }
@@ -30,7 +33,8 @@ const LEAFLET_RULES = `
 .leaflet-control-attribution { background: rgba(255, 255, 255, 0.85); color: ${COLORS.text};
   font-size: ${FONT_SIZE.xxs}px; padding: 1px 6px; }
 .zelvik-city { pointer-events: none; }
-.zelvik-city span { position: absolute; transform: translate(-50%, -50%); white-space: nowrap;
+/* Set just below the town's point: the pin or group drawn on the point leaves the name readable. */
+.zelvik-city span { position: absolute; transform: translate(-50%, ${CITY_LABEL_OFFSET}px); white-space: nowrap;
   font-size: ${FONT_SIZE.xs}px; font-weight: 600; color: ${MAP_COLORS.cityLabel};
   text-shadow: 0 0 3px ${MAP_COLORS.cityHalo}, 0 0 3px ${MAP_COLORS.cityHalo}, 0 0 3px ${MAP_COLORS.cityHalo}; }
 `;

@@ -9,3 +9,9 @@ export const SPACING = {
   xxl: 24,
   xxxl: 32,
 } as const;
+
+/**
+ * The widest a phone-shaped screen (a form, a list, a business's page) grows in a desktop
+ * browser: stretched wider, its rows and buttons lose the eye.
+ */
+export const READABLE_WIDTH = 720;

@@ -6,7 +6,15 @@
 // 71 requests a load); the goal is at least five times better on each.
 import { type ChildProcess, execFileSync, fork, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,32 +73,74 @@ function clientProcesses(): number {
   return Math.max(1, Math.min(8, availableParallelism() - 2, CLIENTS));
 }
 
-async function run(engine: keyof typeof BEFORE, serverEnv: Record<string, string>) {
+/**
+ * CPU seconds used so far by a PostgreSQL server's backends (the children of its postmaster), read
+ * from /proc; null where that cannot be read.
+ */
+function databaseCpu(dataDir: string | undefined): number | null {
+  if (!dataDir || !existsSync('/proc/self/stat')) return null;
+  try {
+    const postmaster = readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0].trim();
+    let ticks = 0;
+    for (const pid of readdirSync('/proc')) {
+      if (!/^\d+$/.test(pid)) continue;
+      let stat: string;
+      try {
+        stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      } catch {
+        continue; // ended meanwhile
+      }
+      // After the command name in parentheses: state, ppid, ..., utime (14th), stime (15th).
+      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (f[1] === postmaster || pid === postmaster) ticks += Number(f[11]) + Number(f[12]);
+    }
+    // Linux counts in clock ticks of 1/100 s on every common build.
+    return ticks / 100;
+  } catch {
+    return null;
+  }
+}
+
+async function run(
+  engine: keyof typeof BEFORE,
+  serverEnv: Record<string, string>,
+  dataDir?: string,
+) {
   // BENCH_SERVER_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the server alone.
   const serverArgs = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
+  // BENCH_CLIENT_ARGS does the same for the client processes.
+  const clientArgs = (process.env.BENCH_CLIENT_ARGS ?? '').split(' ').filter(Boolean);
   const server = start('loadServer.ts', serverEnv, serverArgs);
   try {
     const { url, anonKey } = await server.next<{ url: string; anonKey: string }>();
     const shares = clientProcesses();
     const children = Array.from({ length: shares }, (_, i) => {
       const mine = Math.floor(CLIENTS / shares) + (i < CLIENTS % shares ? 1 : 0);
-      return start('loadClients.ts', {
-        BENCH_URL: url,
-        BENCH_ANON_KEY: anonKey,
-        BENCH_CLIENTS: String(mine),
-      });
+      return start(
+        'loadClients.ts',
+        {
+          BENCH_URL: url,
+          BENCH_ANON_KEY: anonKey,
+          BENCH_CLIENTS: String(mine),
+        },
+        clientArgs,
+      );
     });
     try {
       const ready = await Promise.all(children.map((c) => c.next<{ requests: number }>()));
       const perLoad = ready[0].requests;
       server.process.send('mark');
+      const dbBefore = databaseCpu(dataDir);
       const started = performance.now();
-      const replies = children.map((c) => c.next<{ times: number[] }>());
+      const replies = children.map((c) => c.next<{ times: number[]; cpuMs: number }>());
       for (const c of children) c.process.send('go');
-      const times = (await Promise.all(replies)).flatMap((r) => r.times);
+      const answers = await Promise.all(replies);
+      const times = answers.flatMap((r) => r.times);
+      const clientCpu = answers.reduce((sum, r) => sum + r.cpuMs, 0);
       const wall = performance.now() - started;
+      const dbAfter = databaseCpu(dataDir);
       server.process.send('busy');
-      const { busy } = await server.next<{ busy: number }>();
+      const { busy, cpuMs: serverCpu } = await server.next<{ busy: number; cpuMs: number }>();
       times.sort((a, b) => a - b);
       const median = quantile(times, 0.5);
       const p95 = quantile(times, 0.95);
@@ -99,6 +149,14 @@ async function run(engine: keyof typeof BEFORE, serverEnv: Record<string, string
         `  ${engine.padEnd(10)} median ${s(median)}  p95 ${s(p95)}  all done ${s(wall)}  ` +
           `${perLoad} requests a load (before: 71)  median ${(BEFORE[engine] / median).toFixed(1)}× better (goal ≥ 5×)  ` +
           `server thread busy ${Math.round(busy * 100)} %`,
+      );
+      // Where the machine's time went: one machine runs the clients, the server and the database.
+      const aLoad = (ms: number) => `${Math.round(ms / CLIENTS)} ms`;
+      console.log(
+        `  ${''.padEnd(10)} CPU a load: server ${aLoad(serverCpu)}, clients ${aLoad(clientCpu)}` +
+          (dbBefore !== null && dbAfter !== null
+            ? `, database ${aLoad((dbAfter - dbBefore) * 1000)}`
+            : ''),
       );
     } finally {
       for (const c of children) c.process.kill();
@@ -120,7 +178,11 @@ function freePort(): Promise<number> {
 }
 
 /** A throwaway PostgreSQL cluster, as scripts/ci-postgres.sh starts one. */
-async function throwawayCluster(): Promise<{ url: string; stop: () => void } | null> {
+async function throwawayCluster(): Promise<{
+  url: string;
+  dataDir: string;
+  stop: () => void;
+} | null> {
   const root = '/usr/lib/postgresql';
   const version = existsSync(root)
     ? readdirSync(root).find((v) => existsSync(join(root, v, 'bin', 'initdb')))
@@ -160,6 +222,7 @@ async function throwawayCluster(): Promise<{ url: string; stop: () => void } | n
   ]);
   return {
     url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
+    dataDir: join(dir, 'data'),
     stop: () => {
       try {
         run(join(bin, 'pg_ctl'), ['-D', join(dir, 'data'), '-m', 'immediate', 'stop']);
@@ -188,10 +251,11 @@ async function main() {
   }
   try {
     // A given server gets a scratch database; the throwaway cluster's own one has pg_cron ready.
-    await run('PostgreSQL', {
-      BENCH_ENGINE: 'postgres',
-      ...(cluster ? { BENCH_DATABASE_URL: cluster.url } : {}),
-    });
+    await run(
+      'PostgreSQL',
+      { BENCH_ENGINE: 'postgres', ...(cluster ? { BENCH_DATABASE_URL: cluster.url } : {}) },
+      cluster?.dataDir,
+    );
   } finally {
     cluster?.stop();
   }

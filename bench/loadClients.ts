@@ -43,8 +43,13 @@ async function main(): Promise<void> {
   process.send?.({ ready: true, requests });
   process.on('message', (message) => {
     if (message !== 'go') return;
+    const cpu = process.cpuUsage();
     void Promise.all(Array.from({ length: count }, () => loadOnce())).then(
-      (times) => process.send?.({ times }, undefined, undefined, () => process.exit(0)),
+      (times) => {
+        const used = process.cpuUsage(cpu);
+        const cpuMs = (used.user + used.system) / 1000;
+        process.send?.({ times, cpuMs }, undefined, undefined, () => process.exit(0));
+      },
       (error: unknown) => {
         console.error(error);
         process.exit(1);

@@ -5,6 +5,7 @@
 // to the parent, and stops on "stop".
 import { performance } from 'node:perf_hooks';
 
+import { defaultReadThreads } from '../server/app';
 import { startTestServer } from '../server/testkit';
 
 const ROWS = Number(process.env.BENCH_ROWS);
@@ -13,7 +14,11 @@ async function main(): Promise<void> {
   const databaseUrl = process.env.BENCH_DATABASE_URL;
   const backend =
     process.env.BENCH_ENGINE === 'postgres'
-      ? await startTestServer(databaseUrl ? { databaseUrl } : {})
+      ? // As many read threads as the backend takes outside the tests.
+        await startTestServer({
+          ...(databaseUrl ? { databaseUrl } : {}),
+          readThreads: defaultReadThreads(),
+        })
       : await startTestServer({ dataDir: 'memory://' });
   await backend.query(
     `insert into public.businesses (name, category, address, phone, lat, lng, working_hours,
@@ -33,11 +38,21 @@ async function main(): Promise<void> {
   await backend.query('analyze');
   // How busy this process's one thread was between "mark" and "busy": near 100 % means the
   // server, not the database or the clients, sets the pace.
+  // The CPU time of the whole process (read threads included) over the same span.
   let mark = performance.eventLoopUtilization();
+  let cpu = process.cpuUsage();
   process.on('message', (message) => {
-    if (message === 'mark') mark = performance.eventLoopUtilization();
-    if (message === 'busy')
-      process.send?.({ busy: performance.eventLoopUtilization(mark).utilization });
+    if (message === 'mark') {
+      mark = performance.eventLoopUtilization();
+      cpu = process.cpuUsage();
+    }
+    if (message === 'busy') {
+      const used = process.cpuUsage(cpu);
+      process.send?.({
+        busy: performance.eventLoopUtilization(mark).utilization,
+        cpuMs: (used.user + used.system) / 1000,
+      });
+    }
     if (message === 'stop') void backend.stop().finally(() => process.exit(0));
   });
   process.send?.({ url: backend.url, anonKey: backend.anonKey });

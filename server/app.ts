@@ -4,6 +4,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -28,6 +29,11 @@ export interface StartOptions {
   dataDir?: string;
   /** A PostgreSQL connection string; wins over dataDir. */
   databaseUrl?: string;
+  /**
+   * On PostgreSQL, threads that run the table reads (0: all on the server's own thread). Default
+   * ZELVIK_READ_THREADS, else half the cores up to 4.
+   */
+  readThreads?: number;
   jwtSecret?: string;
   /** Load supabase/seed.sql and the demo owners into a fresh database. */
   seed?: boolean;
@@ -150,12 +156,22 @@ export async function seed(
   return true;
 }
 
+export function defaultReadThreads(): number {
+  const set = process.env.ZELVIK_READ_THREADS;
+  if (set !== undefined && set.trim() !== '') {
+    const n = Number(set);
+    if (Number.isInteger(n) && n >= 0) return n;
+    console.error(`[backend] ZELVIK_READ_THREADS=${set} is not a whole number; using the default`);
+  }
+  return Math.min(4, Math.floor(availableParallelism() / 2));
+}
+
 export async function startServer(opts: StartOptions = {}): Promise<LocalBackend> {
   const host = opts.host ?? '127.0.0.1';
   const log = opts.log ?? false;
   const keys: Keys = await deriveKeys(opts.jwtSecret ?? randomSecret());
   const db = opts.databaseUrl
-    ? await openPostgres(opts.databaseUrl)
+    ? await openPostgres(opts.databaseUrl, { readThreads: opts.readThreads ?? defaultReadThreads() })
     : await openPglite(opts.dataDir ?? 'memory://');
   const outbox = new Outbox(opts.outboxFile);
 

@@ -17,13 +17,64 @@ export interface Queryer {
   query<T = Row>(sql: string, params?: unknown[]): Promise<T[]>;
 }
 
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+/** A read answered with JSON: `rows` is a select whose rows become the reply's array. */
+export interface JsonRead {
+  /** Run first in the same transaction: who is asking. */
+  setup: Statement;
+  rows: Statement;
+  /** A select of one `n`: the total that a counted read reports. */
+  count?: Statement;
+}
+
+export interface JsonReply {
+  /** The JSON array, as UTF-8 bytes straight from the database. */
+  body: Buffer;
+  n: number;
+  total: number | null;
+}
+
 export interface Engine extends Queryer {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn in one transaction; a throw rolls it back. */
   transaction<T>(fn: (tx: Queryer) => Promise<T>): Promise<T>;
+  /** Runs a read in one transaction and gives back its rows as JSON bytes. */
+  readJson(read: JsonRead): Promise<JsonReply>;
   /** Runs a multi-statement script (migrations, seed) in one transaction. */
   execScript(sql: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * The select that turns a read's rows into one JSON array (`body`) and their number (`n`).
+ * As a text column the JSON would be decoded into a string here and encoded again for the
+ * socket, which at a thousand rows a page was most of this thread's work; base64 is plain ASCII,
+ * cheap both to read and to unpack. The read threads take the text as bytes, undecoded, which
+ * also spares the database a third of a page's work.
+ */
+export function jsonRowsSql(rowsSql: string, as: 'base64' | 'text'): string {
+  const json = `coalesce(json_agg(_r), '[]')::text`;
+  const body = as === 'base64' ? `encode(convert_to(${json}, 'UTF8'), 'base64')` : json;
+  return `select ${body} as body, count(*)::int as n from (${rowsSql}) _r`;
+}
+
+/** A read on this thread. */
+async function runJsonRead(tx: Queryer, read: JsonRead): Promise<JsonReply> {
+  await tx.query(read.setup.sql, read.setup.params);
+  const [row] = await tx.query<{ body: string; n: number }>(
+    jsonRowsSql(read.rows.sql, 'base64'),
+    read.rows.params,
+  );
+  let total: number | null = null;
+  if (read.count) {
+    const [c] = await tx.query<{ n: number }>(read.count.sql, read.count.params);
+    total = c.n;
+  }
+  return { body: Buffer.from(row.body, 'base64'), n: row.n, total };
 }
 
 export async function openPglite(dataDir: string): Promise<Engine> {
@@ -43,11 +94,13 @@ export async function openPglite(dataDir: string): Promise<Engine> {
   }
   const run = async <T>(q: { query: typeof db.query }, sql: string, params?: unknown[]) =>
     (await q.query<T>(sql, params as unknown[] | undefined)).rows;
+  const transaction: Engine['transaction'] = (fn) =>
+    db.transaction((tx) => fn({ query: (sql, params) => run(tx, sql, params) }));
   return {
     kind: 'pglite',
     query: (sql, params) => run(db, sql, params),
-    transaction: (fn) =>
-      db.transaction((tx) => fn({ query: (sql, params) => run(tx, sql, params) })),
+    transaction,
+    readJson: (read) => transaction((tx) => runJsonRead(tx, read)),
     execScript: async (sql) => {
       await db.transaction(async (tx) => {
         await tx.exec(sql);
@@ -60,13 +113,27 @@ export async function openPglite(dataDir: string): Promise<Engine> {
   };
 }
 
-export async function openPostgres(connectionString: string): Promise<Engine> {
+export interface PostgresOptions {
+  /** Connections of this pool (each read thread has a pool of its own). */
+  connections?: number;
+  /**
+   * Threads that run the table reads. Decoding a thousand-row page and copying it into the reply
+   * is the bulk of the server's work under load; spread over threads, one thread is left to parse
+   * requests and write replies. 0 runs every read on the calling thread.
+   */
+  readThreads?: number;
+}
+
+export async function openPostgres(
+  connectionString: string,
+  opts: PostgresOptions = {},
+): Promise<Engine> {
   const pg = await import('pg');
   const Pool = pg.default?.Pool ?? pg.Pool;
-  const pool = new Pool({ connectionString, max: 10 });
+  const pool = new Pool({ connectionString, max: opts.connections ?? 10 });
   // Surface broken idle connections as log lines, not as an unhandled 'error' event.
   pool.on('error', (err: Error) => console.error('[backend] postgres pool error:', err.message));
-  return {
+  const engine: Engine = {
     kind: 'postgres',
     query: async (sql, params) => (await pool.query(sql, params as unknown[])).rows,
     transaction: async (fn) => {
@@ -86,20 +153,21 @@ export async function openPostgres(connectionString: string): Promise<Engine> {
         client.release();
       }
     },
-    execScript: async (sql) => {
-      const client = await pool.connect();
-      try {
-        await client.query('begin');
-        await client.query(sql);
-        await client.query('commit');
-      } catch (err) {
-        await client.query('rollback').catch(() => undefined);
-        throw err;
-      } finally {
-        client.release();
-      }
-    },
+    readJson: (read) => engine.transaction((tx) => runJsonRead(tx, read)),
+    execScript: (sql) => engine.transaction((tx) => tx.query(sql).then(() => undefined)),
     close: () => pool.end(),
+  };
+  const threads = opts.readThreads ?? 0;
+  if (threads <= 0) return engine;
+  const { ReadThreads } = await import('./readThreads');
+  const readers = new ReadThreads(connectionString, threads, engine.readJson);
+  return {
+    ...engine,
+    readJson: (read) => readers.readJson(read),
+    close: async () => {
+      await readers.close();
+      await pool.end();
+    },
   };
 }
 

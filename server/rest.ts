@@ -2,7 +2,7 @@
 // request runs in one transaction as the caller's role with the caller's claims, so the
 // database's own row rules decide. Names come only from the live catalog; every value is a
 // bound parameter.
-import type { Engine, Queryer } from './db';
+import type { Engine, Queryer, Statement } from './db';
 import { type ApiRequest, type ApiResponse, isPgError, json, rawJson } from './http';
 import type { Claims } from './keys';
 import { quoteIdent, type SchemaCache, type TableInfo } from './schema';
@@ -667,17 +667,28 @@ export async function setCallerContext(
   path: string,
   headers: Record<string, string>,
 ): Promise<void> {
+  const { sql, params } = callerContext(caller, method, path, headers);
+  await tx.query(sql, params);
+}
+
+/** The statement that makes a transaction run as the caller, as PostgREST sets it. */
+function callerContext(
+  caller: Caller,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+): Statement {
   const visibleHeaders: Record<string, string> = {};
   for (const [k, v] of Object.entries(headers)) {
     if (k !== 'authorization' && k !== 'apikey' && k !== 'cookie') visibleHeaders[k] = v;
   }
   // caller.role is one of three fixed names (checked when the token was read).
-  await tx.query(
-    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+  return {
+    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
             set_config('request.method', $3, true), set_config('request.path', $4, true),
             set_config('request.headers', $5, true)`,
-    [caller.role, JSON.stringify(caller.claims), method, path, JSON.stringify(visibleHeaders)],
-  );
+    params: [caller.role, JSON.stringify(caller.claims), method, path, JSON.stringify(visibleHeaders)],
+  };
 }
 
 function contentRange(offset: number, n: number, total: number | null): string {
@@ -700,26 +711,18 @@ async function read(
   if (Number.isFinite(limit)) sql += ` limit ${limit}`;
   if (offset) sql += ` offset ${offset}`;
   const wantCount = /^(exact|planned|estimated)$/.test(prefer(req).get('count') ?? '');
-  const { body, n, total } = await asCaller(opts, req, caller, async (tx) => {
-    // The reply leaves as the bytes the database made. As a text column the JSON would be decoded
-    // into a string here and encoded again for the socket, which at a thousand rows a page was
-    // most of this server's work; base64 is plain ASCII, cheap both to read and to unpack.
-    const [row] = await tx.query<{ body: string; n: number }>(
-      `select encode(convert_to(coalesce(json_agg(_r), '[]')::text, 'UTF8'), 'base64') as body,
-              count(*)::int as n
-         from (${sql}) _r`,
-      p.values,
-    );
-    let total: number | null = null;
-    if (wantCount) {
-      const p2 = new Params();
-      const [c] = await tx.query<{ n: number }>(
-        `select count(*)::int as n from ${tableRef(opts, table)} ${T}${whereSql(q.filters, p2)}`,
-        p2.values,
-      );
-      total = c.n;
-    }
-    return { body: Buffer.from(row.body, 'base64'), n: row.n, total };
+  let count: Statement | undefined;
+  if (wantCount) {
+    const p2 = new Params();
+    count = {
+      sql: `select count(*)::int as n from ${tableRef(opts, table)} ${T}${whereSql(q.filters, p2)}`,
+      params: p2.values,
+    };
+  }
+  const { body, n, total } = await opts.db.readJson({
+    setup: callerContext(caller, req.method, req.url.pathname, req.headers),
+    rows: { sql, params: p.values },
+    count,
   });
   const headers: Record<string, string> = { 'content-range': contentRange(offset, n, total) };
   if (wantsObject(req)) {

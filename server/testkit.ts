@@ -26,6 +26,8 @@ export async function startTestServer(opts: StartOptions = {}): Promise<LocalBac
     jwtSecret: randomSecret(),
     seed: false,
     bcryptCost: 4,
+    // One read thread keeps that path tested on PostgreSQL without a pool per core per file.
+    readThreads: 1,
     ...opts,
     // A test file signs in many users from one address; the per-address limits apply only
     // where a test asks for them.

@@ -32,22 +32,25 @@ export function readCoordinate(value: unknown): number | null {
   return Number.isFinite(n) && n !== 0 ? n : null;
 }
 
-/** The map's form of a row, or null for a row that cannot be placed or named on the map. */
+/**
+ * The map's form of a row, or null for a row that cannot be placed or named on the map. The row
+ * itself becomes the business (its fields are set in place): rows come fresh from a reply, and
+ * at 100,000 businesses a copy of each is a second list of them for the phone to allocate and
+ * collect.
+ */
 export function toMapBusiness(row: Business): MapBusiness | null {
   const lat = readCoordinate(row.lat);
   const lng = readCoordinate(row.lng);
   if (lat === null || lng === null) return null;
   if (typeof row.name !== 'string' || row.name === '') return null;
   if (row.id === null || row.id === undefined) return null;
-  return {
-    ...row,
-    id: row.id,
-    lat,
-    lng,
-    languages: Array.isArray(row.languages) ? row.languages : [],
-    photos: Array.isArray(row.photos) ? row.photos : [],
-    campaigns: [],
-  };
+  const business = row as unknown as MapBusiness;
+  business.lat = lat;
+  business.lng = lng;
+  if (!Array.isArray(row.languages)) business.languages = [];
+  if (!Array.isArray(row.photos)) business.photos = [];
+  business.campaigns = [];
+  return business;
 }
 
 type KeyedRow = { id?: unknown };

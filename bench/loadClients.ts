@@ -2,6 +2,7 @@
 // one process parsing every client's pages would be measured as server time). Started with
 // fork() and BENCH_URL, BENCH_ANON_KEY, BENCH_CLIENTS; answers "ready", then on "go" runs its
 // clients at once and sends back each load's milliseconds and the requests one load took.
+import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import { createClient } from '@supabase/supabase-js';
@@ -15,13 +16,50 @@ const url = process.env.BENCH_URL!;
 const anonKey = process.env.BENCH_ANON_KEY!;
 const count = Number(process.env.BENCH_CLIENTS);
 
+const agent = new Agent({ keepAlive: true });
+
+/**
+ * fetch over node:http, with kept-alive connections. Node's own fetch spends some 15 ms of CPU a
+ * load more on its streams; the phones these clients stand for have networking of their own, and
+ * on one machine that time would be taken from the server. The reply is still read whole and
+ * handed to supabase-js as a Response, which parses it as it parses any other.
+ * BENCH_CLIENT_FETCH=fetch uses Node's fetch instead.
+ */
+function plainFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = {};
+    new Headers(init?.headers).forEach((value, name) => {
+      headers[name] = value;
+    });
+    const req = request(String(input), { method: init?.method ?? 'GET', headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        const replyHeaders = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (typeof value === 'string') replyHeaders.set(name, value);
+        }
+        resolve(
+          new Response(Buffer.concat(chunks), { status: res.statusCode, headers: replyHeaders }),
+        );
+      });
+    });
+    req.on('error', reject);
+    if (typeof init?.body === 'string') req.write(init.body);
+    req.end();
+  });
+}
+
+const fetchWith = process.env.BENCH_CLIENT_FETCH === 'fetch' ? fetch : plainFetch;
+
 function client(onRequest: () => void) {
   return createClient(url, anonKey, {
     ...clientOptions(),
     global: {
       fetch: (input: RequestInfo | URL, init?: RequestInit) => {
         onRequest();
-        return fetch(input, init);
+        return fetchWith(input, init);
       },
     },
   });

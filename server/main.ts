@@ -4,6 +4,8 @@
 //   ZELVIK_PORT           port (default 54321)
 //   ZELVIK_DATA_DIR       PGlite data folder (default .local/db; memory:// keeps nothing)
 //   DATABASE_URL          use this PostgreSQL instead of PGlite
+//   ZELVIK_READ_THREADS   on PostgreSQL, threads that run the table reads (default half the
+//                         cores up to 4; 0 runs them on the server's thread)
 //   ZELVIK_JWT_SECRET     JWT secret; the anon and service keys are derived from it
 //                         (default: generated on first start into .local/keys.json)
 //   ZELVIK_DEMO_PASSWORD  password of the seeded demo owners (default "zelvik-demo")

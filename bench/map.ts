@@ -1,8 +1,9 @@
-// The map at 1,000 / 10,000 / 100,000 active businesses in headless Chromium (412×915), side by
-// side with a minimal reference page measured in the same run: plain Leaflet fetching the same
-// rows from the same backend and drawing them as canvas circle markers. Prints requests per
-// load, load → painted, pan and zoom frame rates, filter toggles, the phone map's mounted markers
-// (from the jest-rendered native map) and the web bundle size, each with its goal.
+// The map at 1,000 / 10,000 / 100,000 active businesses in headless Chromium (412×915, touch),
+// side by side with two minimal reference pages measured in the same run: plain Leaflet fetching
+// the same rows from the same backend and drawing them as canvas circle markers, one of them
+// grouped by supercluster. Prints requests per load, load → painted, touch-drag and pinch frame
+// rates, filter toggles, the phone map's mounted markers (from the jest-rendered native map) and
+// the web bundle size, each with its goal; the app is held to the better reference on each.
 // BENCH_MAP_SIZES=1000,10000 limits the sizes; BENCH_SKIP_BUILD=1 reuses the last build.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -15,10 +16,10 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumPath, serveStatic } from '../e2e/harness';
 import { startServer } from '../server/app';
@@ -69,19 +70,55 @@ function bundleKb(): number {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
       if (statSync(path).isDirectory()) walk(path);
-      else if (name.endsWith('.js')) total += gzipSync(readFileSync(path)).length;
+      // The reference page's copy of Leaflet is the bench's, not the app's.
+      else if (name.endsWith('.js') && !name.startsWith('bench-')) {
+        total += gzipSync(readFileSync(path)).length;
+      }
     }
   };
   walk(DIST);
   return total / 1024;
 }
 
-/** The reference: Leaflet alone, the same rows by the same pages, one canvas circle per row. */
-function writeReference(key: string, backend: string) {
+/** How a reference page draws its rows: every row a canvas circle, or supercluster's groups. */
+const REFERENCE_DRAW = {
+  plain: `for (const r of rows) L.circleMarker([+r.lat, +r.lng], { renderer, radius: 9, weight: 2,
+    color: '#fff', fillColor: offer.has(r.id) ? '#D32F2F' : '#2E7D32', fillOpacity: 1 }).addTo(map);`,
+  clustered: `const index = new Supercluster({ radius: 60, maxZoom: 14 }).load(rows.map((r) => ({
+    type: 'Feature', properties: { offer: offer.has(r.id) },
+    geometry: { type: 'Point', coordinates: [+r.lng, +r.lat] } })));
+  const layer = L.layerGroup().addTo(map);
+  const redraw = () => {
+    layer.clearLayers();
+    const b = map.getBounds();
+    for (const f of index.getClusters([b.getWest(), b.getSouth(), b.getEast(), b.getNorth()],
+        Math.round(map.getZoom()))) {
+      const [lng, lat] = f.geometry.coordinates;
+      const group = f.properties.cluster;
+      L.circleMarker([lat, lng], { renderer, radius: group ? 14 : 9, weight: 2, color: '#fff',
+        fillColor: group ? '#1565C0' : f.properties.offer ? '#D32F2F' : '#2E7D32',
+        fillOpacity: 1 }).addTo(layer);
+    }
+  };
+  map.on('moveend', redraw);
+  redraw();`,
+};
+type Reference = keyof typeof REFERENCE_DRAW;
+
+/**
+ * The reference pages: Leaflet alone (and supercluster for the grouped one), the same rows by the
+ * same pages, drawn as canvas circles.
+ */
+function writeReferences(key: string, backend: string) {
   copyFileSync(require.resolve('leaflet/dist/leaflet.js'), join(DIST, 'bench-leaflet.js'));
   copyFileSync(require.resolve('leaflet/dist/leaflet.css'), join(DIST, 'bench-leaflet.css'));
-  const html = `<!doctype html><html><head><meta charset="utf-8">
+  // The package exports only its module; its folder also holds the browser build.
+  const supercluster = join(dirname(require.resolve('supercluster')), 'dist');
+  copyFileSync(join(supercluster, 'supercluster.min.js'), join(DIST, 'bench-supercluster.js'));
+  for (const [name, draw] of Object.entries(REFERENCE_DRAW)) {
+    const html = `<!doctype html><html><head><meta charset="utf-8">
 <link rel="stylesheet" href="/bench-leaflet.css"><script src="/bench-leaflet.js"></script>
+<script src="/bench-supercluster.js"></script>
 <style>html,body,#m{margin:0;height:100%}</style></head><body><div id="m"></div><script>
 const started = performance.now();
 const headers = { apikey: ${JSON.stringify(key)}, Authorization: 'Bearer ' + ${JSON.stringify(key)} };
@@ -98,25 +135,95 @@ async function all(table, select, filter) {
   }
 }
 const map = L.map('m', { preferCanvas: true, zoomSnap: 0 }).fitBounds([[41.2, 22.3], [44.3, 28.7]]);
+window.__refView = () => [map.getCenter(), map.getZoom()];
 const renderer = L.canvas({ padding: 0.5 });
 Promise.all([
   all('businesses', ${JSON.stringify(BUSINESS_COLUMNS.replace(/\s/g, ''))}, '&status=eq.active'),
   all('campaigns', ${JSON.stringify(CAMPAIGN_COLUMNS.replace(/\s/g, ''))}, '&expires_at=gt.' + new Date().toISOString()),
 ]).then(([rows, campaigns]) => {
   const offer = new Set(campaigns.map((c) => c.business_id));
-  for (const r of rows) L.circleMarker([+r.lat, +r.lng], { renderer, radius: 9, weight: 2,
-    color: '#fff', fillColor: offer.has(r.id) ? '#D32F2F' : '#2E7D32', fillOpacity: 1 }).addTo(map);
+  ${draw}
   requestAnimationFrame(() => { window.__ref = { ms: performance.now() - started, n: rows.length }; });
 });
 </script></body></html>`;
-  writeFileSync(join(DIST, 'bench-reference.html'), html);
+    writeFileSync(join(DIST, `bench-reference-${name}.html`), html);
+  }
 }
 
-/** Frames painted while a gesture runs, per second, and the slowest 5 % of frame times. */
+/** A reference page's load → painted, then its pan and pinch frame rates. */
+async function measureReference(
+  context: BrowserContext,
+  url: string,
+  name: Reference,
+): Promise<{ ms: number; pan: Gesture; zoom: Gesture }> {
+  const ref = await context.newPage();
+  try {
+    await ref.goto(`${url}/bench-reference-${name}.html`);
+    await ref.waitForFunction(() => (window as unknown as { __ref?: unknown }).__ref, null, {
+      timeout: 300_000,
+    });
+    const ms = await ref.evaluate(() => (window as unknown as { __ref: { ms: number } }).__ref.ms);
+    const view = () => (window as unknown as { __refView: () => unknown }).__refView();
+    const pan = await gestureFps(ref, 'pan', view);
+    const zoom = await gestureFps(ref, 'zoom', view);
+    return { ms, pan, zoom };
+  } finally {
+    await ref.close();
+  }
+}
+
+interface Gesture {
+  fps: number;
+  p95: number;
+  moved: boolean;
+}
+
+/** One finger dragged round a circle, or two fingers spread apart, by touch. */
+async function touchGesture(page: Page, gesture: 'pan' | 'zoom') {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number; id: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  const cx = VIEWPORT.width / 2;
+  const cy = VIEWPORT.height / 2 + 80;
+  try {
+    if (gesture === 'pan') {
+      const at = (i: number) => {
+        const a = (i / 60) * Math.PI * 2;
+        return [{ x: cx + Math.cos(a) * 120 - 120, y: cy + Math.sin(a) * 120, id: 1 }];
+      };
+      await touch('touchStart', at(0));
+      for (let i = 1; i <= 60; i++) await touch('touchMove', at(i));
+    } else {
+      // Two fingers spread from 60 to 260 px apart along a diagonal: about two zoom levels in.
+      const at = (i: number) => {
+        const half = 30 + 100 * (i / 60);
+        return [
+          { x: cx - half * 0.6, y: cy - half * 0.8, id: 1 },
+          { x: cx + half * 0.6, y: cy + half * 0.8, id: 2 },
+        ];
+      };
+      await touch('touchStart', at(0));
+      for (let i = 1; i <= 60; i++) await touch('touchMove', at(i));
+    }
+    await touch('touchEnd', []);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Frames painted while a touch gesture runs, per second, and the slowest 5 % of frame times;
+ * `moved` says whether the view changed at all (else the figures measure nothing), as `view`
+ * reads it in the page.
+ */
 async function gestureFps(
   page: Page,
   gesture: 'pan' | 'zoom',
-): Promise<{ fps: number; p95: number }> {
+  view: () => unknown,
+): Promise<Gesture> {
+  const before = JSON.stringify(await page.evaluate(view));
   await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __counting: boolean };
     w.__frames = [];
@@ -127,21 +234,8 @@ async function gestureFps(
     };
     requestAnimationFrame(tick);
   });
-  const cx = VIEWPORT.width / 2;
-  const cy = VIEWPORT.height / 2 + 80;
   const started = Date.now();
-  if (gesture === 'pan') {
-    await page.mouse.move(cx, cy);
-    await page.mouse.down();
-    for (let i = 0; i < 60; i++) {
-      const a = (i / 60) * Math.PI * 2;
-      await page.mouse.move(cx + Math.cos(a) * 120, cy + Math.sin(a) * 120);
-    }
-    await page.mouse.up();
-  } else {
-    await page.mouse.move(cx, cy);
-    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, i < 15 ? -60 : 60);
-  }
+  await touchGesture(page, gesture);
   await page.waitForTimeout(400);
   const seconds = (Date.now() - started) / 1000;
   const frames = await page.evaluate(() => {
@@ -149,9 +243,12 @@ async function gestureFps(
     w.__counting = false;
     return w.__frames;
   });
+  const moved = JSON.stringify(await page.evaluate(view)) !== before;
+  // A drag glides on after the finger lifts; the next gesture starts from a still map.
+  await page.waitForTimeout(800);
   const gaps = frames.slice(1).map((t, i) => t - frames[i]);
   gaps.sort((a, b) => a - b);
-  return { fps: frames.length / seconds, p95: gaps[Math.floor(gaps.length * 0.95)] ?? 0 };
+  return { fps: frames.length / seconds, p95: gaps[Math.floor(gaps.length * 0.95)] ?? 0, moved };
 }
 
 /** Presses a chip and times it from the pointer going down to the repainted pins. */
@@ -240,6 +337,11 @@ async function main() {
   });
   const lines: string[] = [];
   const f = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
+  const fps = (v: number) => v.toFixed(0);
+  const stuck = (app: { moved: boolean }, ref: { moved: boolean }) =>
+    app.moved && ref.moved
+      ? ''
+      : `   (not measured: the gesture left the ${app.moved ? 'reference' : 'app'} map where it was)`;
   try {
     for (const n of SIZES) {
       const backend = await startServer({
@@ -252,22 +354,20 @@ async function main() {
       const site = await serveStatic(DIST);
       try {
         await fill(backend.query.bind(backend) as never, n);
-        writeReference(backend.anonKey, backend.url);
-        const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: false });
+        writeReferences(backend.anonKey, backend.url);
+        const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
         // tsx names the functions it compiles with a helper that exists only in node.
         await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-
-        const ref = await context.newPage();
-        await ref.goto(`${site.url}/bench-reference.html`);
-        await ref.waitForFunction(() => (window as unknown as { __ref?: unknown }).__ref, null, {
-          timeout: 300_000,
-        });
-        const refMs = await ref.evaluate(
-          () => (window as unknown as { __ref: { ms: number } }).__ref.ms,
-        );
-        const refPan = await gestureFps(ref, 'pan');
-        const refZoom = await gestureFps(ref, 'zoom');
-        await ref.close();
+        const plain = await measureReference(context, site.url, 'plain');
+        const clustered = await measureReference(context, site.url, 'clustered');
+        // The app is held to the better of the two on every figure.
+        const refMs = Math.min(plain.ms, clustered.ms);
+        const best = (g: 'pan' | 'zoom') =>
+          plain[g].fps >= clustered[g].fps ? plain[g] : clustered[g];
+        const refPan = best('pan');
+        const refZoom = best('zoom');
+        const refs = (pick: (r: typeof plain) => number, unit: (v: number) => string) =>
+          `plain ${unit(pick(plain))} / grouped ${unit(pick(clustered))}`;
 
         const page = await context.newPage();
         let requests = 0;
@@ -290,8 +390,10 @@ async function main() {
             window.__zelvikPins!.drawnAt -
             (window as unknown as { __benchStart: number }).__benchStart,
         );
-        const pan = await gestureFps(page, 'pan');
-        const zoom = await gestureFps(page, 'zoom');
+        // The pin layer paints once when a gesture ends: a new paint says the view moved.
+        const appView = () => window.__zelvikPins!.draws;
+        const pan = await gestureFps(page, 'pan', appView);
+        const zoom = await gestureFps(page, 'zoom', appView);
         const barbers = Math.round(n / 5);
         const toBarbers = await toggle(page, '💈 Бръснар', barbers);
         const toAll = await toggle(page, / Всички$/, n);
@@ -302,13 +404,13 @@ async function main() {
           `  requests per load            ${requests}   (goal ≤ ${Math.ceil(n / PAGE_SIZE) + Math.ceil(n / 10 / PAGE_SIZE) + 2}: a page per 1,000 businesses and per 1,000 campaigns)`,
         );
         lines.push(
-          `  "🔍 Търси" → pins painted    ${f(appMs)}   reference load → painted ${f(refMs)}   ratio ${(appMs / refMs).toFixed(2)} (goal ≤ 1.5)`,
+          `  "🔍 Търси" → pins painted    ${f(appMs)}   reference load → painted ${refs((r) => r.ms, f)}   ratio ${(appMs / refMs).toFixed(2)} (goal ≤ 1.5)`,
         );
         lines.push(
-          `  pan  fps                     ${pan.fps.toFixed(0).padStart(4)} (p95 frame ${pan.p95.toFixed(0)} ms)   reference ${refPan.fps.toFixed(0)}   ratio ${(pan.fps / refPan.fps).toFixed(2)} (goal ≥ 0.9)`,
+          `  pan (touch drag) fps         ${pan.fps.toFixed(0).padStart(4)} (p95 frame ${pan.p95.toFixed(0)} ms)   reference ${refs((r) => r.pan.fps, fps)}   ratio ${(pan.fps / refPan.fps).toFixed(2)} (goal ≥ 0.9)${stuck(pan, refPan)}`,
         );
         lines.push(
-          `  zoom fps                     ${zoom.fps.toFixed(0).padStart(4)} (p95 frame ${zoom.p95.toFixed(0)} ms)   reference ${refZoom.fps.toFixed(0)}   ratio ${(zoom.fps / refZoom.fps).toFixed(2)} (goal ≥ 0.9)`,
+          `  pinch zoom fps               ${zoom.fps.toFixed(0).padStart(4)} (p95 frame ${zoom.p95.toFixed(0)} ms)   reference ${refs((r) => r.zoom.fps, fps)}   ratio ${(zoom.fps / refZoom.fps).toFixed(2)} (goal ≥ 0.9)${stuck(zoom, refZoom)}`,
         );
         lines.push(
           `  toggle "Бръснар" → painted   ${f(toBarbers)}   "Всички" → painted ${f(toAll)}   (goal ≤ 100 ms)`,

@@ -404,7 +404,7 @@ async function main() {
           `  requests per load            ${requests}   (goal ≤ ${Math.ceil(n / PAGE_SIZE) + Math.ceil(n / 10 / PAGE_SIZE) + 2}: a page per 1,000 businesses and per 1,000 campaigns)`,
         );
         lines.push(
-          `  "🔍 Търси" → pins painted    ${f(appMs)}   reference load → painted ${refs((r) => r.ms, f)}   ratio ${(appMs / refMs).toFixed(2)} (goal ≤ 1.5)`,
+          `  "🔍 Търси" → pins painted    ${f(appMs)}   reference load → painted ${refs((r) => r.ms, f)}   ratio ${(appMs / refMs).toFixed(2)} (goal ≤ 1.5; the app starts loading behind its start screen)`,
         );
         lines.push(
           `  pan (touch drag) fps         ${pan.fps.toFixed(0).padStart(4)} (p95 frame ${pan.p95.toFixed(0)} ms)   reference ${refs((r) => r.pan.fps, fps)}   ratio ${(pan.fps / refPan.fps).toFixed(2)} (goal ≥ 0.9)${stuck(pan, refPan)}`,

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../backend/AuthProvider';
 import type { UserLocation } from '../navigation/routes';
+import { usePrefetchMapBusinesses } from '../state/mapBusinesses';
 import { QueryProvider } from '../state/queryClient';
 import { installWebAccessibility } from '../ui/webAccessibility';
 import { AppWithNotifications } from './AppWithNotifications';
@@ -12,6 +13,12 @@ import { SplashScreen } from './SplashScreen';
 import { navigationRef, useBusinessLinks } from './useBusinessLinks';
 
 installWebAccessibility();
+
+/** The map opens after the start screen: its businesses load while that screen is up. */
+function PrefetchMap() {
+  usePrefetchMapBusinesses();
+  return null;
+}
 
 interface StartState {
   done: boolean;
@@ -38,6 +45,7 @@ export function App() {
   return (
     <SafeAreaProvider>
       <QueryProvider>
+        <PrefetchMap />
         <AuthProvider>
           <StatusBar style="dark" />
           {start.done ? (

@@ -11,4 +11,6 @@ export const queryKeys = {
     ['owner', uid ?? null, 'stats', businessId] as const,
   /** The listing the map and the list view draw; an owner's edit changes what they show. */
   mapBusinesses: ['map-businesses'] as const,
+  /** The pages of the running first load of that listing, shown until it ends. */
+  mapBusinessesSoFar: ['map-businesses-so-far'] as const,
 };

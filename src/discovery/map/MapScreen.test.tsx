@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import type { MapStackParamList, UserLocation } from '../../navigation/routes';
+import { usePrefetchMapBusinesses } from '../../state/mapBusinesses';
 import { makeQueryClient, QueryProvider } from '../../state/queryClient';
 import { fakeSupabase, setSupabaseAbsent } from '../../testing/fakeSupabase';
 import { BusinessDetailScreen } from '../BusinessDetailScreen';
@@ -61,9 +62,16 @@ const ROWS = [
 
 const Stack = createNativeStackNavigator<MapStackParamList>();
 
-function renderMap(params: { userLocation?: UserLocation; initialCenter?: UserLocation } = {}) {
+function testClient() {
   const client = makeQueryClient();
   client.setDefaultOptions({ queries: { retry: false } });
+  return client;
+}
+
+function renderMap(
+  params: { userLocation?: UserLocation; initialCenter?: UserLocation } = {},
+  client = testClient(),
+) {
   return render(
     <QueryProvider client={client}>
       <NavigationContainer>
@@ -294,6 +302,44 @@ describe('MapScreen', () => {
     await act(async () => releaseLast());
     await loaded(1003);
     expect(screen.queryByTestId('map-loading')).toBeNull();
+  });
+
+  it('shows the pages of a load that started before the map opened, without a second load', async () => {
+    const page = Array.from({ length: 1000 }, (_, i) => ({
+      id: `p${String(i).padStart(4, '0')}`,
+      name: `Бизнес ${i}`,
+      lat: 41.5 + (i % 40) * 0.05,
+      lng: 22.5 + Math.floor(i / 40) * 0.2,
+    }));
+    let releaseLast!: () => void;
+    const last = new Promise<void>((r) => (releaseLast = r));
+    let requests = 0;
+    fakeSupabase.onTable('businesses', 'select', async (req) => {
+      requests += 1;
+      const after = req.filters.some(([op, col]) => op === 'gt' && col === 'id');
+      if (after) await last;
+      return { data: after ? ROWS : page, error: null };
+    });
+    const client = testClient();
+    // The start screen's prefetch: its first page arrives before the map exists.
+    function Prefetch() {
+      usePrefetchMapBusinesses();
+      return null;
+    }
+    const start = render(
+      <QueryProvider client={client}>
+        <Prefetch />
+      </QueryProvider>,
+    );
+    await act(async () => undefined);
+    start.unmount();
+
+    renderMap({}, client);
+    expect(await screen.findByText('1000 бизнеса')).toBeTruthy();
+    expect(screen.getByTestId('map-loading')).toBeTruthy();
+    await act(async () => releaseLast());
+    await loaded(1003);
+    expect(requests).toBe(2);
   });
 
   it('reopens where the user left the map, and ignores a damaged stored view', async () => {

@@ -60,6 +60,14 @@ const ROWS = [
   },
 ];
 
+/** A full first page of businesses, spread so that they group only at low zoom. */
+const page = Array.from({ length: 1000 }, (_, i) => ({
+  id: `p${String(i).padStart(4, '0')}`,
+  name: `Бизнес ${i}`,
+  lat: 41.5 + (i % 40) * 0.05,
+  lng: 22.5 + Math.floor(i / 40) * 0.2,
+}));
+
 const Stack = createNativeStackNavigator<MapStackParamList>();
 
 function testClient() {
@@ -278,12 +286,6 @@ describe('MapScreen', () => {
   });
 
   it('shows a loading badge, then the count of each page as it arrives', async () => {
-    const page = Array.from({ length: 1000 }, (_, i) => ({
-      id: `p${String(i).padStart(4, '0')}`,
-      name: `Бизнес ${i}`,
-      lat: 41.5 + (i % 40) * 0.05,
-      lng: 22.5 + Math.floor(i / 40) * 0.2,
-    }));
     let releaseFirst!: () => void;
     let releaseLast!: () => void;
     const first = new Promise<void>((r) => (releaseFirst = r));
@@ -305,12 +307,6 @@ describe('MapScreen', () => {
   });
 
   it('shows the pages of a load that started before the map opened, without a second load', async () => {
-    const page = Array.from({ length: 1000 }, (_, i) => ({
-      id: `p${String(i).padStart(4, '0')}`,
-      name: `Бизнес ${i}`,
-      lat: 41.5 + (i % 40) * 0.05,
-      lng: 22.5 + Math.floor(i / 40) * 0.2,
-    }));
     let releaseLast!: () => void;
     const last = new Promise<void>((r) => (releaseLast = r));
     let requests = 0;

@@ -114,8 +114,6 @@ export async function openPglite(dataDir: string): Promise<Engine> {
 }
 
 export interface PostgresOptions {
-  /** Connections of this pool (each read thread has a pool of its own). */
-  connections?: number;
   /**
    * Threads that run the table reads. Decoding a thousand-row page and copying it into the reply
    * is the bulk of the server's work under load; spread over threads, one thread is left to parse
@@ -130,7 +128,7 @@ export async function openPostgres(
 ): Promise<Engine> {
   const pg = await import('pg');
   const Pool = pg.default?.Pool ?? pg.Pool;
-  const pool = new Pool({ connectionString, max: opts.connections ?? 10 });
+  const pool = new Pool({ connectionString, max: 10 });
   // Surface broken idle connections as log lines, not as an unhandled 'error' event.
   pool.on('error', (err: Error) => console.error('[backend] postgres pool error:', err.message));
   const engine: Engine = {

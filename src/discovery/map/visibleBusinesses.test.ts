@@ -43,7 +43,7 @@ describe('visibleBusinesses', () => {
 
 describe('search matches and their region', () => {
   it('looks for the trimmed text and ignores the filters', () => {
-    expect(ids(searchMatches(list, '  ivan '))).toEqual(['d']);
+    expect(ids(searchMatches(list, '  ivan '))).toEqual(['a', 'd']);
     expect(ids(searchMatches(list, 'аптека'))).toEqual(['b']);
     expect(searchMatches(list, '   ')).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { isBusinessOpen } from '../../model/opening';
 import type { MapBusiness } from '../../model/records';
+import { textContains } from '../../model/searchText';
 import { type Region, regionAround } from './region';
 
 export interface MapFilters {
@@ -9,10 +10,7 @@ export interface MapFilters {
 }
 
 function contains(business: MapBusiness, needle: string): boolean {
-  return (
-    (business.name ?? '').toLowerCase().includes(needle) ||
-    (business.address ?? '').toLowerCase().includes(needle)
-  );
+  return textContains(business.name ?? '', needle) || textContains(business.address ?? '', needle);
 }
 
 /**
@@ -24,7 +22,7 @@ export function visibleBusinesses(
   { selectedCategory, openNow, searchText }: MapFilters,
 ): MapBusiness[] {
   // The typed text as it is (a trailing space narrows the pins), unless it is blank.
-  const needle = searchText.trim() === '' ? null : searchText.toLowerCase();
+  const needle = searchText.trim() === '' ? null : searchText;
   return businesses.filter(
     (b) =>
       (selectedCategory === 'all' || b.category === selectedCategory) &&
@@ -38,7 +36,7 @@ export function searchMatches(
   businesses: readonly MapBusiness[],
   searchText: string,
 ): MapBusiness[] {
-  const query = searchText.trim().toLowerCase();
+  const query = searchText.trim();
   if (query === '') return [];
   return businesses.filter((b) => contains(b, query));
 }

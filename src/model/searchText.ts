@@ -1,0 +1,88 @@
+/**
+ * Search text typed in either alphabet. People in Bulgaria often type Bulgarian in Latin letters
+ * (on a phone without a Cyrillic keyboard, or out of habit), and visitors can only type Latin:
+ * "apteka" has to find "Аптека". Each Cyrillic letter accepts the official transliteration
+ * (Закон за транслитерацията, 2009) and the informal spellings in common use ("shtastie" and
+ * "stastie", "qbalka", "4ai", "6ofyor"); Cyrillic typed as Cyrillic matches as before.
+ */
+const SPELLINGS: Readonly<Record<string, readonly string[]>> = {
+  а: ['a'],
+  б: ['b'],
+  в: ['v', 'w'],
+  г: ['g'],
+  д: ['d'],
+  е: ['e'],
+  ж: ['zh', 'j', 'z'],
+  з: ['z'],
+  и: ['i'],
+  й: ['y', 'i', 'j'],
+  к: ['k'],
+  л: ['l'],
+  м: ['m'],
+  н: ['n'],
+  о: ['o'],
+  п: ['p'],
+  р: ['r'],
+  с: ['s'],
+  т: ['t'],
+  у: ['u'],
+  ф: ['f'],
+  х: ['h', 'x'],
+  ц: ['ts', 'c', 'tz'],
+  ч: ['ch', '4'],
+  ш: ['sh', '6', 'w'],
+  щ: ['sht', 'st', '6t'],
+  ъ: ['a', 'u', 'y', '`'],
+  // The soft sign is spelled "y" officially ("Фризьор" → "Frizyor") and left out just as often.
+  ь: ['y', 'i', ''],
+  ю: ['yu', 'iu', 'ju'],
+  я: ['ya', 'ia', 'q', 'ja'],
+  ѝ: ['i'],
+};
+
+// "ия" is officially "ia" at a word's end ("България" → "Bulgaria"), and often elsewhere.
+const AFTER_I = [...SPELLINGS['я'], 'a'];
+
+/** Lower-cased as Unicode does it, in composed form, so "й" typed as "и" + breve is one letter. */
+export function foldSearchText(text: string): string {
+  return text.normalize('NFC').toLowerCase();
+}
+
+/** Whether `query` (already folded) matches `text` (already folded) starting at `start`. */
+function matchesAt(text: string, start: number, query: string, q: number): boolean {
+  if (q === query.length) return true;
+  if (start === text.length) return false;
+  const letter = text[start];
+  if (query[q] === letter && matchesAt(text, start + 1, query, q + 1)) return true;
+  const spellings =
+    start > 0 && text[start - 1] === 'и' && letter === 'я' ? AFTER_I : SPELLINGS[letter];
+  if (!spellings) return false;
+  for (const spelling of spellings) {
+    // A query may end inside a letter's spelling: "vitos" is on its way to "Витоша".
+    const rest = query.length - q;
+    if (rest < spelling.length) {
+      if (spelling.startsWith(query.slice(q))) return true;
+      continue;
+    }
+    if (query.startsWith(spelling, q) && matchesAt(text, start + 1, query, q + spelling.length)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Whether `text` holds `query`, case-insensitively, with Latin letters in the query standing for
+ * the Cyrillic letters they spell. Both are taken as they are (no trimming): a trailing space
+ * in the query is a space to find.
+ */
+export function textContains(text: string, query: string): boolean {
+  const needle = foldSearchText(query);
+  if (needle === '') return true;
+  const haystack = foldSearchText(text);
+  if (haystack.includes(needle)) return true;
+  for (let start = 0; start < haystack.length; start += 1) {
+    if (matchesAt(haystack, start, needle, 0)) return true;
+  }
+  return false;
+}

@@ -117,13 +117,26 @@ describe('directions, sharing, the shared page and the list', () => {
       await page.locator('#business:not([hidden])').waitFor();
       assert.equal(await page.textContent('#name'), burger.name);
       const href = (await page.getAttribute('#open-map', 'href')) ?? '';
-      const link = new URL(href);
-      assert.equal(link.search, `?business=${BURGER}`);
+      assert.equal(href, `${app.appUrl}/?business=${BURGER}`);
 
-      await page.goto(`${app.appUrl}/${link.search}`);
-      await waitForMap(page);
+      // The location is refused in this browser: the card opens all the same, with no stop at
+      // the start screen's "where are you" panel.
+      await page.getByText('📍 Виж на картата', { exact: true }).click();
       const card = page.getByTestId('business-card');
-      await card.getByText(burger.name, { exact: true }).waitFor({ timeout: 20_000 });
+      await card.getByText(burger.name, { exact: true }).waitFor({ timeout: 30_000 });
+      assert.equal(await page.getByText('Местоположението е отказано').count(), 0);
+
+      // The open card leaves the list toggle in sight and working.
+      await page.waitForTimeout(800); // the slide-in
+      const toggle = page.getByTestId('list-toggle');
+      const [toggleBox, cardBox] = [await toggle.boundingBox(), await card.boundingBox()];
+      assert.ok(toggleBox && cardBox, 'the toggle and the card are drawn');
+      assert.ok(
+        toggleBox.y + toggleBox.height <= cardBox.y,
+        `toggle ends at ${toggleBox.y + toggleBox.height}, card starts at ${cardBox.y}`,
+      );
+      await toggle.click();
+      await page.getByTestId('business-list').waitFor();
 
       await page.goto(`${app.appUrl}/?business=00000000-0000-4000-8000-000000000000`);
       await waitForMap(page);

@@ -86,15 +86,19 @@ export interface StartOptions {
 export async function startApp(options: StartOptions = {}): Promise<AppSession> {
   const secret = process.env.E2E_JWT_SECRET;
   if (!secret) throw new Error('E2E_JWT_SECRET is not set: run the browser tests with npm run e2e');
+  const site = await serveStatic(options.dist ?? E2E_DIST);
+  // As `npm start` does: the site's map links and payment pages lead to this app.
   const backend = await startServer({
     port: E2E_PORT,
     dataDir: 'memory://',
     jwtSecret: secret,
     seed: true,
-    env: options.env,
+    env: { APP_URL: site.url, ...options.env },
     log: false,
+  }).catch(async (error: unknown) => {
+    await site.close();
+    throw error;
   });
-  const site = await serveStatic(options.dist ?? E2E_DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

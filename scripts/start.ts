@@ -5,9 +5,11 @@ import { join } from 'node:path';
 
 import { ROOT } from '../server/app';
 import { loadOrCreateKeys } from '../server/keys';
+import { webAppUrl } from './startArgs';
 
 const port = Number(process.env.ZELVIK_PORT ?? 54321);
 const backendUrl = `http://127.0.0.1:${port}`;
+const expoArgs = process.argv.slice(2);
 const children: ChildProcess[] = [];
 
 function stopAll(code: number): never {
@@ -28,7 +30,8 @@ function startBackend(): Promise<void> {
   return new Promise((resolveReady, reject) => {
     const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, ZELVIK_PORT: String(port) },
+      // The site's "📍 Виж на картата" and the payment pages lead back to the app started here.
+      env: { ...process.env, ZELVIK_PORT: String(port), APP_URL: webAppUrl(expoArgs) },
       stdio: ['ignore', 'pipe', 'inherit'],
       detached: true,
     });
@@ -54,24 +57,20 @@ async function main() {
     join(ROOT, '.local', 'keys.json'),
     process.env.ZELVIK_JWT_SECRET || undefined,
   );
-  const expo = spawn(
-    'npx',
-    ['expo', 'start', '--web', '--host', 'localhost', ...process.argv.slice(2)],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-        EXPO_PUBLIC_SUPABASE_ANON_KEY: keys.anonKey,
-        EXPO_PUBLIC_SITE_URL: `${backendUrl}/site`,
-        EXPO_PUBLIC_PUSH_PROJECT_ID: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? 'zelvik-local',
-        EXPO_PUBLIC_EASYPAY_DOMAIN: process.env.EXPO_PUBLIC_EASYPAY_DOMAIN ?? 'easypay.bg',
-      },
-      stdio: 'inherit',
-      detached: true,
+  const expo = spawn('npx', ['expo', 'start', '--web', '--host', 'localhost', ...expoArgs], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: keys.anonKey,
+      EXPO_PUBLIC_SITE_URL: `${backendUrl}/site`,
+      EXPO_PUBLIC_PUSH_PROJECT_ID: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? 'zelvik-local',
+      EXPO_PUBLIC_EASYPAY_DOMAIN: process.env.EXPO_PUBLIC_EASYPAY_DOMAIN ?? 'easypay.bg',
     },
-  );
+    stdio: 'inherit',
+    detached: true,
+  });
   children.push(expo);
   expo.on('exit', (code) => stopAll(code ?? 0));
 }

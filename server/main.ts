@@ -10,6 +10,8 @@
 //                         (default: generated on first start into .local/keys.json)
 //   ZELVIK_DEMO_PASSWORD  password of the seeded demo owners (default "zelvik-demo")
 //   ZELVIK_LOG=1          log every request line
+//   APP_URL               the web app's address, where the site's map links and payment pages
+//                         lead (npm start sets it to the app it starts)
 import { join } from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD, ROOT, startServer } from './app';
@@ -18,7 +20,7 @@ import { loadOrCreateKeys } from './keys';
 import { localPaymentSettings } from './localSettings';
 
 const PASS_THROUGH =
-  /^(EXPO_PUSH_URL|EXPO_ACCESS_TOKEN|MYPOS_.*|EASYPAY_.*|REGISTER_LIMIT_.*|ADDITIONAL_REDIRECT_URLS)$/;
+  /^(EXPO_PUSH_URL|EXPO_ACCESS_TOKEN|MYPOS_.*|EASYPAY_.*|REGISTER_LIMIT_.*|ADDITIONAL_REDIRECT_URLS|APP_URL)$/;
 
 async function main(): Promise<void> {
   const localDir = join(ROOT, '.local');

@@ -10,7 +10,7 @@ import { QueryProvider } from '../state/queryClient';
 import { installWebAccessibility } from '../ui/webAccessibility';
 import { AppWithNotifications } from './AppWithNotifications';
 import { SplashScreen } from './SplashScreen';
-import { navigationRef, useBusinessLinks } from './useBusinessLinks';
+import { navigationRef, useBusinessLinks, useStartedWithBusinessLink } from './useBusinessLinks';
 
 installWebAccessibility();
 
@@ -41,6 +41,7 @@ export function App() {
     [],
   );
   const handleNavigationReady = useBusinessLinks();
+  const startedWithLink = useStartedWithBusinessLink();
 
   return (
     <SafeAreaProvider>
@@ -56,7 +57,7 @@ export function App() {
               />
             </NavigationContainer>
           ) : (
-            <SplashScreen onComplete={handleSplashComplete} />
+            <SplashScreen onComplete={handleSplashComplete} goOnWhenRefused={startedWithLink} />
           )}
         </AuthProvider>
       </QueryProvider>

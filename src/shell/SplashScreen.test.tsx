@@ -63,6 +63,16 @@ describe('SplashScreen', () => {
     },
   );
 
+  it('goes straight on to the map after a refusal when a link to a business opened the app', async () => {
+    mockedLocation.requestForegroundPermissionsAsync.mockResolvedValue({
+      status: 'denied',
+    } as never);
+    const onComplete = jest.fn();
+    render(<SplashScreen onComplete={onComplete} goOnWhenRefused />);
+    await advance(800);
+    expect(onComplete).toHaveBeenCalledWith(null);
+  });
+
   it('centres on a typed town, but never passes it off as the device position', async () => {
     mockedLocation.requestForegroundPermissionsAsync.mockResolvedValue({
       status: 'denied',

@@ -23,11 +23,13 @@ type SplashState = 'idle' | 'requesting' | 'denied';
 interface Props {
   /** The device position, or none; `place` is where the typed town lies, when one was recognised. */
   onComplete: (location: UserLocation | null, place?: UserLocation | null) => void;
+  /** Opened by a link to one business: a refused location goes straight on to the map. */
+  goOnWhenRefused?: boolean;
 }
 
 const LOCATION_DELAY_MS = 800;
 
-export function SplashScreen({ onComplete }: Props) {
+export function SplashScreen({ onComplete, goOnWhenRefused = false }: Props) {
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<SplashState>('idle');
   const [address, setAddress] = useState('');
@@ -62,6 +64,10 @@ export function SplashScreen({ onComplete }: Props) {
     // The request runs once per start; a later retry is the user's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (state === 'denied' && goOnWhenRefused) onComplete(null);
+  }, [state, goOnWhenRefused, onComplete]);
 
   const goOnWithoutLocation = () => onComplete(null, findPlace(address));
 

@@ -1,7 +1,7 @@
 // Links that open a business: zelvik://business/<id> and the site's https page (Android app
 // links) open its page; the web app's /?business=<id> opens its card on the map.
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
 import { settings } from '../backend/settings';
@@ -39,4 +39,25 @@ export function useBusinessLinks(): () => void {
   return useCallback(() => {
     void Linking.getInitialURL().then(openBusinessLink, () => false);
   }, []);
+}
+
+/**
+ * Whether the app was opened by a link to a business. Such a visitor came for that business, so
+ * the start screen does not hold them at its "where are you" panel when the location is refused.
+ */
+export function useStartedWithBusinessLink(): boolean {
+  const [linked, setLinked] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void Linking.getInitialURL().then(
+      (url) => {
+        if (alive && parseBusinessLink(url, settings.siteUrl)) setLinked(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return linked;
 }

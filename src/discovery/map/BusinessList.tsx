@@ -111,13 +111,16 @@ const BusinessRow = memo(function BusinessRow({
 export function ListToggle({
   showingList,
   onToggle,
+  bottom = TOGGLE_BOTTOM,
 }: {
   showingList: boolean;
   onToggle: () => void;
+  /** Raised above an open card, which would otherwise cover it. */
+  bottom?: number;
 }) {
   return (
     <TouchableOpacity
-      style={styles.toggle}
+      style={[styles.toggle, { bottom }]}
       onPress={onToggle}
       accessibilityRole="button"
       accessibilityLabel={showingList ? 'Карта' : 'Списък'}
@@ -163,7 +166,6 @@ const styles = StyleSheet.create({
   toggle: {
     position: 'absolute',
     left: 16,
-    bottom: TOGGLE_BOTTOM,
     paddingHorizontal: 16,
     height: TOGGLE_HEIGHT,
     borderRadius: TOGGLE_HEIGHT / 2,

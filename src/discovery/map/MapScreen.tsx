@@ -173,6 +173,11 @@ export function MapScreen() {
   );
   useLinkedBusinessCard(businesses, showOnMap, openById);
 
+  // The round buttons sit above the open card, whatever its height; the first frame guesses a
+  // short card.
+  const cardOpen = selected !== null && !showList;
+  const buttonsBottom = cardOpen ? (cardHeight ?? 240) + 16 : 90;
+
   const handleMapReady = useCallback(() => setMapReady(true), []);
   const handleMapPress = useCallback(() => setSelected(null), []);
 
@@ -255,8 +260,7 @@ export function MapScreen() {
       {/* Over the list it would move a map nobody sees. */}
       {userLocation && !showList ? (
         <TouchableOpacity
-          // Above the open card, whatever its height; the first frame guesses a short card.
-          style={[styles.locate, { bottom: selected ? (cardHeight ?? 240) + 16 : 90 }]}
+          style={[styles.locate, { bottom: buttonsBottom }]}
           onPress={() =>
             map.current?.animateToRegion(regionAround(userLocation, 0.02), MOVE_DURATION_MS)
           }
@@ -267,7 +271,11 @@ export function MapScreen() {
         </TouchableOpacity>
       ) : null}
 
-      <ListToggle showingList={showList} onToggle={() => setShowList((on) => !on)} />
+      <ListToggle
+        showingList={showList}
+        onToggle={() => setShowList((on) => !on)}
+        bottom={buttonsBottom}
+      />
 
       {selected && !showList ? (
         <BusinessCard

@@ -64,6 +64,20 @@ export function chromiumPath(): string {
   return found;
 }
 
+/** Debian's Chromium, kept from dialling out. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-gpu',
+    ],
+  });
+}
+
 export interface AppSession {
   backend: LocalBackend;
   appUrl: string;
@@ -99,16 +113,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
     await site.close();
     throw error;
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-    ],
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 420, height: 860 },
     locale: 'bg-BG',

@@ -1,12 +1,11 @@
 // `npm start` as a person runs it: the backend and the Expo dev server together. The site it
 // serves must lead to the app it started.
-import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { chromiumPath, E2E_PORT } from './harness';
+import { E2E_PORT, launchChromium } from './harness';
 
 // "Бургер Бар Бързо" (seed).
 const BURGER = '02467d6a-aa41-4d6f-9104-08112d06eff5';
@@ -46,16 +45,7 @@ describe('npm start', () => {
       }
       await new Promise((ok) => setTimeout(ok, 500));
     }
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-        '--disable-gpu',
-      ],
-    });
+    browser = await launchChromium();
   });
 
   after(async () => {

@@ -1,4 +1,4 @@
-// axe-core over the main screens of the web build: no serious or critical finding on any.
+// axe-core over the main screens of the web build: no finding of any impact on any.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -12,11 +12,9 @@ async function seriousFindings(page: Page): Promise<string[]> {
   // The page settles first: axe reads the DOM as it is at the moment it runs.
   await page.waitForTimeout(300);
   const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
+  return result.violations.map(
       (v) =>
         `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes
           .slice(0, 5)
@@ -57,6 +55,7 @@ describe('accessibility of the main screens', () => {
   test('favorites', async () => {
     const { page } = session();
     await page.getByText('Любими', { exact: true }).last().click();
+    await page.getByRole('heading', { name: 'Любими' }).waitFor();
     await page.getByRole('button', { name: 'Премахни от любими' }).last().waitFor();
     assert.deepEqual(await seriousFindings(page), []);
   });

@@ -23,7 +23,9 @@ export function OpenBadge({ open, style }: { open: boolean; style?: StyleProp<Vi
   return (
     <View style={[styles.badge, open ? styles.openBadge : styles.closedBadge, style]}>
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={[styles.statusText, { color }]}>{open ? 'Отворено' : 'Затворено'}</Text>
+      <Text style={[styles.statusText, { color: open ? COLORS.openGreen : COLORS.closedText }]}>
+        {open ? 'Отворено' : 'Затворено'}
+      </Text>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useAuth } from '../backend/AuthProvider';
 import { logBackendError, logError, logInfo } from '../backend/log';
@@ -8,6 +8,7 @@ import { settings } from '../backend/settings';
 import { supabase } from '../backend/supabase';
 import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
 import { EditorScreen } from '../ui/EditorScreen';
+import { Spinner } from '../ui/Spinner';
 import { COLORS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
 import {
@@ -281,7 +282,7 @@ export function PhotosScreen() {
               testID="photo-add"
             >
               {busy ? (
-                <ActivityIndicator color={COLORS.primary} />
+                <Spinner color={COLORS.primary} />
               ) : (
                 <>
                   <Text style={styles.plus}>+</Text>

@@ -1,5 +1,5 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FavoritesScreen } from '../discovery/favorites/FavoritesScreen';
@@ -52,6 +52,12 @@ export function AppNavigator({ userLocation, initialCenter = null }: Props) {
   return (
     <Tab.Navigator
       initialRouteName="MapTab"
+      // A landmark of its own, so everything on the page sits in one.
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: COLORS.primary,

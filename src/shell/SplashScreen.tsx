@@ -1,19 +1,13 @@
 import * as Location from 'expo-location';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { findPlace } from '../model/places';
 import type { UserLocation } from '../navigation/routes';
+import { SCREEN_TITLE } from '../ui/a11y';
 import { Button } from '../ui/Button';
+import { Spinner } from '../ui/Spinner';
 import { COLORS } from '../ui/theme/colors';
 import { SPACING } from '../ui/theme/spacing';
 import { FONT_SIZE } from '../ui/theme/typography';
@@ -69,15 +63,19 @@ export function SplashScreen({ onComplete, goOnWhenRefused = false }: Props) {
     if (state === 'denied' && goOnWhenRefused) onComplete(null);
   }, [state, goOnWhenRefused, onComplete]);
 
+  const status = state === 'idle' ? 'Зарежда се...' : 'Искане на достъп до местоположение...';
   const goOnWithoutLocation = () => onComplete(null, findPlace(address));
 
   return (
     <View
       style={[styles.screen, { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20 }]}
+      role="main"
     >
       <View style={styles.middle}>
         <Image source={require('../../assets/logo.png')} style={styles.logo} />
-        <Text style={styles.name}>Зелвик</Text>
+        <Text style={styles.name} {...SCREEN_TITLE}>
+          Зелвик
+        </Text>
         <Text style={styles.tagline}>Намери бизнеса до теб</Text>
         <Text style={styles.taglineEn}>Find businesses near you</Text>
 
@@ -101,10 +99,8 @@ export function SplashScreen({ onComplete, goOnWhenRefused = false }: Props) {
           </View>
         ) : (
           <View style={styles.status}>
-            <ActivityIndicator size="small" color={COLORS.primary} />
-            <Text style={styles.statusText}>
-              {state === 'idle' ? 'Зарежда се...' : 'Искане на достъп до местоположение...'}
-            </Text>
+            <Spinner size="small" color={COLORS.primary} accessibilityLabel={status} />
+            <Text style={styles.statusText}>{status}</Text>
           </View>
         )}
       </View>

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  ActivityIndicator,
   type StyleProp,
   StyleSheet,
   Text,
@@ -9,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Spinner } from './Spinner';
 import { COLORS } from './theme/colors';
 import { RADIUS } from './theme/radius';
 import { SPACING } from './theme/spacing';
@@ -87,7 +87,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={INK[variant]} />
+        <Spinner size="small" color={INK[variant]} />
       ) : (
         (children ?? (
           <Text

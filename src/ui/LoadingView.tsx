@@ -1,5 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from './Spinner';
 import { COLORS } from './theme/colors';
 import { FONT_SIZE } from './theme/typography';
 
@@ -7,7 +8,7 @@ import { FONT_SIZE } from './theme/typography';
 export function LoadingView() {
   return (
     <View style={styles.wrap}>
-      <ActivityIndicator size="large" color={COLORS.primary} />
+      <Spinner size="large" color={COLORS.primary} />
       <Text style={styles.text}>Зареждане…</Text>
     </View>
   );

@@ -6,12 +6,13 @@ import { READABLE_WIDTH } from './theme/spacing';
 
 /**
  * Phone-shaped screens in a centred column on a wide window (READABLE_WIDTH); on a phone the
- * column is the whole screen and changes nothing.
+ * column is the whole screen and changes nothing. The column is the screen's main landmark, so a
+ * screen reader can jump past the tab bar to it.
  */
 export function ReadableColumn({ children }: { children: ReactNode }) {
   return (
     <View style={styles.ground}>
-      <View style={styles.column} testID="readable-column">
+      <View style={styles.column} testID="readable-column" role="main">
         {children}
       </View>
     </View>

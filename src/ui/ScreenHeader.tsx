@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SCREEN_TITLE } from './a11y';
 import { COLORS } from './theme/colors';
 import { FONT_SIZE } from './theme/typography';
 
@@ -31,7 +32,7 @@ export function ScreenHeader({ title, onBack, right }: Props) {
       ) : (
         <View style={[styles.side, right ? styles.sideWide : null]} />
       )}
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={1} {...SCREEN_TITLE}>
         {title}
       </Text>
       <View style={[styles.side, right ? styles.sideWide : null]}>{right}</View>

@@ -7,3 +7,10 @@
 export function pressedState(on: boolean): object {
   return { accessibilityState: { selected: on }, 'aria-pressed': on };
 }
+
+/**
+ * A screen's title. react-native-web draws a header as an `<h1 role="heading">` without a level,
+ * which checkers (and some screen readers) do not count as the page's level-one heading; the
+ * explicit level makes it one. The phone reads the header role alone.
+ */
+export const SCREEN_TITLE: object = { accessibilityRole: 'header', 'aria-level': 1 };

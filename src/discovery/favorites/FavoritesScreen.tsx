@@ -1,12 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { supabase } from '../../backend/supabase';
 import { CATEGORY_ICON, CATEGORY_LABEL } from '../../model/categories';
@@ -14,6 +7,7 @@ import { isBusinessOpen } from '../../model/opening';
 import type { Business } from '../../model/records';
 import { useNow } from '../../state/useNow';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { Spinner } from '../../ui/Spinner';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { useFavorites } from './FavoritesProvider';
@@ -84,7 +78,7 @@ function FavoriteCard({
       </View>
       <View style={styles.cardMiddle}>
         <Text style={styles.category}>{icon && label ? `${icon} ${label}` : ''}</Text>
-        <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.closedGray }]}>
+        <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.closedText }]}>
           {open ? '● Отворено' : '● Затворено'}
         </Text>
       </View>
@@ -105,7 +99,7 @@ export function FavoritesScreen() {
   if (loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={COLORS.primary} />
+        <Spinner size="large" color={COLORS.primary} />
       </View>
     );
   } else if (favorites.length === 0) {

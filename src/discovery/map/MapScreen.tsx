@@ -2,20 +2,15 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MapBusiness } from '../../model/records';
 import type { MapStackParamList, UserLocation } from '../../navigation/routes';
 import { useMapBusinesses } from '../../state/mapBusinesses';
 import { useNow } from '../../state/useNow';
+import { SCREEN_TITLE } from '../../ui/a11y';
+import { Spinner } from '../../ui/Spinner';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { BusinessCard } from '../BusinessCard';
@@ -182,8 +177,11 @@ export function MapScreen() {
   const handleMapPress = useCallback(() => setSelected(null), []);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <StatusBar style="dark" />
+      <Text {...SCREEN_TITLE} style={styles.hiddenTitle}>
+        Карта
+      </Text>
       {initialRegion ? (
         <PinMap
           ref={map}
@@ -326,9 +324,7 @@ function LoadState({
   return (
     <View style={styles.badgeRow} pointerEvents="none">
       <View style={styles.badge}>
-        {loading ? (
-          <ActivityIndicator size="small" color={COLORS.white} testID="map-loading" />
-        ) : null}
+        {loading ? <Spinner size="small" color={COLORS.white} testID="map-loading" /> : null}
         <Text style={styles.badgeText} testID="business-count">
           {loading && empty ? 'Зареждане…' : `${count} бизнеса`}
         </Text>
@@ -347,6 +343,14 @@ const shadow = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.surface },
+  // The map speaks for itself to the eye; a screen reader still needs the screen's title.
+  hiddenTitle: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
   searchBar: {
     flexDirection: 'row',

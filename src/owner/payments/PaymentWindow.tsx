@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { settings } from '../../backend/settings';
+import { Spinner } from '../../ui/Spinner';
 import { COLORS } from '../../ui/theme/colors';
 import { frameStyles, PaymentWindowFrame, type PaymentWindowProps } from './PaymentWindowFrame';
 
@@ -24,7 +25,7 @@ export function PaymentWindow({ visible, html, onClose, onAddress }: PaymentWind
           />
           {loading ? (
             <View style={frameStyles.spinner} pointerEvents="none">
-              <ActivityIndicator size="large" color={COLORS.primary} />
+              <Spinner size="large" color={COLORS.primary} />
             </View>
           ) : null}
         </View>

@@ -21,10 +21,7 @@ export interface Payments {
 }
 
 /** `onPaid` runs when the window reaches the success return page. */
-export function usePayments(
-  accessToken: string | null | undefined,
-  onPaid?: () => void,
-): Payments {
+export function usePayments(accessToken: string | null | undefined, onPaid?: () => void): Payments {
   const [state, setState] = useState<PaymentState>(INITIAL_PAYMENT_STATE);
   // The window may report the same return page more than once (load start and end); only the
   // first report while it is open counts, so the alert shows once.

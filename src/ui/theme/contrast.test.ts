@@ -24,6 +24,8 @@ const PAIRS: [string, keyof typeof COLORS, keyof typeof COLORS][] = [
   ['outline and link text', 'primary', 'white'],
   ['danger button text', 'accent', 'white'],
   ['open badge', 'openGreen', 'primarySoft'],
+  ['closed badge', 'closedText', 'closedSoft'],
+  ['closed state on a favorite', 'closedText', 'white'],
   ['saved notice', 'primaryDark', 'primarySoft'],
   ['error notice', 'accentDark', 'accentSoft'],
   ['closed-today card', 'accentDark', 'accentSoft'],

@@ -66,3 +66,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The screens' texts go through i18next; Bulgarian is its starting language, as in the app.
+import './src/i18n/i18n';

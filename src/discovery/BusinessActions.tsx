@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   type StyleProp,
   StyleSheet,
@@ -28,11 +29,12 @@ interface ButtonProps {
 
 /** "🧭 Упътване" to the business; nothing at all for a business without a position. */
 export function DirectionsButton({ business, style }: ButtonProps) {
+  const { t } = useTranslation();
   if (!hasPosition(business)) return null;
   return (
     <Button
-      label="🧭 Упътване"
-      accessibilityLabel="Упътване"
+      label={t('🧭 Упътване')}
+      accessibilityLabel={t('Упътване')}
       variant="outline"
       onPress={() => openDirections(directionsUrl(business.lat, business.lng))}
       style={style}
@@ -73,11 +75,12 @@ export function ShareButton({
   /** Only the emoji, for the card's round header buttons. */
   compact?: boolean;
 }) {
+  const { t } = useTranslation();
   if (!compact) {
     return (
       <Button
-        label="📤 Сподели"
-        accessibilityLabel="Сподели"
+        label={t('📤 Сподели')}
+        accessibilityLabel={t('Сподели')}
         variant="outline"
         onPress={onPress}
         style={style}
@@ -90,7 +93,7 @@ export function ShareButton({
       onPress={onPress}
       style={style}
       accessibilityRole="button"
-      accessibilityLabel="Сподели"
+      accessibilityLabel={t('Сподели')}
       testID="share-button"
     >
       <Text style={textStyle}>📤</Text>
@@ -99,10 +102,11 @@ export function ShareButton({
 }
 
 export function CopiedNotice({ visible }: { visible: boolean }) {
+  const { t } = useTranslation();
   if (!visible) return null;
   return (
     <Text style={styles.notice} accessibilityLiveRegion="polite" role="status">
-      Връзката е копирана
+      {t('Връзката е копирана')}
     </Text>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Animated,
   Image,
@@ -14,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { firstActiveCampaign } from '../model/campaigns';
 import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
-import { formatWorkingHours, isBusinessOpen, nextOpeningChange } from '../model/opening';
+import { formatWorkingHours, isBusinessOpen, nextOpeningChangeText } from '../model/opening';
 import type { MapBusiness } from '../model/records';
 import { useNow } from '../state/useNow';
 import { COLORS, PLACEHOLDER_TINTS } from '../ui/theme/colors';
@@ -57,6 +58,7 @@ interface Props {
 }
 
 export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) {
+  const { t } = useTranslation();
   const { isFavorite, toggleFavorite } = useFavorites();
   const insets = useSafeAreaInsets();
   const { height, width } = useWindowDimensions();
@@ -77,7 +79,7 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
 
   const favorite = isFavorite(business.id);
   const open = isBusinessOpen(business, now);
-  const nextChange = nextOpeningChange(business, now);
+  const nextChange = nextOpeningChangeText(business, now);
   const campaign = firstActiveCampaign(business, now);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
@@ -109,14 +111,14 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
           </Text>
           {icon && label ? (
             <View style={styles.categoryChip}>
-              <Text style={styles.categoryText}>{`${icon} ${label}`}</Text>
+              <Text style={styles.categoryText}>{`${icon} ${t(label)}`}</Text>
             </View>
           ) : null}
           <Text style={styles.address} numberOfLines={1}>
             {`📍 ${business.address ?? ''}`}
           </Text>
           <TouchableOpacity onPress={onDetails} style={styles.details} accessibilityRole="button">
-            <Text style={styles.detailsText}>Подробности</Text>
+            <Text style={styles.detailsText}>{t('Подробности')}</Text>
           </TouchableOpacity>
         </View>
         <View style={styles.headerButtons}>
@@ -130,7 +132,7 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
             onPress={toggle}
             style={styles.roundButton}
             accessibilityRole="button"
-            accessibilityLabel={favorite ? 'Премахни от любими' : 'Запази в любими'}
+            accessibilityLabel={favorite ? t('Премахни от любими') : t('Запази в любими')}
             accessibilityState={{ selected: favorite }}
           >
             <Text style={styles.roundButtonText}>{favorite ? '❤️' : '🤍'}</Text>
@@ -139,7 +141,7 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
             onPress={onClose}
             style={styles.roundButton}
             accessibilityRole="button"
-            accessibilityLabel="Затвори"
+            accessibilityLabel={t('Затвори')}
           >
             <Text style={styles.roundButtonText}>✕</Text>
           </TouchableOpacity>
@@ -151,8 +153,8 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
           <OpenBadge open={open} style={styles.statusBadge} />
           <Text
             style={styles.hours}
-          >{`🕐 ${formatWorkingHours(business.working_hours, now)}`}</Text>
-          <NextChange text={nextChange} />
+          >{`🕐 ${t(formatWorkingHours(business.working_hours, now))}`}</Text>
+          <NextChange change={nextChange} />
         </View>
         <CopiedNotice visible={copied} />
 
@@ -162,13 +164,13 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
           <View style={styles.campaign}>
             <Text style={styles.campaignStar}>★</Text>
             <View style={styles.campaignText}>
-              <Text style={styles.campaignTitle}>Активна кампания</Text>
+              <Text style={styles.campaignTitle}>{t('Активна кампания')}</Text>
               <Text style={styles.campaignDescription}>{campaign.description}</Text>
             </View>
           </View>
         ) : null}
 
-        <Text style={styles.sectionTitle}>Снимки</Text>
+        <Text style={styles.sectionTitle}>{t('Снимки')}</Text>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -197,11 +199,11 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
               ))}
         </ScrollView>
 
-        <Text style={styles.sectionTitle}>Говорими езици</Text>
+        <Text style={styles.sectionTitle}>{t('Говорими езици')}</Text>
         <View style={styles.languages}>
           {business.languages.map((code, index) => (
             <View key={`${index}-${code}`} style={styles.languageChip}>
-              <Text style={styles.languageText}>{languageLabel(code)}</Text>
+              <Text style={styles.languageText}>{t(languageLabel(code))}</Text>
             </View>
           ))}
         </View>
@@ -216,7 +218,7 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
           accessibilityState={{ disabled: !phone }}
           aria-disabled={!phone}
         >
-          <Text style={styles.callText}>{'📞  Обади се'}</Text>
+          <Text style={styles.callText}>{t('📞  Обади се')}</Text>
         </TouchableOpacity>
         <TouchableOpacity
           onPress={toggle}
@@ -225,7 +227,7 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
           accessibilityState={{ selected: favorite }}
         >
           <Text style={[styles.saveText, favorite && styles.savedText]}>
-            {favorite ? '❤️  Запазено' : '🤍  Запази'}
+            {favorite ? t('❤️  Запазено') : t('🤍  Запази')}
           </Text>
         </TouchableOpacity>
         <DirectionsButton business={business} style={styles.action} />

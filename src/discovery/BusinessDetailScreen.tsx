@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { supabase } from '../backend/supabase';
 import { firstActiveCampaign } from '../model/campaigns';
 import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
-import { formatWorkingHours, isBusinessOpen, nextOpeningChange } from '../model/opening';
+import { formatWorkingHours, isBusinessOpen, nextOpeningChangeText } from '../model/opening';
 import type { MapBusiness } from '../model/records';
 import type { MapStackParamList } from '../navigation/routes';
 import { useNow } from '../state/useNow';
@@ -113,7 +113,7 @@ function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBac
   }, [business.id]);
 
   const open = isBusinessOpen(business, now);
-  const nextChange = nextOpeningChange(business, now);
+  const nextChange = nextOpeningChangeText(business, now);
   const campaign = firstActiveCampaign(business, now);
   const favorite = isFavorite(business.id);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
@@ -155,7 +155,7 @@ function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBac
             </View>
           ) : null}
           <OpenBadge open={open} style={styles.tag} />
-          <NextChange text={nextChange} style={styles.nextChange} />
+          <NextChange change={nextChange} style={styles.nextChange} />
         </View>
 
         {!business.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import {
   type StyleProp,
   StyleSheet,
@@ -7,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { nextOpeningChangeText } from '../model/opening';
 import { COLORS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
 
@@ -19,12 +21,13 @@ const UNCONFIRMED_NOTICE =
   'ℹ️ Тази информация не е потвърдена от собственика — препоръчваме да позвъните предварително.';
 
 export function OpenBadge({ open, style }: { open: boolean; style?: StyleProp<ViewStyle> }) {
+  const { t } = useTranslation();
   const color = open ? COLORS.openGreen : COLORS.closedGray;
   return (
     <View style={[styles.badge, open ? styles.openBadge : styles.closedBadge, style]}>
       <View style={[styles.dot, { backgroundColor: color }]} />
       <Text style={[styles.statusText, { color: open ? COLORS.openGreen : COLORS.closedText }]}>
-        {open ? 'Отворено' : 'Затворено'}
+        {open ? t('Отворено') : t('Затворено')}
       </Text>
     </View>
   );
@@ -32,9 +35,10 @@ export function OpenBadge({ open, style }: { open: boolean; style?: StyleProp<Vi
 
 /** Shown for listings nobody has claimed yet, whose data may be out of date. */
 export function UnconfirmedNotice({ style }: { style?: StyleProp<ViewStyle> }) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.notice, style]}>
-      <Text style={styles.noticeText}>{UNCONFIRMED_NOTICE}</Text>
+      <Text style={styles.noticeText}>{t(UNCONFIRMED_NOTICE)}</Text>
     </View>
   );
 }
@@ -55,11 +59,19 @@ const styles = StyleSheet.create({
 });
 
 /** The next opening or closing time under the badge; nothing when the hours give none. */
-export function NextChange({ text, style }: { text: string | null; style?: StyleProp<TextStyle> }) {
-  if (!text) return null;
+export function NextChange({
+  change,
+  style,
+}: {
+  change: ReturnType<typeof nextOpeningChangeText>;
+  style?: StyleProp<TextStyle>;
+}) {
+  const { t } = useTranslation();
+  if (!change) return null;
+  const { time, day } = change.values;
   return (
     <Text style={[styles.nextChange, style]} testID="next-change">
-      {text}
+      {t(change.key, { time, day: day === undefined ? undefined : t(day) })}
     </Text>
   );
 }

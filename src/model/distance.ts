@@ -18,14 +18,18 @@ export function distanceMeters(from: Point, lat: number, lng: number): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-/** "350 м" under a kilometre (to 10 m), "2,4 км" above (one decimal, Bulgarian comma). */
-export function formatDistance(meters: number): string {
+/**
+ * "350 м" under a kilometre (to 10 m), "2,4 км" above (one decimal, Bulgarian comma); in English
+ * "350 m" and "2.4 km".
+ */
+export function formatDistance(meters: number, language: 'bg' | 'en' = 'bg'): string {
   if (!Number.isFinite(meters) || meters < 0) return '';
   const rounded = Math.round(meters / 10) * 10;
-  if (rounded < 1000) return `${rounded} м`;
+  const bg = language === 'bg';
+  if (rounded < 1000) return `${rounded} ${bg ? 'м' : 'm'}`;
   const km = meters / 1000;
   const text = km < 100 ? (Math.round(km * 10) / 10).toFixed(1) : String(Math.round(km));
-  return `${text.replace('.', ',')} км`;
+  return bg ? `${text.replace('.', ',')} км` : `${text} km`;
 }
 
 export interface Ranked<T> {

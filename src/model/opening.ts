@@ -153,7 +153,8 @@ export function formatWorkingHours(
   }
 }
 
-const WEEKDAY_NAMES = [
+/** Weekdays as they stand in "Отваря в понеделник в 09:00", Sunday first. */
+export const WEEKDAY_NAMES = [
   'в неделя',
   'в понеделник',
   // Before a "в" Bulgarian writes "във".
@@ -190,15 +191,15 @@ function weekIntervals(week: Record<string, unknown>, clock: SofiaClock, from: n
 }
 
 /**
- * The next change of the open state, as the card and the detail page show it under the badge:
- * "Затваря в 19:00", "Отваря в 09:00", "Отваря утре в 09:00", "Отваря в понеделник в 09:00" (up to
- * a week ahead). Null where the hours give no such time: no day of the week opens, the state
- * comes from missing or malformed hours, or the business never closes within the week.
+ * The next change of the open state as a text with its values: the Bulgarian sentence, which is
+ * also the key of its translation, and the time (and weekday) to put in it. Null where the hours
+ * give no such time: no day of the week opens, the state comes from missing or malformed hours,
+ * or the business never closes within the week.
  */
-export function nextOpeningChange(
+export function nextOpeningChangeText(
   business: Pick<Business, 'is_closed_today' | 'working_hours'>,
   now: Date = new Date(),
-): string | null {
+): { key: string; values: { time: string; day?: string } } | null {
   const week = readWeek(business.working_hours);
   if (week === null || week === 'malformed') return null;
   const clock = sofiaClock(now);
@@ -211,14 +212,31 @@ export function nextOpeningChange(
   if (open) {
     // Open on missing information: there is no closing time to tell.
     if (!current || current.end > 7 * MINUTES_PER_DAY) return null;
-    return `Затваря в ${formatMinutes(current.end)}`;
+    return { key: 'Затваря в {{time}}', values: { time: formatMinutes(current.end) } };
   }
   const next = intervals.find((i) => i.start > clock.minutes);
   if (!next) return null;
   const day = Math.floor(next.start / MINUTES_PER_DAY);
   if (day > 7) return null;
   const time = formatMinutes(next.start);
-  if (day === 0) return `Отваря в ${time}`;
-  if (day === 1) return `Отваря утре в ${time}`;
-  return `Отваря ${WEEKDAY_NAMES[(clock.weekday + day) % 7]} в ${time}`;
+  if (day === 0) return { key: 'Отваря в {{time}}', values: { time } };
+  if (day === 1) return { key: 'Отваря утре в {{time}}', values: { time } };
+  return {
+    key: 'Отваря {{day}} в {{time}}',
+    values: { time, day: WEEKDAY_NAMES[(clock.weekday + day) % 7] },
+  };
+}
+
+/**
+ * The next change of the open state, as the card and the detail page show it under the badge:
+ * "Затваря в 19:00", "Отваря в 09:00", "Отваря утре в 09:00", "Отваря в понеделник в 09:00" (up to
+ * a week ahead), or null (see `nextOpeningChangeText`).
+ */
+export function nextOpeningChange(
+  business: Pick<Business, 'is_closed_today' | 'working_hours'>,
+  now: Date = new Date(),
+): string | null {
+  const text = nextOpeningChangeText(business, now);
+  if (!text) return null;
+  return text.key.replace('{{time}}', text.values.time).replace('{{day}}', text.values.day ?? '');
 }

@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../backend/AuthProvider';
+import { startLanguage } from '../i18n/i18n';
 import type { UserLocation } from '../navigation/routes';
 import { usePrefetchMapBusinesses } from '../state/mapBusinesses';
 import { QueryProvider } from '../state/queryClient';
@@ -41,6 +42,9 @@ export function App() {
     [],
   );
   const handleNavigationReady = useBusinessLinks();
+  useEffect(() => {
+    void startLanguage();
+  }, []);
   const startedWithLink = useStartedWithBusinessLink();
 
   return (

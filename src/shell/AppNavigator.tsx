@@ -1,4 +1,5 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,6 +48,7 @@ function barHeight(fontScale: number, bottomInset: number): number {
 }
 
 export function AppNavigator({ userLocation, initialCenter = null }: Props) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
   return (
@@ -70,18 +72,18 @@ export function AppNavigator({ userLocation, initialCenter = null }: Props) {
         name="MapTab"
         component={MapTab}
         initialParams={{ userLocation, initialCenter }}
-        options={{ title: 'Карта', tabBarIcon: tabIcon('🗺️') }}
+        options={{ title: t('Карта'), tabBarIcon: tabIcon('🗺️') }}
       />
       <Tab.Screen
         name="Favorites"
         component={FavoritesTab}
         layout={readableLayout}
-        options={{ title: 'Любими', tabBarIcon: tabIcon('❤️') }}
+        options={{ title: t('Любими'), tabBarIcon: tabIcon('❤️') }}
       />
       <Tab.Screen
         name="Owner"
         component={OwnerTab}
-        options={{ title: 'Собственици', tabBarIcon: tabIcon('🏪') }}
+        options={{ title: t('Собственици'), tabBarIcon: tabIcon('🏪') }}
       />
     </Tab.Navigator>
   );

@@ -1,8 +1,10 @@
 import * as Location from 'expo-location';
 import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLanguage } from '../i18n/i18n';
 import { findPlace } from '../model/places';
 import type { UserLocation } from '../navigation/routes';
 import { SCREEN_TITLE } from '../ui/a11y';
@@ -24,6 +26,8 @@ interface Props {
 const LOCATION_DELAY_MS = 800;
 
 export function SplashScreen({ onComplete, goOnWhenRefused = false }: Props) {
+  const { t } = useTranslation();
+  const language = useLanguage();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<SplashState>('idle');
   const [address, setAddress] = useState('');
@@ -63,7 +67,7 @@ export function SplashScreen({ onComplete, goOnWhenRefused = false }: Props) {
     if (state === 'denied' && goOnWhenRefused) onComplete(null);
   }, [state, goOnWhenRefused, onComplete]);
 
-  const status = state === 'idle' ? 'Зарежда се...' : 'Искане на достъп до местоположение...';
+  const status = state === 'idle' ? t('Зарежда се...') : t('Искане на достъп до местоположение...');
   const goOnWithoutLocation = () => onComplete(null, findPlace(address));
 
   return (
@@ -76,25 +80,31 @@ export function SplashScreen({ onComplete, goOnWhenRefused = false }: Props) {
         <Text style={styles.name} {...SCREEN_TITLE}>
           Зелвик
         </Text>
-        <Text style={styles.tagline}>Намери бизнеса до теб</Text>
-        <Text style={styles.taglineEn}>Find businesses near you</Text>
+        <Text style={styles.tagline}>{t('Намери бизнеса до теб')}</Text>
+        {language === 'bg' ? <Text style={styles.taglineEn}>Find businesses near you</Text> : null}
 
         {state === 'denied' ? (
           <View style={styles.panel}>
-            <Text style={styles.panelTitle}>Местоположението е отказано</Text>
-            <Text style={styles.panelText}>Въведи адрес или град, за да търсиш бизнеси.</Text>
+            <Text style={styles.panelTitle}>{t('Местоположението е отказано')}</Text>
+            <Text style={styles.panelText}>
+              {t('Въведи адрес или град, за да търсиш бизнеси.')}
+            </Text>
             <TextInput
               style={styles.input}
               value={address}
               onChangeText={setAddress}
-              placeholder="Въведи адрес или град..."
+              placeholder={t('Въведи адрес или град...')}
               placeholderTextColor={COLORS.textSecondary}
               returnKeyType="search"
               onSubmitEditing={goOnWithoutLocation}
             />
-            <Button label="🔍 Търси" onPress={goOnWithoutLocation} style={styles.searchButton} />
+            <Button
+              label={t('🔍 Търси')}
+              onPress={goOnWithoutLocation}
+              style={styles.searchButton}
+            />
             <TouchableOpacity onPress={() => void requestLocation()} accessibilityRole="button">
-              <Text style={styles.retry}>Опитай отново с GPS</Text>
+              <Text style={styles.retry}>{t('Опитай отново с GPS')}</Text>
             </TouchableOpacity>
           </View>
         ) : (
@@ -104,7 +114,7 @@ export function SplashScreen({ onComplete, goOnWhenRefused = false }: Props) {
           </View>
         )}
       </View>
-      <Text style={styles.footer}>🇧🇬 Фризьори · Бръснари · Салони · Аптеки · Хапване</Text>
+      <Text style={styles.footer}>{t('🇧🇬 Фризьори · Бръснари · Салони · Аптеки · Хапване')}</Text>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { switchLanguage } from '../../i18n/i18n';
 import type { MapBusiness } from '../../model/records';
 import { BusinessList } from './BusinessList';
 
@@ -61,4 +62,22 @@ test('without a position: by name and no distances', async () => {
     'Аптека Център',
   ]);
   expect(screen.queryByText(/ к?м$/)).toBeNull();
+});
+
+describe('what a screen reader hears for a row', () => {
+  afterEach(() => switchLanguage('bg'));
+
+  it.each([
+    ['bg', 'Аптека Център, Аптека, Отворено, —, 110 м'],
+    ['en', 'Аптека Център, Pharmacy, Open, —, 110 m'],
+  ] as const)(
+    'in %s: the name, category, open state, hours and distance',
+    async (language, label) => {
+      await act(() => switchLanguage(language));
+      await renderList(
+        <BusinessList businesses={[places[1]]} userLocation={sofia} top={0} onSelect={jest.fn()} />,
+      );
+      expect(screen.getByTestId('business-row').props.accessibilityLabel).toBe(label);
+    },
+  );
 });

@@ -1,8 +1,10 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLanguage } from '../../i18n/i18n';
 import { CATEGORY_ICON, CATEGORY_LABEL } from '../../model/categories';
 import { formatDistance, type Point, rankByDistance, type Ranked } from '../../model/distance';
 import { formatWorkingHours, isBusinessOpen } from '../../model/opening';
@@ -32,6 +34,7 @@ interface ListProps {
  * rows on screen are mounted, so ten thousand businesses scroll as easily as ten.
  */
 export function BusinessList({ businesses, userLocation, top, onSelect }: ListProps) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   // A readable column on a wide window, like the other list screens.
@@ -56,14 +59,16 @@ export function BusinessList({ businesses, userLocation, top, onSelect }: ListPr
 
   return (
     <View style={[styles.list, { top, left: side, right: side }]} testID="business-list">
-      <Text style={styles.count} testID="business-list-count">{`В списъка: ${rows.length}`}</Text>
+      <Text style={styles.count} testID="business-list-count">
+        {t('В списъка: {{count}}', { count: rows.length })}
+      </Text>
       <FlashList
         data={rows}
         renderItem={renderItem}
         keyExtractor={(row) => row.item.id}
         extraData={now}
         contentContainerStyle={{ paddingBottom: insets.bottom + LIST_END_ROOM }}
-        ListEmptyComponent={<Text style={styles.empty}>Няма бизнеси за показване.</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>{t('Няма бизнеси за показване.')}</Text>}
       />
     </View>
   );
@@ -78,31 +83,38 @@ const BusinessRow = memo(function BusinessRow({
   now: Date;
   onSelect: (business: MapBusiness) => void;
 }) {
+  const { t } = useTranslation();
+  const language = useLanguage();
   const business = row.item;
   const open = isBusinessOpen(business, now);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
+  const state = open ? t('Отворено') : t('Затворено');
+  const hours = t(formatWorkingHours(business.working_hours, now));
+  const distance = row.meters !== null ? formatDistance(row.meters, language) : null;
+  // What the row shows, read as one: a name alone says nothing of whether it is worth the walk.
+  const rowLabel = [business.name ?? '', icon && label ? t(label) : null, state, hours, distance]
+    .filter(Boolean)
+    .join(', ');
   return (
     <TouchableOpacity
       style={styles.row}
       onPress={() => onSelect(business)}
       accessibilityRole="button"
-      accessibilityLabel={business.name ?? ''}
+      accessibilityLabel={rowLabel}
       testID="business-row"
     >
       <View style={styles.rowText}>
         <Text style={styles.name} numberOfLines={1}>
           {business.name}
         </Text>
-        {icon && label ? <Text style={styles.category}>{`${icon} ${label}`}</Text> : null}
+        {icon && label ? <Text style={styles.category}>{`${icon} ${t(label)}`}</Text> : null}
         <Text style={styles.hours} numberOfLines={1}>
-          <Text style={open ? styles.open : styles.closed}>{open ? 'Отворено' : 'Затворено'}</Text>
-          {` · 🕐 ${formatWorkingHours(business.working_hours, now)}`}
+          <Text style={open ? styles.open : styles.closed}>{state}</Text>
+          {` · 🕐 ${hours}`}
         </Text>
       </View>
-      {row.meters !== null ? (
-        <Text style={styles.distance}>{formatDistance(row.meters)}</Text>
-      ) : null}
+      {row.meters !== null ? <Text style={styles.distance}>{distance}</Text> : null}
     </TouchableOpacity>
   );
 });
@@ -118,15 +130,16 @@ export function ListToggle({
   /** Raised above an open card, which would otherwise cover it. */
   bottom?: number;
 }) {
+  const { t } = useTranslation();
   return (
     <TouchableOpacity
       style={[styles.toggle, { bottom }]}
       onPress={onToggle}
       accessibilityRole="button"
-      accessibilityLabel={showingList ? 'Карта' : 'Списък'}
+      accessibilityLabel={showingList ? t('Карта') : t('Списък')}
       testID="list-toggle"
     >
-      <Text style={styles.toggleText}>{showingList ? '🗺️ Карта' : '☰ Списък'}</Text>
+      <Text style={styles.toggleText}>{showingList ? t('🗺️ Карта') : t('☰ Списък')}</Text>
     </TouchableOpacity>
   );
 }

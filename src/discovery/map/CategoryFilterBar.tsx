@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { CATEGORIES } from '../../model/categories';
@@ -17,6 +18,7 @@ export function CategoryFilterBar({
   openNow,
   onToggleOpenNow,
 }: Props) {
+  const { t } = useTranslation();
   return (
     <ScrollView
       horizontal
@@ -25,7 +27,7 @@ export function CategoryFilterBar({
       keyboardShouldPersistTaps="handled"
     >
       <Chip
-        label="🕐 Отворено"
+        label={t('🕐 Отворено')}
         selected={openNow}
         onPress={onToggleOpenNow}
         selectedColor={COLORS.primaryLight}
@@ -33,7 +35,7 @@ export function CategoryFilterBar({
       {CATEGORIES.map((category) => (
         <Chip
           key={category.id}
-          label={`${category.icon} ${category.label}`}
+          label={`${category.icon} ${t(category.label)}`}
           selected={selectedCategory === category.id}
           onPress={() => onSelectCategory(category.id)}
         />

@@ -2,6 +2,7 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +11,7 @@ import type { MapStackParamList, UserLocation } from '../../navigation/routes';
 import { useMapBusinesses } from '../../state/mapBusinesses';
 import { useNow } from '../../state/useNow';
 import { SCREEN_TITLE } from '../../ui/a11y';
+import { LanguageSwitch } from '../../ui/LanguageSwitch';
 import { Spinner } from '../../ui/Spinner';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
@@ -100,6 +102,7 @@ function useLivePinRedraw(count: number, filters: readonly unknown[]): boolean {
 }
 
 export function MapScreen() {
+  const { t } = useTranslation();
   const route = useRoute<RouteProp<MapStackParamList, 'MapScreen'>>();
   const navigation = useNavigation<NativeStackNavigationProp<MapStackParamList>>();
   const insets = useSafeAreaInsets();
@@ -180,7 +183,7 @@ export function MapScreen() {
     <View style={styles.screen} role="main">
       <StatusBar style="dark" />
       <Text {...SCREEN_TITLE} style={styles.hiddenTitle}>
-        Карта
+        {t('Карта')}
       </Text>
       {initialRegion ? (
         <PinMap
@@ -215,7 +218,7 @@ export function MapScreen() {
             onPress={handleSearch}
             style={styles.searchButton}
             accessibilityRole="button"
-            accessibilityLabel="Търси"
+            accessibilityLabel={t('Търси')}
           >
             <Text style={styles.searchIcon}>🔍</Text>
           </TouchableOpacity>
@@ -223,7 +226,7 @@ export function MapScreen() {
             style={styles.searchInput}
             value={searchText}
             onChangeText={setSearchText}
-            placeholder="Търси бизнес или адрес..."
+            placeholder={t('Търси бизнес или адрес...')}
             placeholderTextColor={COLORS.textSecondary}
             returnKeyType="search"
             onSubmitEditing={handleSearch}
@@ -234,7 +237,7 @@ export function MapScreen() {
               onPress={() => setSearchText('')}
               style={styles.searchButton}
               accessibilityRole="button"
-              accessibilityLabel="Изчисти търсенето"
+              accessibilityLabel={t('Изчисти търсенето')}
             >
               <Text style={styles.clearIcon}>✕</Text>
             </TouchableOpacity>
@@ -253,6 +256,7 @@ export function MapScreen() {
           empty={businesses.length === 0}
           onRetry={retry}
         />
+        <LanguageSwitch />
       </View>
 
       {/* Over the list it would move a map nobody sees. */}
@@ -263,7 +267,7 @@ export function MapScreen() {
             map.current?.animateToRegion(regionAround(userLocation, 0.02), MOVE_DURATION_MS)
           }
           accessibilityRole="button"
-          accessibilityLabel="Към моето местоположение"
+          accessibilityLabel={t('Към моето местоположение')}
         >
           <Text style={styles.locateIcon}>◎</Text>
         </TouchableOpacity>
@@ -304,18 +308,19 @@ function LoadState({
   empty: boolean;
   onRetry: () => void;
 }) {
+  const { t } = useTranslation();
   if (failed) {
     return (
       <View style={styles.badgeRow}>
         <View style={[styles.badge, styles.failed]} testID="map-load-error">
-          <Text style={styles.badgeText}>Бизнесите не се заредиха.</Text>
+          <Text style={styles.badgeText}>{t('Бизнесите не се заредиха.')}</Text>
           <TouchableOpacity
             onPress={onRetry}
             accessibilityRole="button"
             style={styles.retry}
             testID="map-retry"
           >
-            <Text style={styles.retryText}>Опитай отново</Text>
+            <Text style={styles.retryText}>{t('Опитай отново')}</Text>
           </TouchableOpacity>
         </View>
       </View>
@@ -326,7 +331,7 @@ function LoadState({
       <View style={styles.badge}>
         {loading ? <Spinner size="small" color={COLORS.white} testID="map-loading" /> : null}
         <Text style={styles.badgeText} testID="business-count">
-          {loading && empty ? 'Зареждане…' : `${count} бизнеса`}
+          {loading && empty ? t('Зареждане…') : t('{{count}} бизнеса', { count })}
         </Text>
       </View>
     </View>

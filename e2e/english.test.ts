@@ -1,0 +1,71 @@
+// A visitor's browser that prefers English: the app in English, axe-clean, a search typed in
+// Latin letters, and back to Bulgarian from the switch.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { type AppSession, startApp } from './harness';
+
+async function findings(page: Page): Promise<string[]> {
+  await page.waitForTimeout(300);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+}
+
+describe('the app for an English-speaking visitor', () => {
+  let app: AppSession;
+  let context: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    app = await startApp();
+    context = await app.browser.newContext({
+      viewport: { width: 420, height: 860 },
+      locale: 'en-GB',
+      timezoneId: 'Europe/Sofia',
+    });
+    page = await context.newPage();
+    await page.goto(app.appUrl);
+    const search = page.getByText('🔍 Search', { exact: true });
+    await search.waitFor({ timeout: 30_000 });
+    await search.click();
+  });
+  after(async () => {
+    await context?.close();
+    await app?.close();
+  });
+
+  test('speaks English, marks the page English and passes axe', async () => {
+    await page.getByPlaceholder('Search a business or an address...').waitFor();
+    await page.getByText(/^\d+ businesses$/).waitFor({ timeout: 15_000 });
+    await page.getByText('Owners', { exact: true }).waitFor();
+    assert.equal(await page.getAttribute('html', 'lang'), 'en');
+    assert.deepEqual(await findings(page), []);
+  });
+
+  test('a query in Latin letters finds a Cyrillic business, and its card is in English', async () => {
+    const field = page.getByPlaceholder('Search a business or an address...');
+    await field.fill('rakovski 67');
+    await field.press('Enter');
+    const card = page.getByTestId('business-card');
+    await card.getByText('📍 ул. Раковски 67', { exact: false }).waitFor();
+    await card.getByText('Details', { exact: true }).waitFor();
+    await card.getByText(/^(Open|Closed)$/).waitFor();
+    assert.deepEqual(await findings(page), []);
+  });
+
+  test('the switch turns the app back to Bulgarian, and the choice is kept', async () => {
+    await page.getByTestId('language-switch').click();
+    await page.getByPlaceholder('Търси бизнес или адрес...').waitFor();
+    assert.equal(await page.getAttribute('html', 'lang'), 'bg');
+    await page.reload();
+    await page.getByText('🔍 Търси', { exact: true }).click();
+    await page.getByPlaceholder('Търси бизнес или адрес...').waitFor();
+  });
+});

@@ -1,0 +1,67 @@
+// The interface's texts are Bulgarian, written where they are used; they are also the keys of
+// the English table, so a Bulgarian user runs with no table at all and a text without an English
+// version shows in Bulgarian (and fails the table's test).
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getLocales } from 'expo-localization';
+import i18next from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+
+import { markDocumentLanguage } from './documentLanguage';
+import { isLanguage, type Language, preferredLanguage } from './language';
+
+export const LANGUAGE_STORAGE_KEY = 'zelvik_language';
+
+void i18next.use(initReactI18next).init({
+  lng: 'bg',
+  fallbackLng: false,
+  resources: { bg: { translation: {} } },
+  // Keys are whole sentences with dots and colons in them.
+  keySeparator: false,
+  nsSeparator: false,
+  interpolation: { escapeValue: false },
+  returnNull: false,
+  initAsync: false,
+});
+markDocumentLanguage('bg');
+
+async function loadEnglish(): Promise<void> {
+  if (i18next.hasResourceBundle('en', 'translation')) return;
+  // Evaluated only when needed: a Bulgarian start never builds the table.
+  const { EN } = require('./en') as typeof import('./en');
+  i18next.addResourceBundle('en', 'translation', EN);
+}
+
+export async function switchLanguage(language: Language): Promise<void> {
+  if (language === 'en') await loadEnglish();
+  await i18next.changeLanguage(language);
+  markDocumentLanguage(language);
+}
+
+/** The user's own choice, else the system's preference. */
+export async function startLanguage(): Promise<void> {
+  let stored: string | null = null;
+  try {
+    stored = await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY);
+  } catch {
+    stored = null;
+  }
+  let system: Language = 'bg';
+  try {
+    system = preferredLanguage(getLocales());
+  } catch {
+    system = 'bg';
+  }
+  await switchLanguage(isLanguage(stored) ? stored : system);
+}
+
+export async function chooseLanguage(language: Language): Promise<void> {
+  await switchLanguage(language);
+  await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, language).catch(() => undefined);
+}
+
+export function useLanguage(): Language {
+  const { i18n } = useTranslation();
+  return isLanguage(i18n.language) ? i18n.language : 'bg';
+}
+
+export { i18next };

@@ -1,0 +1,21 @@
+export type Language = 'bg' | 'en';
+
+export const LANGUAGES: readonly Language[] = ['bg', 'en'];
+
+export function isLanguage(value: unknown): value is Language {
+  return value === 'bg' || value === 'en';
+}
+
+/**
+ * The interface language for the system's preferred languages, most preferred first: the first
+ * of them that the app speaks, so an English speaker gets English and anyone else Bulgarian.
+ */
+export function preferredLanguage(
+  locales: readonly { languageCode?: string | null; languageTag?: string | null }[],
+): Language {
+  for (const locale of locales) {
+    const code = (locale.languageCode ?? locale.languageTag?.split('-')[0] ?? '').toLowerCase();
+    if (isLanguage(code)) return code;
+  }
+  return 'bg';
+}

@@ -215,7 +215,7 @@ var ZelvikRules = (() => {
     }
     return merged;
   }
-  function nextOpeningChange(business, now = /* @__PURE__ */ new Date()) {
+  function nextOpeningChangeText(business, now = /* @__PURE__ */ new Date()) {
     const week = readWeek(business.working_hours);
     if (week === null || week === "malformed") return null;
     const clock = sofiaClock(now);
@@ -225,16 +225,25 @@ var ZelvikRules = (() => {
     const current = intervals.find((i) => i.start <= clock.minutes && clock.minutes < i.end);
     if (open) {
       if (!current || current.end > 7 * MINUTES_PER_DAY) return null;
-      return `Затваря в ${formatMinutes(current.end)}`;
+      return { key: "Затваря в {{time}}", values: { time: formatMinutes(current.end) } };
     }
     const next = intervals.find((i) => i.start > clock.minutes);
     if (!next) return null;
     const day = Math.floor(next.start / MINUTES_PER_DAY);
     if (day > 7) return null;
     const time = formatMinutes(next.start);
-    if (day === 0) return `Отваря в ${time}`;
-    if (day === 1) return `Отваря утре в ${time}`;
-    return `Отваря ${WEEKDAY_NAMES[(clock.weekday + day) % 7]} в ${time}`;
+    if (day === 0) return { key: "Отваря в {{time}}", values: { time } };
+    if (day === 1) return { key: "Отваря утре в {{time}}", values: { time } };
+    return {
+      key: "Отваря {{day}} в {{time}}",
+      values: { time, day: WEEKDAY_NAMES[(clock.weekday + day) % 7] }
+    };
+  }
+  function nextOpeningChange(business, now = /* @__PURE__ */ new Date()) {
+    var _a;
+    const text = nextOpeningChangeText(business, now);
+    if (!text) return null;
+    return text.key.replace("{{time}}", text.values.time).replace("{{day}}", (_a = text.values.day) != null ? _a : "");
   }
 
   // src/model/campaigns.ts

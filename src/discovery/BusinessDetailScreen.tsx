@@ -1,6 +1,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Linking,
@@ -53,6 +54,7 @@ type Load = LoadedBusiness | { state: 'loading' };
  * business loaded by that id.
  */
 export function BusinessDetailScreen() {
+  const { t } = useTranslation();
   const { params } = useRoute<RouteProp<MapStackParamList, 'BusinessDetail'>>();
   const navigation = useNavigation<NativeStackNavigationProp<MapStackParamList>>();
   const given = params?.business ?? null;
@@ -85,16 +87,20 @@ export function BusinessDetailScreen() {
       <ScreenHeader title="" onBack={backToMap} />
       <View style={styles.missing}>
         {load.state === 'loading' ? (
-          <ActivityIndicator color={COLORS.primary} accessibilityLabel="Зареждане" />
+          <ActivityIndicator color={COLORS.primary} accessibilityLabel={t('Зареждане…')} />
         ) : load.state === 'not-found' ? (
           <>
-            <Text style={styles.missingText}>Бизнесът не е намерен.</Text>
-            <Button label="🗺️ Към картата" accessibilityLabel="Към картата" onPress={backToMap} />
+            <Text style={styles.missingText}>{t('Бизнесът не е намерен.')}</Text>
+            <Button
+              label={t('🗺️ Към картата')}
+              accessibilityLabel={t('Към картата')}
+              onPress={backToMap}
+            />
           </>
         ) : (
           <>
-            <Text style={styles.missingText}>Неуспешно зареждане. Проверете връзката.</Text>
-            <Button label="Опитай отново" onPress={() => setAttempt((n) => n + 1)} />
+            <Text style={styles.missingText}>{t('Неуспешно зареждане. Проверете връзката.')}</Text>
+            <Button label={t('Опитай отново')} onPress={() => setAttempt((n) => n + 1)} />
           </>
         )}
       </View>
@@ -103,6 +109,7 @@ export function BusinessDetailScreen() {
 }
 
 function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBack: () => void }) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { isFavorite, toggleFavorite } = useFavorites();
   const now = useNow();
@@ -136,7 +143,7 @@ function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBac
           <TouchableOpacity
             onPress={() => toggleFavorite(business.id)}
             accessibilityRole="button"
-            accessibilityLabel={favorite ? 'Премахни от любими' : 'Запази в любими'}
+            accessibilityLabel={favorite ? t('Премахни от любими') : t('Запази в любими')}
             accessibilityState={{ selected: favorite }}
           >
             <Text style={styles.heart}>{favorite ? '❤️' : '🤍'}</Text>
@@ -151,7 +158,7 @@ function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBac
         <View style={styles.tags}>
           {icon && label ? (
             <View style={[styles.tag, styles.categoryTag]}>
-              <Text style={styles.categoryText}>{`${icon} ${label}`}</Text>
+              <Text style={styles.categoryText}>{`${icon} ${t(label)}`}</Text>
             </View>
           ) : null}
           <OpenBadge open={open} style={styles.tag} />
@@ -162,31 +169,31 @@ function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBac
 
         {campaign ? (
           <View style={styles.campaign}>
-            <Text style={styles.campaignTitle}>★ Активна кампания</Text>
+            <Text style={styles.campaignTitle}>{t('★ Активна кампания')}</Text>
             <Text style={styles.campaignDescription}>{campaign.description}</Text>
           </View>
         ) : null}
 
         <View style={styles.info}>
-          <InfoRow icon="📍" label="Адрес" value={business.address ?? ''} />
+          <InfoRow icon="📍" label={t('Адрес')} value={business.address ?? ''} />
           <View style={styles.divider} />
           <InfoRow
             icon="🕐"
-            label="Работно време"
-            value={formatWorkingHours(business.working_hours, now)}
+            label={t('Работно време')}
+            value={t(formatWorkingHours(business.working_hours, now))}
           />
           <View style={styles.divider} />
           <InfoRow
             icon="📞"
-            label="Телефон"
+            label={t('Телефон')}
             value={business.phone ?? ''}
             onPress={phone ? handleCall : undefined}
           />
           <View style={styles.divider} />
           <InfoRow
             icon="🌐"
-            label="Езици"
-            value={(business.languages ?? []).map(languageLabel).join('\n')}
+            label={t('Езици')}
+            value={(business.languages ?? []).map((code) => t(languageLabel(code))).join('\n')}
           />
         </View>
 
@@ -198,7 +205,7 @@ function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBac
           accessibilityState={{ disabled: !phone }}
           aria-disabled={!phone}
         >
-          <Text style={styles.callText}>📞 Обади се</Text>
+          <Text style={styles.callText}>{t('📞 Обади се')}</Text>
         </TouchableOpacity>
         <View style={styles.secondaryActions}>
           <DirectionsButton business={business} style={styles.secondaryAction} />

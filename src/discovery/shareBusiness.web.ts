@@ -1,3 +1,5 @@
+import { i18next } from '../i18n/i18n';
+
 export type ShareOutcome = 'shared' | 'copied' | 'shown' | 'failed';
 
 /**
@@ -26,7 +28,7 @@ export async function shareBusiness(name: string, url: string): Promise<ShareOut
   // No way to copy from here (a plain-http address has no clipboard API): a button that does
   // nothing would leave the user stuck, so the link is shown for copying by hand.
   if (typeof window !== 'undefined' && typeof window.prompt === 'function') {
-    window.prompt('Копирайте връзката:', url);
+    window.prompt(i18next.t('Копирайте връзката:'), url);
     return 'shown';
   }
   return 'failed';

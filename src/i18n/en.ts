@@ -87,4 +87,25 @@ export const EN: Record<string, string> = {
   '📤 Сподели': '📤 Share',
   Сподели: 'Share',
   'Връзката е копирана': 'Link copied',
+
+  'Копирайте връзката:': 'Copy the link:',
+
+  // Detail page
+  'Бизнесът не е намерен.': 'This business could not be found.',
+  '🗺️ Към картата': '🗺️ Back to the map',
+  'Към картата': 'Back to the map',
+  'Неуспешно зареждане. Проверете връзката.': 'Could not load. Check your connection.',
+  '★ Активна кампания': '★ Special offer',
+  Адрес: 'Address',
+  'Работно време': 'Opening hours',
+  Телефон: 'Phone',
+  Езици: 'Languages',
+  '📞 Обади се': '📞 Call',
+
+  // Favourites
+  '● Отворено': '● Open',
+  '● Затворено': '● Closed',
+  'Нямате запазени бизнеси': 'No saved businesses yet',
+  'Натиснете ❤️ на страницата на бизнес, за да го добавите тук.':
+    "Tap ❤️ on a business's page to keep it here.",
 };

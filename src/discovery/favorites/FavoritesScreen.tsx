@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { supabase } from '../../backend/supabase';
@@ -56,6 +57,7 @@ function FavoriteCard({
   now: Date;
   onToggle: () => void;
 }) {
+  const { t } = useTranslation();
   const open = isBusinessOpen(business, now);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
@@ -69,7 +71,7 @@ function FavoriteCard({
           onPress={onToggle}
           style={styles.heart}
           accessibilityRole="button"
-          accessibilityLabel="Премахни от любими"
+          accessibilityLabel={t('Премахни от любими')}
         >
           <Text style={styles.heartText} allowFontScaling={false}>
             ❤️
@@ -77,9 +79,9 @@ function FavoriteCard({
         </TouchableOpacity>
       </View>
       <View style={styles.cardMiddle}>
-        <Text style={styles.category}>{icon && label ? `${icon} ${label}` : ''}</Text>
+        <Text style={styles.category}>{icon && label ? `${icon} ${t(label)}` : ''}</Text>
         <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.closedText }]}>
-          {open ? '● Отворено' : '● Затворено'}
+          {open ? t('● Отворено') : t('● Затворено')}
         </Text>
       </View>
       <Text style={styles.address} numberOfLines={1}>
@@ -90,6 +92,7 @@ function FavoriteCard({
 }
 
 export function FavoritesScreen() {
+  const { t } = useTranslation();
   const { favorites, toggleFavorite } = useFavorites();
   const { rows, loading } = useFavoriteRows(favorites);
   // The tab stays alive behind the others: its badges follow the clock, as the map's card does.
@@ -106,9 +109,9 @@ export function FavoritesScreen() {
     body = (
       <View style={styles.center}>
         <Text style={styles.emptyIcon}>🤍</Text>
-        <Text style={styles.emptyTitle}>Нямате запазени бизнеси</Text>
+        <Text style={styles.emptyTitle}>{t('Нямате запазени бизнеси')}</Text>
         <Text style={styles.emptyHint}>
-          Натиснете ❤️ на страницата на бизнес, за да го добавите тук.
+          {t('Натиснете ❤️ на страницата на бизнес, за да го добавите тук.')}
         </Text>
       </View>
     );
@@ -130,7 +133,7 @@ export function FavoritesScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="Любими" />
+      <ScreenHeader title={t('Любими')} />
       {body}
     </View>
   );

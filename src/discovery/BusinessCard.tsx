@@ -55,9 +55,11 @@ interface Props {
   onDetails: () => void;
   /** The card's height once laid out, for what the map keeps above it. */
   onHeight?: (height: number) => void;
+  /** The room the screen leaves it, so it never covers the search and the filters. */
+  maxHeight?: number;
 }
 
-export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) {
+export function BusinessCard({ business, onClose, onDetails, onHeight, maxHeight }: Props) {
   const { t } = useTranslation();
   const { isFavorite, toggleFavorite } = useFavorites();
   const insets = useSafeAreaInsets();
@@ -94,7 +96,7 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
       style={[
         styles.card,
         {
-          maxHeight: height * 0.78,
+          maxHeight: Math.min(height * 0.78, maxHeight ?? Infinity),
           width: cardWidth,
           left: (width - cardWidth) / 2,
           transform: [{ translateY: slide }],
@@ -104,134 +106,134 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
       onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
     >
       <View style={styles.handle} />
-      <View style={styles.header}>
-        <View style={styles.headerText}>
-          <Text style={styles.name} numberOfLines={2}>
-            {business.name}
-          </Text>
-          {icon && label ? (
-            <View style={styles.categoryChip}>
-              <Text style={styles.categoryText}>{`${icon} ${t(label)}`}</Text>
+      {/* One scroll for all of it: with large text even the header and the buttons may not fit,
+          and a fixed header would leave the details no room at all. */}
+      <ScrollView bounces={false} style={styles.body}>
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text style={styles.name}>{business.name}</Text>
+            {icon && label ? (
+              <View style={styles.categoryChip}>
+                <Text style={styles.categoryText}>{`${icon} ${t(label)}`}</Text>
+              </View>
+            ) : null}
+            <Text style={styles.address}>{`📍 ${business.address ?? ''}`}</Text>
+            <TouchableOpacity onPress={onDetails} style={styles.details} accessibilityRole="button">
+              <Text style={styles.detailsText}>{t('Подробности')}</Text>
+            </TouchableOpacity>
+          </View>
+          <View style={styles.headerButtons}>
+            <ShareButton
+              onPress={share}
+              compact
+              style={styles.roundButton}
+              textStyle={styles.roundButtonText}
+            />
+            <TouchableOpacity
+              onPress={toggle}
+              style={styles.roundButton}
+              accessibilityRole="button"
+              accessibilityLabel={favorite ? t('Премахни от любими') : t('Запази в любими')}
+              accessibilityState={{ selected: favorite }}
+            >
+              <Text style={styles.roundButtonText}>{favorite ? '❤️' : '🤍'}</Text>
+            </TouchableOpacity>
+            <TouchableOpacity
+              onPress={onClose}
+              style={styles.roundButton}
+              accessibilityRole="button"
+              accessibilityLabel={t('Затвори')}
+            >
+              <Text style={styles.roundButtonText}>✕</Text>
+            </TouchableOpacity>
+          </View>
+        </View>
+
+        <View style={styles.bodyContent}>
+          <View style={styles.statusRow}>
+            <OpenBadge open={open} style={styles.statusBadge} />
+            <Text
+              style={styles.hours}
+            >{`🕐 ${t(formatWorkingHours(business.working_hours, now))}`}</Text>
+            <NextChange change={nextChange} />
+          </View>
+          <CopiedNotice visible={copied} />
+
+          {!business.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}
+
+          {campaign ? (
+            <View style={styles.campaign}>
+              <Text style={styles.campaignStar}>★</Text>
+              <View style={styles.campaignText}>
+                <Text style={styles.campaignTitle}>{t('Активна кампания')}</Text>
+                <Text style={styles.campaignDescription}>{campaign.description}</Text>
+              </View>
             </View>
           ) : null}
-          <Text style={styles.address} numberOfLines={1}>
-            {`📍 ${business.address ?? ''}`}
-          </Text>
-          <TouchableOpacity onPress={onDetails} style={styles.details} accessibilityRole="button">
-            <Text style={styles.detailsText}>{t('Подробности')}</Text>
-          </TouchableOpacity>
+
+          <Text style={styles.sectionTitle}>{t('Снимки')}</Text>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.photos}
+          >
+            {business.photos.length > 0
+              ? business.photos
+                  .slice(0, MAX_PHOTOS)
+                  .map((uri, index) => (
+                    <Image
+                      key={`${index}-${uri}`}
+                      source={{ uri }}
+                      style={styles.photo}
+                      resizeMode="cover"
+                      testID="business-photo"
+                    />
+                  ))
+              : placeholderColors(business.category).map((color) => (
+                  <View
+                    key={color}
+                    style={[styles.photo, styles.placeholder, { backgroundColor: color }]}
+                    testID="photo-placeholder"
+                  >
+                    <Text style={styles.placeholderIcon}>{icon ?? ''}</Text>
+                  </View>
+                ))}
+          </ScrollView>
+
+          <Text style={styles.sectionTitle}>{t('Говорими езици')}</Text>
+          <View style={styles.languages}>
+            {business.languages.map((code, index) => (
+              <View key={`${index}-${code}`} style={styles.languageChip}>
+                <Text style={styles.languageText}>{t(languageLabel(code))}</Text>
+              </View>
+            ))}
+          </View>
         </View>
-        <View style={styles.headerButtons}>
-          <ShareButton
-            onPress={share}
-            compact
-            style={styles.roundButton}
-            textStyle={styles.roundButtonText}
-          />
+
+        <View style={[styles.actions, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+          <TouchableOpacity
+            onPress={call}
+            disabled={!phone}
+            style={[styles.action, styles.callButton, !phone && styles.disabled]}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !phone }}
+            aria-disabled={!phone}
+          >
+            <Text style={styles.callText}>{t('📞  Обади се')}</Text>
+          </TouchableOpacity>
           <TouchableOpacity
             onPress={toggle}
-            style={styles.roundButton}
+            style={[styles.action, favorite ? styles.savedButton : styles.saveButton]}
             accessibilityRole="button"
-            accessibilityLabel={favorite ? t('Премахни от любими') : t('Запази в любими')}
             accessibilityState={{ selected: favorite }}
           >
-            <Text style={styles.roundButtonText}>{favorite ? '❤️' : '🤍'}</Text>
+            <Text style={[styles.saveText, favorite && styles.savedText]}>
+              {favorite ? t('❤️  Запазено') : t('🤍  Запази')}
+            </Text>
           </TouchableOpacity>
-          <TouchableOpacity
-            onPress={onClose}
-            style={styles.roundButton}
-            accessibilityRole="button"
-            accessibilityLabel={t('Затвори')}
-          >
-            <Text style={styles.roundButtonText}>✕</Text>
-          </TouchableOpacity>
-        </View>
-      </View>
-
-      <ScrollView bounces={false} style={styles.body} contentContainerStyle={styles.bodyContent}>
-        <View style={styles.statusRow}>
-          <OpenBadge open={open} style={styles.statusBadge} />
-          <Text
-            style={styles.hours}
-          >{`🕐 ${t(formatWorkingHours(business.working_hours, now))}`}</Text>
-          <NextChange change={nextChange} />
-        </View>
-        <CopiedNotice visible={copied} />
-
-        {!business.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}
-
-        {campaign ? (
-          <View style={styles.campaign}>
-            <Text style={styles.campaignStar}>★</Text>
-            <View style={styles.campaignText}>
-              <Text style={styles.campaignTitle}>{t('Активна кампания')}</Text>
-              <Text style={styles.campaignDescription}>{campaign.description}</Text>
-            </View>
-          </View>
-        ) : null}
-
-        <Text style={styles.sectionTitle}>{t('Снимки')}</Text>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.photos}
-        >
-          {business.photos.length > 0
-            ? business.photos
-                .slice(0, MAX_PHOTOS)
-                .map((uri, index) => (
-                  <Image
-                    key={`${index}-${uri}`}
-                    source={{ uri }}
-                    style={styles.photo}
-                    resizeMode="cover"
-                    testID="business-photo"
-                  />
-                ))
-            : placeholderColors(business.category).map((color) => (
-                <View
-                  key={color}
-                  style={[styles.photo, styles.placeholder, { backgroundColor: color }]}
-                  testID="photo-placeholder"
-                >
-                  <Text style={styles.placeholderIcon}>{icon ?? ''}</Text>
-                </View>
-              ))}
-        </ScrollView>
-
-        <Text style={styles.sectionTitle}>{t('Говорими езици')}</Text>
-        <View style={styles.languages}>
-          {business.languages.map((code, index) => (
-            <View key={`${index}-${code}`} style={styles.languageChip}>
-              <Text style={styles.languageText}>{t(languageLabel(code))}</Text>
-            </View>
-          ))}
+          <DirectionsButton business={business} style={styles.action} />
         </View>
       </ScrollView>
-
-      <View style={[styles.actions, { paddingBottom: Math.max(insets.bottom, 12) }]}>
-        <TouchableOpacity
-          onPress={call}
-          disabled={!phone}
-          style={[styles.action, styles.callButton, !phone && styles.disabled]}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !phone }}
-          aria-disabled={!phone}
-        >
-          <Text style={styles.callText}>{t('📞  Обади се')}</Text>
-        </TouchableOpacity>
-        <TouchableOpacity
-          onPress={toggle}
-          style={[styles.action, favorite ? styles.savedButton : styles.saveButton]}
-          accessibilityRole="button"
-          accessibilityState={{ selected: favorite }}
-        >
-          <Text style={[styles.saveText, favorite && styles.savedText]}>
-            {favorite ? t('❤️  Запазено') : t('🤍  Запази')}
-          </Text>
-        </TouchableOpacity>
-        <DirectionsButton business={business} style={styles.action} />
-      </View>
     </Animated.View>
   );
 }
@@ -261,12 +263,15 @@ const styles = StyleSheet.create({
   },
   header: {
     flexDirection: 'row',
+    // With large text the buttons go under the name rather than squeeze it to a sliver.
+    flexWrap: 'wrap',
+    rowGap: 8,
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.border,
   },
-  headerText: { flex: 1, gap: 4 },
+  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 4 },
   name: { fontSize: FONT_SIZE.title, fontWeight: '700', color: COLORS.text },
   categoryChip: {
     alignSelf: 'flex-start',

@@ -73,9 +73,7 @@ export function OwnerDashboardScreen() {
           <Text style={styles.wave}>👋</Text>
           <View style={styles.welcomeText}>
             <Text style={styles.welcomeTitle}>Добре дошли!</Text>
-            <Text style={styles.welcomeName} numberOfLines={1}>
-              {welcomeName}
-            </Text>
+            <Text style={styles.welcomeName}>{welcomeName}</Text>
           </View>
         </View>
 

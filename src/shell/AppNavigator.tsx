@@ -43,6 +43,7 @@ interface Props {
  * with the phone's font scale, and the bottom inset (the gesture area) below it.
  */
 const LABEL_LINE = 14;
+const LABELS_MIN_WIDTH = 300;
 function barHeight(fontScale: number, bottomInset: number): number {
   return 42 + Math.ceil(LABEL_LINE * fontScale) + bottomInset;
 }
@@ -50,7 +51,10 @@ function barHeight(fontScale: number, bottomInset: number): number {
 export function AppNavigator({ userLocation, initialCenter = null }: Props) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width } = useWindowDimensions();
+  // Three labels side by side need about 100 points each at the text size in force; below that
+  // they would be cut mid-word, so the bar shows the icons alone and the labels go to the readers.
+  const showLabels = width / fontScale >= LABELS_MIN_WIDTH;
   return (
     <Tab.Navigator
       initialRouteName="MapTab"
@@ -64,26 +68,39 @@ export function AppNavigator({ userLocation, initialCenter = null }: Props) {
         headerShown: false,
         tabBarActiveTintColor: COLORS.primary,
         tabBarInactiveTintColor: COLORS.textSecondary,
-        tabBarStyle: [styles.bar, { height: barHeight(fontScale, insets.bottom) }],
+        tabBarStyle: [styles.bar, { height: barHeight(showLabels ? fontScale : 0, insets.bottom) }],
         tabBarLabelStyle: styles.label,
+        tabBarShowLabel: showLabels,
       }}
     >
       <Tab.Screen
         name="MapTab"
         component={MapTab}
         initialParams={{ userLocation, initialCenter }}
-        options={{ title: t('Карта'), tabBarIcon: tabIcon('🗺️') }}
+        options={{
+          title: t('Карта'),
+          tabBarAccessibilityLabel: t('Карта'),
+          tabBarIcon: tabIcon('🗺️'),
+        }}
       />
       <Tab.Screen
         name="Favorites"
         component={FavoritesTab}
         layout={readableLayout}
-        options={{ title: t('Любими'), tabBarIcon: tabIcon('❤️') }}
+        options={{
+          title: t('Любими'),
+          tabBarAccessibilityLabel: t('Любими'),
+          tabBarIcon: tabIcon('❤️'),
+        }}
       />
       <Tab.Screen
         name="Owner"
         component={OwnerTab}
-        options={{ title: t('Собственици'), tabBarIcon: tabIcon('🏪') }}
+        options={{
+          title: t('Собственици'),
+          tabBarAccessibilityLabel: t('Собственици'),
+          tabBarIcon: tabIcon('🏪'),
+        }}
       />
     </Tab.Navigator>
   );

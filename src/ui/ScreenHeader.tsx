@@ -32,7 +32,7 @@ export function ScreenHeader({ title, onBack, right }: Props) {
       ) : (
         <View style={[styles.side, right ? styles.sideWide : null]} />
       )}
-      <Text style={styles.title} numberOfLines={1} {...SCREEN_TITLE}>
+      <Text style={styles.title} {...SCREEN_TITLE}>
         {title}
       </Text>
       <View style={[styles.side, right ? styles.sideWide : null]}>{right}</View>

@@ -64,9 +64,7 @@ function FavoriteCard({
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
-        <Text style={styles.name} numberOfLines={1}>
-          {business.name}
-        </Text>
+        <Text style={styles.name}>{business.name}</Text>
         <TouchableOpacity
           onPress={onToggle}
           style={styles.heart}
@@ -84,9 +82,7 @@ function FavoriteCard({
           {open ? t('● Отворено') : t('● Затворено')}
         </Text>
       </View>
-      <Text style={styles.address} numberOfLines={1}>
-        {`📍 ${business.address ?? ''}`}
-      </Text>
+      <Text style={styles.address}>{`📍 ${business.address ?? ''}`}</Text>
     </View>
   );
 }

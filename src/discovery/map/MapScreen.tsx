@@ -3,7 +3,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MapBusiness } from '../../model/records';
@@ -28,6 +35,8 @@ import { regionForMatches, searchMatches, visibleBusinesses } from './visibleBus
 /** How long pins keep redrawing live after the list arrives, and after a filter change. */
 export const LOAD_REDRAW_MS = 2000;
 export const FILTER_REDRAW_MS = 1500;
+/** Left free between the filters and an open card: the list toggle and the locate button sit there. */
+const CARD_TOP_ROOM = 68;
 
 function startRegion(
   userLocation: UserLocation | null,
@@ -106,6 +115,9 @@ export function MapScreen() {
   const route = useRoute<RouteProp<MapStackParamList, 'MapScreen'>>();
   const navigation = useNavigation<NativeStackNavigationProp<MapStackParamList>>();
   const insets = useSafeAreaInsets();
+  // The screen's own height: the tab bar below it is not room the card can take.
+  const { height: windowHeight } = useWindowDimensions();
+  const [screenHeight, setScreenHeight] = useState<number | null>(null);
   const userLocation = route.params?.userLocation ?? null;
   const initialCenter = route.params?.initialCenter ?? null;
   const initialRegion = useStartRegion(userLocation, initialCenter);
@@ -180,7 +192,11 @@ export function MapScreen() {
   const handleMapPress = useCallback(() => setSelected(null), []);
 
   return (
-    <View style={styles.screen} role="main">
+    <View
+      style={styles.screen}
+      role="main"
+      onLayout={(e) => setScreenHeight(e.nativeEvent.layout.height)}
+    >
       <StatusBar style="dark" />
       <Text {...SCREEN_TITLE} style={styles.hiddenTitle}>
         {t('Карта')}
@@ -285,6 +301,7 @@ export function MapScreen() {
           onClose={() => setSelected(null)}
           onDetails={handleDetails}
           onHeight={setCardHeight}
+          maxHeight={(screenHeight ?? windowHeight) - topHeight - CARD_TOP_ROOM}
         />
       ) : null}
     </View>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
@@ -20,8 +20,9 @@ export function ActionCard({
   highlighted = false,
   disabled = false,
 }: Props) {
+  const { width, fontScale } = useWindowDimensions();
   return (
-    <View style={styles.cell}>
+    <View style={[styles.cell, { width: CELL_WIDTH[gridColumns(width / fontScale)] }]}>
       <TouchableOpacity
         style={[styles.card, highlighted && styles.highlighted, disabled && styles.disabled]}
         onPress={onPress}
@@ -32,9 +33,7 @@ export function ActionCard({
         aria-disabled={disabled}
       >
         <Text style={styles.emoji}>{emoji}</Text>
-        <Text style={[styles.label, highlighted && styles.highlightedLabel]} numberOfLines={2}>
-          {label}
-        </Text>
+        <Text style={[styles.label, highlighted && styles.highlightedLabel]}>{label}</Text>
       </TouchableOpacity>
     </View>
   );
@@ -43,8 +42,21 @@ export function ActionCard({
 const GAP = 10;
 
 /**
- * Three cards a row whose outer edges meet the edges of the boxes above them at any width: each
- * cell is a third wide with half a gap inside, and the grid reaches half a gap past its parent.
+ * Three cards a row while a label's longest word fits a third of the width at the text size in
+ * force; two, then one, when the text is large or the window narrow, so labels wrap between
+ * words and never inside one.
+ */
+export function gridColumns(widthInTextUnits: number): 1 | 2 | 3 {
+  if (widthInTextUnits >= 340) return 3;
+  if (widthInTextUnits >= 240) return 2;
+  return 1;
+}
+
+const CELL_WIDTH = { 1: '100%', 2: '50%', 3: '33.3333%' } as const;
+
+/**
+ * Cards in rows whose outer edges meet the edges of the boxes above them at any width: each cell
+ * has half a gap inside, and the grid reaches half a gap past its parent.
  */
 export function ActionGrid({ children }: { children: ReactNode }) {
   return (
@@ -56,7 +68,7 @@ export function ActionGrid({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', margin: -GAP / 2 },
-  cell: { width: '33.3333%', padding: GAP / 2 },
+  cell: { padding: GAP / 2 },
   card: {
     flex: 1,
     minHeight: 92,

@@ -29,15 +29,8 @@ export function DayRow({ label, day, onToggle, onChangeFrom, onChangeTo, testID 
           accessibilityLabel={label}
           testID={testID ? `${testID}-switch` : undefined}
         />
-        {/* On the narrowest phones the day's name gives way, never the time boxes. */}
-        <Text
-          style={[styles.label, !open && styles.muted]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.8}
-        >
-          {label}
-        </Text>
+        {/* Where the name and the time boxes do not fit one line, the boxes go to the next. */}
+        <Text style={[styles.label, !open && styles.muted]}>{label}</Text>
         {open ? (
           <View style={styles.times}>
             <TimeInput
@@ -75,12 +68,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
   },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   hint: { marginTop: 6, textAlign: 'right', fontSize: FONT_SIZE.sm, color: COLORS.primaryDark },
   closedRow: { backgroundColor: COLORS.surface },
-  label: { flex: 1, minWidth: 0, fontSize: FONT_SIZE.base, fontWeight: '600', color: COLORS.text },
+  label: { flexGrow: 1, flexShrink: 1, flexBasis: 90, fontSize: FONT_SIZE.base, fontWeight: '600', color: COLORS.text },
   muted: { color: COLORS.textSecondary },
-  times: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 },
+  times: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0, marginLeft: 'auto' },
   dash: { color: COLORS.textSecondary },
   closed: { color: COLORS.textSecondary, fontSize: FONT_SIZE.md },
 });

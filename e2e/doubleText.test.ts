@@ -1,12 +1,12 @@
 // Every screen at 200 %: what a phone at double text size gives a browser (a 206×457 CSS-pixel
 // window drawn at scale 2). No text may be cut or covered, and every control must be reachable.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { type AppSession, startApp } from './harness';
+import { customBrowserForSuite } from './harness';
 
 // A name long enough to need its lines, in the seed: "Бръснарница ..." style listings.
 const SEARCH = 'Скара Централ';
@@ -109,25 +109,16 @@ function shown(page: Page, text: string) {
 }
 
 describe('every screen at double text size', () => {
-  let app: AppSession;
-  let context: BrowserContext;
+  const session = customBrowserForSuite({
+    viewport: { width: 206, height: 457 },
+    deviceScaleFactor: 2,
+    locale: 'bg-BG',
+  });
   let page: Page;
 
   before(async () => {
-    app = await startApp();
-    context = await app.browser.newContext({
-      viewport: { width: 206, height: 457 },
-      deviceScaleFactor: 2,
-      locale: 'bg-BG',
-      timezoneId: 'Europe/Sofia',
-    });
-    page = await context.newPage();
-    await page.goto(app.appUrl);
+    ({ page } = session());
     await shown(page, 'Местоположението е отказано').waitFor({ timeout: 30_000 });
-  });
-  after(async () => {
-    await context?.close();
-    await app?.close();
   });
 
   test('start screen', async () => {

@@ -1,12 +1,12 @@
 // A visitor's browser that prefers English: the app in English, axe-clean, a search typed in
 // Latin letters, and back to Bulgarian from the switch.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type AppSession, startApp } from './harness';
+import { customBrowserForSuite } from './harness';
 
 async function findings(page: Page): Promise<string[]> {
   await page.waitForTimeout(300);
@@ -19,26 +19,14 @@ async function findings(page: Page): Promise<string[]> {
 }
 
 describe('the app for an English-speaking visitor', () => {
-  let app: AppSession;
-  let context: BrowserContext;
+  const session = customBrowserForSuite({ viewport: { width: 420, height: 860 }, locale: 'en-GB' });
   let page: Page;
 
   before(async () => {
-    app = await startApp();
-    context = await app.browser.newContext({
-      viewport: { width: 420, height: 860 },
-      locale: 'en-GB',
-      timezoneId: 'Europe/Sofia',
-    });
-    page = await context.newPage();
-    await page.goto(app.appUrl);
+    ({ page } = session());
     const search = page.getByText('🔍 Search', { exact: true });
     await search.waitFor({ timeout: 30_000 });
     await search.click();
-  });
-  after(async () => {
-    await context?.close();
-    await app?.close();
   });
 
   test('speaks English, marks the page English and passes axe', async () => {

@@ -7,7 +7,13 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { after, before } from 'node:test';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 
 import { type LocalBackend, startServer } from '../server/app';
 
@@ -181,5 +187,30 @@ export function sessionForSuite(options: StartOptions = {}): () => AppSession {
   return () => {
     if (!app) throw new Error('the app session has not started');
     return app;
+  };
+}
+
+/**
+ * A browser of another kind than the suite's default (another language, window or scale) for
+ * the tests of a describe block, with the app opened in it; the location is refused.
+ */
+export function customBrowserForSuite(
+  options: BrowserContextOptions,
+): () => { app: AppSession; context: BrowserContext; page: Page } {
+  let session: { app: AppSession; context: BrowserContext; page: Page } | undefined;
+  before(async () => {
+    const app = await startApp();
+    const context = await app.browser.newContext({ timezoneId: 'Europe/Sofia', ...options });
+    const page = await context.newPage();
+    session = { app, context, page };
+    await page.goto(app.appUrl);
+  });
+  after(async () => {
+    await session?.context.close();
+    await session?.app.close();
+  });
+  return () => {
+    if (!session) throw new Error('the browser session has not started');
+    return session;
   };
 }

@@ -216,4 +216,21 @@ describe('every screen at double text size', () => {
       await shown(page, 'Добре дошли!').waitFor();
     }
   });
+
+  test("the browser's own text size setting enlarges the texts as zoom does", async () => {
+    const { app, context } = session();
+    const tab = await context.newPage();
+    try {
+      await tab.goto(app.appUrl);
+      const field = tab.getByPlaceholder('Въведи адрес или град...');
+      await field.waitFor({ timeout: 30_000 });
+      const size = () => field.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+      const before = await size();
+      // A larger default text size in the browser's settings is a larger root font size.
+      await tab.evaluate(`document.documentElement.style.fontSize = '32px'`);
+      assert.equal(await size(), 2 * before);
+    } finally {
+      await tab.close();
+    }
+  });
 });

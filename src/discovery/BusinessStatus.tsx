@@ -10,7 +10,7 @@ import {
 
 import type { nextOpeningChangeText } from '../model/opening';
 import { COLORS } from '../ui/theme/colors';
-import { FONT_SIZE } from '../ui/theme/typography';
+import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme/typography';
 
 /**
  * The map card and the detail page tell the same facts about a business in the same words and
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 4,
     borderLeftColor: COLORS.borderStrong,
   },
-  noticeText: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, lineHeight: 18 },
+  noticeText: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, lineHeight: LINE_HEIGHT.sm },
   nextChange: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text },
 });
 

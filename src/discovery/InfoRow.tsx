@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { COLORS } from '../ui/theme/colors';
-import { FONT_SIZE } from '../ui/theme/typography';
+import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme/typography';
 
 interface Props {
   icon: string;
@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
     marginBottom: 2,
   },
-  value: { fontSize: FONT_SIZE.base, color: COLORS.text, lineHeight: 21 },
+  value: { fontSize: FONT_SIZE.base, color: COLORS.text, lineHeight: LINE_HEIGHT.base },
   link: { color: COLORS.primary, textDecorationLine: 'underline' },
 });

@@ -11,7 +11,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EditorScreen } from '../ui/EditorScreen';
 import { COLORS } from '../ui/theme/colors';
 import { SPACING } from '../ui/theme/spacing';
-import { FONT_SIZE } from '../ui/theme/typography';
+import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme/typography';
 import { CampaignFormSheet } from './campaigns/CampaignFormSheet';
 import {
   type CampaignRow,
@@ -293,7 +293,7 @@ export function CampaignsScreen() {
 }
 
 const styles = StyleSheet.create({
-  hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 14 },
+  hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: LINE_HEIGHT.md, marginBottom: 14 },
   error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginBottom: 12 },
   newButton: { marginBottom: SPACING.md },
   section: {

@@ -15,7 +15,7 @@ import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
 import { Chip } from '../ui/Chip';
 import { EditorScreen } from '../ui/EditorScreen';
 import { COLORS } from '../ui/theme/colors';
-import { FONT_SIZE } from '../ui/theme/typography';
+import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme/typography';
 import { CategoryPicker } from './CategoryPicker';
 import { Field } from './Field';
 import { HalalPicker } from './HalalPicker';
@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 12,
   },
-  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginBottom: 12, lineHeight: 18 },
+  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginBottom: 12, lineHeight: LINE_HEIGHT.sm },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },

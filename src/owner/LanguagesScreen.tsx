@@ -9,7 +9,7 @@ import { LANGUAGE_CODES, LANGUAGE_LABELS } from '../model/categories';
 import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
 import { EditorScreen } from '../ui/EditorScreen';
 import { COLORS } from '../ui/theme/colors';
-import { FONT_SIZE } from '../ui/theme/typography';
+import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme/typography';
 import type { RowKnowledge } from './shared/businessRow';
 import { ownerErrorText, SIGN_IN_TO_SAVE } from './shared/ownerErrors';
 import { SaveBar } from './shared/SaveBar';
@@ -104,7 +104,7 @@ export function LanguagesScreen() {
 }
 
 const styles = StyleSheet.create({
-  hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, marginBottom: 12, lineHeight: 20 },
+  hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, marginBottom: 12, lineHeight: LINE_HEIGHT.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

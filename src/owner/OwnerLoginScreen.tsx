@@ -12,7 +12,7 @@ import { Card } from '../ui/Card';
 import { fieldLabelStyle, textInputStyle } from '../ui/formStyles';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
-import { FONT_SIZE } from '../ui/theme/typography';
+import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme/typography';
 import { PasswordInput } from './PasswordInput';
 
 const CONFIG_ERROR = 'Конфигурационна грешка. Рестартирайте сървъра с --clear флаг.';
@@ -177,12 +177,12 @@ const styles = StyleSheet.create({
   },
   passwordField: { marginBottom: 14 },
   error: { color: COLORS.accent, fontSize: FONT_SIZE.md, marginBottom: 10 },
-  sent: { color: COLORS.primaryDark, fontSize: FONT_SIZE.md, marginBottom: 10, lineHeight: 20 },
+  sent: { color: COLORS.primaryDark, fontSize: FONT_SIZE.md, marginBottom: 10, lineHeight: LINE_HEIGHT.md },
   forgot: { alignSelf: 'flex-end', paddingVertical: 4, marginBottom: 14 },
   forgotText: { color: COLORS.primary, fontSize: FONT_SIZE.md, fontWeight: '600' },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border },
   or: { marginHorizontal: 12, color: COLORS.textSecondary, fontSize: FONT_SIZE.md },
   heading: { fontSize: FONT_SIZE.xl, fontWeight: '700', color: COLORS.text, marginBottom: 6 },
-  text: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 14 },
+  text: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: LINE_HEIGHT.md, marginBottom: 14 },
 });

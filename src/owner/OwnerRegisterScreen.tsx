@@ -19,7 +19,7 @@ import { Button } from '../ui/Button';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
 import { SPACING } from '../ui/theme/spacing';
-import { FONT_SIZE } from '../ui/theme/typography';
+import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme/typography';
 import { CategoryPicker } from './CategoryPicker';
 import { Field } from './Field';
 import { HalalPicker } from './HalalPicker';
@@ -271,7 +271,7 @@ export function OwnerRegisterScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: 20, paddingBottom: 40 },
-  intro: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 8 },
+  intro: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: LINE_HEIGHT.md, marginBottom: 8 },
   section: {
     fontSize: FONT_SIZE.sm,
     fontWeight: '700',
@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
   },
   boxChecked: { backgroundColor: COLORS.primary },
   boxTick: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: '700' },
-  termsText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text, lineHeight: 20 },
+  termsText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text, lineHeight: LINE_HEIGHT.md },
   termsLink: { color: COLORS.primary, textDecorationLine: 'underline' },
   doneContent: { padding: 24, alignItems: 'center' },
   tick: {
@@ -318,7 +318,7 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZE.base,
     color: COLORS.textSecondary,
     textAlign: 'center',
-    lineHeight: 22,
+    lineHeight: LINE_HEIGHT.lg,
     marginBottom: 12,
   },
   highlight: { color: COLORS.primary, fontWeight: '700' },

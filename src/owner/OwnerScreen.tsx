@@ -7,7 +7,7 @@ import type { OwnerStackParamList } from '../navigation/routes';
 import { Button } from '../ui/Button';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
-import { FONT_SIZE } from '../ui/theme/typography';
+import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme/typography';
 
 /**
  * The owner tab's landing. It follows only whether a session exists, not whether the saved one is
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZE.base,
     color: COLORS.textSecondary,
     textAlign: 'center',
-    lineHeight: 21,
+    lineHeight: LINE_HEIGHT.base,
   },
   link: { alignItems: 'center', paddingVertical: 16 },
   linkText: { color: COLORS.primary, fontSize: FONT_SIZE.base, fontWeight: '600' },

@@ -10,7 +10,7 @@ import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
 import { EditorScreen } from '../ui/EditorScreen';
 import { Spinner } from '../ui/Spinner';
 import { COLORS } from '../ui/theme/colors';
-import { FONT_SIZE } from '../ui/theme/typography';
+import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme/typography';
 import {
   isTooLarge,
   MAX_PHOTO_BYTES,
@@ -299,7 +299,7 @@ export function PhotosScreen() {
 }
 
 const styles = StyleSheet.create({
-  hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 8 },
+  hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: LINE_HEIGHT.md, marginBottom: 8 },
   count: { fontSize: FONT_SIZE.md, fontWeight: '600', color: COLORS.text, marginBottom: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
   cell: { width: '33.333%', padding: 4 },
@@ -330,7 +330,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.primaryLight,
     backgroundColor: COLORS.white,
   },
-  plus: { fontSize: FONT_SIZE.iconXl, color: COLORS.primary, lineHeight: 34 },
+  plus: { fontSize: FONT_SIZE.iconXl, color: COLORS.primary, lineHeight: LINE_HEIGHT.icon },
   addLabel: { fontSize: FONT_SIZE.xs, color: COLORS.primary, fontWeight: '600', marginTop: 2 },
   error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginTop: 12 },
 });

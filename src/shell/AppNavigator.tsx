@@ -8,7 +8,9 @@ import type { RootTabParamList, UserLocation } from '../navigation/routes';
 import { withErrorBoundary } from '../ui/ErrorBoundary';
 import { readableLayout } from '../ui/ReadableColumn';
 import { COLORS } from '../ui/theme/colors';
-import { FONT_SIZE } from '../ui/theme/typography';
+import { LINE_PX } from '../ui/theme/fontScale';
+import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme/typography';
+import { useTextScale } from '../ui/theme/useTextScale';
 import { MapStackNavigator } from './MapStackNavigator';
 import { OwnerStackNavigator } from './OwnerStackNavigator';
 
@@ -42,16 +44,16 @@ interface Props {
  * label, which cuts the descenders. The bar gets room for the label's whole line instead, grown
  * with the phone's font scale, and the bottom inset (the gesture area) below it.
  */
-const LABEL_LINE = 14;
 const LABELS_MIN_WIDTH = 300;
 function barHeight(fontScale: number, bottomInset: number): number {
-  return 42 + Math.ceil(LABEL_LINE * fontScale) + bottomInset;
+  return 42 + Math.ceil(LINE_PX.tabLabel * fontScale) + bottomInset;
 }
 
 export function AppNavigator({ userLocation, initialCenter = null }: Props) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { fontScale, width } = useWindowDimensions();
+  const { width } = useWindowDimensions();
+  const fontScale = useTextScale();
   // Three labels side by side need about 100 points each at the text size in force; below that
   // they would be cut mid-word, so the bar shows the icons alone and the labels go to the readers.
   const showLabels = width / fontScale >= LABELS_MIN_WIDTH;
@@ -112,7 +114,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: COLORS.border,
   },
-  label: { fontSize: FONT_SIZE.xxs, lineHeight: LABEL_LINE, fontWeight: '700' },
+  label: { fontSize: FONT_SIZE.xxs, lineHeight: LINE_HEIGHT.tabLabel, fontWeight: '700' },
   icon: { fontSize: FONT_SIZE.h3, opacity: 0.6 },
   iconFocused: { fontSize: FONT_SIZE.h2, opacity: 1 },
 });

@@ -3,7 +3,7 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 import { COLORS } from './theme/colors';
 import { RADIUS } from './theme/radius';
 import { SPACING } from './theme/spacing';
-import { FONT_SIZE } from './theme/typography';
+import { FONT_SIZE, LINE_HEIGHT } from './theme/typography';
 
 export type BannerTone = 'success' | 'error' | 'warning';
 
@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.md,
     paddingHorizontal: SPACING.md,
   },
-  text: { fontSize: FONT_SIZE.md, lineHeight: 20 },
+  text: { fontSize: FONT_SIZE.md, lineHeight: LINE_HEIGHT.md },
 });

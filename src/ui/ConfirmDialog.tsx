@@ -2,7 +2,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
 import { COLORS } from './theme/colors';
-import { FONT_SIZE } from './theme/typography';
+import { FONT_SIZE, LINE_HEIGHT } from './theme/typography';
 
 interface Props {
   visible: boolean;
@@ -70,7 +70,12 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   title: { fontSize: FONT_SIZE.xxl, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
-  message: { fontSize: FONT_SIZE.base, color: COLORS.text, lineHeight: 21, marginBottom: 20 },
+  message: {
+    fontSize: FONT_SIZE.base,
+    color: COLORS.text,
+    lineHeight: LINE_HEIGHT.base,
+    marginBottom: 20,
+  },
   row: { flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
 });

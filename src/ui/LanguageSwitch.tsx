@@ -1,8 +1,8 @@
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { chooseLanguage, useLanguage } from '../i18n/i18n';
+import { Text } from './Text';
 import { COLORS } from './theme/colors';
-import { FONT_SIZE } from './theme/typography';
 
 /** "Език / Language": both names, so whoever cannot read the current one still finds it. */
 export function LanguageSwitch() {
@@ -17,7 +17,9 @@ export function LanguageSwitch() {
       accessibilityLabel={text}
       testID="language-switch"
     >
-      <Text style={styles.text}>{text}</Text>
+      <Text preset="caption" style={styles.text}>
+        {text}
+      </Text>
     </TouchableOpacity>
   );
 }
@@ -34,5 +36,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
   },
-  text: { color: COLORS.text, fontSize: FONT_SIZE.xs, fontWeight: '600' },
+  text: { color: COLORS.text, fontWeight: '600' },
 });

@@ -10,7 +10,7 @@ import { useNow } from '../../state/useNow';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { useFavorites } from './FavoritesProvider';
 
 const FAVORITE_COLUMNS = 'id, name, category, address, phone, working_hours, is_closed_today';
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZE.md,
     color: COLORS.textSecondary,
     textAlign: 'center',
-    lineHeight: 20,
+    lineHeight: LINE_HEIGHT.md,
   },
   list: { padding: 12, gap: 10 },
   card: {

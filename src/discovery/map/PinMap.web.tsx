@@ -7,7 +7,7 @@ import type { MapBusiness } from '../../model/records';
 import type { UserLocation } from '../../navigation/routes';
 import { useNow } from '../../state/useNow';
 import { COLORS, MAP_COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { FONT_PX } from '../../ui/theme/fontScale';
 import { injectLeafletStyles } from './leafletStyles';
 import { PinIndex, type PinItem } from './pinClusters';
 import type { PinMapProps } from './pinMapTypes';
@@ -235,7 +235,7 @@ class PinLayer {
     for (const pin of pins) {
       ctx.drawImage(this.sprites[pin.kind], pin.x - size / 2, pin.y - size / 2, size, size);
     }
-    ctx.font = `700 ${FONT_SIZE.sm}px system-ui, sans-serif`;
+    ctx.font = `700 ${FONT_PX.sm}px system-ui, sans-serif`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     for (const g of groups) {

@@ -1,5 +1,5 @@
 import { COLORS, MAP_COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { FONT_PX } from '../../ui/theme/fontScale';
 
 // Metro does not bundle CSS files from packages, so the rules Leaflet's layout depends on are
 // written here and added to the page once, together with the look of the map's own labels.
@@ -31,11 +31,11 @@ const LEAFLET_RULES = `
 .leaflet-control-container .leaflet-bottom { position: absolute; bottom: 0; z-index: 800; }
 .leaflet-control-container .leaflet-left { left: 0; }
 .leaflet-control-attribution { background: rgba(255, 255, 255, 0.85); color: ${COLORS.text};
-  font-size: ${FONT_SIZE.xxs}px; padding: 1px 6px; }
+  font-size: ${FONT_PX.xxs}px; padding: 1px 6px; }
 .zelvik-city { pointer-events: none; }
 /* Set just below the town's point: the pin or group drawn on the point leaves the name readable. */
 .zelvik-city span { position: absolute; transform: translate(-50%, ${CITY_LABEL_OFFSET}px); white-space: nowrap;
-  font-size: ${FONT_SIZE.xs}px; font-weight: 600; color: ${MAP_COLORS.cityLabel};
+  font-size: ${FONT_PX.xs}px; font-weight: 600; color: ${MAP_COLORS.cityLabel};
   text-shadow: 0 0 3px ${MAP_COLORS.cityHalo}, 0 0 3px ${MAP_COLORS.cityHalo}, 0 0 3px ${MAP_COLORS.cityHalo}; }
 `;
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'r
 
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
+import { useTextScale } from '../../ui/theme/useTextScale';
 
 interface Props {
   emoji: string;
@@ -20,7 +21,8 @@ export function ActionCard({
   highlighted = false,
   disabled = false,
 }: Props) {
-  const { width, fontScale } = useWindowDimensions();
+  const { width } = useWindowDimensions();
+  const fontScale = useTextScale();
   return (
     <View style={[styles.cell, { width: CELL_WIDTH[gridColumns(width / fontScale)] }]}>
       <TouchableOpacity

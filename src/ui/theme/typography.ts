@@ -1,27 +1,6 @@
-/**
- * Font sizes, smallest first. The text sizes end at `h1`; the larger ones are for emoji and
- * figures drawn as pictures (the dashboard's wave, the time picker's hours, the empty-list icon).
- */
-export const FONT_SIZE = {
-  xxs: 11,
-  xs: 12,
-  sm: 13,
-  md: 14,
-  base: 15,
-  lg: 16,
-  xl: 17,
-  xxl: 18,
-  title: 19,
-  h3: 20,
-  h2: 22,
-  h1: 24,
-  icon: 26,
-  iconLg: 28,
-  iconXl: 30,
-  hero: 32,
-  display: 36,
-  displayLg: 42,
-  emoji: 44,
-  emojiLg: 56,
-  emojiXl: 72,
-} as const;
+// The phone scales every text by the system's font size on its own (`allowFontScaling`), so the
+// theme's sizes are plain points here.
+import { FONT_PX, LINE_PX } from './fontScale';
+
+export const FONT_SIZE = FONT_PX;
+export const LINE_HEIGHT = LINE_PX;

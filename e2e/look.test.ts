@@ -14,11 +14,11 @@ function rgb(hex: string): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
-/** Boxes of the innermost elements whose whole text is `text`. */
+/** Boxes of the tab bar's innermost elements whose whole text is `text`. */
 async function textBoxes(page: Page, text: string) {
   return page.evaluate((wanted) => {
     const found: { height: number; scrollHeight: number; fontSize: number }[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[role="navigation"] *'))) {
       if (el.children.length > 0 || el.textContent !== wanted) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0) continue;

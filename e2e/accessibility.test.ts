@@ -74,4 +74,42 @@ describe('accessibility of the main screens', () => {
     await signInOwner(page, 'demo.pro@zelvik.local', DEFAULT_DEMO_PASSWORD);
     assert.deepEqual(await seriousFindings(page), []);
   });
+
+  test('every editor', async () => {
+    const { page } = session();
+    for (const [tile, heading] of [
+      ['Работно Времe', 'Работно Времe'],
+      ['Снимки', 'Снимки'],
+      ['Кампании', 'Кампании'],
+      ['Езици', 'Езици'],
+      ['Редактирай профил', 'Редактирай профил'],
+      ['Промени паролата', 'Промяна на парола'],
+    ]) {
+      await page.getByRole('button', { name: tile }).filter({ visible: true }).first().click();
+      await page
+        .getByRole('heading', { name: heading })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      assert.deepEqual(await seriousFindings(page), [], heading);
+      await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).first().click();
+      await page.getByText('Добре дошли!').filter({ visible: true }).first().waitFor();
+    }
+  });
+
+  test('registration', async () => {
+    const { page } = session();
+    await page.getByText('Изход от профила').filter({ visible: true }).first().click();
+    await page
+      .getByText('Нямате профил? Регистрирайте се →')
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page
+      .getByRole('heading', { name: 'Регистрация' })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    assert.deepEqual(await seriousFindings(page), []);
+  });
 });

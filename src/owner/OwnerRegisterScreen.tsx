@@ -225,19 +225,23 @@ export function OwnerRegisterScreen() {
           style={styles.submit}
         />
 
-        <TouchableOpacity
-          style={styles.termsRow}
-          onPress={toggleTerms}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: termsAccepted }}
-          aria-checked={termsAccepted}
-          testID="terms-row"
-        >
-          <View style={[styles.box, termsAccepted && styles.boxChecked]}>
-            {termsAccepted ? <Text style={styles.boxTick}>✓</Text> : null}
-          </View>
+        {/* The links sit beside the checkbox, not inside it: a control inside another is one
+            a screen reader cannot reach. */}
+        <View style={styles.termsRow}>
+          <TouchableOpacity
+            onPress={toggleTerms}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: termsAccepted }}
+            aria-checked={termsAccepted}
+            accessibilityLabel="Прочетох и приемам Общите условия и Политиката за поверителност"
+            testID="terms-row"
+          >
+            <View style={[styles.box, termsAccepted && styles.boxChecked]}>
+              {termsAccepted ? <Text style={styles.boxTick}>✓</Text> : null}
+            </View>
+          </TouchableOpacity>
           <Text style={styles.termsText}>
-            Прочетох и приемам{' '}
+            <Text onPress={toggleTerms}>Прочетох и приемам</Text>{' '}
             <Text
               style={styles.termsLink}
               onPress={(e) => {
@@ -261,7 +265,7 @@ export function OwnerRegisterScreen() {
             </Text>
             .
           </Text>
-        </TouchableOpacity>
+        </View>
         {messages.terms ? <Text style={styles.error}>{messages.terms}</Text> : null}
       </ScrollView>
     </View>
@@ -271,7 +275,12 @@ export function OwnerRegisterScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: 20, paddingBottom: 40 },
-  intro: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: LINE_HEIGHT.md, marginBottom: 8 },
+  intro: {
+    fontSize: FONT_SIZE.md,
+    color: COLORS.textSecondary,
+    lineHeight: LINE_HEIGHT.md,
+    marginBottom: 8,
+  },
   section: {
     fontSize: FONT_SIZE.sm,
     fontWeight: '700',

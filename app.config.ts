@@ -178,6 +178,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'web'],
     android: {
       package: 'bg.zelvik.app',
+      // Android's backup would carry the saved sign-in (and push token) to another device.
+      allowBackup: false,
       // EAS keeps the version code (eas.json: appVersionSource "remote") and ignores this; a
       // local release build passes its own.
       versionCode: Number(env.ZELVIK_VERSION_CODE) || 1,

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { TEMPLATE_PACKAGE } from '../prebuild-android';
 import { scanBundle, scanText } from './bundleScan';
 import { bundleProblems, isLocalAddress } from './settings';
 import { siteUrlSettings } from './siteUrls';
@@ -214,13 +215,14 @@ describe('release builds', () => {
 describe('android project', () => {
   let project: string;
   before(() => {
-    // A copy of the app, never the repository itself: prebuild rewrites package.json.
+    // A copy of the app, never the repository itself: prebuild rewrites package.json. The
+    // developer's own .env files stay out; each case writes the ones it is about.
     project = mkdtempSync(join(tmpdir(), 'zelvik-prebuild-'));
     const copy = spawnSync(
       'bash',
       [
         '-c',
-        `tar --exclude=./node_modules --exclude=./.git --exclude=./.local --exclude='./dist*' --exclude=./android -cf - . | tar -xf - -C "${project}"`,
+        `tar --exclude=./node_modules --exclude=./.git --exclude=./.local --exclude='./.env*' --exclude='./dist*' --exclude=./.tmp --exclude=./android -cf - . | tar -xf - -C "${project}"`,
       ],
       { cwd: ROOT },
     );
@@ -230,22 +232,96 @@ describe('android project', () => {
   });
   after(() => rmSync(project, { recursive: true, force: true }));
 
-  const prebuild = (env: Record<string, string>) =>
-    spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'android', '--clean'], {
+  // `npm run prebuild:android` as a person runs it: no settings in the shell, only the files.
+  const prebuild = (...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'scripts/prebuild-android.ts', ...args], {
       cwd: project,
       encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1', ...env },
+      // No NODE_ENV either: the script decides the mode.
+      env: {
+        PATH: process.env.PATH ?? '',
+        HOME: process.env.HOME ?? '',
+        CI: '1',
+      } as unknown as NodeJS.ProcessEnv,
     });
   const read = (path: string) => readFileSync(join(project, 'android', path), 'utf8');
+  const dotenv = (name: string, values: Record<string, string> | null) => {
+    const file = join(project, name);
+    if (values === null) rmSync(file, { force: true });
+    else {
+      const lines = Object.entries(values).map(([k, v]) => `${k}=${v}`);
+      writeFileSync(file, `${lines.join('\n')}\n`);
+    }
+  };
+  const installed = (name: string) =>
+    (
+      JSON.parse(readFileSync(join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as {
+        version: string;
+      }
+    ).version;
 
-  test('the manifest: package, label, permissions, Maps key, notification icon and channel', () => {
-    const res = prebuild({
+  test("the pinned template is the installed SDK's, and EAS prebuilds from the same one", () => {
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+      devDependencies: Record<string, string>;
+    };
+    const template = JSON.parse(
+      readFileSync(join(ROOT, 'node_modules', TEMPLATE_PACKAGE, 'package.json'), 'utf8'),
+    ) as { version: string; dependencies: Record<string, string> };
+    assert.equal(pkg.devDependencies[TEMPLATE_PACKAGE], template.version, 'pinned exactly');
+    const major = (v: string) => v.replace(/^[~^]/, '').split('.')[0];
+    assert.equal(major(template.version), major(installed('expo')));
+    assert.equal(major(template.dependencies.expo), major(installed('expo')));
+    assert.equal(template.dependencies['react-native'], installed('react-native'));
+    const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
+      build: Record<string, { prebuildCommand?: string; extends?: string }>;
+    };
+    for (const [name, profile] of Object.entries(eas.build)) {
+      const command = profile.prebuildCommand ?? eas.build[profile.extends ?? '']?.prebuildCommand;
+      assert.equal(
+        command,
+        `prebuild --no-install --template ${TEMPLATE_PACKAGE}@${template.version}`,
+        `profile ${name}`,
+      );
+    }
+  });
+
+  test('a release prebuild from .env.production alone: template, manifest, links, signing', () => {
+    dotenv('.env.production', {
+      ...HOSTED,
       GOOGLE_MAPS_API_KEY: 'AIzaSyTEST-maps-key',
       GOOGLE_SERVICES_JSON: './google-services.json',
     });
-    assert.equal(res.status, 0, res.stderr);
+    const res = prebuild();
+    assert.equal(res.status, 0, res.stderr + res.stdout);
+    // Expo warns when the template's React Native or Expo differ from the installed ones.
+    assert.doesNotMatch(res.stdout + res.stderr, /instead of recommended/);
     const manifest = read('app/src/main/AndroidManifest.xml');
     const gradle = read('app/build.gradle');
+
+    // The native project is the installed SDK's: its Gradle is React Native's own, and the
+    // activity is declared as this SDK's template declares it.
+    const wrapper = (file: string) =>
+      /distributionUrl=(.*)/.exec(readFileSync(file, 'utf8'))?.[1] ?? 'none';
+    assert.equal(
+      wrapper(join(project, 'android/gradle/wrapper/gradle-wrapper.properties')),
+      wrapper(
+        join(
+          ROOT,
+          'node_modules/@react-native/gradle-plugin/gradle/wrapper/gradle-wrapper.properties',
+        ),
+      ),
+    );
+    const configChanges = (xml: string) => /android:configChanges="([^"]*)"/.exec(xml)?.[1];
+    assert.equal(
+      configChanges(manifest),
+      configChanges(
+        readFileSync(
+          join(ROOT, 'node_modules', TEMPLATE_PACKAGE, 'android/app/src/main/AndroidManifest.xml'),
+          'utf8',
+        ),
+      ),
+    );
+
     assert.match(gradle, /applicationId ['"]bg\.zelvik\.app['"]/);
     assert.match(
       read('app/src/main/res/values/strings.xml'),
@@ -274,6 +350,7 @@ describe('android project', () => {
         `${p} only below Android 13`,
       );
     }
+    // The key came from .env.production: nothing else set it.
     assert.match(
       manifest,
       /com\.google\.android\.geo\.API_KEY" android:value="AIzaSyTEST-maps-key"/,
@@ -290,16 +367,37 @@ describe('android project', () => {
     );
     assert.ok(existsSync(join(project, 'android', 'app', 'google-services.json')));
     assert.match(gradle, /com\.google\.gms\.google-services/);
+
+    // Both ways in: the app's own scheme, and the site's business pages as a verified App Link.
+    const filters = [...manifest.matchAll(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g)].map(
+      (m) => m[0],
+    );
+    assert.ok(
+      filters.some((f) => /<data android:scheme="zelvik"\/>/.test(f) && /BROWSABLE/.test(f)),
+      'zelvik:// opens the app',
+    );
+    const appLink = filters.find((f) => /android:autoVerify="true"/.test(f));
+    assert.ok(appLink, 'an App Link filter');
+    assert.match(appLink, /android:scheme="https"/);
+    assert.match(appLink, /android:host="zelvik\.bg"/);
+    assert.match(appLink, /android:pathPrefix="\/b\/"/);
+
+    // Backups would carry the saved session to another device: off.
+    assert.match(manifest, /android:allowBackup="false"/);
     // The Gradle release build bundles with a cleared cache and refuses the debug key.
     assert.match(gradle, /extraPackagerArgs = \["--reset-cache"\]/);
     assert.match(gradle, /signingConfig signingConfigs\.zelvikUpload/);
   });
 
   test('without a Maps key a development prebuild has none, and a release refuses', () => {
-    const dev = prebuild({});
+    dotenv('.env.production', null);
+    const dev = prebuild('--development');
     assert.equal(dev.status, 0, dev.stderr);
     assert.doesNotMatch(read('app/src/main/AndroidManifest.xml'), /geo\.API_KEY/);
-    const release = prebuild({ ZELVIK_ANDROID_RELEASE: '1' });
+    // A key kept only for development does not make a release.
+    dotenv('.env.development', { GOOGLE_MAPS_API_KEY: 'AIzaSyTEST-dev-only' });
+    const release = prebuild();
+    dotenv('.env.development', null);
     assert.notEqual(release.status, 0);
     assert.match(release.stderr + release.stdout, /GOOGLE_MAPS_API_KEY is not set/);
   });

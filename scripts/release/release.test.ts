@@ -464,3 +464,76 @@ describe('one site address', () => {
     }
   });
 });
+
+// The statement as Android's documentation on verifying App Links publishes it, for its example
+// app; ours must have the same shape with our package and fingerprints.
+const DOCUMENTED_ASSET_LINKS = `[{
+  "relation": ["delegate_permission/common.handle_all_urls"],
+  "target": {
+    "namespace": "android_app",
+    "package_name": "com.example",
+    "sha256_cert_fingerprints":
+    ["14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5"]
+  }
+}]`;
+
+describe('App Link statement', () => {
+  const PLAY_SIGNING =
+    'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89';
+  const UPLOAD =
+    '01:02:03:04:05:06:07:08:09:0A:0B:0C:0D:0E:0F:10:11:12:13:14:15:16:17:18:19:1A:1B:1C:1D:1E:1F:20';
+  let out: string;
+  before(() => {
+    out = mkdtempSync(join(tmpdir(), 'zelvik-links-'));
+  });
+  after(() => rmSync(out, { recursive: true, force: true }));
+  const buildSite = (fingerprints: string | undefined) => {
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', ...HOSTED };
+    delete env.ZELVIK_APP_LINK_FINGERPRINTS;
+    if (fingerprints !== undefined) env.ZELVIK_APP_LINK_FINGERPRINTS = fingerprints;
+    return spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/build-site.ts', '--output-dir', out],
+      { cwd: ROOT, encoding: 'utf8', env },
+    );
+  };
+  const statementFile = () => join(out, '.well-known', 'assetlinks.json');
+
+  test('names the package and every signing key, in the documented shape', () => {
+    // As pasted from Play Console and keytool: one lower-cased, a repeat, comma and space.
+    const res = buildSite(`${PLAY_SIGNING.toLowerCase()}, ${UPLOAD} ${PLAY_SIGNING}`);
+    assert.equal(res.status, 0, res.stderr);
+    const ours = JSON.parse(readFileSync(statementFile(), 'utf8')) as unknown;
+    const expected = JSON.parse(DOCUMENTED_ASSET_LINKS) as {
+      target: { package_name: string; sha256_cert_fingerprints: string[] };
+    }[];
+    expected[0].target.package_name = 'bg.zelvik.app';
+    expected[0].target.sha256_cert_fingerprints = [PLAY_SIGNING, UPLOAD];
+    assert.deepEqual(ours, expected);
+  });
+
+  test('a fingerprint that is not a SHA-256 is refused; none set writes no statement', () => {
+    const cases: [string, string][] = [
+      ['a SHA-1 (what the Maps key wants)', PLAY_SIGNING.split(':').slice(0, 20).join(':')],
+      ['not hex', PLAY_SIGNING.replace('AB', 'XY')],
+    ];
+    for (const [label, value] of cases) {
+      rmSync(out, { recursive: true, force: true });
+      const res = buildSite(value);
+      assert.equal(res.status, 1, label);
+      assert.match(
+        res.stderr,
+        /ZELVIK_APP_LINK_FINGERPRINTS holds .*: each fingerprint is a certificate's SHA-256/,
+        label,
+      );
+      assert.equal(existsSync(statementFile()), false, label);
+    }
+    const unset = buildSite(undefined);
+    assert.equal(unset.status, 0, unset.stderr);
+    assert.match(
+      unset.stderr,
+      /ZELVIK_APP_LINK_FINGERPRINTS is not set: no \.well-known\/assetlinks\.json/,
+    );
+    assert.equal(existsSync(statementFile()), false);
+  });
+});

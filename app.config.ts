@@ -11,6 +11,14 @@ import { withAndroidManifest, withAppBuildGradle, withSettingsGradle } from 'exp
 export const ANDROID_PACKAGE = 'bg.zelvik.app';
 
 /**
+ * The EAS project of this app: paste the id `npx eas-cli@latest init` prints here and commit it.
+ * EAS reads it from extra.eas.projectId and cannot write into a dynamic config itself; it is
+ * public (every build carries it) and the push tokens belong to it. Empty: the
+ * EXPO_PUBLIC_PUSH_PROJECT_ID setting is used.
+ */
+export const EAS_PROJECT_ID = '';
+
+/**
  * True for a release of the Android app: `npm run build:android` says so, and so do EAS's
  * release profiles on its build workers (where the profile's secrets are set).
  */
@@ -240,7 +248,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
     extra: {
-      eas: { projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined },
+      eas: { projectId: EAS_PROJECT_ID || env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined },
     },
   };
   return withAsciiProjectName(withReleaseBuild(withLegacyStorageOnly(base)));

@@ -79,6 +79,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error('[backend] failed to start:', (err as Error).message);
+  const error = err as NodeJS.ErrnoException;
+  if (error.code === 'EADDRINUSE') {
+    const port = process.env.ZELVIK_PORT ?? '54321';
+    console.error(
+      `[backend] failed to start: port ${port} on 127.0.0.1 is in use (another backend still running?); stop it or pick a free port: ZELVIK_PORT=55000 npm run backend`,
+    );
+  } else console.error('[backend] failed to start:', error.message);
   process.exit(1);
 });

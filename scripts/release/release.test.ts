@@ -6,8 +6,10 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { TEMPLATE_PACKAGE } from '../prebuild-android';
+import { FUNCTION_SECRETS } from '../deploy';
+import { FINGERPRINTS_SETTING } from './assetLinks';
 import { scanBundle, scanText } from './bundleScan';
-import { bundleProblems, isLocalAddress } from './settings';
+import { bundleProblems, isLocalAddress, PUBLIC_SETTINGS } from './settings';
 import { siteUrlSettings } from './siteUrls';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -96,6 +98,19 @@ describe('release settings', () => {
         assert.equal(problems.length, 1, `${label}: ${problems.join('; ')}`);
         assert.match(problems[0], expected, label);
       }
+    }
+    // The push project: the setting, or the EAS project id committed in the app config.
+    const { EXPO_PUBLIC_PUSH_PROJECT_ID: pushId, ...noPushId } = HOSTED;
+    const projectCases: [string, Record<string, string>, string, RegExp | null][] = [
+      ['committed id only', noPushId, pushId, null],
+      ['both, equal', HOSTED, pushId, null],
+      ['both, different', HOSTED, 'another-project', /EAS_PROJECT_ID is another-project/],
+      ['neither', noPushId, '', /PUSH_PROJECT_ID is not set: .* EAS_PROJECT_ID/],
+    ];
+    for (const [label, env, committed, expected] of projectCases) {
+      const problems = bundleProblems(env, committed);
+      if (expected === null) assert.deepEqual(problems, [], label);
+      else assert.match(problems.join('\n'), expected, label);
     }
     assert.equal(isLocalAddress('https://zelvik.bg'), false);
     assert.equal(isLocalAddress('not a url'), false);
@@ -536,4 +551,28 @@ describe('App Link statement', () => {
     );
     assert.equal(existsSync(statementFile()), false);
   });
+});
+
+test('.env.example lists every setting the app, the builds and the deploy read', () => {
+  const example = readFileSync(join(ROOT, '.env.example'), 'utf8');
+  const listed = new Set([...example.matchAll(/^#? ?([A-Z][A-Z0-9_]*)=/gm)].map((m) => m[1]));
+  const appSettings = readFileSync(join(ROOT, 'src/backend/settings.ts'), 'utf8');
+  const wanted = new Set([
+    ...[...appSettings.matchAll(/process\.env\.(EXPO_PUBLIC_[A-Z0-9_]+)/g)].map((m) => m[1]),
+    ...PUBLIC_SETTINGS.map(([name]) => name),
+    ...FUNCTION_SECRETS,
+    FINGERPRINTS_SETTING,
+  ]);
+  // And every setting the README's Deploy table tells the reader to put somewhere.
+  const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+  const table = readme.slice(readme.indexOf('### 2. Settings'), readme.indexOf('### 3. Backend'));
+  for (const row of table.split('\n').filter((line) => line.startsWith('| `'))) {
+    if (/provided by the platform|never set by hand/.test(row)) continue;
+    for (const m of row.split('|')[1].matchAll(/`([A-Z][A-Z0-9_]+)`/g)) wanted.add(m[1]);
+  }
+  assert.ok(wanted.size > 15, 'the sources were read');
+  assert.deepEqual(
+    [...wanted].filter((name) => !listed.has(name)),
+    [],
+  );
 });

@@ -134,7 +134,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
 }
 
 /** Opens the app and waits for the splash to hand over to the map (location refused: "🔍 Търси"). */
-export async function openToMap(session: AppSession): Promise<void> {
+export async function openToMap(session: Pick<AppSession, 'page' | 'appUrl'>): Promise<void> {
   const { page } = session;
   await page.goto(session.appUrl);
   const search = page.getByText('🔍 Търси', { exact: true });

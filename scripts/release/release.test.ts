@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { TEMPLATE_PACKAGE } from '../prebuild-android';
 import { FUNCTION_SECRETS } from '../deploy';
+import { TEMPLATE_PACKAGE } from '../prebuild-android';
 import { FINGERPRINTS_SETTING } from './assetLinks';
 import { scanBundle, scanText } from './bundleScan';
 import { bundleProblems, isLocalAddress, PUBLIC_SETTINGS } from './settings';

@@ -144,6 +144,16 @@ export async function openToMap(session: Pick<AppSession, 'page' | 'appUrl'>): P
   await tabs.waitFor();
 }
 
+/** From the map to the page of the seed's burger bar at ул. Раковски 67, found by search. */
+export async function openDetail(page: Page): Promise<void> {
+  const field = page.getByPlaceholder('Търси бизнес или адрес...');
+  await field.fill('Раковски 67');
+  await field.press('Enter');
+  const card = page.getByTestId('business-card');
+  await card.getByText('Подробности', { exact: true }).click();
+  await page.getByText('Работно време', { exact: true }).waitFor();
+}
+
 /** From the map into the dashboard of one owner. */
 export async function signInOwner(page: Page, email: string, password: string): Promise<void> {
   const shown = (locator: ReturnType<Page['getByText']>) =>

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openToMap, signInOwner } from './harness';
+import { openDetail, openToMap, signInOwner } from './harness';
 
 export interface StoreDevice {
   /** Play Console's screenshot slot. */
@@ -48,17 +48,7 @@ const SCREENS: [name: string, show: (page: Page) => Promise<void>][] = [
       await page.getByTestId('business-row').first().waitFor();
     },
   ],
-  [
-    '3-business',
-    async (page) => {
-      const field = page.getByPlaceholder('Търси бизнес или адрес...');
-      await field.fill('Раковски 67');
-      await field.press('Enter');
-      const card = page.getByTestId('business-card');
-      await card.getByText('Подробности', { exact: true }).click();
-      await page.getByText('Работно време', { exact: true }).waitFor();
-    },
-  ],
+  ['3-business', openDetail],
   [
     '4-owner',
     async (page) => {

@@ -150,7 +150,7 @@ const withAsciiProjectName = (config: ExpoConfig): ExpoConfig =>
 
 // The site's https business pages (<site>/b/<id>) open the app through an Android App Link on
 // the site's own host; verifying it needs the site to serve /.well-known/assetlinks.json with the
-// release signing key's fingerprint. No https site, no filter.
+// signing keys' fingerprints (`npm run build:site`). No https site, no filter.
 function businessLinkFilters(
   siteUrl: string | undefined,
 ): NonNullable<ExpoConfig['android']>['intentFilters'] {

@@ -275,7 +275,7 @@ describe('android project', () => {
       }
     ).version;
 
-  test("the pinned template is the installed SDK's, and EAS prebuilds from the same one", () => {
+  test("the pinned template is the installed SDK's; EAS prebuilds from it with the production settings", () => {
     const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
       devDependencies: Record<string, string>;
     };
@@ -290,6 +290,10 @@ describe('android project', () => {
     const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
       build: Record<string, { prebuildCommand?: string; extends?: string }>;
     };
+    // The release profiles read the one EAS environment the README puts the settings in.
+    const environment = (name: string) => (eas.build[name] as { environment?: string }).environment;
+    assert.equal(environment('preview'), 'production');
+    assert.equal(environment('production'), 'production');
     for (const [name, profile] of Object.entries(eas.build)) {
       const command = profile.prebuildCommand ?? eas.build[profile.extends ?? '']?.prebuildCommand;
       assert.equal(

@@ -1,15 +1,21 @@
 // `npm start`: the local backend first, then the app in the browser pointed at it.
+// `npm run android` (this script with `android`): the same backend, and the debug build of the
+// app on the connected phone or emulator, pointed at it.
 // Ctrl+C (or SIGTERM, or the end of the npm process) stops both.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { ROOT } from '../server/app';
 import { loadOrCreateKeys } from '../server/keys';
+import { listenHost } from '../server/main';
 import { webAppUrl } from './startArgs';
 
 const port = Number(process.env.ZELVIK_PORT ?? 54321);
-const backendUrl = `http://127.0.0.1:${port}`;
-const expoArgs = process.argv.slice(2);
+const android = process.argv[2] === 'android';
+const expoArgs = process.argv.slice(android ? 3 : 2);
+// A phone reaches this computer's 127.0.0.1 through `adb reverse`, or its LAN address
+// (ZELVIK_HOST) over Wi-Fi; the app is built for that same address.
+const backendUrl = `http://${listenHost(process.env.ZELVIK_HOST)}:${port}`;
 const children: ChildProcess[] = [];
 
 function stopAll(code: number): never {
@@ -30,8 +36,12 @@ function startBackend(): Promise<void> {
   return new Promise((resolveReady, reject) => {
     const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
-      // The site's "📍 Виж на картата" and the payment pages lead back to the app started here.
-      env: { ...process.env, ZELVIK_PORT: String(port), APP_URL: webAppUrl(expoArgs) },
+      // The site's "📍 Виж на картата" and the payment pages lead back to the web app started here.
+      env: {
+        ...process.env,
+        ZELVIK_PORT: String(port),
+        ...(android ? {} : { APP_URL: webAppUrl(expoArgs) }),
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
       detached: true,
     });
@@ -57,20 +67,34 @@ async function main() {
     join(ROOT, '.local', 'keys.json'),
     process.env.ZELVIK_JWT_SECRET || undefined,
   );
-  const expo = spawn('npx', ['expo', 'start', '--web', '--host', 'localhost', ...expoArgs], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: keys.anonKey,
-      EXPO_PUBLIC_SITE_URL: `${backendUrl}/site`,
-      EXPO_PUBLIC_PUSH_PROJECT_ID: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? 'zelvik-local',
-      EXPO_PUBLIC_EASYPAY_DOMAIN: process.env.EXPO_PUBLIC_EASYPAY_DOMAIN ?? 'easypay.bg',
+  if (android) {
+    const prebuild = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/prebuild-android.ts', '--development', '--keep'],
+      { cwd: ROOT, stdio: 'inherit' },
+    );
+    if (prebuild.status !== 0) stopAll(prebuild.status ?? 1);
+  }
+  const expo = spawn(
+    'npx',
+    android
+      ? ['expo', 'run:android', ...expoArgs]
+      : ['expo', 'start', '--web', '--host', 'localhost', ...expoArgs],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: keys.anonKey,
+        EXPO_PUBLIC_SITE_URL: `${backendUrl}/site`,
+        EXPO_PUBLIC_PUSH_PROJECT_ID: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? 'zelvik-local',
+        EXPO_PUBLIC_EASYPAY_DOMAIN: process.env.EXPO_PUBLIC_EASYPAY_DOMAIN ?? 'easypay.bg',
+      },
+      stdio: 'inherit',
+      detached: true,
     },
-    stdio: 'inherit',
-    detached: true,
-  });
+  );
   children.push(expo);
   expo.on('exit', (code) => stopAll(code ?? 0));
 }

@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { sessionForSuite, signInOwner } from './harness';
+import { OWNER_EDITORS, sessionForSuite, signInOwner } from './harness';
 
 async function seriousFindings(page: Page): Promise<string[]> {
   // The page settles first: axe reads the DOM as it is at the moment it runs.
@@ -77,14 +77,7 @@ describe('accessibility of the main screens', () => {
 
   test('every editor', async () => {
     const { page } = session();
-    for (const [tile, heading] of [
-      ['Работно Времe', 'Работно Времe'],
-      ['Снимки', 'Снимки'],
-      ['Кампании', 'Кампании'],
-      ['Езици', 'Езици'],
-      ['Редактирай профил', 'Редактирай профил'],
-      ['Промени паролата', 'Промяна на парола'],
-    ]) {
+    for (const [tile, heading] of OWNER_EDITORS) {
       await page.getByRole('button', { name: tile }).filter({ visible: true }).first().click();
       await page
         .getByRole('heading', { name: heading })

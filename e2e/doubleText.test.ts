@@ -6,7 +6,7 @@ import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
-import { customBrowserForSuite } from './harness';
+import { customBrowserForSuite, OWNER_EDITORS } from './harness';
 
 // A name long enough to need its lines, in the seed: "Бръснарница ..." style listings.
 const SEARCH = 'Скара Централ';
@@ -195,14 +195,7 @@ describe('every screen at double text size', () => {
       .click();
     await shown(page, 'Добре дошли!').waitFor({ timeout: 20_000 });
     assert.deepEqual(await problems(page), [], 'dashboard');
-    for (const [tile, heading] of [
-      ['Работно Времe', 'Работно Времe'],
-      ['Снимки', 'Снимки'],
-      ['Кампании', 'Кампании'],
-      ['Езици', 'Езици'],
-      ['Редактирай профил', 'Редактирай профил'],
-      ['Промени паролата', 'Промяна на парола'],
-    ]) {
+    for (const [tile, heading] of OWNER_EDITORS) {
       const tileButton = page.getByRole('button', { name: tile }).filter({ visible: true }).first();
       await tileButton.scrollIntoViewIfNeeded();
       await tileButton.click();

@@ -224,3 +224,13 @@ export function customBrowserForSuite(
     return session;
   };
 }
+
+/** The dashboard's tiles that open an editor, with each editor's title. */
+export const OWNER_EDITORS: readonly (readonly [tile: string, title: string])[] = [
+  ['Работно Времe', 'Работно Времe'],
+  ['Снимки', 'Снимки'],
+  ['Кампании', 'Кампании'],
+  ['Езици', 'Езици'],
+  ['Редактирай профил', 'Редактирай профил'],
+  ['Промени паролата', 'Промяна на парола'],
+];

@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { hoursNoticeText, type OpeningState } from '../model/opening';
 import { COLORS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
 
@@ -50,6 +51,7 @@ const styles = StyleSheet.create({
   },
   noticeText: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, lineHeight: 18 },
   nextChange: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text },
+  hoursNotice: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.primaryDark, marginTop: 4 },
 });
 
 /** The next opening or closing time under the badge; nothing when the hours give none. */
@@ -57,6 +59,20 @@ export function NextChange({ text, style }: { text: string | null; style?: Style
   if (!text) return null;
   return (
     <Text style={[styles.nextChange, style]} testID="next-change">
+      {text}
+    </Text>
+  );
+}
+
+/**
+ * Why today differs from the usual week: a temporary closure with its reopening date, or a
+ * special date's own hours and note.
+ */
+export function HoursNotice({ state }: { state: Pick<OpeningState, 'closure' | 'special'> }) {
+  const text = hoursNoticeText(state);
+  if (!text) return null;
+  return (
+    <Text style={styles.hoursNotice} testID="hours-notice">
       {text}
     </Text>
   );

@@ -356,8 +356,13 @@ var ZelvikRules = (() => {
     const today = planOn(business, m.today);
     switch (today.kind) {
       case "ranges": {
-        const running = today.spans.find((s) => s.start <= m.clock.minutes && m.clock.minutes < s.end);
-        return { text: running ? running.text : today.spans.map((s) => s.text).join(", "), plan: today };
+        const running = today.spans.find(
+          (s) => s.start <= m.clock.minutes && m.clock.minutes < s.end
+        );
+        return {
+          text: running ? running.text : today.spans.map((s) => s.text).join(", "),
+          plan: today
+        };
       }
       case "unlimited":
         return { text: today.text, plan: today };

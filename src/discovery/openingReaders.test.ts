@@ -5,7 +5,7 @@ import vm from 'node:vm';
 import { bulgarianHolidays } from '../model/holidays';
 import * as rules from '../model/opening';
 import type { MapBusiness, TimeRange } from '../model/records';
-import { sofiaClock, formatMinutes } from '../model/time';
+import { formatMinutes,sofiaClock } from '../model/time';
 import { pinKind } from './map/pinStyle';
 import { visibleBusinesses } from './map/visibleBusinesses';
 

@@ -116,10 +116,6 @@ function readWeekDay(week: Record<string, unknown>, key: DayKey): DayPlan {
   return span ? { kind: 'ranges', spans: [span] } : { kind: 'malformed' };
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** Days since 1970-01-01 of a Sofia calendar day. */
 function dayIndex(clock: SofiaClock): number {
   return Math.round(Date.UTC(clock.year, clock.month, clock.day) / DAY_MS);

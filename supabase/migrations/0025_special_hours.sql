@@ -20,13 +20,13 @@ as $$
     and not exists (
       select 1
         from jsonb_array_elements(case when jsonb_typeof(p_ranges) = 'array' then p_ranges else '[]' end) r
-      where not (
+      where not coalesce((
         jsonb_typeof(r) = 'object'
         and jsonb_typeof(r -> 'from') = 'string'
         and jsonb_typeof(r -> 'to') = 'string'
         and (r ->> 'from') ~ '^([01][0-9]|2[0-3]):[0-5][0-9]$'
         and (r ->> 'to') ~ '^([01][0-9]|2[0-3]):[0-5][0-9]$'
-      )
+      ), false)
     )
 $$;
 

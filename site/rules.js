@@ -202,7 +202,8 @@ var ZelvikRules = (() => {
     return null;
   }
   function planOn(business, day) {
-    const special = specialOn(business.special_dates, dateText(day));
+    const list = business.special_dates;
+    const special = Array.isArray(list) && list.length > 0 ? specialOn(list, dateText(day)) : null;
     if (special) {
       if (special.closed === true) return { kind: "off", special };
       const spans = spansOf(special.ranges);

@@ -156,7 +156,9 @@ function specialOn(list: unknown, date: string): SpecialDate | null {
 
 /** What one Sofia day's hours are: a special date's when one covers it, else the week's. */
 function planOn(business: OpeningFields, day: number): DayPlan {
-  const special = specialOn(business.special_dates, dateText(day));
+  // Most rows have no special dates; their pins are judged without building a date text.
+  const list = business.special_dates;
+  const special = Array.isArray(list) && list.length > 0 ? specialOn(list, dateText(day)) : null;
   if (special) {
     if (special.closed === true) return { kind: 'off', special };
     const spans = spansOf(special.ranges);

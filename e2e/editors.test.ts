@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
 import { type AppSession, openToMap, startApp } from './harness';
-import { type PinColour, thePin } from './pins';
+import { mapShowingOnly, type PinColour } from './pins';
 
 // demo.free owns "Салон Къдрици" in Plovdiv: open around the clock, no campaign, no photos. Its
 // address is the one text in the seed that finds only this business.
@@ -58,20 +58,8 @@ async function saveAndWait(page: Page, label: string) {
 }
 
 /** Opens the app anew (the owner stays signed in) and filters the map down to the business. */
-async function mapShowingBusiness(app: AppSession, submit: boolean) {
-  const { page } = app;
-  // The map reopens where it was left; these checks compare positions on the whole country.
-  await page
-    .evaluate(() => localStorage.removeItem('zelvik.map.lastRegion'))
-    .catch(() => undefined);
-  await openToMap(app);
-  await page.waitForFunction(() => (window.__zelvikPins?.drawn ?? 0) > 0, null, {
-    timeout: 30_000,
-  });
-  const search = visible(page.getByPlaceholder('Търси бизнес или адрес...'));
-  await search.fill(ADDRESS);
-  if (submit) await search.press('Enter');
-  return thePin(page);
+function mapShowingBusiness(app: AppSession, submit: boolean) {
+  return mapShowingOnly(app, ADDRESS, submit);
 }
 
 /** The business card of the one pin left on the map, with that pin's colour. */

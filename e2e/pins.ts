@@ -1,6 +1,8 @@
 // The pins of the web map as a visitor sees them: the colours drawn on the pin layer's canvas.
 import type { Page } from 'playwright-core';
 
+import { type AppSession, openToMap } from './harness';
+
 export const PIN = { green: '#2E7D32', grey: '#9E9E9E', red: '#D32F2F' } as const;
 export type PinColour = keyof typeof PIN;
 
@@ -66,4 +68,27 @@ export async function thePin(page: Page): Promise<{ colour: PinColour; x: number
     await page.waitForTimeout(200);
   }
   throw new Error(`no single pin on the map: ${last}`);
+}
+
+/**
+ * Opens the app anew (an owner stays signed in) and searches the map down to the one business
+ * at `address`; `submit` also presses Enter, which closes the search list over the map.
+ */
+export async function mapShowingOnly(app: AppSession, address: string, submit: boolean) {
+  const { page } = app;
+  // The map reopens where it was left; callers compare positions on the whole country.
+  await page
+    .evaluate(() => localStorage.removeItem('zelvik.map.lastRegion'))
+    .catch(() => undefined);
+  await openToMap(app);
+  await page.waitForFunction(() => (window.__zelvikPins?.drawn ?? 0) > 0, null, {
+    timeout: 30_000,
+  });
+  const search = page
+    .getByPlaceholder('Търси бизнес или адрес...')
+    .filter({ visible: true })
+    .first();
+  await search.fill(address);
+  if (submit) await search.press('Enter');
+  return thePin(page);
 }

@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
 import { type AppSession, openToMap, signInOwner, startApp } from './harness';
-import { thePin } from './pins';
+import { mapShowingOnly } from './pins';
 
 // demo.free owns "Салон Къдрици" in Plovdiv, open around the clock (00:00 – 00:00 every day).
 const OWNER_EMAIL = 'demo.free@zelvik.local';
@@ -49,17 +49,7 @@ async function setTime(page: Page, testId: string, hour: number, minute = '00') 
 async function publicSideAt(app: AppSession, moment: string) {
   const { page } = app;
   await page.clock.setFixedTime(new Date(moment));
-  await page
-    .evaluate(() => localStorage.removeItem('zelvik.map.lastRegion'))
-    .catch(() => undefined);
-  await openToMap(app);
-  await page.waitForFunction(() => (window.__zelvikPins?.drawn ?? 0) > 0, null, {
-    timeout: 30_000,
-  });
-  const search = visible(page.getByPlaceholder('Търси бизнес или адрес...'));
-  await search.fill(ADDRESS);
-  await search.press('Enter');
-  const pin = await thePin(page);
+  const pin = await mapShowingOnly(app, ADDRESS, true);
   await page.mouse.click(pin.x, pin.y);
   const card = visible(page.getByTestId('business-card'));
   await card.waitFor();

@@ -159,6 +159,19 @@ describe('hours as the database holds them', () => {
       ],
       ['a day off', { wednesday: { ...night.wednesday, open: false } }, null, '2030-01-16'],
       [
+        'night ranges left behind by an older build that changed the day',
+        {
+          wednesday: {
+            open: true,
+            from: '09:00',
+            to: '17:00',
+            ranges: [range('09:00', '13:00'), range('20:00', '04:30')],
+          },
+        },
+        null,
+        '2030-01-16',
+      ],
+      [
         'a special date closes the night',
         night,
         [{ start: '2030-01-16', end: '2030-01-16', closed: true }],

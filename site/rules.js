@@ -159,14 +159,23 @@ var ZelvikRules = (() => {
     }
     return spans;
   }
+  function rangesInStep(entry) {
+    const list = entry.ranges;
+    if (!Array.isArray(list) || list.length === 0) return false;
+    const first = list[0];
+    const last = list[list.length - 1];
+    return isPlainObject(first) && isPlainObject(last) && first.from === entry.from && last.to === entry.to;
+  }
   function readWeekDay(week, key) {
     const entry = Object.prototype.hasOwnProperty.call(week, key) ? week[key] : void 0;
     if (entry === void 0 || entry === null) return { kind: "missing" };
     if (!isPlainObject(entry)) return { kind: "malformed" };
     if (entry.open === false) return { kind: "off" };
     if (entry.open !== true) return { kind: "malformed" };
-    const ranges = spansOf(entry.ranges);
-    if (ranges) return { kind: "ranges", spans: ranges };
+    if (rangesInStep(entry)) {
+      const ranges = spansOf(entry.ranges);
+      if (ranges) return { kind: "ranges", spans: ranges };
+    }
     const { from, to } = entry;
     if (isBlank(from) || isBlank(to)) {
       if (!isBlank(from) && typeof from !== "string" || !isBlank(to) && typeof to !== "string") {

@@ -94,6 +94,21 @@ function spansOf(list: unknown): Span[] | null {
   return spans;
 }
 
+/**
+ * Whether a day's `ranges` still agree with its `from` and `to` (the first opening and the last
+ * closing). A build that knows one range a day edits only `from` and `to` and carries `ranges`
+ * along untouched; once they disagree, the owner's later edit is the one range.
+ */
+export function rangesInStep(entry: { from?: unknown; to?: unknown; ranges?: unknown }): boolean {
+  const list = entry.ranges;
+  if (!Array.isArray(list) || list.length === 0) return false;
+  const first: unknown = list[0];
+  const last: unknown = list[list.length - 1];
+  return (
+    isPlainObject(first) && isPlainObject(last) && first.from === entry.from && last.to === entry.to
+  );
+}
+
 function readWeekDay(week: Record<string, unknown>, key: DayKey): DayPlan {
   // Own keys only: a stored key such as "__proto__" must not be read as a day.
   const entry = Object.prototype.hasOwnProperty.call(week, key) ? week[key] : undefined;
@@ -102,8 +117,10 @@ function readWeekDay(week: Record<string, unknown>, key: DayKey): DayPlan {
   if (entry.open === false) return { kind: 'off' };
   if (entry.open !== true) return { kind: 'malformed' };
   // A day with a break; `from` and `to` are then only its outer bounds, kept for older builds.
-  const ranges = spansOf(entry.ranges);
-  if (ranges) return { kind: 'ranges', spans: ranges };
+  if (rangesInStep(entry)) {
+    const ranges = spansOf(entry.ranges);
+    if (ranges) return { kind: 'ranges', spans: ranges };
+  }
   const { from, to } = entry;
   if (isBlank(from) || isBlank(to)) {
     if ((!isBlank(from) && typeof from !== 'string') || (!isBlank(to) && typeof to !== 'string')) {

@@ -234,7 +234,11 @@ begin
     v_entry := p_hours -> (array['sunday', 'monday', 'tuesday', 'wednesday', 'thursday',
                                  'friday', 'saturday'])[extract(dow from p_day)::integer + 1];
     if jsonb_typeof(v_entry) = 'object' and v_entry -> 'open' = 'true'::jsonb then
-      if public.valid_time_ranges(v_entry -> 'ranges', 1) then
+      -- As the app reads a day: its ranges count while "from" and "to" are still their outer
+      -- bounds; an older build that changed only those left the ranges behind.
+      if public.valid_time_ranges(v_entry -> 'ranges', 1)
+         and v_entry -> 'ranges' -> 0 -> 'from' = v_entry -> 'from'
+         and v_entry -> 'ranges' -> -1 -> 'to' = v_entry -> 'to' then
         v_ranges := v_entry -> 'ranges';
       elsif coalesce(v_entry ->> 'from', '') ~ '^([01][0-9]|2[0-3]):[0-5][0-9]$'
             and coalesce(v_entry ->> 'to', '') ~ '^([01][0-9]|2[0-3]):[0-5][0-9]$' then

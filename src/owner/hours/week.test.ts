@@ -149,6 +149,8 @@ describe('ranges of a day', () => {
   it('the past-midnight hint and the equal-times check look at every range', () => {
     const day = {
       open: true,
+      from: '09:00',
+      to: '02:00',
       ranges: [
         { from: '09:00', to: '13:00' },
         { from: '18:00', to: '02:00' },

@@ -1,6 +1,6 @@
 import { DAY_KEYS, type DayKey } from '../../model/days';
 import { HOURS_LIMITS } from '../../model/hoursShape';
-import { minutesOfDay } from '../../model/opening';
+import { minutesOfDay, rangesInStep } from '../../model/opening';
 import type { DayHours, TimeRange } from '../../model/records';
 
 const DAY_LABELS: Readonly<Record<DayKey, string>> = {
@@ -88,7 +88,8 @@ export function setDayTimeIn(
 
 /** The ranges a day shows: its list when it has two or more, else its one `from`–`to`. */
 export function dayRanges(day: StoredDay): EditedRange[] {
-  if (Array.isArray(day.ranges) && day.ranges.length > 0) return day.ranges;
+  // Ranges an older build left behind when it changed the day's times are not shown.
+  if (rangesInStep(day)) return day.ranges as EditedRange[];
   const one: EditedRange = {};
   if (day.from !== undefined) one.from = day.from;
   if (day.to !== undefined) one.to = day.to;

@@ -253,14 +253,14 @@ var ZelvikRules = (() => {
     return m.closure !== null && m.closure.from <= day && day < m.closure.until;
   }
   function openAt(business, m) {
-    if (closedByClosure(m, m.today)) return false;
     const sw = m.switchStretch;
     if (sw && sw.start <= m.t && m.t < sw.end) return false;
-    const yesterday = planOn(business, m.today - 1);
+    const yesterday = closedByClosure(m, m.today - 1) ? { kind: "off" } : planOn(business, m.today - 1);
     if (yesterday.kind === "ranges") {
       const into = m.clock.minutes + MINUTES_PER_DAY;
       if (yesterday.spans.some((s) => s.start <= into && into < s.end)) return true;
     }
+    if (closedByClosure(m, m.today)) return false;
     const today = planOn(business, m.today);
     switch (today.kind) {
       case "none":
@@ -310,6 +310,7 @@ var ZelvikRules = (() => {
     let list = [];
     const last = m.today + horizon(m);
     for (let day = m.today - 1; day <= last; day++) {
+      if (closedByClosure(m, day)) continue;
       const plan = planOn(business, day);
       if (plan.kind !== "ranges") continue;
       for (const s of plan.spans) {
@@ -319,13 +320,6 @@ var ZelvikRules = (() => {
       }
     }
     list.sort((a, b) => a.start - b.start);
-    if (m.closure) {
-      const until = Number.isFinite(m.closure.until) ? m.closure.until : last + 2;
-      list = without(list, {
-        start: m.closure.from * MINUTES_PER_DAY,
-        end: until * MINUTES_PER_DAY
-      });
-    }
     if (m.switchStretch) list = without(list, m.switchStretch);
     const merged = [];
     for (const s of list) {

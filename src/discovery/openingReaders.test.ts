@@ -5,7 +5,7 @@ import vm from 'node:vm';
 import { bulgarianHolidays } from '../model/holidays';
 import * as rules from '../model/opening';
 import type { MapBusiness, TimeRange } from '../model/records';
-import { formatMinutes,sofiaClock } from '../model/time';
+import { formatMinutes, sofiaClock } from '../model/time';
 import { pinKind } from './map/pinStyle';
 import { visibleBusinesses } from './map/visibleBusinesses';
 
@@ -191,7 +191,7 @@ test.each<[string, string, Partial<rules.OpeningState>]>([
   expect(site.openingState(business, now)).toMatchObject(expected);
 });
 
-test('a temporary closure without an end, and one further than a week', () => {
+test('a temporary closure without an end, one further than a week, and the nights it takes', () => {
   const now = new Date('2029-04-02T12:00+03:00');
   const open = { ...business, is_closed_today: false, special_dates: null };
   expect(rules.openingState({ ...open, temporary_closure_until: null }, now)).toMatchObject({
@@ -199,12 +199,26 @@ test('a temporary closure without an end, and one further than a week', () => {
     closure: 'Временно затворено',
     nextChange: null,
   });
-  expect(rules.openingState({ ...open, temporary_closure_until: '2029-05-11' }, now)).toMatchObject(
+  expect(rules.openingState({ ...open, temporary_closure_until: '2029-05-10' }, now)).toMatchObject(
     {
-      closure: 'Временно затворено до 11.05.',
-      nextChange: 'Отваря на 11.05. в 09:00',
+      closure: 'Временно затворено до 10.05.',
+      nextChange: 'Отваря на 10.05. в 09:00',
     },
   );
+  // Wednesday 9 May is closed, so its 18:00 – 02:00 never runs into the reopening day…
+  expect(
+    rules.openingState(
+      { ...open, temporary_closure_until: '2029-05-10' },
+      new Date('2029-05-10T01:00+03:00'),
+    ).open,
+  ).toBe(false);
+  // …and the last open evening before a closure runs past midnight as usual.
+  expect(
+    rules.openingState(
+      { ...open, temporary_closure_from: '2029-04-05' },
+      new Date('2029-04-05T01:00+03:00'),
+    ).open,
+  ).toBe(true);
   // Before it starts it changes nothing.
   expect(rules.openingState({ ...open, temporary_closure_from: '2029-04-03' }, now).open).toBe(
     true,

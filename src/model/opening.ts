@@ -259,16 +259,20 @@ function closedByClosure(m: Moment, day: number): boolean {
 }
 
 function openAt(business: OpeningFields, m: Moment): boolean {
-  if (closedByClosure(m, m.today)) return false;
   const sw = m.switchStretch;
   if (sw && sw.start <= m.t && m.t < sw.end) return false;
 
-  // Yesterday's range past midnight keeps the business open into today, whatever today says.
-  const yesterday = planOn(business, m.today - 1);
+  // Yesterday's range past midnight keeps the business open into today, whatever today says. A
+  // range belongs to the day it starts on: a temporary closure takes the whole of its nights,
+  // and leaves the last open evening before it running past midnight.
+  const yesterday = closedByClosure(m, m.today - 1)
+    ? ({ kind: 'off' } as DayPlan)
+    : planOn(business, m.today - 1);
   if (yesterday.kind === 'ranges') {
     const into = m.clock.minutes + MINUTES_PER_DAY;
     if (yesterday.spans.some((s) => s.start <= into && into < s.end)) return true;
   }
+  if (closedByClosure(m, m.today)) return false;
   const today = planOn(business, m.today);
   switch (today.kind) {
     case 'none':
@@ -333,11 +337,12 @@ function horizon(m: Moment): number {
   return Math.min(400, Math.max(8, m.closure.until - m.today + 8));
 }
 
-/** Opening stretches from yesterday on, with the closure and the switch cut out, merged. */
+/** Opening stretches from yesterday on, without the closure's days and the switch, merged. */
 function openStretches(business: OpeningFields, m: Moment): Stretch[] {
   let list: Stretch[] = [];
   const last = m.today + horizon(m);
   for (let day = m.today - 1; day <= last; day++) {
+    if (closedByClosure(m, day)) continue;
     const plan = planOn(business, day);
     if (plan.kind !== 'ranges') continue;
     for (const s of plan.spans) {
@@ -347,13 +352,6 @@ function openStretches(business: OpeningFields, m: Moment): Stretch[] {
     }
   }
   list.sort((a, b) => a.start - b.start);
-  if (m.closure) {
-    const until = Number.isFinite(m.closure.until) ? m.closure.until : last + 2;
-    list = without(list, {
-      start: m.closure.from * MINUTES_PER_DAY,
-      end: until * MINUTES_PER_DAY,
-    });
-  }
   if (m.switchStretch) list = without(list, m.switchStretch);
   // Touching or overlapping stretches (Friday until 02:00, Saturday from 00:00) are one.
   const merged: Stretch[] = [];

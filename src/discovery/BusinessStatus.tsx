@@ -21,10 +21,12 @@ const UNCONFIRMED_NOTICE =
 
 export function OpenBadge({ open, style }: { open: boolean; style?: StyleProp<ViewStyle> }) {
   const color = open ? COLORS.openGreen : COLORS.closedGray;
+  // The pin's grey is too faint for text (2.3:1 on the badge): the word takes the secondary ink.
+  const ink = open ? COLORS.openGreen : COLORS.textSecondary;
   return (
     <View style={[styles.badge, open ? styles.openBadge : styles.closedBadge, style]}>
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={[styles.statusText, { color }]}>{open ? 'Отворено' : 'Затворено'}</Text>
+      <Text style={[styles.statusText, { color: ink }]}>{open ? 'Отворено' : 'Затворено'}</Text>
     </View>
   );
 }
@@ -51,7 +53,12 @@ const styles = StyleSheet.create({
   },
   noticeText: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, lineHeight: 18 },
   nextChange: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text },
-  hoursNotice: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.primaryDark, marginTop: 4 },
+  hoursNotice: {
+    fontSize: FONT_SIZE.sm,
+    fontWeight: '600',
+    color: COLORS.primaryDark,
+    marginTop: 4,
+  },
 });
 
 /** The next opening or closing time under the badge; nothing when the hours give none. */

@@ -86,7 +86,8 @@ function FavoriteCard({
       </View>
       <View style={styles.cardMiddle}>
         <Text style={styles.category}>{icon && label ? `${icon} ${label}` : ''}</Text>
-        <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.closedGray }]}>
+        {/* The pin's grey is too faint for text on white; closed takes the secondary ink. */}
+        <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.textSecondary }]}>
           {open ? '● Отворено' : '● Затворено'}
         </Text>
       </View>

@@ -64,6 +64,9 @@ begin
 end
 $$;
 
+-- The client address is read only inside the definer functions that count per client.
+revoke all on function private.request_client_address() from public, anon, authenticated, service_role;
+
 -- What runs as the caller and needs its helper: the delete rules of push_subscriptions
 -- (the device's token), the subscription trigger (its per-client count), the photo upload
 -- rule (the folder's room), the payment trigger run by the service role (plan prices), and the

@@ -134,7 +134,7 @@ for round in 1 2; do
     echo "$out" >&2
     exit 1
   fi
-  echo "[ci-postgres] round $round: supabase db push applied $pushed migrations as postgres ($applied recorded)"
+  echo "[ci-postgres] round $round: supabase db push applied $pushed migrations as postgres ($applied recorded): $(grep -v '^\s*$' <<<"$out" | tail -1)"
 done
 JOBS="$(grep -oh "cron.schedule('zelvik-[a-z-]*'" supabase/migrations/*.sql | sort -u | wc -l)"
 as_migrator -v jobs="$JOBS" -f scripts/platform-check.sql 2>&1 | sed 's/^psql:[^ ]* NOTICE: */[ci-postgres] /'

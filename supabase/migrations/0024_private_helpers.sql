@@ -4,6 +4,8 @@
 -- full), so they live in "private", which the API does not serve. Policies, check
 -- constraints and triggers refer to their functions by identity, not by name, and keep
 -- working as they are; only function bodies name the helpers, and they are rewritten below.
+-- Later migrations create such functions in private directly (scripts/exposure-check.sql,
+-- run by CI and the server tests, fails on a trigger function or a stale copy in public).
 
 create schema if not exists private;
 revoke all on schema private from public;

@@ -125,13 +125,13 @@ describe('hours as the database holds them', () => {
 
   test('the database checks and the app judge every shape alike', async () => {
     for (const [name, value] of WEEKS) {
-      const [row] = await backend.query(`select public.valid_working_hours($1::jsonb) as ok`, [
+      const [row] = await backend.query(`select private.valid_working_hours($1::jsonb) as ok`, [
         value === null ? null : JSON.stringify(value),
       ]);
       assert.equal(row.ok, isValidWorkingHours(value), `week: ${name}`);
     }
     for (const [name, value] of SPECIAL) {
-      const [row] = await backend.query(`select public.valid_special_dates($1::jsonb) as ok`, [
+      const [row] = await backend.query(`select private.valid_special_dates($1::jsonb) as ok`, [
         value === null ? null : JSON.stringify(value),
       ]);
       assert.equal(row.ok, isValidSpecialDates(value), `special dates: ${name}`);
@@ -199,7 +199,7 @@ describe('hours as the database holds them', () => {
     ];
     for (const [name, hours, special, date] of cases) {
       const [row] = await backend.query(
-        `select public.closed_day_ends_at($1::jsonb, $2::jsonb, $3::date) as ends`,
+        `select private.closed_day_ends_at($1::jsonb, $2::jsonb, $3::date) as ends`,
         [
           hours === null ? null : JSON.stringify(hours),
           special === null ? null : JSON.stringify(special),

@@ -392,13 +392,6 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
-      backend_setting: {
-        Args: {
-          p_name: string;
-          p_default: number;
-        };
-        Returns: number;
-      };
       business_stats_counts: {
         Args: {
           p_business_id: string;
@@ -413,10 +406,6 @@ export type Database = {
         };
         Returns: string;
       };
-      claim_push_subscription: {
-        Args: Record<PropertyKey, never>;
-        Returns: undefined;
-      };
       claim_register_attempt: {
         Args: {
           p_ip: string;
@@ -426,20 +415,6 @@ export type Database = {
           p_per_email: number;
         };
         Returns: boolean;
-      };
-      closed_day_ends_at: {
-        Args: {
-          p_hours: Json;
-          p_special: Json;
-          p_day: string;
-        };
-        Returns: string;
-      };
-      date_or_null: {
-        Args: {
-          p_text: string;
-        };
-        Returns: string;
       };
       expire_pending_payments: {
         Args: {
@@ -458,34 +433,6 @@ export type Database = {
           p_now?: string;
         };
         Returns: number;
-      };
-      minutes_of: {
-        Args: {
-          p_time: string;
-        };
-        Returns: number;
-      };
-      photo_folder_has_room: {
-        Args: {
-          p_name: string;
-        };
-        Returns: boolean;
-      };
-      plan_daily_price: {
-        Args: {
-          p_plan: string;
-        };
-        Returns: number;
-      };
-      plan_expiry_after: {
-        Args: {
-          p_current_plan: string;
-          p_current_expires_at: string;
-          p_plan: string;
-          p_period: string;
-          p_now: string;
-        };
-        Returns: string;
       };
       prune_special_dates: {
         Args: {
@@ -517,39 +464,6 @@ export type Database = {
           p_now?: string;
         };
         Returns: number;
-      };
-      request_client_address: {
-        Args: Record<PropertyKey, never>;
-        Returns: string;
-      };
-      request_push_token: {
-        Args: Record<PropertyKey, never>;
-        Returns: string;
-      };
-      valid_photo_urls: {
-        Args: {
-          p_photos: string[];
-        };
-        Returns: boolean;
-      };
-      valid_special_dates: {
-        Args: {
-          p_dates: Json;
-        };
-        Returns: boolean;
-      };
-      valid_time_ranges: {
-        Args: {
-          p_ranges: Json;
-          p_min: number;
-        };
-        Returns: boolean;
-      };
-      valid_working_hours: {
-        Args: {
-          p_hours: Json;
-        };
-        Returns: boolean;
       };
     };
     Enums: { [_ in never]: never };

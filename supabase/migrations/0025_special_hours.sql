@@ -8,7 +8,7 @@ alter table public.businesses add column if not exists temporary_closure_from da
 alter table public.businesses add column if not exists temporary_closure_until date;
 
 -- Between p_min and three ranges, each an object with HH:MM "from" and "to".
-create or replace function public.valid_time_ranges(p_ranges jsonb, p_min integer)
+create or replace function private.valid_time_ranges(p_ranges jsonb, p_min integer)
 returns boolean
 language sql
 immutable
@@ -35,7 +35,7 @@ $$;
 -- unknown; those stay accepted. "ranges", where present, holds one to three ranges of two
 -- HH:MM times; "from" and "to" are then the outer bounds an older app build reads. Keys other
 -- than the seven days are the app's to carry and are only bounded by the overall size.
-create or replace function public.valid_working_hours(p_hours jsonb)
+create or replace function private.valid_working_hours(p_hours jsonb)
 returns boolean
 language sql
 immutable
@@ -62,14 +62,14 @@ as $$
             or (jsonb_typeof(d.value -> 'to') = 'string'
                 and (d.value ->> 'to') ~ '^(([01][0-9]|2[0-3]):[0-5][0-9])?$')
           )
-          and (not (d.value ? 'ranges') or public.valid_time_ranges(d.value -> 'ranges', 1))
+          and (not (d.value ? 'ranges') or private.valid_time_ranges(d.value -> 'ranges', 1))
         )
     )
   )
 $$;
 
 -- A real calendar date written YYYY-MM-DD, or null.
-create or replace function public.date_or_null(p_text text)
+create or replace function private.date_or_null(p_text text)
 returns date
 language plpgsql
 immutable
@@ -92,7 +92,7 @@ $$;
 -- At most 60 entries: {"start", "end"} dates (a run of at most 366 days), "closed" a boolean,
 -- "ranges" one to three ranges for an open date (none or up to three for a closed one), and an
 -- optional "note" of at most 80 characters.
-create or replace function public.valid_special_dates(p_dates jsonb)
+create or replace function private.valid_special_dates(p_dates jsonb)
 returns boolean
 language sql
 immutable
@@ -109,14 +109,14 @@ as $$
         jsonb_typeof(e) = 'object'
         and jsonb_typeof(e -> 'start') = 'string'
         and jsonb_typeof(e -> 'end') = 'string'
-        and public.date_or_null(e ->> 'start') is not null
-        and public.date_or_null(e ->> 'end') is not null
-        and public.date_or_null(e ->> 'end') >= public.date_or_null(e ->> 'start')
-        and public.date_or_null(e ->> 'end') - public.date_or_null(e ->> 'start') < 366
+        and private.date_or_null(e ->> 'start') is not null
+        and private.date_or_null(e ->> 'end') is not null
+        and private.date_or_null(e ->> 'end') >= private.date_or_null(e ->> 'start')
+        and private.date_or_null(e ->> 'end') - private.date_or_null(e ->> 'start') < 366
         and jsonb_typeof(e -> 'closed') = 'boolean'
         and (
           (not (e ? 'ranges') and e -> 'closed' = 'true'::jsonb)
-          or (e ? 'ranges' and public.valid_time_ranges(e -> 'ranges',
+          or (e ? 'ranges' and private.valid_time_ranges(e -> 'ranges',
                case when e -> 'closed' = 'true'::jsonb then 0 else 1 end))
         )
         and (
@@ -128,16 +128,16 @@ as $$
   )
 $$;
 
-grant execute on function public.valid_time_ranges(jsonb, integer) to anon, authenticated, service_role;
-grant execute on function public.date_or_null(text) to anon, authenticated, service_role;
-grant execute on function public.valid_special_dates(jsonb) to anon, authenticated, service_role;
+grant execute on function private.valid_time_ranges(jsonb, integer) to anon, authenticated, service_role;
+grant execute on function private.date_or_null(text) to anon, authenticated, service_role;
+grant execute on function private.valid_special_dates(jsonb) to anon, authenticated, service_role;
 
 do $$
 declare
   c record;
 begin
   for c in select * from (values
-      ('businesses_special_dates_shape', 'public.valid_special_dates(special_dates)'),
+      ('businesses_special_dates_shape', 'private.valid_special_dates(special_dates)'),
       ('businesses_temporary_closure_order',
        'temporary_closure_until is null or (temporary_closure_from is not null and temporary_closure_until > temporary_closure_from)')
     ) as t(name, expr)
@@ -159,7 +159,7 @@ $$;
 -- Special dates reach at most a year ahead (Sofia's today + 366 days). A check constraint
 -- cannot read the clock, so this is a trigger; only a changed list is judged, so the rows kept
 -- by the pruning job never fail on a later unrelated write.
-create or replace function public.special_dates_within_a_year()
+create or replace function private.special_dates_within_a_year()
 returns trigger
 language plpgsql
 set search_path = ''
@@ -169,7 +169,7 @@ begin
      and (tg_op = 'INSERT' or new.special_dates is distinct from old.special_dates)
      and exists (
        select 1 from jsonb_array_elements(new.special_dates) e
-       where public.date_or_null(e ->> 'end')
+       where private.date_or_null(e ->> 'end')
              > (now() at time zone 'Europe/Sofia')::date + 366
      ) then
     raise exception using
@@ -181,15 +181,15 @@ begin
 end
 $$;
 
-revoke all on function public.special_dates_within_a_year() from public, anon, authenticated;
+revoke all on function private.special_dates_within_a_year() from public, anon, authenticated;
 
 drop trigger if exists businesses_special_dates_ahead on public.businesses;
 create trigger businesses_special_dates_ahead
   before insert or update of special_dates on public.businesses
-  for each row execute function public.special_dates_within_a_year();
+  for each row execute function private.special_dates_within_a_year();
 
 -- Minutes of the day of an HH:MM text.
-create or replace function public.minutes_of(p_time text)
+create or replace function private.minutes_of(p_time text)
 returns integer
 language sql
 immutable
@@ -202,7 +202,7 @@ $$;
 -- midnight, or later when that day's hours (its special date's, else the week's) run past
 -- midnight. Mirrors closedTodayEndsAt in src/model/opening.ts; server/hoursShape.test.ts runs
 -- the same cases through both.
-create or replace function public.closed_day_ends_at(p_hours jsonb, p_special jsonb, p_day date)
+create or replace function private.closed_day_ends_at(p_hours jsonb, p_special jsonb, p_day date)
 returns timestamptz
 language plpgsql
 stable
@@ -227,7 +227,7 @@ begin
   end if;
   if v_entry is not null then
     if coalesce(v_entry -> 'closed', 'false'::jsonb) <> 'true'::jsonb
-       and public.valid_time_ranges(v_entry -> 'ranges', 1) then
+       and private.valid_time_ranges(v_entry -> 'ranges', 1) then
       v_ranges := v_entry -> 'ranges';
     end if;
   elsif jsonb_typeof(p_hours) = 'object' then
@@ -236,7 +236,7 @@ begin
     if jsonb_typeof(v_entry) = 'object' and v_entry -> 'open' = 'true'::jsonb then
       -- As the app reads a day: its ranges count while "from" and "to" are still their outer
       -- bounds; an older build that changed only those left the ranges behind.
-      if public.valid_time_ranges(v_entry -> 'ranges', 1)
+      if private.valid_time_ranges(v_entry -> 'ranges', 1)
          and v_entry -> 'ranges' -> 0 -> 'from' = v_entry -> 'from'
          and v_entry -> 'ranges' -> -1 -> 'to' = v_entry -> 'to' then
         v_ranges := v_entry -> 'ranges';
@@ -248,8 +248,8 @@ begin
   end if;
   if v_ranges is not null then
     for r in select * from jsonb_array_elements(v_ranges) loop
-      v_from := public.minutes_of(r ->> 'from');
-      v_to := public.minutes_of(r ->> 'to');
+      v_from := private.minutes_of(r ->> 'from');
+      v_to := private.minutes_of(r ->> 'to');
       if v_to <> 0 and v_to < v_from then
         v_end := greatest(v_end, 1440 + v_to);
       end if;
@@ -259,9 +259,9 @@ begin
 end
 $$;
 
-revoke all on function public.closed_day_ends_at(jsonb, jsonb, date) from public, anon, authenticated;
-grant execute on function public.closed_day_ends_at(jsonb, jsonb, date) to service_role;
-revoke all on function public.minutes_of(text) from public, anon, authenticated;
+revoke all on function private.closed_day_ends_at(jsonb, jsonb, date) from public, anon, authenticated;
+grant execute on function private.closed_day_ends_at(jsonb, jsonb, date) to service_role;
+revoke all on function private.minutes_of(text) from public, anon, authenticated;
 
 -- Reopens every business whose closed-today switch no longer covers p_now: switched on on an
 -- earlier Sofia day, and past the end of that day's hours (a range running past midnight keeps
@@ -280,7 +280,7 @@ as $$
          (closed_at is not null
            and (closed_at at time zone 'Europe/Sofia')::date
              < (p_now at time zone 'Europe/Sofia')::date
-           and p_now >= public.closed_day_ends_at(
+           and p_now >= private.closed_day_ends_at(
                  working_hours, special_dates, (closed_at at time zone 'Europe/Sofia')::date))
          -- rows closed before the moment was kept: their UTC date is at most one day behind
          -- the local date of closing, so only a date two days back is surely an earlier day

@@ -13,15 +13,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { translateOpeningText } from '../i18n/openingText';
 import { firstActiveCampaign } from '../model/campaigns';
 import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
-import { formatWorkingHours, isBusinessOpen, nextOpeningChangeText } from '../model/opening';
+import { openingState } from '../model/opening';
 import type { MapBusiness } from '../model/records';
 import { useNow } from '../state/useNow';
 import { COLORS, PLACEHOLDER_TINTS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
 import { CopiedNotice, DirectionsButton, ShareButton, useShareBusiness } from './BusinessActions';
-import { NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
+import { HoursNotice, NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 
 const PLACEHOLDER_COLORS: Record<string, readonly string[]> = {
@@ -80,8 +81,7 @@ export function BusinessCard({ business, onClose, onDetails, onHeight, maxHeight
   }, [slide]);
 
   const favorite = isFavorite(business.id);
-  const open = isBusinessOpen(business, now);
-  const nextChange = nextOpeningChangeText(business, now);
+  const state = openingState(business, now);
   const campaign = firstActiveCampaign(business, now);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
@@ -151,12 +151,11 @@ export function BusinessCard({ business, onClose, onDetails, onHeight, maxHeight
 
         <View style={styles.bodyContent}>
           <View style={styles.statusRow}>
-            <OpenBadge open={open} style={styles.statusBadge} />
-            <Text
-              style={styles.hours}
-            >{`🕐 ${t(formatWorkingHours(business.working_hours, now))}`}</Text>
-            <NextChange change={nextChange} />
+            <OpenBadge open={state.open} style={styles.statusBadge} />
+            <Text style={styles.hours}>{`🕐 ${translateOpeningText(state.hours, t)}`}</Text>
+            <NextChange text={state.nextChange} />
           </View>
+          <HoursNotice state={state} />
           <CopiedNotice visible={copied} />
 
           {!business.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}

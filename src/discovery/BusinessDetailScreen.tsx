@@ -14,9 +14,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { supabase } from '../backend/supabase';
+import { translateOpeningText } from '../i18n/openingText';
 import { firstActiveCampaign } from '../model/campaigns';
 import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
-import { formatWorkingHours, isBusinessOpen, nextOpeningChangeText } from '../model/opening';
+import { openingState } from '../model/opening';
 import type { MapBusiness } from '../model/records';
 import type { MapStackParamList } from '../navigation/routes';
 import { useNow } from '../state/useNow';
@@ -27,7 +28,7 @@ import { SPACING } from '../ui/theme/spacing';
 import { FONT_SIZE } from '../ui/theme/typography';
 import { CopiedNotice, DirectionsButton, ShareButton, useShareBusiness } from './BusinessActions';
 import { dialablePhone } from './BusinessCard';
-import { NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
+import { HoursNotice, NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 import { InfoRow } from './InfoRow';
 import { loadBusinessById, type LoadedBusiness } from './loadBusinessById';
@@ -119,8 +120,7 @@ function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBac
     recordUsageEvent(business.id, 'view');
   }, [business.id]);
 
-  const open = isBusinessOpen(business, now);
-  const nextChange = nextOpeningChangeText(business, now);
+  const state = openingState(business, now);
   const campaign = firstActiveCampaign(business, now);
   const favorite = isFavorite(business.id);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
@@ -161,9 +161,10 @@ function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBac
               <Text style={styles.categoryText}>{`${icon} ${t(label)}`}</Text>
             </View>
           ) : null}
-          <OpenBadge open={open} style={styles.tag} />
-          <NextChange change={nextChange} style={styles.nextChange} />
+          <OpenBadge open={state.open} style={styles.tag} />
+          <NextChange text={state.nextChange} style={styles.nextChange} />
         </View>
+        <HoursNotice state={state} />
 
         {!business.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}
 
@@ -180,7 +181,7 @@ function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBac
           <InfoRow
             icon="🕐"
             label={t('Работно време')}
-            value={t(formatWorkingHours(business.working_hours, now))}
+            value={translateOpeningText(state.hours, t)}
           />
           <View style={styles.divider} />
           <InfoRow

@@ -8,7 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { nextOpeningChangeText } from '../model/opening';
+import { translateOpeningText } from '../i18n/openingText';
+import { hoursNoticeText, type OpeningState } from '../model/opening';
 import { COLORS } from '../ui/theme/colors';
 import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme/typography';
 
@@ -23,10 +24,12 @@ const UNCONFIRMED_NOTICE =
 export function OpenBadge({ open, style }: { open: boolean; style?: StyleProp<ViewStyle> }) {
   const { t } = useTranslation();
   const color = open ? COLORS.openGreen : COLORS.closedGray;
+  // The pin's grey is too faint for text (2.3:1 on the badge): the word takes the secondary ink.
+  const ink = open ? COLORS.openGreen : COLORS.textSecondary;
   return (
     <View style={[styles.badge, open ? styles.openBadge : styles.closedBadge, style]}>
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={[styles.statusText, { color: open ? COLORS.openGreen : COLORS.closedText }]}>
+      <Text style={[styles.statusText, { color: ink }]}>
         {open ? t('Отворено') : t('Затворено')}
       </Text>
     </View>
@@ -56,22 +59,36 @@ const styles = StyleSheet.create({
   },
   noticeText: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, lineHeight: LINE_HEIGHT.sm },
   nextChange: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text },
+  hoursNotice: {
+    fontSize: FONT_SIZE.sm,
+    fontWeight: '600',
+    color: COLORS.primaryDark,
+    marginTop: 4,
+  },
 });
 
 /** The next opening or closing time under the badge; nothing when the hours give none. */
-export function NextChange({
-  change,
-  style,
-}: {
-  change: ReturnType<typeof nextOpeningChangeText>;
-  style?: StyleProp<TextStyle>;
-}) {
+export function NextChange({ text, style }: { text: string | null; style?: StyleProp<TextStyle> }) {
   const { t } = useTranslation();
-  if (!change) return null;
-  const { time, day } = change.values;
+  if (!text) return null;
   return (
     <Text style={[styles.nextChange, style]} testID="next-change">
-      {t(change.key, { time, day: day === undefined ? undefined : t(day) })}
+      {translateOpeningText(text, t)}
+    </Text>
+  );
+}
+
+/**
+ * Why today differs from the usual week: a temporary closure with its reopening date, or a
+ * special date's own hours and note.
+ */
+export function HoursNotice({ state }: { state: Pick<OpeningState, 'closure' | 'special'> }) {
+  const { t } = useTranslation();
+  const text = hoursNoticeText(state);
+  if (!text) return null;
+  return (
+    <Text style={styles.hoursNotice} testID="hours-notice">
+      {translateOpeningText(text, t)}
     </Text>
   );
 }

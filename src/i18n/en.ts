@@ -1,7 +1,7 @@
 // English for visitors: written for someone who does not know the country, not word for word.
 // Keys are the Bulgarian texts exactly as the screens show them.
 import { CATEGORIES, LANGUAGE_LABELS } from '../model/categories';
-import { WEEKDAY_NAMES } from '../model/opening';
+import { SPECIAL_HOURS_LABEL, WEEKDAY_NAMES } from '../model/opening';
 
 const CATEGORY_NAMES = Object.fromEntries(CATEGORIES.map((c) => [c.label, c.labelEn]));
 
@@ -70,6 +70,10 @@ export const EN: Record<string, string> = {
   'Отваря в {{time}}': 'Opens at {{time}}',
   'Отваря утре в {{time}}': 'Opens tomorrow at {{time}}',
   'Отваря {{day}} в {{time}}': 'Opens {{day}} at {{time}}',
+  'Отваря на {{date}} в {{time}}': 'Opens on {{date}} at {{time}}',
+  'Временно затворено до {{date}}': 'Temporarily closed until {{date}}',
+  'Временно затворено': 'Temporarily closed',
+  [SPECIAL_HOURS_LABEL]: 'Holiday hours',
   'ℹ️ Тази информация не е потвърдена от собственика — препоръчваме да позвъните предварително.':
     'ℹ️ The owner has not confirmed these details yet — best to call before you go.',
   Подробности: 'Details',

@@ -293,7 +293,12 @@ export function CampaignsScreen() {
 }
 
 const styles = StyleSheet.create({
-  hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: LINE_HEIGHT.md, marginBottom: 14 },
+  hint: {
+    fontSize: FONT_SIZE.md,
+    color: COLORS.textSecondary,
+    lineHeight: LINE_HEIGHT.md,
+    marginBottom: 14,
+  },
   error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginBottom: 12 },
   newButton: { marginBottom: SPACING.md },
   section: {

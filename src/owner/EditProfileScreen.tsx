@@ -266,7 +266,12 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 12,
   },
-  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginBottom: 12, lineHeight: LINE_HEIGHT.sm },
+  hint: {
+    fontSize: FONT_SIZE.sm,
+    color: COLORS.textSecondary,
+    marginBottom: 12,
+    lineHeight: LINE_HEIGHT.sm,
+  },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },

@@ -104,7 +104,12 @@ export function LanguagesScreen() {
 }
 
 const styles = StyleSheet.create({
-  hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, marginBottom: 12, lineHeight: LINE_HEIGHT.md },
+  hint: {
+    fontSize: FONT_SIZE.md,
+    color: COLORS.textSecondary,
+    marginBottom: 12,
+    lineHeight: LINE_HEIGHT.md,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -299,7 +299,12 @@ export function PhotosScreen() {
 }
 
 const styles = StyleSheet.create({
-  hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: LINE_HEIGHT.md, marginBottom: 8 },
+  hint: {
+    fontSize: FONT_SIZE.md,
+    color: COLORS.textSecondary,
+    lineHeight: LINE_HEIGHT.md,
+    marginBottom: 8,
+  },
   count: { fontSize: FONT_SIZE.md, fontWeight: '600', color: COLORS.text, marginBottom: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
   cell: { width: '33.333%', padding: 4 },

@@ -13,7 +13,9 @@ import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { useFavorites } from './FavoritesProvider';
 
-const FAVORITE_COLUMNS = 'id, name, category, address, phone, working_hours, is_closed_today';
+/** Holds every one of OPENING_FIELDS (a test checks). */
+export const FAVORITE_COLUMNS =
+  'id, name, category, address, phone, working_hours, special_dates, temporary_closure_from, temporary_closure_until, is_closed_today, closed_today_date';
 
 /** The saved businesses with their current data; a change of the list reads them again. */
 function useFavoriteRows(favorites: string[]) {
@@ -78,7 +80,7 @@ function FavoriteCard({
       </View>
       <View style={styles.cardMiddle}>
         <Text style={styles.category}>{icon && label ? `${icon} ${t(label)}` : ''}</Text>
-        <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.closedText }]}>
+        <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.textSecondary }]}>
           {open ? t('● Отворено') : t('● Затворено')}
         </Text>
       </View>

@@ -5,9 +5,10 @@ import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../../i18n/i18n';
+import { translateOpeningText } from '../../i18n/openingText';
 import { CATEGORY_ICON, CATEGORY_LABEL } from '../../model/categories';
 import { formatDistance, type Point, rankByDistance, type Ranked } from '../../model/distance';
-import { formatWorkingHours, isBusinessOpen } from '../../model/opening';
+import { openingState, SPECIAL_HOURS_LABEL } from '../../model/opening';
 import type { MapBusiness } from '../../model/records';
 import { useNow } from '../../state/useNow';
 import { COLORS } from '../../ui/theme/colors';
@@ -86,14 +87,22 @@ const BusinessRow = memo(function BusinessRow({
   const { t } = useTranslation();
   const language = useLanguage();
   const business = row.item;
-  const open = isBusinessOpen(business, now);
+  const { open, hours, special, closure } = openingState(business, now);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
   const state = open ? t('Отворено') : t('Затворено');
-  const hours = t(formatWorkingHours(business.working_hours, now));
+  const hoursText = translateOpeningText(hours, t);
+  const note = closure ? translateOpeningText(closure, t) : special ? t(SPECIAL_HOURS_LABEL) : null;
   const distance = row.meters !== null ? formatDistance(row.meters, language) : null;
   // What the row shows, read as one: a name alone says nothing of whether it is worth the walk.
-  const rowLabel = [business.name ?? '', icon && label ? t(label) : null, state, hours, distance]
+  const rowLabel = [
+    business.name ?? '',
+    icon && label ? t(label) : null,
+    state,
+    hoursText,
+    note,
+    distance,
+  ]
     .filter(Boolean)
     .join(', ');
   return (
@@ -111,7 +120,8 @@ const BusinessRow = memo(function BusinessRow({
         {icon && label ? <Text style={styles.category}>{`${icon} ${t(label)}`}</Text> : null}
         <Text style={styles.hours} numberOfLines={1}>
           <Text style={open ? styles.open : styles.closed}>{state}</Text>
-          {` · 🕐 ${hours}`}
+          {` · 🕐 ${hoursText}`}
+          {note ? ` · ${note}` : ''}
         </Text>
       </View>
       {row.meters !== null ? <Text style={styles.distance}>{distance}</Text> : null}

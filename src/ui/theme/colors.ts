@@ -23,8 +23,6 @@ export const COLORS = {
   black: '#000000',
   openGreen: '#2E7D32',
   closedGray: '#9E9E9E',
-  /** "Затворено" as text: the pin's grey is too faint to read on white or on its soft fill. */
-  closedText: '#616161',
   closedSoft: '#EEEEEE',
   campaignRed: '#D32F2F',
   /** A group of pins on the map: apart from the three pin colours, so it never reads as a state. */

@@ -262,6 +262,7 @@ $$;
 revoke all on function private.closed_day_ends_at(jsonb, jsonb, date) from public, anon, authenticated;
 grant execute on function private.closed_day_ends_at(jsonb, jsonb, date) to service_role;
 revoke all on function private.minutes_of(text) from public, anon, authenticated;
+grant execute on function private.minutes_of(text) to service_role;
 
 -- Reopens every business whose closed-today switch no longer covers p_now: switched on on an
 -- earlier Sofia day, and past the end of that day's hours (a range running past midnight keeps

@@ -53,7 +53,7 @@ function finder(read?: (path: string) => string | null) {
 const APP_PAIRS: TextPair[] = finder().pairs(sources(SRC));
 
 describe('contrast of every text on its ground', () => {
-  it.each(APP_PAIRS.map((p) => [p.where.slice(SRC.length + 1), p.ink, p.ground] as const))(
+  it.each(APP_PAIRS.map((p) => [p.where.split(`${SRC}/`).join(''), p.ink, p.ground] as const))(
     '%s: %s on %s is at least 4.5:1',
     (_where, ink, ground) => {
       expect(contrast(ink, ground)).toBeGreaterThanOrEqual(4.5);
@@ -88,10 +88,24 @@ describe('the text pair finder', () => {
       import { COLORS } from './colors';
       export const noteStyle = { color: COLORS.accentDark };
     `,
+    '/app/Pill.tsx': `
+      import { Text, View } from 'react-native';
+      import { COLORS } from './colors';
+      const FILL = { soft: COLORS.primarySoft, strong: COLORS.primary };
+      const INK = { soft: COLORS.primaryDark, strong: COLORS.white };
+      export function Pill({ tone = 'soft', style }) {
+        return (
+          <View style={[{ backgroundColor: FILL[tone] }, style]}>
+            <Text style={{ color: INK[tone] }}>Етикет</Text>
+          </View>
+        );
+      }
+    `,
     '/app/Screen.tsx': `
       import { StyleSheet, Text, View } from 'react-native';
       import { COLORS } from './colors';
       import { noteStyle } from './look';
+      import { Pill } from './Pill';
 
       const INK = { primary: COLORS.white, outline: COLORS.primary };
       const FILL = { primary: { backgroundColor: COLORS.primary }, outline: { backgroundColor: COLORS.white } };
@@ -114,7 +128,12 @@ describe('the text pair finder', () => {
       }
 
       export function Plain() {
-        return <Text style={styles.label}>Текст</Text>;
+        return (
+          <>
+            <Text style={styles.label}>Текст</Text>
+            <Pill tone="strong" style={{ backgroundColor: COLORS.accent }} />
+          </>
+        );
       }
 
       const styles = StyleSheet.create({
@@ -129,22 +148,24 @@ describe('the text pair finder', () => {
   };
   const found = finder((path) => files[path] ?? null)
     .pairs(['/app/Screen.tsx'])
-    .map((p) => `${p.where.replace('/app/Screen.tsx:', '')} ${p.ink} on ${p.ground}`);
+    .map((p) => `${p.where.replace(/\/app\/|\.tsx/g, '')} ${p.ink} on ${p.ground}`);
 
   it('pairs each text with the ground under it, one branch of a condition at a time', () => {
     expect(found).toEqual([
       // The badge's word takes the same branch as the badge: never green on grey.
-      `13 ${COLORS.openGreen} on ${COLORS.primarySoft}`,
-      `13 ${COLORS.closedText} on ${COLORS.closedSoft}`,
+      `Screen:14 ${COLORS.openGreen} on ${COLORS.primarySoft}`,
+      `Screen:14 ${COLORS.closedText} on ${COLORS.closedSoft}`,
       // One key of the tables at a time: never white on white.
-      `15 ${COLORS.white} on ${COLORS.primary}`,
-      `15 ${COLORS.primary} on ${COLORS.white}`,
+      `Screen:16 ${COLORS.white} on ${COLORS.primary}`,
+      `Screen:16 ${COLORS.primary} on ${COLORS.white}`,
       // Drawn only while closed, in a style from another file.
-      `17 ${COLORS.accentDark} on ${COLORS.closedSoft}`,
+      `Screen:18 ${COLORS.accentDark} on ${COLORS.closedSoft}`,
       // A prop's default as its ground; the star alone is a mark, not words.
-      `20 ${COLORS.campaignText} on ${COLORS.campaignSoft}`,
+      `Screen:21 ${COLORS.campaignText} on ${COLORS.campaignSoft}`,
       // Nothing painted around it in its file: the screen's background.
-      `27 ${COLORS.text} on ${COLORS.background}`,
+      `Screen:30 ${COLORS.text} on ${COLORS.background}`,
+      // A component drawn with the props passed to it: its row of the tables, the caller's fill.
+      `Screen:31 → Pill:9 ${COLORS.white} on ${COLORS.accent}`,
     ]);
   });
 });

@@ -34,7 +34,20 @@ interface Outcome {
 interface SourceFile {
   path: string;
   ast: ts.SourceFile;
+  /** Inside a component drawn by a caller: what the caller passes for its props. */
+  inside?: Instance;
 }
+
+interface Instance {
+  component: ts.SignatureDeclaration;
+  props: Map<string, { file: SourceFile; expr: ts.Expression }>;
+  caller: SourceFile;
+  element: ts.Node;
+  depth: number;
+}
+
+/** How deep a component drawn by a component drawn by a screen is still followed. */
+const MAX_DEPTH = 3;
 
 const UNKNOWN: Value = { kind: 'unknown' };
 const STYLE_PROPS = new Set(['color', 'backgroundColor']);
@@ -54,14 +67,68 @@ export class TextPairFinder {
     for (const path of paths) {
       const file = this.load(path);
       if (!file) continue;
-      const visit = (node: ts.Node) => {
-        if (ts.isJsxElement(node)) this.element(file, node.openingElement, node, out);
-        else if (ts.isJsxSelfClosingElement(node)) this.element(file, node, node, out);
-        ts.forEachChild(node, visit);
-      };
-      visit(file.ast);
+      this.walk(file, file.ast, '', out);
     }
     return out;
+  }
+
+  private walk(file: SourceFile, root: ts.Node, prefix: string, out: TextPair[]): void {
+    const visit = (node: ts.Node) => {
+      if (ts.isJsxElement(node)) this.element(file, node.openingElement, node, prefix, out);
+      else if (ts.isJsxSelfClosingElement(node)) this.element(file, node, node, prefix, out);
+      ts.forEachChild(node, visit);
+    };
+    visit(root);
+  }
+
+  /**
+   * A component of this codebase drawn here: its own texts again, with the props this element
+   * passes (a button's variant, a style that paints it) and this element's grounds around it.
+   */
+  private instance(
+    file: SourceFile,
+    tag: ts.JsxOpeningLikeElement,
+    node: ts.Node,
+    where: string,
+    out: TextPair[],
+  ): void {
+    const depth = (file.inside?.depth ?? 0) + 1;
+    if (depth > MAX_DEPTH || !ts.isIdentifier(tag.tagName) || !/^[A-Z]/.test(tag.tagName.text)) {
+      return;
+    }
+    const found = this.declaration(file, tag.tagName, true);
+    if (
+      !found ||
+      !(
+        ts.isArrowFunction(found.init) ||
+        ts.isFunctionExpression(found.init) ||
+        ts.isFunctionDeclaration(found.init)
+      )
+    ) {
+      return;
+    }
+    const component = found.init as ts.SignatureDeclaration & { body?: ts.Node };
+    if (!component.body) return;
+    const props = new Map<string, { file: SourceFile; expr: ts.Expression }>();
+    for (const prop of tag.attributes.properties) {
+      if (!ts.isJsxAttribute(prop)) continue;
+      const name = prop.name.getText(file.ast);
+      const init = prop.initializer;
+      const expr = !init
+        ? ts.factory.createTrue()
+        : ts.isStringLiteral(init)
+          ? init
+          : ts.isJsxExpression(init)
+            ? init.expression
+            : undefined;
+      if (expr) props.set(name, { file, expr });
+    }
+    const inside: SourceFile = {
+      path: found.file.path,
+      ast: found.file.ast,
+      inside: { component, props, caller: file, element: node, depth },
+    };
+    this.walk(inside, component.body, `${where} → `, out);
   }
 
   private load(path: string): SourceFile | null {
@@ -79,8 +146,12 @@ export class TextPairFinder {
     file: SourceFile,
     tag: ts.JsxOpeningLikeElement,
     node: ts.Node,
+    prefix: string,
     out: TextPair[],
   ): void {
+    const { line } = file.ast.getLineAndCharacterOfPosition(tag.getStart());
+    const where = `${prefix}${file.path}:${line + 1}`;
+    this.instance(file, tag, node, where, out);
     if (marksOnly(node)) return;
     const context = this.drawnWhen(file, node);
     const inks: Outcome[] = [];
@@ -93,8 +164,6 @@ export class TextPairFinder {
     const placeholder = attribute(tag, 'placeholderTextColor');
     if (placeholder) inks.push(...this.colourOf(file, placeholder, context));
     if (inks.length === 0) return;
-    const { line } = file.ast.getLineAndCharacterOfPosition(tag.getStart());
-    const where = `${file.path}:${line + 1}`;
     const seen = new Set<string>();
     for (const ink of inks) {
       if (ink.value.kind !== 'colour') continue;
@@ -126,11 +195,19 @@ export class TextPairFinder {
   }
 
   /** The backgrounds under an element, from itself outwards, under the choices its ink made. */
-  private groundOf(file: SourceFile, node: ts.Node, choices: Choices): string[] {
+  private groundOf(start: SourceFile, node: ts.Node, choices: Choices): string[] {
+    let file = start;
     let at: ts.Node | undefined = node;
     let pending: Choices[] = [choices];
     const grounds: string[] = [];
-    while (at && pending.length > 0) {
+    while (pending.length > 0) {
+      if (!at || (file.inside && at === file.inside.component)) {
+        // Out of the component: on through what its caller draws around it.
+        if (!file.inside) break;
+        at = file.inside.element.parent;
+        file = file.inside.caller;
+        continue;
+      }
       const tag = ts.isJsxElement(at)
         ? at.openingElement
         : ts.isJsxSelfClosingElement(at)
@@ -279,6 +356,17 @@ export class TextPairFinder {
       if (ts.isStringLiteralLike(index) || ts.isNumericLiteral(index)) {
         return this.member(file, expr.expression, choices, null, () => [index.text]);
       }
+      // Inside a drawn component, a key its caller passes (a button's variant) picks one row.
+      if (file.inside) {
+        const keys = this.evaluate(file, index, choices);
+        if (keys.every((k) => k.value.kind === 'colour')) {
+          return keys.flatMap((k) =>
+            this.member(file, expr.expression, k.choices, null, () => [
+              (k.value as { value: string }).value,
+            ]),
+          );
+        }
+      }
       // A table looked up by a value: each of its keys in turn, the same key wherever the same
       // value picks from a table.
       const key = `[${index.getText(file.ast)}]`;
@@ -289,7 +377,7 @@ export class TextPairFinder {
     }
     if (ts.isIdentifier(expr)) {
       const found = this.declaration(file, expr);
-      if (!found) return one(UNKNOWN);
+      if (!found || ts.isFunctionDeclaration(found.init)) return one(UNKNOWN);
       return this.evaluate(found.file, found.init, choices);
     }
     return one(UNKNOWN);
@@ -339,7 +427,25 @@ export class TextPairFinder {
     choices: Choices,
     then: (taken: boolean, c: Choices) => Outcome[],
   ): Outcome[] {
-    const { key, negated } = conditionKey(file, condition);
+    // A prop passed as a plain true or false decides; one passed as a condition of the caller's
+    // goes the way that condition goes there.
+    let at = { file, condition };
+    let flipped = false;
+    for (let hops = 0; hops < MAX_DEPTH; hops++) {
+      let expr = at.condition;
+      while (ts.isPrefixUnaryExpression(expr) && expr.operator === ts.SyntaxKind.ExclamationToken) {
+        flipped = !flipped;
+        expr = expr.operand;
+      }
+      if (!ts.isIdentifier(expr) || !at.file.inside) break;
+      const found = this.declaration(at.file, expr);
+      if (!found || found.file === at.file || ts.isFunctionDeclaration(found.init)) break;
+      if (found.init.kind === ts.SyntaxKind.TrueKeyword) return then(!flipped, choices);
+      if (found.init.kind === ts.SyntaxKind.FalseKeyword) return then(flipped, choices);
+      at = { file: found.file, condition: found.init };
+    }
+    const { key, negated: inner } = conditionKey(at.file, at.condition);
+    const negated = inner !== flipped;
     const known = choices.get(key);
     if (known !== undefined) return then((known === 'true') !== negated, choices);
     return [true, false].flatMap((taken) =>
@@ -351,16 +457,22 @@ export class TextPairFinder {
   private declaration(
     file: SourceFile,
     name: ts.Identifier,
-  ): { file: SourceFile; init: ts.Expression } | null {
+    functions = false,
+  ): { file: SourceFile; init: ts.Expression | ts.FunctionDeclaration } | null {
     for (let scope: ts.Node | undefined = name.parent; scope; scope = scope.parent) {
-      // A prop's default stands for the prop: what callers pass instead is not known here.
       if (ts.isFunctionLike(scope)) {
+        // What the caller passes for a prop; without a caller, or when it passes none, the
+        // prop's default.
+        const passed = file.inside?.component === scope && file.inside.props.get(name.text);
+        if (passed && bindsParameter(scope.parameters, name.text)) {
+          return { file: passed.file, init: passed.expr };
+        }
         const init = parameterDefault(scope.parameters, name.text);
         if (init) return { file, init };
       }
       if (!ts.isBlock(scope) && !ts.isSourceFile(scope)) continue;
       for (const statement of scope.statements) {
-        const init = constInitializer(statement, name.text);
+        const init = constInitializer(statement, name.text, functions);
         if (init) return { file, init };
       }
     }
@@ -379,7 +491,7 @@ export class TextPairFinder {
         const other = this.load(candidate);
         if (!other) continue;
         for (const s of other.ast.statements) {
-          const init = constInitializer(s, exported);
+          const init = constInitializer(s, exported, functions);
           if (init) return { file: other, init };
         }
       }
@@ -420,12 +532,33 @@ function objectKeys(node: ts.ObjectLiteralExpression): string[] {
   return node.properties.map(propertyName).filter((k): k is string => k !== null);
 }
 
-function constInitializer(statement: ts.Statement, name: string): ts.Expression | null {
+function constInitializer(
+  statement: ts.Statement,
+  name: string,
+  functions = false,
+): ts.Expression | ts.FunctionDeclaration | null {
+  if (functions && ts.isFunctionDeclaration(statement) && statement.name?.text === name) {
+    return statement;
+  }
   if (!ts.isVariableStatement(statement)) return null;
   for (const d of statement.declarationList.declarations) {
     if (ts.isIdentifier(d.name) && d.name.text === name && d.initializer) return d.initializer;
   }
   return null;
+}
+
+function bindsParameter(parameters: ts.NodeArray<ts.ParameterDeclaration>, name: string): boolean {
+  const search = (binding: ts.BindingName): boolean =>
+    ts.isIdentifier(binding)
+      ? false
+      : binding.elements.some(
+          (e) =>
+            !ts.isOmittedExpression(e) &&
+            ((ts.isIdentifier(e.name) && e.name.text === name && !e.dotDotDotToken) ||
+              (!ts.isIdentifier(e.name) && search(e.name))),
+        );
+  // Props arrive as one object: only names taken out of it are props.
+  return parameters.length > 0 && search(parameters[0].name);
 }
 
 function parameterDefault(

@@ -12,6 +12,8 @@ export default tseslint.config(
       'dist-*/**',
       '.local/**',
       '.expo/**',
+      // Scratch and bundler caches of a run (TMPDIR inside the worktree).
+      '.tmp/**',
       'site/**/*.js',
       'supabase/functions/*/index.ts',
     ],

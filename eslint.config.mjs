@@ -12,7 +12,7 @@ export default tseslint.config(
       'dist-*/**',
       '.local/**',
       '.expo/**',
-      // Scratch and bundler caches of a run (TMPDIR inside the worktree).
+      // The working folder set as TMPDIR (bundler caches, copies of the project made by checks).
       '.tmp/**',
       'site/**/*.js',
       'supabase/functions/*/index.ts',

@@ -20,13 +20,14 @@ const UNCONFIRMED_NOTICE =
   'ℹ️ Тази информация не е потвърдена от собственика — препоръчваме да позвъните предварително.';
 
 export function OpenBadge({ open, style }: { open: boolean; style?: StyleProp<ViewStyle> }) {
-  const color = open ? COLORS.openGreen : COLORS.closedGray;
-  // The pin's grey is too faint for text (2.3:1 on the badge): the word takes the secondary ink.
-  const ink = open ? COLORS.openGreen : COLORS.textSecondary;
   return (
     <View style={[styles.badge, open ? styles.openBadge : styles.closedBadge, style]}>
-      <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={[styles.statusText, { color: ink }]}>{open ? 'Отворено' : 'Затворено'}</Text>
+      <View
+        style={[styles.dot, { backgroundColor: open ? COLORS.openGreen : COLORS.closedGray }]}
+      />
+      <Text style={[styles.statusText, { color: open ? COLORS.openGreen : COLORS.closedText }]}>
+        {open ? 'Отворено' : 'Затворено'}
+      </Text>
     </View>
   );
 }

@@ -86,8 +86,7 @@ function FavoriteCard({
       </View>
       <View style={styles.cardMiddle}>
         <Text style={styles.category}>{icon && label ? `${icon} ${label}` : ''}</Text>
-        {/* The pin's grey is too faint for text on white; closed takes the secondary ink. */}
-        <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.textSecondary }]}>
+        <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.closedText }]}>
           {open ? '● Отворено' : '● Затворено'}
         </Text>
       </View>

@@ -6,6 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
+import { DAY_KEYS_FROM_SUNDAY } from '../src/model/days';
+import { sofiaClock } from '../src/model/time';
 import { type AppSession, openToMap, startApp } from './harness';
 import { mapShowingOnly, type PinColour } from './pins';
 
@@ -154,12 +156,14 @@ describe('owner editors', () => {
     const { page } = app;
     await backToDashboard(app);
     await openEditor(page, 'Работно Времe');
-    const keys = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
-    const today = keys[new Date().getDay()];
-    const hour = new Date().getHours();
-    // Opening in an hour, closing in two: the business is closed now, whatever the time.
-    const from = (hour + 1) % 24;
-    const to = (hour + 2) % 24;
+    // Today and the hour as the business's own clock reads them, not the machine's zone.
+    const clock = sofiaClock();
+    const today = DAY_KEYS_FROM_SUNDAY[clock.weekday];
+    const hour = Math.floor(clock.minutes / 60);
+    // Opening in two hours, closing in three: the business is closed now, whatever the time, and
+    // stays closed while the test runs even when it starts just before the hour.
+    const from = (hour + 2) % 24;
+    const to = (hour + 3) % 24;
 
     const setTime = async (which: 'from' | 'to', target: number) => {
       const box = visible(page.getByTestId(`day-${today}-${which}`));
@@ -193,6 +197,11 @@ describe('owner editors', () => {
     });
     assert.equal(Object.keys(stored[0].working_hours).length, 7);
 
+    // The other days get the same hours, so a run that crosses midnight still finds it closed.
+    await app.backend.query('update public.businesses set working_hours = $2 where id = $1', [
+      BUSINESS_ID,
+      JSON.stringify(Object.fromEntries(DAY_KEYS_FROM_SUNDAY.map((key) => [key, day]))),
+    ]);
     assert.equal((await mapShowingBusiness(app, false)).colour, 'grey');
   });
 

@@ -369,5 +369,6 @@ const styles = StyleSheet.create({
   saveButton: { backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
   savedButton: { backgroundColor: COLORS.favoriteSoft, borderWidth: 1, borderColor: COLORS.accent },
   saveText: { fontSize: FONT_SIZE.base, fontWeight: '700', color: COLORS.text },
-  savedText: { color: COLORS.accent },
+  // The accent itself is 4.4:1 on the light red ground; the outline keeps it.
+  savedText: { color: COLORS.accentDark },
 });

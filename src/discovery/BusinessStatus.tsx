@@ -24,8 +24,7 @@ const UNCONFIRMED_NOTICE =
 export function OpenBadge({ open, style }: { open: boolean; style?: StyleProp<ViewStyle> }) {
   const { t } = useTranslation();
   const color = open ? COLORS.openGreen : COLORS.closedGray;
-  // The pin's grey is too faint for text (2.3:1 on the badge): the word takes the secondary ink.
-  const ink = open ? COLORS.openGreen : COLORS.textSecondary;
+  const ink = open ? COLORS.openGreen : COLORS.closedText;
   return (
     <View style={[styles.badge, open ? styles.openBadge : styles.closedBadge, style]}>
       <View style={[styles.dot, { backgroundColor: color }]} />

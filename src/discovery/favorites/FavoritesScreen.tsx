@@ -80,7 +80,7 @@ function FavoriteCard({
       </View>
       <View style={styles.cardMiddle}>
         <Text style={styles.category}>{icon && label ? `${icon} ${t(label)}` : ''}</Text>
-        <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.textSecondary }]}>
+        <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.closedText }]}>
           {open ? t('● Отворено') : t('● Затворено')}
         </Text>
       </View>

@@ -64,8 +64,9 @@ describe('FavoritesScreen', () => {
     expect(screen.getByText('📍 пл. Славейков')).toBeTruthy();
 
     fireEvent.press(screen.getAllByLabelText('Премахни от любими')[0]);
-    await waitFor(() => expect(screen.queryByText('Бръснарница Иван')).toBeNull());
-    expect(screen.getByText('Дюнер')).toBeTruthy();
+    // The rest is read again: the list may show its spinner in between.
+    expect(await screen.findByText('Дюнер')).toBeTruthy();
+    expect(screen.queryByText('Бръснарница Иван')).toBeNull();
     expect(fakeSupabase.requestsTo('businesses').at(-1)?.filters).toEqual([
       ['in', 'id', ['gone', 'c']],
     ]);

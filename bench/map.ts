@@ -24,6 +24,7 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { chromiumPath, serveStatic } from '../e2e/harness';
 import { startServer } from '../server/app';
 import { BUSINESS_COLUMNS, CAMPAIGN_COLUMNS, PAGE_SIZE } from '../src/discovery/map/loadBusinesses';
+import { BUSINESS_CATEGORY_IDS } from '../supabase/functions/_shared/categories';
 
 const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const PORT = Number(process.env.BENCH_MAP_PORT ?? 54431);
@@ -286,14 +287,14 @@ async function fill(query: (sql: string, params?: unknown[]) => Promise<unknown[
     `insert into public.businesses (name, category, address, phone, lat, lng, working_hours,
        languages, is_closed_today, status)
      select 'Бизнес ' || g,
-            (array['barber','hairdresser','beauty_salon','pharmacy','fast_food'])[1 + g % 5],
+            ($2::text[])[1 + g % cardinality($2::text[])],
             'ул. Тестова ' || g, '+359 2 ' || (100000 + g),
             41.4 + ((g::bigint * 7919) % 10000) / 10000.0 * 2.7, 22.6 + ((g::bigint * 104729) % 10000) / 10000.0 * 5.8,
             case when g % 3 = 0 then null else
               '{"monday":{"open":true,"from":"08:00","to":"20:00"},"tuesday":{"open":true,"from":"08:00","to":"20:00"},"wednesday":{"open":true,"from":"08:00","to":"20:00"},"thursday":{"open":true,"from":"08:00","to":"20:00"},"friday":{"open":true,"from":"08:00","to":"20:00"},"saturday":{"open":true,"from":"10:00","to":"16:00"},"sunday":{"open":false,"from":"10:00","to":"16:00"}}'::jsonb end,
             array['bg'], g % 7 = 0, 'active'
        from generate_series(1, $1::int) as g`,
-    [n],
+    [n, BUSINESS_CATEGORY_IDS],
   );
   await query(
     `insert into public.campaigns (business_id, description, expires_at)
@@ -394,7 +395,8 @@ async function main() {
         const appView = () => window.__zelvikPins!.draws;
         const pan = await gestureFps(page, 'pan', appView);
         const zoom = await gestureFps(page, 'zoom', appView);
-        const barbers = Math.round(n / 5);
+        // The first category's rows are every n-th one, n the number of categories.
+        const barbers = Math.floor(n / BUSINESS_CATEGORY_IDS.length);
         const toBarbers = await toggle(page, '💈 Бръснар', barbers);
         const toAll = await toggle(page, / Всички$/, n);
         await context.close();

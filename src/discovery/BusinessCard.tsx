@@ -13,7 +13,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { firstActiveCampaign } from '../model/campaigns';
-import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
+import {
+  type BusinessCategoryId,
+  CATEGORY_ICON,
+  CATEGORY_LABEL,
+  isBusinessCategoryId,
+  languageLabel,
+} from '../model/categories';
 import { formatWorkingHours, isBusinessOpen, nextOpeningChange } from '../model/opening';
 import type { MapBusiness } from '../model/records';
 import { useNow } from '../state/useNow';
@@ -23,20 +29,18 @@ import { CopiedNotice, DirectionsButton, ShareButton, useShareBusiness } from '.
 import { NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 
-const PLACEHOLDER_COLORS: Record<string, readonly string[]> = {
+const PLACEHOLDER_COLORS: Readonly<Record<BusinessCategoryId, readonly string[]>> = {
   barber: PLACEHOLDER_TINTS.barber,
   hairdresser: PLACEHOLDER_TINTS.hairdresser,
   beauty_salon: PLACEHOLDER_TINTS.beauty_salon,
   pharmacy: PLACEHOLDER_TINTS.pharmacy,
+  fast_food: PLACEHOLDER_TINTS.neutral,
 };
 const NEUTRAL_PLACEHOLDERS = PLACEHOLDER_TINTS.neutral;
 
 export function placeholderColors(category: string | null | undefined): readonly string[] {
-  // Own keys only: a category text such as "constructor" must not reach Object.prototype.
-  if (category && Object.prototype.hasOwnProperty.call(PLACEHOLDER_COLORS, category)) {
-    return PLACEHOLDER_COLORS[category];
-  }
-  return NEUTRAL_PLACEHOLDERS;
+  // Known ids only: a category text such as "constructor" must not reach Object.prototype.
+  return isBusinessCategoryId(category) ? PLACEHOLDER_COLORS[category] : NEUTRAL_PLACEHOLDERS;
 }
 
 const MAX_PHOTOS = 5;

@@ -2,14 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  businessProfileSchema,
-  fieldMessages,
-} from '../../supabase/functions/_shared/businessProfile';
 import { useAuth } from '../backend/AuthProvider';
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
-import { isHalalId, LANGUAGE_CODES, LANGUAGE_LABELS } from '../model/categories';
+import { businessProfileSchema, fieldMessages } from '../model/businessProfile';
+import { isHalalId, LANGUAGE_CODES, LANGUAGE_LABELS, takesHalal } from '../model/categories';
 import type { Business } from '../model/records';
 import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
 import { Chip } from '../ui/Chip';
@@ -110,7 +107,7 @@ export function buildSaveRecord(form: ProfileForm, uid: string) {
     address: form.address.trim(),
     phone: form.phone.trim(),
     category: form.category,
-    halal_requested: form.category === 'fast_food' && form.halal !== 'none',
+    halal_requested: takesHalal(form.category) && form.halal !== 'none',
     lat: form.lat.trim() ? readDecimalNumber(form.lat) : null,
     lng: form.lng.trim() ? readDecimalNumber(form.lng) : null,
     languages: form.languages,
@@ -210,7 +207,7 @@ export function EditProfileScreen() {
         onChange={(c) => setField('category', c)}
         error={errors.category}
       />
-      {form.category === 'fast_food' ? (
+      {takesHalal(form.category) ? (
         <HalalPicker value={form.halal} onChange={(h) => setField('halal', h)} />
       ) : null}
 

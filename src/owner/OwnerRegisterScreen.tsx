@@ -13,6 +13,7 @@ import {
 
 import { settings } from '../backend/settings';
 import { supabase } from '../backend/supabase';
+import { takesHalal } from '../model/categories';
 import type { OwnerStackParamList } from '../navigation/routes';
 import { Banner } from '../ui/Banner';
 import { Button } from '../ui/Button';
@@ -174,7 +175,7 @@ export function OwnerRegisterScreen() {
           onChange={setField('category')}
           error={messages.category}
         />
-        {form.category === 'fast_food' ? (
+        {takesHalal(form.category) ? (
           <HalalPicker value={form.halal} onChange={setField('halal')} />
         ) : null}
 

@@ -1,4 +1,5 @@
 import { type Registration, registrationSchema } from '../_shared/businessProfile.ts';
+import { takesHalal } from '../_shared/categories.ts';
 import { BACKEND_SETTINGS, type Env, intSetting, requireSetting } from '../_shared/env.ts';
 import { json, preflight, readJsonObject, unconfigured } from '../_shared/http.ts';
 import { anonClient, serviceClient } from '../_shared/supabase.ts';
@@ -159,7 +160,7 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       address: reg.address,
       phone: reg.phone,
       category: reg.category,
-      halal_requested: reg.category === 'fast_food' && reg.halal !== 'none',
+      halal_requested: takesHalal(reg.category) && reg.halal !== 'none',
     });
     if (business.error) {
       if (business.error.code === '23505') return json(200, { error: TEXT.exists });

@@ -18,6 +18,7 @@ import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categorie
 import { formatWorkingHours, isBusinessOpen, nextOpeningChange } from '../model/opening';
 import type { MapBusiness } from '../model/records';
 import type { MapStackParamList } from '../navigation/routes';
+import { loadBusinessById, type LoadedBusiness } from '../state/businessById';
 import { useNow } from '../state/useNow';
 import { Button } from '../ui/Button';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -29,7 +30,6 @@ import { dialablePhone } from './BusinessCard';
 import { NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 import { InfoRow } from './InfoRow';
-import { loadBusinessById, type LoadedBusiness } from './loadBusinessById';
 
 type UsageEvent = 'view' | 'call';
 

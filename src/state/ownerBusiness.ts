@@ -4,11 +4,7 @@ import { useCallback, useState } from 'react';
 import type { BackendError } from '../backend/errors';
 import type { BackendClient } from '../backend/supabase';
 import { supabase } from '../backend/supabase';
-import {
-  type BusinessRowWrite,
-  findOrCreateBusinessRow,
-  type RowKnowledge,
-} from '../owner/shared/businessRow';
+import { type BusinessRowWrite, findOrCreateBusinessRow, type RowKnowledge } from './businessRow';
 import { queryKeys } from './queryKeys';
 
 /** The owner's row as an editor found it: `known` is 'unknown' when the load failed. */

@@ -3,10 +3,10 @@ import { useCallback } from 'react';
 
 import { isMissingTableError } from '../backend/errors';
 import { logBackendError, logInfo } from '../backend/log';
+import { ownerErrorText } from '../backend/ownerErrors';
 import type { BackendClient } from '../backend/supabase';
 import { supabase } from '../backend/supabase';
-import type { CampaignRow } from '../owner/campaigns/campaignRules';
-import { ownerErrorText } from '../owner/shared/ownerErrors';
+import type { CampaignRow } from '../model/campaignRules';
 import { loadOwnerRow } from './ownerBusiness';
 import { queryKeys } from './queryKeys';
 

@@ -3,16 +3,16 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { logError } from '../backend/log';
 import { supabase } from '../backend/supabase';
+import { msUntilNextLocalMidnight } from '../model/closedToday';
 import type { Business } from '../model/records';
-import { msUntilNextLocalMidnight } from '../owner/dashboard/closedToday';
+import { planOf, type Stats } from '../model/stats';
 import {
   fetchStats,
   loadOwnerBusiness,
   type LoadResult,
   reopenToday,
   saveClosedToday,
-} from '../owner/dashboard/ownerBusiness';
-import { planOf, type Stats } from '../owner/dashboard/stats';
+} from './dashboardRow';
 import { queryKeys } from './queryKeys';
 
 const FRESH_MS = 60_000;

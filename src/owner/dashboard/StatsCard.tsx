@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { type Stats, statsLevel } from '../../model/stats';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { StatBox } from './StatBox';
-import { type Stats, statsLevel } from './stats';
 
 interface Props {
   plan: string;

@@ -4,11 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../backend/settings';
 import type { Business } from '../../model/records';
 import { parseUtcTimestamp } from '../../model/time';
+import type { CashDeskResult } from '../../state/paymentRequests';
 import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
-import type { CashDeskResult } from './payments';
 import {
   expiryOf,
   packageKey,

@@ -1,0 +1,335 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { useAuth } from '../../backend/AuthProvider';
+import { logBackendError, logError, logInfo } from '../../backend/log';
+import { ownerErrorText } from '../../backend/ownerErrors';
+import { settings } from '../../backend/settings';
+import { supabase } from '../../backend/supabase';
+import type { RowKnowledge } from '../../state/businessRow';
+import { useOwnerRow, useSaveBusinessRow } from '../../state/ownerBusiness';
+import { EditorScreen } from '../../ui/EditorScreen';
+import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
+import {
+  isTooLarge,
+  MAX_PHOTO_BYTES,
+  MAX_PHOTOS,
+  objectPathFromUrl,
+  PHOTO_BUCKET,
+  photoContentType,
+  photoExtension,
+  photoObjectPath,
+  UPLOAD_FAILED,
+  uploadErrorMessage,
+  uploadErrorText,
+  withoutPhoto,
+} from './photoRules';
+import { pickPhoto, requestPhotoPermission } from './pickPhoto';
+import { photoFileInfo, UPLOAD_OPERATION, uploadPhotoFile } from './uploadPhoto';
+
+interface LoadedPhotos {
+  list: string[];
+  id: string | null;
+  known: RowKnowledge;
+}
+
+const NOTHING_LOADED: LoadedPhotos = { list: [], id: null, known: 'unknown' };
+
+const SIGN_IN_FOR_PHOTOS = 'Влезте в профила си, преди да качите снимки.';
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export function PhotosScreen() {
+  const navigation = useNavigation();
+  const uid = useAuth().session?.user?.id ?? null;
+  const [photos, setPhotos] = useState<string[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState('');
+
+  // The list as last stored, and what is known of the row: as the load found them, then as each
+  // save left them (the refs, null until a save). Changes of the list are applied one after
+  // another, each to the list as the one before left it, so that a deletion made while an upload
+  // is being saved neither brings back a removed photo nor drops the added one.
+  const [loaded, setLoaded] = useState<LoadedPhotos>(NOTHING_LOADED);
+  const stored = useRef<string[] | null>(null);
+  const businessId = useRef<string | null>(null);
+  const row = useRef<RowKnowledge | null>(null);
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const saveRow = useSaveBusinessRow();
+
+  const { loading } = useOwnerRow<{ id?: string | null; photos?: unknown }>(
+    uid,
+    'id, photos',
+    ({ row: found, known }) => {
+      const list = Array.isArray(found?.photos)
+        ? found.photos.filter((u): u is string => typeof u === 'string')
+        : [];
+      setLoaded({ list, id: found?.id ?? null, known });
+      setPhotos(list);
+    },
+  );
+
+  /** Writes a whole list to the owner's row; false (after setting its text) when that fails. */
+  const persistPhotos = useCallback(
+    async (list: string[]): Promise<boolean> => {
+      const client = supabase;
+      if (!client || !uid) {
+        logError('[Photos] persistPhotos: missing supabase client or uid', {
+          hasSupabase: client != null,
+          uid,
+        });
+        return false;
+      }
+      logInfo('[Photos] persistPhotos:', {
+        uid,
+        businessId: businessId.current ?? loaded.id,
+        photosCount: list.length,
+      });
+      const known: RowKnowledge =
+        (businessId.current ?? loaded.id) ? 'exists' : (row.current ?? loaded.known);
+      const result = await saveRow(client, uid, { photos: list }, known);
+      if (result.op === 'update') logInfo('[Photos] update result:', { error: result.error });
+      if (result.op === 'insert') {
+        logInfo('[Photos] insert result:', { data: result.data, error: result.error });
+      }
+      if (result.error) {
+        logBackendError('[Photos] save error:', result.error);
+        // A refused insert may mean the row appeared meanwhile: the next save looks again.
+        if (result.op === 'insert') row.current = 'unknown';
+        setErrorText(ownerErrorText(result.error));
+        return false;
+      }
+      row.current = 'exists';
+      if (result.id) businessId.current = result.id;
+      if (result.op === 'insert' && result.id) {
+        logInfo('[Photos] new business row created with id:', result.id);
+      }
+      return true;
+    },
+    [uid, loaded, saveRow],
+  );
+
+  /** Applies one change to the stored list, after every change started before it. */
+  const changePhotos = useCallback(
+    (change: (list: string[]) => string[]): Promise<boolean> => {
+      const run = queue.current.then(async () => {
+        const next = change(stored.current ?? loaded.list);
+        const ok = await persistPhotos(next);
+        if (ok) {
+          stored.current = next;
+          setPhotos(next);
+        }
+        return ok;
+      });
+      queue.current = run.catch(() => undefined);
+      return run;
+    },
+    [persistPhotos, loaded],
+  );
+
+  const handleAddPhoto = async () => {
+    setErrorText('');
+    const client = supabase;
+    if (!client || !uid) {
+      setErrorText(SIGN_IN_FOR_PHOTOS);
+      return;
+    }
+    if ((stored.current ?? loaded.list).length >= MAX_PHOTOS) return;
+
+    const permission = await requestPhotoPermission();
+    logInfo('[Photos] media library permission:', permission.answer);
+    if (!permission.granted) {
+      setErrorText('Нямате разрешение за достъп до галерията.');
+      return;
+    }
+    const picked = await pickPhoto();
+    logInfo('[Photos] image picker result:', picked);
+    if (picked.canceled || !picked.assets || picked.assets.length === 0) {
+      logInfo('[Photos] image picker canceled or returned no assets');
+      return;
+    }
+
+    setBusy(true);
+    try {
+      const asset = picked.assets[0];
+      logInfo('[Photos] selected asset:', {
+        uri: asset.uri,
+        fileName: asset.fileName,
+        width: asset.width,
+        height: asset.height,
+        type: asset.type,
+        fileSize: asset.fileSize,
+      });
+      const info = await photoFileInfo(asset);
+      logInfo('[Photos] file info:', info.info);
+      if (isTooLarge(info.size)) {
+        logInfo('[Photos] rejected: file too large', { size: info.size, max: MAX_PHOTO_BYTES });
+        setErrorText('Снимката е твърде голяма. Максималният размер е 2MB.');
+        return;
+      }
+
+      const extension = photoExtension(asset.fileName);
+      const contentType = photoContentType(extension);
+      const path = photoObjectPath(uid, Date.now(), extension);
+
+      const { data: sessionData } = await client.auth.getSession();
+      const token = sessionData?.session?.access_token;
+      if (!token) {
+        setErrorText(SIGN_IN_FOR_PHOTOS);
+        return;
+      }
+
+      logInfo('[Photos] uploading via', UPLOAD_OPERATION, {
+        bucket: PHOTO_BUCKET,
+        path,
+        contentType,
+      });
+      const answer = await uploadPhotoFile(
+        `${settings.supabaseUrl}/storage/v1/object/${PHOTO_BUCKET}/${path}`,
+        asset,
+        { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
+      );
+      logInfo(`[Photos] ${UPLOAD_OPERATION} result:`, {
+        status: answer.status,
+        body: answer.body,
+      });
+      const ok = answer.status >= 200 && answer.status <= 299;
+      if (!ok) {
+        const statusCode = String(answer.status);
+        const message = uploadErrorMessage(answer.body);
+        logInfo('[Photos] upload result:', { data: null, error: { statusCode, message } });
+        logError('[Photos] upload error:', statusCode, message);
+        setErrorText(uploadErrorText(statusCode, message));
+        return;
+      }
+      logInfo('[Photos] upload result:', { data: parseJson(answer.body), error: null });
+
+      const publicUrl = client.storage.from(PHOTO_BUCKET).getPublicUrl(path);
+      logInfo('[Photos] public URL:', publicUrl.data);
+      const url = publicUrl.data.publicUrl;
+
+      const saved = await changePhotos((list) => {
+        const next = [...list, url];
+        logInfo('[Photos] saving photos array to businesses:', next);
+        return next;
+      });
+      logInfo('[Photos] persistPhotos succeeded:', saved);
+    } catch (error) {
+      logError('[Photos] unexpected error during upload:', error);
+      setErrorText(UPLOAD_FAILED);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleDeletePhoto = async (url: string) => {
+    setErrorText('');
+    const ok = await changePhotos((list) => withoutPhoto(list, url));
+    if (!ok) return;
+    const client = supabase;
+    const path = objectPathFromUrl(url);
+    if (!client || !path) return;
+    // The row no longer lists the photo; a leftover object only costs storage.
+    Promise.resolve(client.storage.from(PHOTO_BUCKET).remove([path]))
+      .then(({ error }) => {
+        if (error) logError('[Photos] remove error:', error.message);
+      })
+      .catch((error: unknown) => logError('[Photos] remove error:', (error as Error)?.message));
+  };
+
+  return (
+    <EditorScreen title="Снимки" onBack={() => navigation.goBack()} loading={loading}>
+      <Text style={styles.hint}>
+        {`Добавете до ${MAX_PHOTOS} снимки на вашия бизнес. Те ще се показват в профила ви.`}
+      </Text>
+      <Text style={styles.count}>{`${photos.length} / ${MAX_PHOTOS} снимки`}</Text>
+      <View style={styles.grid}>
+        {photos.map((url, index) => (
+          <View key={`${index}:${url}`} style={styles.cell}>
+            <View style={styles.tile}>
+              <Image source={{ uri: url }} style={styles.image} resizeMode="cover" />
+              <TouchableOpacity
+                style={styles.remove}
+                onPress={() => void handleDeletePhoto(url)}
+                accessibilityRole="button"
+                accessibilityLabel="Изтрий снимката"
+                testID={`photo-remove-${index}`}
+              >
+                <Text style={styles.removeText}>✕</Text>
+              </TouchableOpacity>
+            </View>
+          </View>
+        ))}
+        {photos.length < MAX_PHOTOS ? (
+          <View style={styles.cell}>
+            <TouchableOpacity
+              style={[styles.tile, styles.add]}
+              onPress={() => void handleAddPhoto()}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy, busy }}
+              aria-disabled={busy}
+              aria-busy={busy}
+              testID="photo-add"
+            >
+              {busy ? (
+                <ActivityIndicator color={COLORS.primary} />
+              ) : (
+                <>
+                  <Text style={styles.plus}>+</Text>
+                  <Text style={styles.addLabel}>Добави снимка</Text>
+                </>
+              )}
+            </TouchableOpacity>
+          </View>
+        ) : null}
+      </View>
+      {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
+    </EditorScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 8 },
+  count: { fontSize: FONT_SIZE.md, fontWeight: '600', color: COLORS.text, marginBottom: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
+  cell: { width: '33.333%', padding: 4 },
+  tile: {
+    aspectRatio: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: COLORS.surface,
+  },
+  image: { width: '100%', height: '100%' },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: COLORS.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeText: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: '700' },
+  add: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: COLORS.primaryLight,
+    backgroundColor: COLORS.white,
+  },
+  plus: { fontSize: FONT_SIZE.iconXl, color: COLORS.primary, lineHeight: 34 },
+  addLabel: { fontSize: FONT_SIZE.xs, color: COLORS.primary, fontWeight: '600', marginTop: 2 },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginTop: 12 },
+});

@@ -1,0 +1,339 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import {
+  type GestureResponderEvent,
+  Linking,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { settings } from '../../backend/settings';
+import { supabase } from '../../backend/supabase';
+import { takesHalal } from '../../model/categories';
+import type { OwnerStackParamList } from '../../navigation/routes';
+import { Banner } from '../../ui/Banner';
+import { Button } from '../../ui/Button';
+import { Field } from '../../ui/Field';
+import { PasswordInput } from '../../ui/PasswordInput';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { COLORS } from '../../ui/theme/colors';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_SIZE } from '../../ui/theme/typography';
+import { CategoryPicker } from '../profile/CategoryPicker';
+import { HalalPicker } from '../profile/HalalPicker';
+import {
+  buildRegistrationBody,
+  checkSubmission,
+  EMPTY_FORM,
+  type FormField,
+  type Messages,
+  registrationFailure,
+  type RegistrationForm,
+} from './registrationForm';
+
+/**
+ * A failed call may still carry the function's JSON reply (a non-2xx answer); its `error` text
+ * is what the owner should read.
+ */
+async function replyOfFailedCall(error: unknown): Promise<unknown> {
+  const context = (error as { context?: { json?: () => Promise<unknown> } } | null)?.context;
+  if (!context || typeof context.json !== 'function') return null;
+  try {
+    return await context.json();
+  } catch {
+    return null;
+  }
+}
+
+function openSitePage(page: string) {
+  Linking.openURL(`${settings.siteUrl}/${page}`).catch(() => undefined);
+}
+
+export function OwnerRegisterScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<OwnerStackParamList>>();
+  const [form, setForm] = useState<RegistrationForm>(EMPTY_FORM);
+  const [messages, setMessages] = useState<Messages>({});
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [done, setDone] = useState(false);
+
+  const setField = (field: FormField) => (value: string) => {
+    setForm((prev) => ({ ...prev, [field]: value }));
+    setMessages((prev) => {
+      if (!prev[field] && !prev.general) return prev;
+      const next = { ...prev };
+      delete next[field];
+      delete next.general;
+      return next;
+    });
+  };
+
+  const toggleTerms = () => {
+    setTermsAccepted((accepted) => !accepted);
+    setMessages((prev) => {
+      if (!prev.terms) return prev;
+      const next = { ...prev };
+      delete next.terms;
+      return next;
+    });
+  };
+
+  const handleSubmit = async () => {
+    const found = checkSubmission(form, termsAccepted);
+    if (Object.keys(found).length > 0) {
+      setMessages(found);
+      return;
+    }
+    const client = supabase;
+    if (!client) {
+      setMessages({ general: 'Конфигурационна грешка. Рестартирайте сървъра с --clear флаг.' });
+      return;
+    }
+    setSending(true);
+    let failure: string | null;
+    try {
+      const { data, error } = await client.functions.invoke('register-business', {
+        body: buildRegistrationBody(form),
+      });
+      const reply = error && data == null ? await replyOfFailedCall(error) : data;
+      failure = registrationFailure(reply, error);
+    } catch (thrown) {
+      failure = registrationFailure(null, (thrown as Error) ?? new Error());
+    }
+    setSending(false);
+    if (failure) {
+      setMessages({ general: failure });
+      return;
+    }
+    setDone(true);
+  };
+
+  if (done) {
+    return (
+      <View style={styles.screen}>
+        <ScreenHeader title="Регистрация" />
+        <ScrollView contentContainerStyle={styles.doneContent}>
+          <View style={styles.tick}>
+            <Text style={styles.tickText}>✓</Text>
+          </View>
+          <Text style={styles.doneTitle}>Проверете имейла си!</Text>
+          <Text style={styles.doneText}>
+            Изпратихме имейл за потвърждение на <Text style={styles.highlight}>{form.email}</Text>.
+            Кликнете линка в имейла, за да завършите регистрацията.
+          </Text>
+          <Text style={styles.doneText}>
+            Проверете и папката <Text style={styles.bold}>Спам / Нежелана поща</Text>, ако не
+            намерите имейла.
+          </Text>
+          <View style={styles.pending}>
+            <Text style={styles.pendingDot}>●</Text>
+            <Text style={styles.pendingText}>Очаква потвърждение на имейл</Text>
+          </View>
+          <Button
+            label="Към началото"
+            onPress={() => navigation.popTo('OwnerHome')}
+            style={styles.home}
+            testID="back-home"
+          />
+        </ScrollView>
+      </View>
+    );
+  }
+
+  const stop = (event: GestureResponderEvent) => event?.stopPropagation?.();
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Регистрация" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.intro}>
+          Попълнете формата по-долу. Регистрацията се одобрява от администратор преди активиране на
+          профила.
+        </Text>
+
+        <Text style={styles.section}>Информация за бизнеса</Text>
+        <Field
+          label="Име на бизнеса"
+          value={form.businessName}
+          onChangeText={setField('businessName')}
+          placeholder="напр. Бръснарница Стил"
+          error={messages.businessName}
+        />
+        <Field
+          label="Адрес"
+          value={form.address}
+          onChangeText={setField('address')}
+          placeholder="ул. Витоша 15, София"
+          error={messages.address}
+        />
+        <CategoryPicker
+          value={form.category}
+          onChange={setField('category')}
+          error={messages.category}
+        />
+        {takesHalal(form.category) ? (
+          <HalalPicker value={form.halal} onChange={setField('halal')} />
+        ) : null}
+
+        <Text style={styles.section}>Данни на собственика</Text>
+        <Field
+          label="Три имена"
+          value={form.ownerName}
+          onChangeText={setField('ownerName')}
+          placeholder="Иван Петров Иванов"
+          error={messages.ownerName}
+        />
+        <Field
+          label="Телефон"
+          value={form.phone}
+          onChangeText={setField('phone')}
+          placeholder="+359 88 123 4567"
+          keyboardType="phone-pad"
+          error={messages.phone}
+        />
+
+        <Text style={styles.section}>Данни за вход</Text>
+        <Field
+          label="Имейл"
+          value={form.email}
+          onChangeText={setField('email')}
+          placeholder="ivan@example.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          error={messages.email}
+        />
+        <Text style={styles.label}>Парола</Text>
+        <PasswordInput
+          value={form.password}
+          onChangeText={setField('password')}
+          placeholder="Минимум 6 символа"
+          hasError={Boolean(messages.password)}
+        />
+        {messages.password ? <Text style={styles.error}>{messages.password}</Text> : null}
+
+        {messages.general ? (
+          <Banner tone="error" text={messages.general} style={styles.generalBox} />
+        ) : null}
+
+        <Button
+          label="Изпрати заявка за регистрация"
+          onPress={handleSubmit}
+          loading={sending}
+          style={styles.submit}
+        />
+
+        <TouchableOpacity
+          style={styles.termsRow}
+          onPress={toggleTerms}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: termsAccepted }}
+          aria-checked={termsAccepted}
+          testID="terms-row"
+        >
+          <View style={[styles.box, termsAccepted && styles.boxChecked]}>
+            {termsAccepted ? <Text style={styles.boxTick}>✓</Text> : null}
+          </View>
+          <Text style={styles.termsText}>
+            Прочетох и приемам{' '}
+            <Text
+              style={styles.termsLink}
+              onPress={(e) => {
+                stop(e);
+                openSitePage('sartlar.html');
+              }}
+              accessibilityRole="link"
+            >
+              Общите условия
+            </Text>{' '}
+            и{' '}
+            <Text
+              style={styles.termsLink}
+              onPress={(e) => {
+                stop(e);
+                openSitePage('gizlilik.html');
+              }}
+              accessibilityRole="link"
+            >
+              Политиката за поверителност
+            </Text>
+            .
+          </Text>
+        </TouchableOpacity>
+        {messages.terms ? <Text style={styles.error}>{messages.terms}</Text> : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 20, paddingBottom: 40 },
+  intro: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, lineHeight: 20, marginBottom: 8 },
+  section: {
+    fontSize: FONT_SIZE.sm,
+    fontWeight: '700',
+    color: COLORS.primary,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    marginTop: 18,
+    marginBottom: 12,
+  },
+  label: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: 4 },
+  generalBox: { marginTop: SPACING.lg },
+  submit: { marginTop: SPACING.xl },
+  // The confirmation centres its column; the button still spans it, like every main action.
+  home: { alignSelf: 'stretch', marginTop: SPACING.sm },
+  termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 16, gap: 10 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: 1.5,
+    borderColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: COLORS.primary },
+  boxTick: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: '700' },
+  termsText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text, lineHeight: 20 },
+  termsLink: { color: COLORS.primary, textDecorationLine: 'underline' },
+  doneContent: { padding: 24, alignItems: 'center' },
+  tick: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 20,
+    marginBottom: 18,
+  },
+  tickText: { color: COLORS.white, fontSize: FONT_SIZE.displayLg, fontWeight: '700' },
+  doneTitle: { fontSize: FONT_SIZE.h2, fontWeight: '700', color: COLORS.text, marginBottom: 14 },
+  doneText: {
+    fontSize: FONT_SIZE.base,
+    color: COLORS.textSecondary,
+    textAlign: 'center',
+    lineHeight: 22,
+    marginBottom: 12,
+  },
+  highlight: { color: COLORS.primary, fontWeight: '700' },
+  bold: { fontWeight: '700' },
+  pending: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: COLORS.campaignSoft,
+    marginVertical: 12,
+  },
+  pendingDot: { color: COLORS.pendingDot, fontSize: FONT_SIZE.xs },
+  pendingText: { color: COLORS.pendingText, fontSize: FONT_SIZE.sm, fontWeight: '600' },
+});

@@ -1,0 +1,51 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { logBackendError } from '../backend/log';
+import { BUSINESS_COLUMNS, CAMPAIGN_COLUMNS, toMapBusiness } from '../discovery/map/loadBusinesses';
+import { isBusinessId } from '../model/links';
+import type { Business, Campaign, MapBusiness } from '../model/records';
+
+type Client = Pick<SupabaseClient, 'from'>;
+
+export type LoadedBusiness =
+  | { state: 'found'; business: MapBusiness }
+  | { state: 'not-found' }
+  | { state: 'error' };
+
+/**
+ * One active business in the map's form, for a link that names a business the map has not
+ * loaded. Ids that are not uuids are answered without asking the backend; a business that is
+ * not active (pending, warned, removed) is "not found", exactly like an unknown id.
+ */
+export async function loadBusinessById(
+  client: Client | null,
+  id: string,
+  now: Date = new Date(),
+): Promise<LoadedBusiness> {
+  if (!isBusinessId(id)) return { state: 'not-found' };
+  if (!client) return { state: 'error' };
+  const row = await client
+    .from('businesses')
+    .select(BUSINESS_COLUMNS)
+    .eq('id', id)
+    .eq('status', 'active')
+    .maybeSingle<Business>();
+  if (row.error) {
+    logBackendError('[BusinessDetail] load error:', row.error);
+    return { state: 'error' };
+  }
+  const business = row.data ? toMapBusiness(row.data) : null;
+  if (!business) return { state: 'not-found' };
+  const campaigns = await client
+    .from('campaigns')
+    .select(CAMPAIGN_COLUMNS)
+    .eq('business_id', id)
+    .gt('expires_at', now.toISOString())
+    .order('created_at', { ascending: true })
+    .order('id', { ascending: true });
+  // Without its campaigns the business is still worth showing, as on the map.
+  if (!campaigns.error && Array.isArray(campaigns.data)) {
+    business.campaigns = campaigns.data as Campaign[];
+  }
+  return { state: 'found', business };
+}

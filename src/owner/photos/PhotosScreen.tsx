@@ -7,11 +7,6 @@ import { logBackendError, logError, logInfo } from '../../backend/log';
 import { ownerErrorText } from '../../backend/ownerErrors';
 import { settings } from '../../backend/settings';
 import { supabase } from '../../backend/supabase';
-import type { RowKnowledge } from '../../state/businessRow';
-import { useOwnerRow, useSaveBusinessRow } from '../../state/ownerBusiness';
-import { EditorScreen } from '../../ui/EditorScreen';
-import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
 import {
   isTooLarge,
   MAX_PHOTO_BYTES,
@@ -25,9 +20,14 @@ import {
   uploadErrorMessage,
   uploadErrorText,
   withoutPhoto,
-} from './photoRules';
+} from '../../model/photoRules';
+import type { RowKnowledge } from '../../state/businessRow';
+import { useOwnerRow, useSaveBusinessRow } from '../../state/ownerBusiness';
+import { photoFileInfo, UPLOAD_OPERATION, uploadPhotoFile } from '../../state/uploadPhoto';
+import { EditorScreen } from '../../ui/EditorScreen';
+import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
 import { pickPhoto, requestPhotoPermission } from './pickPhoto';
-import { photoFileInfo, UPLOAD_OPERATION, uploadPhotoFile } from './uploadPhoto';
 
 interface LoadedPhotos {
   list: string[];

@@ -1,4 +1,4 @@
-import type { PhotoFileInfo, PickedPhoto, UploadAnswer } from './pickedPhoto';
+import type { PhotoFileInfo, PickedPhoto, UploadAnswer } from '../model/pickedPhoto';
 
 /** How the log names the upload on this platform. */
 export const UPLOAD_OPERATION = 'fetch';

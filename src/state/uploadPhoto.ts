@@ -1,6 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
-import type { PhotoFileInfo, PickedPhoto, UploadAnswer } from './pickedPhoto';
+import type { PhotoFileInfo, PickedPhoto, UploadAnswer } from '../model/pickedPhoto';
 
 /** How the log names the upload on this platform. */
 export const UPLOAD_OPERATION = 'FileSystem.uploadAsync';

@@ -8,11 +8,9 @@ import type { BackendClient } from '../backend/supabase';
 import { supabase } from '../backend/supabase';
 import type { CampaignRow } from '../model/campaignRules';
 import { loadOwnerRow } from './ownerBusiness';
-import { queryKeys } from './queryKeys';
+import { FRESH_MS, queryKeys } from './queryKeys';
 
 export const CAMPAIGN_COLUMNS = 'id, description, created_at, expires_at';
-
-const FRESH_MS = 60_000;
 
 /** `businessId` null: the owner has no row yet. `loadError`: the text to show instead of a list. */
 export interface CampaignsLoad {

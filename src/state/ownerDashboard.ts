@@ -13,9 +13,8 @@ import {
   reopenToday,
   saveClosedToday,
 } from './dashboardRow';
-import { queryKeys } from './queryKeys';
+import { FRESH_MS, queryKeys } from './queryKeys';
 
-const FRESH_MS = 60_000;
 const FAILED: LoadResult = { failed: true };
 
 export interface OwnerBusinessState {

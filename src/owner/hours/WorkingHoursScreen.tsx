@@ -2,17 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useAuth } from '../../backend/AuthProvider';
-import { logBackendError } from '../../backend/log';
-import { ownerErrorText, SIGN_IN_TO_SAVE } from '../../backend/ownerErrors';
-import { supabase } from '../../backend/supabase';
 import type { DayKey } from '../../model/records';
-import { useOwnerRow, useSaveBusinessRow } from '../../state/ownerBusiness';
+import { useOwnerRow } from '../../state/ownerBusiness';
 import { EditorScreen } from '../../ui/EditorScreen';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { SaveBar } from '../shared/SaveBar';
-import { useSaveStatus } from '../shared/useSaveStatus';
+import { useEditorSave } from '../shared/useEditorSave';
 import { DayRow } from './DayRow';
 import {
   DAYS,
@@ -28,10 +24,11 @@ import {
 
 export function WorkingHoursScreen() {
   const navigation = useNavigation();
-  const uid = useAuth().session?.user?.id ?? null;
   const [week, setWeek] = useState<EditedWeek>(() => ({ ...DEFAULT_WEEK }));
-  const { status, errorText, markEdited, fail, save } = useSaveStatus();
-  const saveRow = useSaveBusinessRow();
+  const { uid, status, errorText, markEdited, fail, saveColumns } = useEditorSave(
+    '[WorkingHours]',
+    { table: 'businesses', missingColumn: true },
+  );
   // A failed load stays silent and leaves the default week to edit.
   const { loading } = useOwnerRow<{ working_hours?: unknown }>(uid, 'working_hours', ({ row }) => {
     const stored = row?.working_hours;
@@ -50,26 +47,16 @@ export function WorkingHoursScreen() {
     markEdited();
   };
 
-  const handleSave = () => {
-    const client = supabase;
-    if (!client || !uid) {
-      fail(SIGN_IN_TO_SAVE);
-      return;
-    }
-    // An open day with no time between opening and closing is refused here, before anything is
-    // written, so the owner is never told a week was saved that shows the business closed.
-    if (daysWithEqualTimes(week).length > 0) {
-      fail(EQUAL_TIMES_ERROR);
-      return;
-    }
-    const toWrite = week;
-    void save(async () => {
-      const { error } = await saveRow(client, uid, { working_hours: toWrite });
-      if (!error) return null;
-      logBackendError('[WorkingHours]', error);
-      return ownerErrorText(error, { table: 'businesses', missingColumn: true });
+  const handleSave = () =>
+    saveColumns(() => {
+      // An open day with no time between opening and closing is refused here, before anything
+      // is written, so the owner is never told a week was saved that shows the business closed.
+      if (daysWithEqualTimes(week).length > 0) {
+        fail(EQUAL_TIMES_ERROR);
+        return null;
+      }
+      return { working_hours: week };
     });
-  };
 
   return (
     <EditorScreen

@@ -5,25 +5,10 @@ import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } fr
 import { useAuth } from '../../backend/AuthProvider';
 import { logBackendError, logError, logInfo } from '../../backend/log';
 import { ownerErrorText } from '../../backend/ownerErrors';
-import { settings } from '../../backend/settings';
-import { supabase } from '../../backend/supabase';
-import {
-  isTooLarge,
-  MAX_PHOTO_BYTES,
-  MAX_PHOTOS,
-  objectPathFromUrl,
-  PHOTO_BUCKET,
-  photoContentType,
-  photoExtension,
-  photoObjectPath,
-  UPLOAD_FAILED,
-  uploadErrorMessage,
-  uploadErrorText,
-  withoutPhoto,
-} from '../../model/photoRules';
+import { MAX_PHOTOS, UPLOAD_FAILED, uploadErrorText, withoutPhoto } from '../../model/photoRules';
 import type { RowKnowledge } from '../../state/businessRow';
-import { useOwnerRow, useSaveBusinessRow } from '../../state/ownerBusiness';
-import { photoFileInfo, UPLOAD_OPERATION, uploadPhotoFile } from '../../state/uploadPhoto';
+import { backendReady, useOwnerRow, useSaveBusinessRow } from '../../state/ownerBusiness';
+import { removeOwnerPhoto, usePhotoUpload } from '../../state/photos';
 import { EditorScreen } from '../../ui/EditorScreen';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
@@ -38,14 +23,6 @@ interface LoadedPhotos {
 const NOTHING_LOADED: LoadedPhotos = { list: [], id: null, known: 'unknown' };
 
 const SIGN_IN_FOR_PHOTOS = 'Влезте в профила си, преди да качите снимки.';
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
 
 export function PhotosScreen() {
   const navigation = useNavigation();
@@ -64,6 +41,7 @@ export function PhotosScreen() {
   const row = useRef<RowKnowledge | null>(null);
   const queue = useRef<Promise<unknown>>(Promise.resolve());
   const saveRow = useSaveBusinessRow();
+  const uploadPhoto = usePhotoUpload();
 
   const { loading } = useOwnerRow<{ id?: string | null; photos?: unknown }>(
     uid,
@@ -80,10 +58,9 @@ export function PhotosScreen() {
   /** Writes a whole list to the owner's row; false (after setting its text) when that fails. */
   const persistPhotos = useCallback(
     async (list: string[]): Promise<boolean> => {
-      const client = supabase;
-      if (!client || !uid) {
+      if (!backendReady() || !uid) {
         logError('[Photos] persistPhotos: missing supabase client or uid', {
-          hasSupabase: client != null,
+          hasSupabase: backendReady(),
           uid,
         });
         return false;
@@ -95,7 +72,7 @@ export function PhotosScreen() {
       });
       const known: RowKnowledge =
         (businessId.current ?? loaded.id) ? 'exists' : (row.current ?? loaded.known);
-      const result = await saveRow(client, uid, { photos: list }, known);
+      const result = await saveRow(uid, { photos: list }, known);
       if (result.op === 'update') logInfo('[Photos] update result:', { error: result.error });
       if (result.op === 'insert') {
         logInfo('[Photos] insert result:', { data: result.data, error: result.error });
@@ -137,8 +114,7 @@ export function PhotosScreen() {
 
   const handleAddPhoto = async () => {
     setErrorText('');
-    const client = supabase;
-    if (!client || !uid) {
+    if (!backendReady() || !uid) {
       setErrorText(SIGN_IN_FOR_PHOTOS);
       return;
     }
@@ -159,62 +135,20 @@ export function PhotosScreen() {
 
     setBusy(true);
     try {
-      const asset = picked.assets[0];
-      logInfo('[Photos] selected asset:', {
-        uri: asset.uri,
-        fileName: asset.fileName,
-        width: asset.width,
-        height: asset.height,
-        type: asset.type,
-        fileSize: asset.fileSize,
-      });
-      const info = await photoFileInfo(asset);
-      logInfo('[Photos] file info:', info.info);
-      if (isTooLarge(info.size)) {
-        logInfo('[Photos] rejected: file too large', { size: info.size, max: MAX_PHOTO_BYTES });
+      const upload = await uploadPhoto(uid, picked.assets[0]);
+      if (upload.state === 'too-large') {
         setErrorText('Снимката е твърде голяма. Максималният размер е 2MB.');
         return;
       }
-
-      const extension = photoExtension(asset.fileName);
-      const contentType = photoContentType(extension);
-      const path = photoObjectPath(uid, Date.now(), extension);
-
-      const { data: sessionData } = await client.auth.getSession();
-      const token = sessionData?.session?.access_token;
-      if (!token) {
+      if (upload.state === 'signed-out') {
         setErrorText(SIGN_IN_FOR_PHOTOS);
         return;
       }
-
-      logInfo('[Photos] uploading via', UPLOAD_OPERATION, {
-        bucket: PHOTO_BUCKET,
-        path,
-        contentType,
-      });
-      const answer = await uploadPhotoFile(
-        `${settings.supabaseUrl}/storage/v1/object/${PHOTO_BUCKET}/${path}`,
-        asset,
-        { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
-      );
-      logInfo(`[Photos] ${UPLOAD_OPERATION} result:`, {
-        status: answer.status,
-        body: answer.body,
-      });
-      const ok = answer.status >= 200 && answer.status <= 299;
-      if (!ok) {
-        const statusCode = String(answer.status);
-        const message = uploadErrorMessage(answer.body);
-        logInfo('[Photos] upload result:', { data: null, error: { statusCode, message } });
-        logError('[Photos] upload error:', statusCode, message);
-        setErrorText(uploadErrorText(statusCode, message));
+      if (upload.state === 'refused') {
+        setErrorText(uploadErrorText(upload.statusCode, upload.message));
         return;
       }
-      logInfo('[Photos] upload result:', { data: parseJson(answer.body), error: null });
-
-      const publicUrl = client.storage.from(PHOTO_BUCKET).getPublicUrl(path);
-      logInfo('[Photos] public URL:', publicUrl.data);
-      const url = publicUrl.data.publicUrl;
+      const url = upload.url;
 
       const saved = await changePhotos((list) => {
         const next = [...list, url];
@@ -234,15 +168,7 @@ export function PhotosScreen() {
     setErrorText('');
     const ok = await changePhotos((list) => withoutPhoto(list, url));
     if (!ok) return;
-    const client = supabase;
-    const path = objectPathFromUrl(url);
-    if (!client || !path) return;
-    // The row no longer lists the photo; a leftover object only costs storage.
-    Promise.resolve(client.storage.from(PHOTO_BUCKET).remove([path]))
-      .then(({ error }) => {
-        if (error) logError('[Photos] remove error:', error.message);
-      })
-      .catch((error: unknown) => logError('[Photos] remove error:', (error as Error)?.message));
+    removeOwnerPhoto(url);
   };
 
   return (

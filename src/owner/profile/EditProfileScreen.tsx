@@ -2,22 +2,18 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../../backend/AuthProvider';
-import { logBackendError } from '../../backend/log';
-import { ownerErrorText, SIGN_IN_TO_SAVE } from '../../backend/ownerErrors';
-import { supabase } from '../../backend/supabase';
 import { businessProfileSchema, fieldMessages } from '../../model/businessProfile';
 import { isHalalId, LANGUAGE_CODES, LANGUAGE_LABELS, takesHalal } from '../../model/categories';
 import { readDecimalNumber } from '../../model/numbers';
 import type { Business } from '../../model/records';
-import { useOwnerRow, useSaveBusinessRow } from '../../state/ownerBusiness';
+import { useOwnerRow } from '../../state/ownerBusiness';
 import { Chip } from '../../ui/Chip';
 import { EditorScreen } from '../../ui/EditorScreen';
 import { Field } from '../../ui/Field';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { SaveBar } from '../shared/SaveBar';
-import { useSaveStatus } from '../shared/useSaveStatus';
+import { useEditorSave } from '../shared/useEditorSave';
 import { CategoryPicker } from './CategoryPicker';
 import { HalalPicker } from './HalalPicker';
 
@@ -116,11 +112,12 @@ export function buildSaveRecord(form: ProfileForm, uid: string) {
 
 export function EditProfileScreen() {
   const navigation = useNavigation();
-  const uid = useAuth().session?.user?.id ?? null;
   const [form, setForm] = useState<ProfileForm>(EMPTY_PROFILE);
   const [errors, setErrors] = useState<ProfileErrors>({});
-  const { status, errorText, markEdited, fail, save } = useSaveStatus();
-  const saveRow = useSaveBusinessRow();
+  const { uid, status, errorText, markEdited, saveColumns } = useEditorSave('[EditProfile]', {
+    table: 'businesses',
+    missingColumn: true,
+  });
   // A failed load is not reported: the empty form shows, and a save writes what it then holds.
   const { loading } = useOwnerRow<Business>(uid, PROFILE_COLUMNS, ({ row }) => {
     if (row) setForm(formFromRow(row));
@@ -147,23 +144,12 @@ export function EditProfileScreen() {
     markEdited();
   };
 
-  const handleSave = () => {
-    const client = supabase;
-    if (!client || !uid) {
-      fail(SIGN_IN_TO_SAVE);
-      return;
-    }
-    const found = validate(form);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    const record = buildSaveRecord(form, uid);
-    void save(async () => {
-      const { error } = await saveRow(client, uid, record);
-      if (!error) return null;
-      logBackendError('[EditProfile]', error);
-      return ownerErrorText(error, { table: 'businesses', missingColumn: true });
+  const handleSave = () =>
+    saveColumns((owner) => {
+      const found = validate(form);
+      setErrors(found);
+      return Object.keys(found).length > 0 ? null : buildSaveRecord(form, owner);
     });
-  };
 
   return (
     <EditorScreen

@@ -1,19 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { useAuth } from '../../backend/AuthProvider';
-import { logBackendError } from '../../backend/log';
-import { ownerErrorText, SIGN_IN_TO_SAVE } from '../../backend/ownerErrors';
-import { supabase } from '../../backend/supabase';
 import { LANGUAGE_CODES, LANGUAGE_LABELS } from '../../model/categories';
 import type { RowKnowledge } from '../../state/businessRow';
-import { useOwnerRow, useSaveBusinessRow } from '../../state/ownerBusiness';
+import { useOwnerRow } from '../../state/ownerBusiness';
 import { EditorScreen } from '../../ui/EditorScreen';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { SaveBar } from '../shared/SaveBar';
-import { useSaveStatus } from '../shared/useSaveStatus';
+import { useEditorSave } from '../shared/useEditorSave';
 
 /** Removes a chosen code, or appends a new one after those already chosen (the card's order). */
 export function toggleCode(list: readonly string[], code: string): string[] {
@@ -22,15 +18,14 @@ export function toggleCode(list: readonly string[], code: string): string[] {
 
 export function LanguagesScreen() {
   const navigation = useNavigation();
-  const uid = useAuth().session?.user?.id ?? null;
   // Codes the table does not know stay in the list unseen and are written back with the rest.
   const [selected, setSelected] = useState<string[]>([]);
   // Whether the owner's row exists, as the load found it and as later saves learnt it; the latter
   // is a ref, since a save task must see what an earlier save learnt.
   const [loadedRow, setLoadedRow] = useState<RowKnowledge>('unknown');
-  const row = useRef<RowKnowledge | null>(null);
-  const { status, errorText, markEdited, fail, save } = useSaveStatus();
-  const saveRow = useSaveBusinessRow();
+  const { uid, status, errorText, markEdited, saveColumns } = useEditorSave('[Languages]', {
+    table: 'businesses',
+  });
   const { loading } = useOwnerRow<{ languages?: unknown }>(uid, 'id, languages', (load) => {
     setLoadedRow(load.known);
     if (!load.row) return;
@@ -43,26 +38,7 @@ export function LanguagesScreen() {
     markEdited();
   };
 
-  const handleSave = () => {
-    const client = supabase;
-    if (!client || !uid) {
-      fail(SIGN_IN_TO_SAVE);
-      return;
-    }
-    const languages = selected;
-    void save(async () => {
-      // Saves are chained, so an earlier insert has answered before this one looks.
-      const result = await saveRow(client, uid, { languages }, row.current ?? loadedRow);
-      if (!result.error) {
-        row.current = 'exists';
-        return null;
-      }
-      // A refused insert may mean the row appeared meanwhile: the next save looks again.
-      if (result.op === 'insert') row.current = 'unknown';
-      logBackendError('[Languages]', result.error);
-      return ownerErrorText(result.error, { table: 'businesses' });
-    });
-  };
+  const handleSave = () => saveColumns(() => ({ languages: selected }), loadedRow);
 
   return (
     <EditorScreen

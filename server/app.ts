@@ -171,7 +171,9 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
   const log = opts.log ?? false;
   const keys: Keys = await deriveKeys(opts.jwtSecret ?? randomSecret());
   const db = opts.databaseUrl
-    ? await openPostgres(opts.databaseUrl, { readThreads: opts.readThreads ?? defaultReadThreads() })
+    ? await openPostgres(opts.databaseUrl, {
+        readThreads: opts.readThreads ?? defaultReadThreads(),
+      })
     : await openPglite(opts.dataDir ?? 'memory://');
   const outbox = new Outbox(opts.outboxFile);
 

@@ -12,13 +12,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { supabase } from '../backend/supabase';
 import { firstActiveCampaign } from '../model/campaigns';
 import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
 import { formatWorkingHours, isBusinessOpen, nextOpeningChange } from '../model/opening';
 import type { MapBusiness } from '../model/records';
 import type { MapStackParamList } from '../navigation/routes';
-import { loadBusinessById, type LoadedBusiness } from '../state/businessById';
+import { fetchBusinessById, type LoadedBusiness, recordUsageEvent } from '../state/businessById';
 import { useNow } from '../state/useNow';
 import { Button } from '../ui/Button';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -30,21 +29,6 @@ import { dialablePhone } from './BusinessCard';
 import { NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 import { InfoRow } from './InfoRow';
-
-type UsageEvent = 'view' | 'call';
-
-/**
- * One row of the owner's statistics. Sent and forgotten: a lost event must never get in the way
- * of the user, so nothing waits for it or looks at its reply.
- */
-export function recordUsageEvent(businessId: string | null | undefined, eventType: UsageEvent) {
-  if (!supabase || !businessId) return;
-  // The database records one event per call and caps floods; the table takes no direct inserts.
-  supabase.rpc('record_usage_event', { p_business_id: businessId, p_event_type: eventType }).then(
-    () => undefined,
-    () => undefined,
-  );
-}
 
 type Load = LoadedBusiness | { state: 'loading' };
 
@@ -63,7 +47,7 @@ export function BusinessDetailScreen() {
   useEffect(() => {
     if (wantedId === null) return;
     let alive = true;
-    void loadBusinessById(supabase, wantedId).then((result) => {
+    void fetchBusinessById(wantedId).then((result) => {
       if (alive) setLoad(result);
     });
     return () => {

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { logBackendError } from '../backend/log';
+import { supabase } from '../backend/supabase';
 import { BUSINESS_COLUMNS, CAMPAIGN_COLUMNS, toMapBusiness } from '../discovery/map/loadBusinesses';
 import { isBusinessId } from '../model/links';
 import type { Business, Campaign, MapBusiness } from '../model/records';
@@ -48,4 +49,24 @@ export async function loadBusinessById(
     business.campaigns = campaigns.data as Campaign[];
   }
   return { state: 'found', business };
+}
+
+/** The app's own backend's answer for that id. */
+export function fetchBusinessById(id: string): Promise<LoadedBusiness> {
+  return loadBusinessById(supabase, id);
+}
+
+type UsageEvent = 'view' | 'call';
+
+/**
+ * One row of the owner's statistics. Sent and forgotten: a lost event must never get in the way
+ * of the user, so nothing waits for it or looks at its reply.
+ */
+export function recordUsageEvent(businessId: string | null | undefined, eventType: UsageEvent) {
+  if (!supabase || !businessId) return;
+  // The database records one event per call and caps floods; the table takes no direct inserts.
+  supabase.rpc('record_usage_event', { p_business_id: businessId, p_event_type: eventType }).then(
+    () => undefined,
+    () => undefined,
+  );
 }

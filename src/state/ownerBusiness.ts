@@ -90,11 +90,6 @@ export function invalidateOwner(queryClient: QueryClient, uid: string | null): P
   ]).then(() => undefined);
 }
 
-/** Whether the build has a backend to talk to; without one nothing can be saved. */
-export function backendReady(): boolean {
-  return supabase != null;
-}
-
 interface RowWrite {
   uid: string;
   columns: Record<string, unknown>;

@@ -8,8 +8,7 @@ import { getPushToken } from './push';
 export function usePushListener(): void {
   useEffect(() => {
     getPushToken().then(
-      (token) =>
-        logInfo('[usePushToken] init token:', token ? `${token.slice(0, 30)}...` : 'NULL'),
+      (token) => logInfo('[usePushToken] init token:', token ? `${token.slice(0, 30)}...` : 'NULL'),
       () => undefined,
     );
     return listenForNotifications();

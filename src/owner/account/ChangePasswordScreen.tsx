@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { supabase } from '../../backend/supabase';
+import { backendReady, changePassword, signOutOtherDevices } from '../../state/session';
 import { Banner } from '../../ui/Banner';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -56,20 +56,19 @@ export function ChangePasswordScreen() {
       setErrorText(ruleError);
       return;
     }
-    const client = supabase;
-    if (!client) {
+    if (!backendReady()) {
       setErrorText(passwordRefusalText('Приложението не е конфигурирано.'));
       return;
     }
     setBusy(true);
     let message: string | null = null;
     try {
-      const { error } = await client.auth.updateUser({ password });
+      const { error } = await changePassword(password);
       if (error) message = error.message ?? '';
       // Devices still signed in with the old password lose their sessions; the hosted auth
       // service does this itself on a password change, and asking again costs one request.
       // The password is changed either way, so a failure here is not reported as one.
-      else await client.auth.signOut({ scope: 'others' }).catch(() => undefined);
+      else await signOutOtherDevices().catch(() => undefined);
     } catch (error) {
       message = (error as Error)?.message ?? String(error);
     }

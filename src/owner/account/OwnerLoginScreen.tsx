@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 
 
 import { getAuthError } from '../../backend/authErrors';
 import { settings } from '../../backend/settings';
-import { supabase } from '../../backend/supabase';
 import type { OwnerStackParamList } from '../../navigation/routes';
+import { backendReady, requestPasswordReset, signIn } from '../../state/session';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { fieldLabelStyle, textInputStyle } from '../../ui/formStyles';
@@ -41,8 +41,7 @@ export function OwnerLoginScreen() {
       setError('Моля въведете имейл и парола.');
       return;
     }
-    const client = supabase;
-    if (!client) {
+    if (!backendReady()) {
       setError(CONFIG_ERROR);
       return;
     }
@@ -50,10 +49,7 @@ export function OwnerLoginScreen() {
     setBusy(true);
     let failure: unknown = null;
     try {
-      const { error: signInError } = await client.auth.signInWithPassword({
-        email: email.trim(),
-        password,
-      });
+      const { error: signInError } = await signIn(email.trim(), password);
       failure = signInError;
     } catch (thrown) {
       failure = thrown ?? new Error();
@@ -72,15 +68,15 @@ export function OwnerLoginScreen() {
       setError('Въведете имейл адрес, за да нулирате паролата.');
       return;
     }
-    const client = supabase;
-    if (!client) return;
+    if (!backendReady()) return;
     setError('');
     setBusy(true);
     let refusal: { message?: string; status?: number } | null = null;
     try {
-      const { error: resetError } = await client.auth.resetPasswordForEmail(address, {
-        redirectTo: `${settings.siteUrl}/auth-callback.html`,
-      });
+      const { error: resetError } = await requestPasswordReset(
+        address,
+        `${settings.siteUrl}/auth-callback.html`,
+      );
       refusal = resetError;
     } catch {
       // Shown like any other outcome: the confirmation.

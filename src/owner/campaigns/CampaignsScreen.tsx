@@ -3,9 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../backend/AuthProvider';
-import { logBackendError, logInfo } from '../../backend/log';
 import { ONE_ACTIVE_CAMPAIGN, ownerErrorText } from '../../backend/ownerErrors';
-import { supabase } from '../../backend/supabase';
 import {
   type CampaignRow,
   computeExpiresAt,
@@ -16,7 +14,7 @@ import {
   remainingWholeHours,
   splitCampaigns,
 } from '../../model/campaignRules';
-import { CAMPAIGN_COLUMNS, useOwnerCampaigns } from '../../state/ownerCampaigns';
+import { useCampaignMutations, useOwnerCampaigns } from '../../state/ownerCampaigns';
 import { Button } from '../../ui/Button';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { EditorScreen } from '../../ui/EditorScreen';
@@ -37,7 +35,8 @@ function hoursLeftNow(campaign: CampaignRow): string {
 export function CampaignsScreen() {
   const navigation = useNavigation();
   const uid = useAuth().session?.user?.id ?? null;
-  const { businessId, campaigns, loading, loadError, changeCampaigns } = useOwnerCampaigns(uid);
+  const { businessId, campaigns, loading, loadError } = useOwnerCampaigns(uid);
+  const { ready, saveCampaign, cancelCampaign, notifySubscribers } = useCampaignMutations(uid);
   const [now, setNow] = useState(() => Date.now());
   const [actionError, setActionError] = useState('');
   const [pendingCancel, setPendingCancel] = useState<string | null>(null);
@@ -94,9 +93,8 @@ export function CampaignsScreen() {
   };
 
   const handleSaveCampaign = async () => {
-    const client = supabase;
     if (saving) return;
-    if (!client || !uid || !businessId) {
+    if (!ready || !uid || !businessId) {
       setFormError(PROFILE_FIRST);
       return;
     }
@@ -123,81 +121,47 @@ export function CampaignsScreen() {
     setFormError('');
     const expires_at = expiresAt.toISOString();
 
-    if (!creating) {
-      const id = editingId;
-      const changes = { description: text, expires_at };
-      logInfo('[Campaigns] updating campaign:', id, changes);
-      const { data, error } = await client
-        .from('campaigns')
-        .update(changes)
-        .eq('id', id)
-        .select(CAMPAIGN_COLUMNS)
-        .single();
-      setSaving(false);
-      if (error || !data) {
-        logBackendError('[Campaigns] update error:', error);
-        setFormError(ownerErrorText(error, { table: 'campaigns' }));
-        return;
-      }
-      logInfo('[Campaigns] updated campaign:', data);
-      const updated: CampaignRow = data;
-      changeCampaigns((list) => list.map((c) => (c.id === updated.id ? updated : c)));
-      setFormVisible(false);
-      setEditingId(null);
-      return;
-    }
-
-    const row = { business_id: businessId, description: text, expires_at };
-    logInfo('[Campaigns] creating campaign:', row);
-    const { data, error } = await client
-      .from('campaigns')
-      .insert(row)
-      .select(CAMPAIGN_COLUMNS)
-      .single();
+    const { data, error } = await saveCampaign({
+      id: editingId,
+      businessId,
+      description: text,
+      expires_at,
+    });
     setSaving(false);
     if (error || !data) {
-      logBackendError('[Campaigns] create error:', error);
       setFormError(ownerErrorText(error, { table: 'campaigns' }));
       return;
     }
-    logInfo('[Campaigns] created campaign:', data);
-    const created: CampaignRow = data;
-    changeCampaigns((list) => [created, ...list]);
-    pendingPush.current = {
-      id: created.id,
-      description: created.description,
-      created_at: created.created_at,
-      expires_at: created.expires_at,
-      business_id: businessId,
-    };
+    if (creating) {
+      pendingPush.current = {
+        id: data.id,
+        description: data.description,
+        created_at: data.created_at,
+        expires_at: data.expires_at,
+        business_id: businessId,
+      };
+    }
     setFormVisible(false);
     setEditingId(null);
   };
 
   useEffect(() => {
     const record = pendingPush.current;
-    const client = supabase;
-    if (formVisible || !record || !client) return;
+    if (formVisible || !record || !ready) return;
     pendingPush.current = null;
-    // The campaign counts as created already; a failed push changes nothing on screen.
-    Promise.resolve(
-      client.functions.invoke('send-campaign-notifications', { body: { record } }),
-    ).catch(() => undefined);
-  }, [formVisible]);
+    notifySubscribers(record);
+  }, [formVisible, ready, notifySubscribers]);
 
   const handleConfirmDelete = async () => {
     const id = pendingCancel;
     setPendingCancel(null);
-    const client = supabase;
-    if (!client || !id) return;
-    const { error } = await client.from('campaigns').delete().eq('id', id);
+    if (!ready || !id) return;
+    const { error } = await cancelCampaign(id);
     if (error) {
-      logBackendError('[Campaigns] delete error:', error);
       setActionError(ownerErrorText(error, { action: 'cancel' }));
       return;
     }
     setActionError('');
-    changeCampaigns((list) => list.filter((c) => c.id !== id));
   };
 
   return (

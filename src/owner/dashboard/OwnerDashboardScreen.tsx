@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useAuth } from '../../backend/AuthProvider';
-import { supabase } from '../../backend/supabase';
 import { planOf } from '../../model/stats';
 import type { OwnerStackParamList } from '../../navigation/routes';
 import { useOwnerBusiness } from '../../state/ownerDashboard';
 import { useOwnerPayments } from '../../state/payments';
+import { signOut } from '../../state/session';
 import { Button } from '../../ui/Button';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -39,13 +39,10 @@ export function OwnerDashboardScreen() {
   const welcomeName = business?.name || session?.user?.email || 'собственик';
 
   const handleLogout = async () => {
-    const client = supabase;
-    if (client) {
-      try {
-        await client.auth.signOut();
-      } catch {
-        // Signed out locally or not, the owner asked to leave.
-      }
+    try {
+      await signOut();
+    } catch {
+      // Signed out locally or not, the owner asked to leave.
     }
     navigation.popTo('OwnerHome');
   };

@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 
 import { settings } from '../../backend/settings';
-import { supabase } from '../../backend/supabase';
 import { takesHalal } from '../../model/categories';
 import type { OwnerStackParamList } from '../../navigation/routes';
+import { useRegisterBusiness } from '../../state/registration';
 import { Banner } from '../../ui/Banner';
 import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';
@@ -35,20 +35,6 @@ import {
   type RegistrationForm,
 } from './registrationForm';
 
-/**
- * A failed call may still carry the function's JSON reply (a non-2xx answer); its `error` text
- * is what the owner should read.
- */
-async function replyOfFailedCall(error: unknown): Promise<unknown> {
-  const context = (error as { context?: { json?: () => Promise<unknown> } } | null)?.context;
-  if (!context || typeof context.json !== 'function') return null;
-  try {
-    return await context.json();
-  } catch {
-    return null;
-  }
-}
-
 function openSitePage(page: string) {
   Linking.openURL(`${settings.siteUrl}/${page}`).catch(() => undefined);
 }
@@ -60,6 +46,7 @@ export function OwnerRegisterScreen() {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [sending, setSending] = useState(false);
   const [done, setDone] = useState(false);
+  const register = useRegisterBusiness();
 
   const setField = (field: FormField) => (value: string) => {
     setForm((prev) => ({ ...prev, [field]: value }));
@@ -88,18 +75,14 @@ export function OwnerRegisterScreen() {
       setMessages(found);
       return;
     }
-    const client = supabase;
-    if (!client) {
+    if (!register) {
       setMessages({ general: 'Конфигурационна грешка. Рестартирайте сървъра с --clear флаг.' });
       return;
     }
     setSending(true);
     let failure: string | null;
     try {
-      const { data, error } = await client.functions.invoke('register-business', {
-        body: buildRegistrationBody(form),
-      });
-      const reply = error && data == null ? await replyOfFailedCall(error) : data;
+      const { reply, error } = await register(buildRegistrationBody(form));
       failure = registrationFailure(reply, error);
     } catch (thrown) {
       failure = registrationFailure(null, (thrown as Error) ?? new Error());

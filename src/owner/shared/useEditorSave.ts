@@ -4,7 +4,8 @@ import { useAuth } from '../../backend/AuthProvider';
 import { logBackendError } from '../../backend/log';
 import { type OwnerErrorContext, ownerErrorText, SIGN_IN_TO_SAVE } from '../../backend/ownerErrors';
 import type { RowKnowledge } from '../../state/businessRow';
-import { backendReady, useSaveBusinessRow } from '../../state/ownerBusiness';
+import { useSaveBusinessRow } from '../../state/ownerBusiness';
+import { backendReady } from '../../state/session';
 import { useSaveStatus } from './useSaveStatus';
 
 /**

@@ -120,6 +120,8 @@ const KNOWN_UPWARD = new Set([
   'src/state/mapBusinesses.ts -> src/discovery/map/loadBusinesses.ts',
 ]);
 
+const GENERATED_TYPES = 'src/backend/database.types.ts';
+
 /** Why an import from one file to another runs the wrong way, or null when it may be made. */
 function wrongWay(from: string, to: string): string | null {
   const [fromTop, fromSub] = from.split('/');
@@ -135,6 +137,8 @@ function wrongWay(from: string, to: string): string | null {
       : 'only src/model imports the rules shared with the functions';
   }
   if (toTop !== 'src' || fromSub === toSub) return null;
+  // The generated description of the tables: every layer may name a row by it.
+  if (to === GENERATED_TYPES) return null;
   const a = SRC_LAYERS[fromSub];
   const b = SRC_LAYERS[toSub];
   if (a === undefined || b === undefined) return null;
@@ -150,6 +154,7 @@ test('tells imports that run the wrong way from those that may be made', () => {
     ['src/state/b.ts', 'src/discovery/map/c.ts', false],
     ['src/owner/a.tsx', 'src/discovery/c.tsx', false],
     ['src/model/m.ts', 'src/backend/e.ts', false],
+    ['src/model/records.ts', 'src/backend/database.types.ts', true],
     ['src/shell/App.tsx', 'src/owner/a.tsx', true],
     ['src/ui/Card.tsx', 'src/ui/theme/colors.ts', true],
     ['src/model/plans.ts', 'supabase/functions/_shared/plans.ts', true],

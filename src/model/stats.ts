@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { Business } from './records';
 import { addSofiaDays } from './time';
 
@@ -45,20 +43,4 @@ export function readStats(reply: unknown): Stats | null {
   const campaigns = count(r.campaigns);
   if (views === null || calls === null || campaigns === null) return null;
   return { views, calls, campaigns };
-}
-
-/**
- * Counts of the last 30 days, or null when the backend gave none. The database counts (one small
- * reply however busy the business), and its plan rule decides which types it counts at all.
- */
-export async function fetchStats(
-  client: SupabaseClient,
-  businessId: string,
-  now: Date = new Date(),
-): Promise<Stats | null> {
-  const { data, error } = await client.rpc('business_stats_counts', {
-    p_business_id: businessId,
-    p_since: statsWindowStart(now),
-  });
-  return error ? null : readStats(data);
 }

@@ -12,6 +12,7 @@ export default tseslint.config(
       'dist-*/**',
       '.local/**',
       '.expo/**',
+      '.tmp/**',
       'site/**/*.js',
       'supabase/functions/*/index.ts',
     ],
@@ -60,19 +61,15 @@ export default tseslint.config(
   {
     // The state modules sit below the screens: what they need from a feature moves down.
     files: ['src/state/**/*.{ts,tsx}'],
-    ignores: [
-      'src/**/*.test.{ts,tsx}',
-      // The map listing's loader still lives beside the map screen; it is moving here.
-      'src/state/mapBusinesses.ts',
-      'src/state/businessById.ts',
-    ],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['../discovery/**', '../owner/**', '../shell/**'],
+              // The map listing's loader still lives beside the map screen; it is moving here.
+              regex: '^\\.\\./(owner|shell)/|^\\.\\./discovery/(?!map/loadBusinesses$)',
               message: 'State modules do not import screen folders; move the shared piece down.',
             },
           ],

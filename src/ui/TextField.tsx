@@ -2,6 +2,7 @@ import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-na
 
 import { fieldLabelStyle, textInputStyle } from './formStyles';
 import { COLORS } from './theme/colors';
+import { SPACING } from './theme/spacing';
 import { FONT_SIZE } from './theme/typography';
 
 interface Props {
@@ -11,19 +12,22 @@ interface Props {
   placeholder?: string;
   keyboardType?: TextInputProps['keyboardType'];
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** A line under the field saying what belongs in it; an error takes its place. */
+  hint?: string;
   /** Shown in red under the field, which then gets a red border. */
   error?: string;
   testID?: string;
 }
 
-/** A labelled one-line text field of the owner forms. */
-export function Field({
+/** A labelled one-line text field of the forms, with its hint or its error under it. */
+export function TextField({
   label,
   value,
   onChangeText,
   placeholder,
   keyboardType = 'default',
   autoCapitalize = 'sentences',
+  hint,
   error,
   testID,
 }: Props) {
@@ -42,7 +46,11 @@ export function Field({
         accessibilityLabel={label}
         testID={testID}
       />
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Text style={styles.error}>{error}</Text>
+      ) : hint ? (
+        <Text style={styles.hint}>{hint}</Text>
+      ) : null}
     </View>
   );
 }
@@ -55,5 +63,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
   },
   inputError: { borderColor: COLORS.accent },
-  error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: 4 },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: SPACING.xs },
+  hint: { color: COLORS.textSecondary, fontSize: FONT_SIZE.xs, marginTop: SPACING.xs },
 });

@@ -9,7 +9,7 @@ import type { Business } from '../../model/records';
 import { useOwnerRow } from '../../state/ownerBusiness';
 import { Chip } from '../../ui/Chip';
 import { EditorScreen } from '../../ui/EditorScreen';
-import { Field } from '../../ui/Field';
+import { TextField } from '../../ui/TextField';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { SaveBar } from '../shared/SaveBar';
@@ -166,21 +166,21 @@ export function EditProfileScreen() {
       }
     >
       <Text style={styles.section}>Информация за бизнеса</Text>
-      <Field
+      <TextField
         label="Име на бизнеса"
         value={form.name}
         onChangeText={(t) => setField('name', t)}
         placeholder="напр. Бръснарница Стил"
         error={errors.name}
       />
-      <Field
+      <TextField
         label="Адрес"
         value={form.address}
         onChangeText={(t) => setField('address', t)}
         placeholder="ул. Витоша 15, София"
         error={errors.address}
       />
-      <Field
+      <TextField
         label="Телефон"
         value={form.phone}
         onChangeText={(t) => setField('phone', t)}
@@ -203,7 +203,7 @@ export function EditProfileScreen() {
       </Text>
       <View style={styles.pair}>
         <View style={styles.half}>
-          <Field
+          <TextField
             label="Географска ширина (Lat)"
             value={form.lat}
             onChangeText={(t) => setField('lat', t)}
@@ -213,7 +213,7 @@ export function EditProfileScreen() {
           />
         </View>
         <View style={styles.half}>
-          <Field
+          <TextField
             label="Географска дължина (Lng)"
             value={form.lng}
             onChangeText={(t) => setField('lng', t)}

@@ -17,9 +17,9 @@ import type { OwnerStackParamList } from '../../navigation/routes';
 import { useRegisterBusiness } from '../../state/registration';
 import { Banner } from '../../ui/Banner';
 import { Button } from '../../ui/Button';
-import { Field } from '../../ui/Field';
 import { PasswordInput } from '../../ui/PasswordInput';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { TextField } from '../../ui/TextField';
 import { COLORS } from '../../ui/theme/colors';
 import { SPACING } from '../../ui/theme/spacing';
 import { FONT_SIZE } from '../../ui/theme/typography';
@@ -139,14 +139,14 @@ export function OwnerRegisterScreen() {
         </Text>
 
         <Text style={styles.section}>Информация за бизнеса</Text>
-        <Field
+        <TextField
           label="Име на бизнеса"
           value={form.businessName}
           onChangeText={setField('businessName')}
           placeholder="напр. Бръснарница Стил"
           error={messages.businessName}
         />
-        <Field
+        <TextField
           label="Адрес"
           value={form.address}
           onChangeText={setField('address')}
@@ -163,14 +163,14 @@ export function OwnerRegisterScreen() {
         ) : null}
 
         <Text style={styles.section}>Данни на собственика</Text>
-        <Field
+        <TextField
           label="Три имена"
           value={form.ownerName}
           onChangeText={setField('ownerName')}
           placeholder="Иван Петров Иванов"
           error={messages.ownerName}
         />
-        <Field
+        <TextField
           label="Телефон"
           value={form.phone}
           onChangeText={setField('phone')}
@@ -180,7 +180,7 @@ export function OwnerRegisterScreen() {
         />
 
         <Text style={styles.section}>Данни за вход</Text>
-        <Field
+        <TextField
           label="Имейл"
           value={form.email}
           onChangeText={setField('email')}

@@ -34,6 +34,7 @@ import {
   registrationFailure,
   type RegistrationForm,
 } from './registrationForm';
+import { RegistrationSent } from './RegistrationSent';
 
 function openSitePage(page: string) {
   Linking.openURL(`${settings.siteUrl}/${page}`).catch(() => undefined);
@@ -96,35 +97,7 @@ export function OwnerRegisterScreen() {
   };
 
   if (done) {
-    return (
-      <View style={styles.screen}>
-        <ScreenHeader title="Регистрация" />
-        <ScrollView contentContainerStyle={styles.doneContent}>
-          <View style={styles.tick}>
-            <Text style={styles.tickText}>✓</Text>
-          </View>
-          <Text style={styles.doneTitle}>Проверете имейла си!</Text>
-          <Text style={styles.doneText}>
-            Изпратихме имейл за потвърждение на <Text style={styles.highlight}>{form.email}</Text>.
-            Кликнете линка в имейла, за да завършите регистрацията.
-          </Text>
-          <Text style={styles.doneText}>
-            Проверете и папката <Text style={styles.bold}>Спам / Нежелана поща</Text>, ако не
-            намерите имейла.
-          </Text>
-          <View style={styles.pending}>
-            <Text style={styles.pendingDot}>●</Text>
-            <Text style={styles.pendingText}>Очаква потвърждение на имейл</Text>
-          </View>
-          <Button
-            label="Към началото"
-            onPress={() => navigation.popTo('OwnerHome')}
-            style={styles.home}
-            testID="back-home"
-          />
-        </ScrollView>
-      </View>
-    );
+    return <RegistrationSent email={form.email} onHome={() => navigation.popTo('OwnerHome')} />;
   }
 
   const stop = (event: GestureResponderEvent) => event?.stopPropagation?.();
@@ -269,8 +242,6 @@ const styles = StyleSheet.create({
   error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: 4 },
   generalBox: { marginTop: SPACING.lg },
   submit: { marginTop: SPACING.xl },
-  // The confirmation centres its column; the button still spans it, like every main action.
-  home: { alignSelf: 'stretch', marginTop: SPACING.sm },
   termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 16, gap: 10 },
   box: {
     width: 22,
@@ -285,38 +256,4 @@ const styles = StyleSheet.create({
   boxTick: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: '700' },
   termsText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text, lineHeight: 20 },
   termsLink: { color: COLORS.primary, textDecorationLine: 'underline' },
-  doneContent: { padding: 24, alignItems: 'center' },
-  tick: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    backgroundColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 20,
-    marginBottom: 18,
-  },
-  tickText: { color: COLORS.white, fontSize: FONT_SIZE.displayLg, fontWeight: '700' },
-  doneTitle: { fontSize: FONT_SIZE.h2, fontWeight: '700', color: COLORS.text, marginBottom: 14 },
-  doneText: {
-    fontSize: FONT_SIZE.base,
-    color: COLORS.textSecondary,
-    textAlign: 'center',
-    lineHeight: 22,
-    marginBottom: 12,
-  },
-  highlight: { color: COLORS.primary, fontWeight: '700' },
-  bold: { fontWeight: '700' },
-  pending: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 16,
-    backgroundColor: COLORS.campaignSoft,
-    marginVertical: 12,
-  },
-  pendingDot: { color: COLORS.pendingDot, fontSize: FONT_SIZE.xs },
-  pendingText: { color: COLORS.pendingText, fontSize: FONT_SIZE.sm, fontWeight: '600' },
 });

@@ -256,11 +256,23 @@ var ZelvikRules = (() => {
 
   // supabase/functions/_shared/categories.ts
   var CATEGORY_TABLE = {
-    barber: { label: "Бръснар", labelEn: "Barber", icon: "💈", halal: false },
-    hairdresser: { label: "Фризьор", labelEn: "Hairdresser", icon: "✂️", halal: false },
-    beauty_salon: { label: "Салон за красота", labelEn: "Beauty Salon", icon: "💅", halal: false },
-    pharmacy: { label: "Аптека", labelEn: "Pharmacy", icon: "💊", halal: false },
-    fast_food: { label: "Хапване", labelEn: "Fast Food", icon: "🍔", halal: true }
+    barber: { label: "Бръснар", labelEn: "Barber", icon: "💈", halal: false, tint: "green" },
+    hairdresser: {
+      label: "Фризьор",
+      labelEn: "Hairdresser",
+      icon: "✂️",
+      halal: false,
+      tint: "purple"
+    },
+    beauty_salon: {
+      label: "Салон за красота",
+      labelEn: "Beauty Salon",
+      icon: "💅",
+      halal: false,
+      tint: "pink"
+    },
+    pharmacy: { label: "Аптека", labelEn: "Pharmacy", icon: "💊", halal: false, tint: "blue" },
+    fast_food: { label: "Хапване", labelEn: "Fast Food", icon: "🍔", halal: true, tint: "neutral" }
   };
   var BUSINESS_CATEGORY_IDS = Object.freeze(Object.keys(CATEGORY_TABLE));
   var HALAL_IDS = ["none", "no_pork", "no_pork_no_alcohol", "certified"];

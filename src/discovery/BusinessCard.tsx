@@ -14,9 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { firstActiveCampaign } from '../model/campaigns';
 import {
-  type BusinessCategoryId,
   CATEGORY_ICON,
   CATEGORY_LABEL,
+  CATEGORY_TABLE,
   isBusinessCategoryId,
   languageLabel,
 } from '../model/categories';
@@ -29,18 +29,13 @@ import { CopiedNotice, DirectionsButton, ShareButton, useShareBusiness } from '.
 import { NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 
-const PLACEHOLDER_COLORS: Readonly<Record<BusinessCategoryId, readonly string[]>> = {
-  barber: PLACEHOLDER_TINTS.barber,
-  hairdresser: PLACEHOLDER_TINTS.hairdresser,
-  beauty_salon: PLACEHOLDER_TINTS.beauty_salon,
-  pharmacy: PLACEHOLDER_TINTS.pharmacy,
-  fast_food: PLACEHOLDER_TINTS.neutral,
-};
 const NEUTRAL_PLACEHOLDERS = PLACEHOLDER_TINTS.neutral;
 
 export function placeholderColors(category: string | null | undefined): readonly string[] {
   // Known ids only: a category text such as "constructor" must not reach Object.prototype.
-  return isBusinessCategoryId(category) ? PLACEHOLDER_COLORS[category] : NEUTRAL_PLACEHOLDERS;
+  return isBusinessCategoryId(category)
+    ? PLACEHOLDER_TINTS[CATEGORY_TABLE[category].tint]
+    : NEUTRAL_PLACEHOLDERS;
 }
 
 const MAX_PHOTOS = 5;

@@ -9,7 +9,7 @@ import {
   takesHalal,
 } from '../../supabase/functions/_shared/categories';
 
-export { type BusinessCategoryId, isBusinessCategoryId, takesHalal };
+export { type BusinessCategoryId, CATEGORY_TABLE, isBusinessCategoryId, takesHalal };
 
 /** "all" is only a filter value; no business carries it. */
 export type CategoryId = 'all' | BusinessCategoryId;

@@ -11,15 +11,29 @@ export interface CategoryInfo {
   icon: string;
   /** Whether the owner may ask for a halal mark (the profile editors offer the choice). */
   halal: boolean;
+  /** The theme's tint for a card without photos (src/ui/theme/colors.ts, PLACEHOLDER_TINTS). */
+  tint: 'green' | 'purple' | 'pink' | 'blue' | 'neutral';
 }
 
 // ✂ carries U+FE0F: without it Android draws it as a monochrome text glyph.
 export const CATEGORY_TABLE = {
-  barber: { label: 'Бръснар', labelEn: 'Barber', icon: '💈', halal: false },
-  hairdresser: { label: 'Фризьор', labelEn: 'Hairdresser', icon: '\u2702\uFE0F', halal: false },
-  beauty_salon: { label: 'Салон за красота', labelEn: 'Beauty Salon', icon: '💅', halal: false },
-  pharmacy: { label: 'Аптека', labelEn: 'Pharmacy', icon: '💊', halal: false },
-  fast_food: { label: 'Хапване', labelEn: 'Fast Food', icon: '🍔', halal: true },
+  barber: { label: 'Бръснар', labelEn: 'Barber', icon: '💈', halal: false, tint: 'green' },
+  hairdresser: {
+    label: 'Фризьор',
+    labelEn: 'Hairdresser',
+    icon: '\u2702\uFE0F',
+    halal: false,
+    tint: 'purple',
+  },
+  beauty_salon: {
+    label: 'Салон за красота',
+    labelEn: 'Beauty Salon',
+    icon: '💅',
+    halal: false,
+    tint: 'pink',
+  },
+  pharmacy: { label: 'Аптека', labelEn: 'Pharmacy', icon: '💊', halal: false, tint: 'blue' },
+  fast_food: { label: 'Хапване', labelEn: 'Fast Food', icon: '🍔', halal: true, tint: 'neutral' },
 } as const satisfies Record<string, CategoryInfo>;
 
 export type BusinessCategoryId = keyof typeof CATEGORY_TABLE;

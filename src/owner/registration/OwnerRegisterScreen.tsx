@@ -1,17 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import {
-  type GestureResponderEvent,
-  Linking,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '../../backend/settings';
 import { takesHalal } from '../../model/categories';
 import type { OwnerStackParamList } from '../../navigation/routes';
 import { useRegisterBusiness } from '../../state/registration';
@@ -35,10 +26,7 @@ import {
   type RegistrationForm,
 } from './registrationForm';
 import { RegistrationSent } from './RegistrationSent';
-
-function openSitePage(page: string) {
-  Linking.openURL(`${settings.siteUrl}/${page}`).catch(() => undefined);
-}
+import { TermsConsent } from './TermsConsent';
 
 export function OwnerRegisterScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<OwnerStackParamList>>();
@@ -99,8 +87,6 @@ export function OwnerRegisterScreen() {
   if (done) {
     return <RegistrationSent email={form.email} onHome={() => navigation.popTo('OwnerHome')} />;
   }
-
-  const stop = (event: GestureResponderEvent) => event?.stopPropagation?.();
 
   return (
     <View style={styles.screen}>
@@ -182,43 +168,7 @@ export function OwnerRegisterScreen() {
           style={styles.submit}
         />
 
-        <TouchableOpacity
-          style={styles.termsRow}
-          onPress={toggleTerms}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: termsAccepted }}
-          aria-checked={termsAccepted}
-          testID="terms-row"
-        >
-          <View style={[styles.box, termsAccepted && styles.boxChecked]}>
-            {termsAccepted ? <Text style={styles.boxTick}>✓</Text> : null}
-          </View>
-          <Text style={styles.termsText}>
-            Прочетох и приемам{' '}
-            <Text
-              style={styles.termsLink}
-              onPress={(e) => {
-                stop(e);
-                openSitePage('sartlar.html');
-              }}
-              accessibilityRole="link"
-            >
-              Общите условия
-            </Text>{' '}
-            и{' '}
-            <Text
-              style={styles.termsLink}
-              onPress={(e) => {
-                stop(e);
-                openSitePage('gizlilik.html');
-              }}
-              accessibilityRole="link"
-            >
-              Политиката за поверителност
-            </Text>
-            .
-          </Text>
-        </TouchableOpacity>
+        <TermsConsent accepted={termsAccepted} onToggle={toggleTerms} />
         {messages.terms ? <Text style={styles.error}>{messages.terms}</Text> : null}
       </ScrollView>
     </View>
@@ -242,18 +192,4 @@ const styles = StyleSheet.create({
   error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: 4 },
   generalBox: { marginTop: SPACING.lg },
   submit: { marginTop: SPACING.xl },
-  termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 16, gap: 10 },
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: 5,
-    borderWidth: 1.5,
-    borderColor: COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxChecked: { backgroundColor: COLORS.primary },
-  boxTick: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: '700' },
-  termsText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text, lineHeight: 20 },
-  termsLink: { color: COLORS.primary, textDecorationLine: 'underline' },
 });

@@ -12,6 +12,7 @@ import { isBusinessOpen } from '../../model/opening';
 import type { Business } from '../../model/records';
 import { useFavoriteRows } from '../../state/favorites';
 import { useNow } from '../../state/useNow';
+import { Card } from '../../ui/Card';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
@@ -30,7 +31,7 @@ function FavoriteCard({
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.cardTop}>
         <Text style={styles.name} numberOfLines={1}>
           {business.name}
@@ -55,7 +56,7 @@ function FavoriteCard({
       <Text style={styles.address} numberOfLines={1}>
         {`📍 ${business.address ?? ''}`}
       </Text>
-    </View>
+    </Card>
   );
 }
 
@@ -118,13 +119,7 @@ const styles = StyleSheet.create({
     lineHeight: 20,
   },
   list: { padding: 12, gap: 10 },
-  card: {
-    backgroundColor: COLORS.white,
-    borderRadius: 12,
-    padding: 14,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
-  },
+  card: { borderRadius: 12, padding: 14, borderWidth: StyleSheet.hairlineWidth },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: FONT_SIZE.lg, fontWeight: '700', color: COLORS.text },
   heart: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },

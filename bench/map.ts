@@ -27,7 +27,8 @@ import { BUSINESS_COLUMNS, CAMPAIGN_COLUMNS, PAGE_SIZE } from '../src/discovery/
 import { BUSINESS_CATEGORY_IDS } from '../supabase/functions/_shared/categories';
 
 const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,10000,100000').split(',').map(Number);
-const PORT = Number(process.env.BENCH_MAP_PORT ?? 54431);
+// Below the kernel's ephemeral ports (32768–60999), which another program's connection may hold.
+const PORT = Number(process.env.BENCH_MAP_PORT ?? 24431);
 const DIST = resolve(process.env.BENCH_MAP_DIST ?? 'dist-bench-map');
 const VIEWPORT = { width: 412, height: 915 };
 const BUNDLE_GOAL_KB = 500;

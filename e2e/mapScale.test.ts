@@ -14,8 +14,13 @@ const LATE_SHOP = 'Късна Будка Тест';
 
 /** The instant at which the Sofia wall clock shows hh:mm:ss today. */
 function sofiaToday(hh: number, mm: number, ss: number): number {
-  const c = sofiaClock(new Date());
-  return sofiaWallTime(c.year, c.month, c.day, ((hh * 60 + mm) * 60 + ss) * 1000).getTime();
+  const today = sofiaClock();
+  return sofiaWallTime(
+    today.year,
+    today.month,
+    today.day,
+    ((hh * 60 + mm) * 60 + ss) * 1000,
+  ).getTime();
 }
 
 function hex(rgb: number[]): string {

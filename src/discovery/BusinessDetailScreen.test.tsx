@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
 import type { MapBusiness } from '../model/records';
@@ -164,7 +164,8 @@ describe('BusinessDetailScreen', () => {
         ['eq', 'business_id', ID],
         ['gt', 'expires_at', expect.any(String)],
       ]);
-      expect(events()).toEqual(['view']);
+      // The view is recorded once the loaded business is shown, which may be a tick later.
+      await waitFor(() => expect(events()).toEqual(['view']));
     });
 
     it.each([

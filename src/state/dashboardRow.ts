@@ -6,7 +6,9 @@ import { isStaleClosedFlag, todayString } from '../model/closedToday';
 import type { Business } from '../model/records';
 import { readStats, type Stats, statsWindowStart } from '../model/stats';
 
-const LOAD_COLUMNS = 'id, name, status, is_closed_today, closed_today_date, plan, plan_expires_at';
+// The hours too: a switch set on an evening whose range runs past midnight lasts until it ends.
+const LOAD_COLUMNS =
+  'id, name, status, is_closed_today, closed_today_date, working_hours, special_dates, plan, plan_expires_at';
 const FALLBACK_COLUMNS = 'id, is_closed_today';
 type DashboardColumns = typeof LOAD_COLUMNS | typeof FALLBACK_COLUMNS;
 

@@ -49,7 +49,7 @@ function FavoriteCard({
       </View>
       <View style={styles.cardMiddle}>
         <Text style={styles.category}>{icon && label ? `${icon} ${label}` : ''}</Text>
-        <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.closedGray }]}>
+        <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.closedText }]}>
           {open ? '● Отворено' : '● Затворено'}
         </Text>
       </View>

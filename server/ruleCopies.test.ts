@@ -67,7 +67,7 @@ describe('checked lists', () => {
 
 test('plan_daily_price gives each plan its monthly price over 30 days, and nothing else a price', async () => {
   for (const plan of [...PLAN_KEYS, 'free', 'gold']) {
-    const [row] = await backend.query(`select public.plan_daily_price($1)::float8 as price`, [
+    const [row] = await backend.query(`select private.plan_daily_price($1)::float8 as price`, [
       plan,
     ]);
     const expected = dailyPrice(plan);
@@ -93,7 +93,7 @@ test('plan_expiry_after ends a purchased plan where the shared rule does', async
     for (const to of PLAN_KEYS as readonly PlanKey[]) {
       for (const period of PERIOD_KEYS as readonly PeriodKey[]) {
         const [row] = await backend.query(
-          `select public.plan_expiry_after($1, $2, $3, $4, $5) as t`,
+          `select private.plan_expiry_after($1, $2, $3, $4, $5) as t`,
           [
             plan,
             expiresAtMs === null ? null : new Date(expiresAtMs).toISOString(),

@@ -168,13 +168,6 @@ export type Database = {
             referencedRelation: 'businesses';
             referencedColumns: ['id'];
           },
-          {
-            foreignKeyName: 'campaign_notifications_campaign_id_fkey';
-            columns: ['campaign_id'];
-            isOneToOne: true;
-            referencedRelation: 'campaigns';
-            referencedColumns: ['id'];
-          },
         ];
       };
       campaigns: {
@@ -457,6 +450,12 @@ export type Database = {
           p_now: string;
         };
         Returns: string;
+      };
+      purge_campaign_notifications: {
+        Args: {
+          p_now?: string;
+        };
+        Returns: number;
       };
       purge_register_attempts: {
         Args: {

@@ -53,6 +53,8 @@ grant anon, authenticated, service_role to postgres;
 alter schema public owner to postgres;
 alter schema extensions owner to postgres;
 alter schema supabase_migrations owner to postgres;
+-- The platform lets it make schemas of its own (e.g. one the REST layer does not serve).
+grant create on database postgres to postgres;
 grant all on all tables in schema supabase_migrations to postgres;
 
 -- Its grants on the services' schemas, and the platform's grant of the two service roles,

@@ -79,10 +79,11 @@ echo "[ci-postgres] pg_cron installed, not preloaded: 127.0.0.1:$PORT"
 FILES=("$@")
 if [ ${#FILES[@]} -eq 0 ]; then
   # Everything whose outcome depends on the engine: access rules, limits under concurrency,
-  # registration, the auth service's account rules, and table reads through the read threads.
+  # registration, the auth service's account rules, table reads through the read threads, and
+  # the hours' shape checks and jobs.
   FILES=(server/access-rules.test.ts server/abuse-limits.test.ts server/first-saves.test.ts
     server/auth.test.ts server/malformedRequests.test.ts server/readThreads.test.ts
-    server/mapLoad.test.ts
+    server/mapLoad.test.ts server/hoursShape.test.ts server/cli/jobs.test.ts
     supabase/functions/register-business/register-business.test.ts)
 fi
 TEST_DATABASE_URL="postgres://postgres:$PASSWORD@127.0.0.1:$PORT/postgres" \

@@ -11,6 +11,7 @@ export const JOBS: Record<string, { fn: string; done: string }> = {
     fn: 'purge_campaign_notifications',
     done: 'Campaign notification records older than a week removed:',
   },
+  dates: { fn: 'prune_special_dates', done: 'Businesses with past special dates pruned:' },
 };
 
 export async function runJob(

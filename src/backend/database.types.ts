@@ -76,7 +76,10 @@ export type Database = {
           photos: string[] | null;
           plan: string;
           plan_expires_at: string | null;
+          special_dates: Json | null;
           status: string;
+          temporary_closure_from: string | null;
+          temporary_closure_until: string | null;
           updated_at: string;
           working_hours: Json | null;
         };
@@ -101,7 +104,10 @@ export type Database = {
           photos?: string[] | null;
           plan?: string;
           plan_expires_at?: string | null;
+          special_dates?: Json | null;
           status?: string;
+          temporary_closure_from?: string | null;
+          temporary_closure_until?: string | null;
           updated_at?: string;
           working_hours?: Json | null;
         };
@@ -126,7 +132,10 @@ export type Database = {
           photos?: string[] | null;
           plan?: string;
           plan_expires_at?: string | null;
+          special_dates?: Json | null;
           status?: string;
+          temporary_closure_from?: string | null;
+          temporary_closure_until?: string | null;
           updated_at?: string;
           working_hours?: Json | null;
         };
@@ -411,6 +420,20 @@ export type Database = {
         };
         Returns: boolean;
       };
+      closed_day_ends_at: {
+        Args: {
+          p_hours: Json;
+          p_special: Json;
+          p_day: string;
+        };
+        Returns: string;
+      };
+      date_or_null: {
+        Args: {
+          p_text: string;
+        };
+        Returns: string;
+      };
       expire_pending_payments: {
         Args: {
           p_now?: string;
@@ -426,6 +449,12 @@ export type Database = {
       mark_inactive_businesses: {
         Args: {
           p_now?: string;
+        };
+        Returns: number;
+      };
+      minutes_of: {
+        Args: {
+          p_time: string;
         };
         Returns: number;
       };
@@ -450,6 +479,12 @@ export type Database = {
           p_now: string;
         };
         Returns: string;
+      };
+      prune_special_dates: {
+        Args: {
+          p_now?: string;
+        };
+        Returns: number;
       };
       purge_campaign_notifications: {
         Args: {
@@ -493,6 +528,19 @@ export type Database = {
       valid_photo_urls: {
         Args: {
           p_photos: string[];
+        };
+        Returns: boolean;
+      };
+      valid_special_dates: {
+        Args: {
+          p_dates: Json;
+        };
+        Returns: boolean;
+      };
+      valid_time_ranges: {
+        Args: {
+          p_ranges: Json;
+          p_min: number;
         };
         Returns: boolean;
       };

@@ -1,5 +1,7 @@
+import { OPENING_FIELDS } from '../../model/opening';
 import { type FakeSupabase, fakeSupabase, type TableRequest } from '../../testing/fakeSupabase';
 import {
+  BUSINESS_COLUMNS,
   fetchByKeyset,
   loadMapBusinesses,
   MapLoadError,
@@ -198,4 +200,8 @@ describe('readCoordinate', () => {
   ])('%j reads as %j', (value, expected) => {
     expect(readCoordinate(value)).toBe(expected);
   });
+});
+
+test('the map and a linked business read every column that decides the open state', () => {
+  expect(BUSINESS_COLUMNS.split(', ')).toEqual(expect.arrayContaining([...OPENING_FIELDS]));
 });

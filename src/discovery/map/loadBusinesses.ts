@@ -5,8 +5,9 @@ import { logError, logInfo } from '../../backend/log';
 import { PAGE_SIZE, type PagedReply } from '../../backend/pages';
 import type { Business, Campaign, MapBusiness } from '../../model/records';
 
+/** Holds every one of OPENING_FIELDS (a test checks), so the map judges hours as the card does. */
 export const BUSINESS_COLUMNS =
-  'id, name, category, address, phone, lat, lng, working_hours, languages, photos, is_closed_today, owner_id';
+  'id, name, category, address, phone, lat, lng, working_hours, special_dates, temporary_closure_from, temporary_closure_until, languages, photos, is_closed_today, closed_today_date, owner_id';
 export const CAMPAIGN_COLUMNS = 'id, business_id, expires_at, description';
 export { PAGE_SIZE };
 

@@ -112,7 +112,11 @@ async function run(
   const clientArgs = (process.env.BENCH_CLIENT_ARGS ?? '').split(' ').filter(Boolean);
   const server = start('loadServer.ts', serverEnv, serverArgs);
   try {
-    const { url, anonKey } = await server.next<{ url: string; anonKey: string }>();
+    const { url, anonKey, token } = await server.next<{
+      url: string;
+      anonKey: string;
+      token?: string;
+    }>();
     const shares = clientProcesses();
     const children = Array.from({ length: shares }, (_, i) => {
       const mine = Math.floor(CLIENTS / shares) + (i < CLIENTS % shares ? 1 : 0);
@@ -122,6 +126,7 @@ async function run(
           BENCH_URL: url,
           BENCH_ANON_KEY: anonKey,
           BENCH_CLIENTS: String(mine),
+          ...(token ? { BENCH_TOKEN: token } : {}),
         },
         clientArgs,
       );
@@ -236,7 +241,8 @@ async function throwawayCluster(): Promise<{
 async function main() {
   console.log(
     `load: ${CLIENTS} clients at once (in ${clientProcesses()} processes), each loading ${ROWS} ` +
-      'businesses from a server in a process of its own',
+      'businesses from a server in a process of its own' +
+      (process.env.BENCH_LOAD_AS === 'owner' ? ', signed in as an owner' : ''),
   );
   // BENCH_LOAD_ENGINES=postgres (or pglite) runs one engine only.
   const engines = process.env.BENCH_LOAD_ENGINES ?? 'pglite,postgres';

@@ -1,6 +1,7 @@
 // A share of bench/load.ts's clients in a process of its own (phones parse their own replies;
 // one process parsing every client's pages would be measured as server time). Started with
-// fork() and BENCH_URL, BENCH_ANON_KEY, BENCH_CLIENTS; answers "ready", then on "go" runs its
+// fork() and BENCH_URL, BENCH_ANON_KEY, BENCH_CLIENTS (and BENCH_TOKEN, a signed-in owner's
+// access token, when set); answers "ready", then on "go" runs its
 // clients at once and sends back each load's milliseconds and the requests one load took.
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -15,6 +16,7 @@ const ROWS = Number(process.env.BENCH_ROWS);
 const url = process.env.BENCH_URL!;
 const anonKey = process.env.BENCH_ANON_KEY!;
 const count = Number(process.env.BENCH_CLIENTS);
+const token = process.env.BENCH_TOKEN;
 
 const agent = new Agent({ keepAlive: true });
 
@@ -57,6 +59,7 @@ function client(onRequest: () => void) {
   return createClient(url, anonKey, {
     ...clientOptions(),
     global: {
+      ...(token ? { headers: { Authorization: `Bearer ${token}` } } : {}),
       fetch: (input: RequestInfo | URL, init?: RequestInit) => {
         onRequest();
         return fetchWith(input, init);

@@ -104,14 +104,14 @@ test('no module imports itself back through others, type-only imports included',
 // The app's layers, lowest first; a module imports its own layer or a lower one. Features sit
 // side by side and do not import each other: what two of them share moves down.
 const SRC_LAYERS: Record<string, number> = {
-  backend: 0,
   model: 0,
-  ui: 1,
-  navigation: 2,
-  state: 2,
-  discovery: 3,
-  owner: 3,
-  shell: 4,
+  backend: 1,
+  ui: 2,
+  navigation: 3,
+  state: 3,
+  discovery: 4,
+  owner: 4,
+  shell: 5,
 };
 
 // The map listing's loader still lives beside the map screen; it is moving into src/state.
@@ -151,6 +151,7 @@ test('tells imports that run the wrong way from those that may be made', () => {
     ['src/state/b.ts', 'src/discovery/map/c.ts', false],
     ['src/owner/a.tsx', 'src/discovery/c.tsx', false],
     ['src/model/m.ts', 'src/backend/e.ts', false],
+    ['src/backend/ownerErrors.ts', 'src/model/campaignRules.ts', true],
     ['src/model/records.ts', 'src/backend/database.types.ts', true],
     ['src/shell/App.tsx', 'src/owner/a.tsx', true],
     ['src/ui/Card.tsx', 'src/ui/theme/colors.ts', true],

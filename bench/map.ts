@@ -23,7 +23,7 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumPath, serveStatic } from '../e2e/harness';
 import { startServer } from '../server/app';
-import { BUSINESS_COLUMNS, CAMPAIGN_COLUMNS, PAGE_SIZE } from '../src/discovery/map/loadBusinesses';
+import { CAMPAIGN_COLUMNS, LISTING_COLUMNS, PAGE_SIZE } from '../src/discovery/map/loadBusinesses';
 
 const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const PORT = Number(process.env.BENCH_MAP_PORT ?? 54431);
@@ -138,7 +138,7 @@ const map = L.map('m', { preferCanvas: true, zoomSnap: 0 }).fitBounds([[41.2, 22
 window.__refView = () => [map.getCenter(), map.getZoom()];
 const renderer = L.canvas({ padding: 0.5 });
 Promise.all([
-  all('businesses', ${JSON.stringify(BUSINESS_COLUMNS.replace(/\s/g, ''))}, '&status=eq.active'),
+  all('businesses', ${JSON.stringify(LISTING_COLUMNS.replace(/\s/g, ''))}, '&status=eq.active'),
   all('campaigns', ${JSON.stringify(CAMPAIGN_COLUMNS.replace(/\s/g, ''))}, '&expires_at=gt.' + new Date().toISOString()),
 ]).then(([rows, campaigns]) => {
   const offer = new Set(campaigns.map((c) => c.business_id));

@@ -69,6 +69,7 @@ export type Database = {
           languages: string[] | null;
           last_seen_at: string | null;
           lat: number | null;
+          listing_changed_at: string;
           lng: number | null;
           name: string | null;
           owner_id: string | null;
@@ -94,6 +95,7 @@ export type Database = {
           languages?: string[] | null;
           last_seen_at?: string | null;
           lat?: number | null;
+          listing_changed_at?: string;
           lng?: number | null;
           name?: string | null;
           owner_id?: string | null;
@@ -119,6 +121,7 @@ export type Database = {
           languages?: string[] | null;
           last_seen_at?: string | null;
           lat?: number | null;
+          listing_changed_at?: string;
           lng?: number | null;
           name?: string | null;
           owner_id?: string | null;
@@ -208,6 +211,21 @@ export type Database = {
             referencedColumns: ['id'];
           },
         ];
+      };
+      listing_departures: {
+        Row: {
+          business_id: string;
+          left_at: string;
+        };
+        Insert: {
+          business_id: string;
+          left_at?: string;
+        };
+        Update: {
+          business_id?: string;
+          left_at?: string;
+        };
+        Relationships: [];
       };
       payments: {
         Row: {
@@ -429,6 +447,10 @@ export type Database = {
           p_now?: string;
         };
         Returns: number;
+      };
+      listing_sync_marker: {
+        Args: Record<PropertyKey, never>;
+        Returns: string;
       };
       mark_inactive_businesses: {
         Args: {

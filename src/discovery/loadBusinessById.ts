@@ -2,13 +2,19 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { logBackendError } from '../backend/log';
 import { isBusinessId } from '../model/links';
-import type { Business, Campaign, MapBusiness } from '../model/records';
-import { BUSINESS_COLUMNS, CAMPAIGN_COLUMNS, toMapBusiness } from './map/loadBusinesses';
+import type { Business, Campaign, FullBusiness } from '../model/records';
+import {
+  CAMPAIGN_COLUMNS,
+  DETAIL_COLUMNS,
+  LISTING_COLUMNS,
+  toBusinessDetails,
+  toMapBusiness,
+} from './map/loadBusinesses';
 
 type Client = Pick<SupabaseClient, 'from'>;
 
 export type LoadedBusiness =
-  | { state: 'found'; business: MapBusiness }
+  | { state: 'found'; business: FullBusiness }
   | { state: 'not-found' }
   | { state: 'error' };
 
@@ -26,7 +32,7 @@ export async function loadBusinessById(
   if (!client) return { state: 'error' };
   const row = await client
     .from('businesses')
-    .select(BUSINESS_COLUMNS)
+    .select(`${LISTING_COLUMNS}, ${DETAIL_COLUMNS}`)
     .eq('id', id)
     .eq('status', 'active')
     .maybeSingle<Business>();
@@ -34,8 +40,10 @@ export async function loadBusinessById(
     logBackendError('[BusinessDetail] load error:', row.error);
     return { state: 'error' };
   }
-  const business = row.data ? toMapBusiness(row.data) : null;
-  if (!business) return { state: 'not-found' };
+  const details = row.data ? toBusinessDetails(row.data) : null;
+  const placed = row.data ? toMapBusiness(row.data) : null;
+  if (!placed || !details) return { state: 'not-found' };
+  const business: FullBusiness = Object.assign(placed, details);
   const campaigns = await client
     .from('campaigns')
     .select(CAMPAIGN_COLUMNS)

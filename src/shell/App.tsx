@@ -44,7 +44,7 @@ export function App() {
 
   return (
     <SafeAreaProvider>
-      <QueryProvider>
+      <QueryProvider keep>
         <PrefetchMap />
         <AuthProvider>
           <StatusBar style="dark" />

@@ -116,7 +116,11 @@ describe('MapScreen', () => {
     jest.spyOn(Animated, 'spring').mockReturnValue({ start: () => undefined } as never);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    fakeSupabase.onTable('businesses', 'select', () => ({ data: ROWS, error: null }));
+    // All rows lie outside any stored view a test keeps: the first part of a load is empty.
+    fakeSupabase.onTable('businesses', 'select', (req) => ({
+      data: req.filters.some(([op, col]) => op === 'gte' && col === 'lat') ? [] : ROWS,
+      error: null,
+    }));
     fakeSupabase.onTable('campaigns', 'select', () => ({
       data: [{ id: 'k', business_id: 'c', expires_at: future, description: 'Две за една' }],
       error: null,

@@ -9,7 +9,7 @@ import { useNow } from '../../state/useNow';
 import { COLORS, MAP_COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { injectLeafletStyles } from './leafletStyles';
-import { PinIndex, type PinItem } from './pinClusters';
+import { PinIndex, pinIndexFor, type PinItem } from './pinClusters';
 import type { PinMapProps } from './pinMapTypes';
 import { PAINT_RANK, PIN_COLORS, PIN_RIM, PIN_SIZE, type PinKind, pinKind } from './pinStyle';
 import type { Region } from './region';
@@ -172,7 +172,7 @@ class PinLayer {
   }
 
   setBusinesses(businesses: readonly MapBusiness[]) {
-    if (!sameList(this.index.businesses, businesses)) this.index = new PinIndex(businesses);
+    if (!sameList(this.index.businesses, businesses)) this.index = pinIndexFor(businesses);
     this.paint();
   }
 

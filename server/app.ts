@@ -15,6 +15,7 @@ import { gatewayRefusal } from './gateway';
 import { type ApiRequest, type ApiResponse, bearerToken, json } from './http';
 import { deriveKeys, type Keys, randomSecret, verifyToken } from './keys';
 import { type Mail, Outbox, outboxPage } from './mail';
+import { compressed, withValidator } from './replyEncoding';
 import { type ApiRole, type Caller, handleRest } from './rest';
 import { SchemaCache } from './schema';
 import { handleStorage } from './storage';
@@ -84,7 +85,8 @@ const CORS: Record<string, string> = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD',
   'access-control-allow-headers':
     'authorization, apikey, content-type, x-client-info, x-supabase-api-version, accept-profile, content-profile, prefer, range, accept, x-upsert, cache-control, x-push-token',
-  'access-control-expose-headers': 'Content-Range, X-Total-Count, Link, X-Supabase-Api-Version',
+  'access-control-expose-headers':
+    'Content-Range, X-Total-Count, Link, X-Supabase-Api-Version, ETag, Content-Encoding',
   'access-control-max-age': '86400',
 };
 
@@ -171,7 +173,9 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
   const log = opts.log ?? false;
   const keys: Keys = await deriveKeys(opts.jwtSecret ?? randomSecret());
   const db = opts.databaseUrl
-    ? await openPostgres(opts.databaseUrl, { readThreads: opts.readThreads ?? defaultReadThreads() })
+    ? await openPostgres(opts.databaseUrl, {
+        readThreads: opts.readThreads ?? defaultReadThreads(),
+      })
     : await openPglite(opts.dataDir ?? 'memory://');
   const outbox = new Outbox(opts.outboxFile);
 
@@ -270,7 +274,7 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
       body,
       ip: req.socket.remoteAddress ?? '',
     };
-    const reply = await dispatch(api, req);
+    const reply = await compressed(api, await dispatch(api, req));
     if (log) console.log(`[backend] ${method} ${path} ${reply.status} ${Date.now() - started}ms`);
     send(res, reply);
   }
@@ -283,7 +287,8 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
     if ('status' in caller) return caller;
     // As the hosted edge does: the address SQL sees (request.headers) is the peer's own.
     api.headers['cf-connecting-ip'] = api.ip;
-    return handleRest(api, caller, { db, schema, maxRows: opts.maxRows ?? 1000 });
+    const reply = await handleRest(api, caller, { db, schema, maxRows: opts.maxRows ?? 1000 });
+    return withValidator(api, caller.role, reply);
   }
 
   async function authRoute(api: ApiRequest): Promise<ApiResponse> {

@@ -6,7 +6,11 @@ import { after, before, test } from 'node:test';
 
 import { createClient } from '@supabase/supabase-js';
 
-import { loadMapBusinesses, toMapBusiness } from '../src/discovery/map/loadBusinesses';
+import {
+  LISTING_COLUMNS,
+  loadMapBusinesses,
+  toMapBusiness,
+} from '../src/discovery/map/loadBusinesses';
 import type { Business, Campaign } from '../src/model/records';
 import { clientOptions, type LocalBackend, startTestServer } from './testkit';
 
@@ -47,9 +51,7 @@ after(async () => {
 
 async function expected(now: Date) {
   const rows = (await backend.query(
-    `select id, name, category, address, phone, lat, lng, working_hours, languages, photos,
-            is_closed_today, owner_id
-       from public.businesses where status = 'active' order by id`,
+    `select ${LISTING_COLUMNS} from public.businesses where status = 'active' order by id`,
   )) as Business[];
   const campaigns = (await backend.query(
     `select c.id, c.business_id, to_json(c.expires_at) #>> '{}' as expires_at, c.description

@@ -2,13 +2,19 @@
 // one process parsing every client's pages would be measured as server time). Started with
 // fork() and BENCH_URL, BENCH_ANON_KEY, BENCH_CLIENTS; answers "ready", then on "go" runs its
 // clients at once and sends back each load's milliseconds and the requests one load took.
+// "cold" is a first start: every page of the listing and the campaigns read and parsed, as the
+// app reads them (the rows are dropped once counted: 200 whole listings of 100,000 held at once
+// would measure this machine's memory, not the server). "warm" is a start with a kept listing:
+// the sync that asks what changed since its marker.
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import { createClient } from '@supabase/supabase-js';
 
 import { clientOptions } from '../server/testkit';
-import { loadMapBusinesses } from '../src/discovery/map/loadBusinesses';
+import { PAGE_SIZE } from '../src/backend/pages';
+import { fetchActiveCampaigns, LISTING_COLUMNS } from '../src/discovery/map/loadBusinesses';
+import { type MapListing, syncListing } from '../src/state/listingSync';
 
 const ROWS = Number(process.env.BENCH_ROWS);
 
@@ -65,28 +71,57 @@ function client(onRequest: () => void) {
   });
 }
 
-async function loadOnce(onRequest: () => void = () => undefined): Promise<number> {
+async function coldLoad(onRequest: () => void = () => undefined): Promise<number> {
   const t = performance.now();
-  const list = await loadMapBusinesses(client(onRequest));
-  if (list.length !== ROWS) throw new Error(`a client got ${list.length} of ${ROWS} businesses`);
+  const c = client(onRequest);
+  let rows = 0;
+  const pages = async () => {
+    for (let after: string | null = null; ; ) {
+      let query = c.from('businesses').select(LISTING_COLUMNS).eq('status', 'active');
+      if (after !== null) query = query.gt('id', after);
+      const { data, error } = await query.order('id', { ascending: true }).limit(PAGE_SIZE);
+      if (error || !data) throw new Error('a cold load failed');
+      rows += data.length;
+      if (data.length < PAGE_SIZE) return;
+      after = String((data[data.length - 1] as { id: string }).id);
+    }
+  };
+  const [, campaigns] = await Promise.all([
+    pages(),
+    fetchActiveCampaigns(c, new Date().toISOString()),
+  ]);
+  if (campaigns.error) throw new Error('a cold load failed');
+  if (rows !== ROWS) throw new Error(`a client got ${rows} of ${ROWS} businesses`);
+  return performance.now() - t;
+}
+
+async function warmSync(kept: MapListing, onRequest: () => void = () => undefined) {
+  const t = performance.now();
+  const synced = await syncListing(client(onRequest) as never, kept);
+  if (synced.businesses.length !== ROWS) throw new Error('a warm start lost businesses');
   return performance.now() - t;
 }
 
 async function main(): Promise<void> {
   // The loader's own progress lines would bury the figures.
   console.log = () => undefined;
-  // One warm-up load, which also counts the requests of one load.
-  let requests = 0;
-  await loadOnce(() => requests++);
-  process.send?.({ ready: true, requests });
+  // One warm-up of each kind, which also counts the requests of each.
+  let coldRequests = 0;
+  await coldLoad(() => coldRequests++);
+  const kept = await syncListing(client(() => undefined) as never, undefined);
+  let warmRequests = 0;
+  await warmSync(kept, () => warmRequests++);
+  process.send?.({ ready: true, requests: coldRequests, warmRequests });
   process.on('message', (message) => {
-    if (message !== 'go') return;
+    if (message !== 'cold' && message !== 'warm') return;
     const cpu = process.cpuUsage();
-    void Promise.all(Array.from({ length: count }, () => loadOnce())).then(
+    const once = () => (message === 'cold' ? coldLoad() : warmSync(kept));
+    void Promise.all(Array.from({ length: count }, once)).then(
       (times) => {
         const used = process.cpuUsage(cpu);
         const cpuMs = (used.user + used.system) / 1000;
-        process.send?.({ times, cpuMs }, undefined, undefined, () => process.exit(0));
+        process.send?.({ times, cpuMs });
+        if (message === 'warm') process.exit(0);
       },
       (error: unknown) => {
         console.error(error);

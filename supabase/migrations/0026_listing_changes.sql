@@ -15,7 +15,10 @@ set search_path = ''
 as $$
 begin
   if tg_op = 'INSERT' then
-    new.listing_changed_at := now();
+    -- Imports by the backend may carry their own stamp; the app's roles never choose one.
+    if current_user in ('anon', 'authenticated') or new.listing_changed_at is null then
+      new.listing_changed_at := now();
+    end if;
     return new;
   end if;
   -- The backend itself bumps the marker when a business's campaigns change.

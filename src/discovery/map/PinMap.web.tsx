@@ -79,6 +79,8 @@ interface PinProgress {
   /** performance.now() when the map was set up, and when the last draw ended. */
   mountedAt: number;
   drawnAt: number;
+  /** performance.now() when the first pin or group was painted. */
+  firstPinsAt: number;
   draws: number;
   /** The latest draws, oldest first: businesses in the layer and when each draw ended. */
   history: { drawn: number; at: number }[];
@@ -260,6 +262,7 @@ class PinLayer {
     progress.zoom = map.getZoom();
     progress.lastDrawMs = ended - started;
     progress.drawnAt = ended;
+    if (progress.firstPinsAt === 0 && items.length > 0) progress.firstPinsAt = ended;
     progress.draws += 1;
     progress.history.push({ drawn: progress.drawn, at: ended });
     if (progress.history.length > 50) progress.history.shift();
@@ -397,6 +400,7 @@ export function PinMap({
       lastDrawMs: 0,
       mountedAt: performance.now(),
       drawnAt: 0,
+      firstPinsAt: 0,
       draws: 0,
       history: [],
     };

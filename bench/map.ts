@@ -464,8 +464,10 @@ async function main() {
         const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
         // tsx names the functions it compiles with a helper that exists only in node.
         await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-        const plain = await measureReference(context, browser, site.url, 'plain');
         const clustered = await measureReference(context, browser, site.url, 'clustered');
+        // A marker object per row never finishes at a million: the grouped page stands alone there.
+        const plain =
+          n <= 100_000 ? await measureReference(context, browser, site.url, 'plain') : clustered;
         // The app is held to the better of the two on every figure.
         const refMs = Math.min(plain.ms, clustered.ms);
         const best = (g: 'pan' | 'zoom') =>

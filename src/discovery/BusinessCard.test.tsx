@@ -180,6 +180,31 @@ describe('BusinessCard', () => {
     expect(reads[0].columns).not.toContain('lat');
   });
 
+  it.each([
+    ['cannot be read', { data: null, error: { code: 'PGRST000', message: 'down' } }],
+    ['are gone with their business', { data: null }],
+  ])("details that %s leave the map's part of the card, without a spinner", async (_, reply) => {
+    fakeSupabase.onTable('businesses', 'select', () => reply);
+    const { phone: _p, languages: _l, photos: _ph, owner_id: _o, ...onMap } = business();
+    const client = freshQueryClient();
+    client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retry: false } });
+    render(
+      withQueryClient(
+        <FavoritesProvider>
+          <BusinessCard business={onMap as MapBusiness} onClose={jest.fn()} onDetails={jest.fn()} />
+        </FavoritesProvider>,
+        client,
+      ),
+    );
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(screen.getByText('Салон Роза')).toBeTruthy();
+    expect(screen.queryByTestId('details-loading')).toBeNull();
+    expect(screen.getAllByTestId('photo-placeholder')).toHaveLength(3);
+    fireEvent.press(screen.getByText('📞  Обади се'));
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
   it('toggles both hearts together and runs close and details', async () => {
     const { onClose, onDetails } = await renderCard(business());
     expect(screen.getByText('🤍  Запази')).toBeTruthy();

@@ -84,7 +84,9 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
   // The pin's own record carries what the map needs; the rest arrives when the card opens.
-  const { details } = useBusinessDetails(business.id);
+  const { details, failed } = useBusinessDetails(business.id);
+  // Unreadable (or the business has gone meanwhile): the card shows what the map knows.
+  const loadingDetails = details === undefined && !failed;
   const phone = dialablePhone(details?.phone);
   const toggle = () => toggleFavorite(business.id);
   const call = () => {
@@ -178,14 +180,14 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.photos}
         >
-          {!details ? (
+          {loadingDetails ? (
             <ActivityIndicator
               color={COLORS.primary}
               style={styles.photo}
               accessibilityLabel="Зареждане"
               testID="details-loading"
             />
-          ) : details.photos.length > 0 ? (
+          ) : details && details.photos.length > 0 ? (
             details.photos
               .slice(0, MAX_PHOTOS)
               .map((uri, index) => (

@@ -50,7 +50,14 @@ function mapBusinessesQuery(client: QueryClient) {
         firstBox,
         onProgress: (list) => client.setQueryData(SO_FAR_KEY, list),
         onTouched: (ids) => {
-          for (const id of ids) client.removeQueries({ queryKey: queryKeys.businessDetails(id) });
+          for (const id of ids) {
+            const queryKey = queryKeys.businessDetails(id);
+            const query = client.getQueryCache().find({ queryKey, exact: true });
+            // An open card reads its details again; a closed one reads them when next opened.
+            if (query?.getObserversCount())
+              void client.invalidateQueries({ queryKey, exact: true });
+            else if (query) client.removeQueries({ queryKey, exact: true });
+          }
         },
       });
     },

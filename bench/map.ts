@@ -32,6 +32,7 @@ import {
   LISTING_COLUMNS,
   PAGE_SIZE,
   toMapBusiness,
+  WeekTable,
 } from '../src/discovery/map/loadBusinesses';
 import type { Business } from '../src/model/records';
 import { fillBusinesses } from './fill';
@@ -345,7 +346,11 @@ async function toggle(page: Page, chip: string | RegExp, expected: number) {
  * Bytes per business on the wire, raw and gzip-compressed, and JSON parse + building the map's
  * form per business, for a column list, over the listing's first pages (at most 20,000 rows).
  */
-async function wireCost(backend: { url: string; anonKey: string }, columns: string) {
+async function wireCost(
+  backend: { url: string; anonKey: string },
+  columns: string,
+  shareWeeks: boolean,
+) {
   const headers = { apikey: backend.anonKey, authorization: `Bearer ${backend.anonKey}` };
   const select = columns.replace(/\s/g, '');
   let raw = 0;
@@ -374,7 +379,11 @@ async function wireCost(backend: { url: string; anonKey: string }, columns: stri
   const passes: number[] = [];
   for (let k = 0; k < 5; k++) {
     const t = performance.now();
-    for (const text of texts) for (const row of JSON.parse(text) as Business[]) toMapBusiness(row);
+    // As the app builds its listing now (one object per distinct week), or as it did before.
+    const weeks = shareWeeks ? new WeekTable() : undefined;
+    for (const text of texts) {
+      for (const row of JSON.parse(text) as Business[]) toMapBusiness(row, weeks);
+    }
     passes.push(performance.now() - t);
   }
   passes.sort((a, b) => a - b);
@@ -459,8 +468,8 @@ async function main() {
       try {
         await fillBusinesses(backend.query.bind(backend) as never, n);
         writeReferences(backend.anonKey, backend.url);
-        const compact = await wireCost(backend, LISTING_COLUMNS);
-        const full = await wireCost(backend, FULL_COLUMNS);
+        const compact = await wireCost(backend, LISTING_COLUMNS, true);
+        const full = await wireCost(backend, FULL_COLUMNS, false);
         const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
         // tsx names the functions it compiles with a helper that exists only in node.
         await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });

@@ -80,7 +80,7 @@ test('the map loads the same rows as the tables hold, in pages of 1000 by id', a
   const { rows, campaigns } = await expected(now);
   // The same JSON the REST layer sends: compare through it, numeric columns as text included.
   const asSent = JSON.parse(JSON.stringify(rows)) as Business[];
-  const placed = asSent.map(toMapBusiness).filter((b) => b !== null);
+  const placed = asSent.map((row) => toMapBusiness(row)).filter((b) => b !== null);
   const byBusiness = new Map<string, Campaign[]>();
   for (const c of JSON.parse(JSON.stringify(campaigns)) as Campaign[]) {
     byBusiness.set(c.business_id, [...(byBusiness.get(c.business_id) ?? []), c]);

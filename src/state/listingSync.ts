@@ -15,6 +15,7 @@ import {
   loadMapBusinesses,
   MapLoadError,
   toMapBusiness,
+  WeekTable,
 } from '../discovery/map/loadBusinesses';
 import type { Business, MapBusiness } from '../model/records';
 
@@ -111,9 +112,10 @@ export async function syncListing(
   if (departedReply.error) fail(departedReply.error);
 
   const departed = new Set((departedReply.data ?? []).map((d) => String(d.business_id)));
+  const weeks = sharedWeeks(kept.businesses);
   const changed: MapBusiness[] = [];
   for (const row of changedReply.data ?? []) {
-    const business = toMapBusiness(row);
+    const business = toMapBusiness(row, weeks);
     if (business) changed.push(business);
     // A row that can no longer be placed leaves the map rather than keeping its old pin.
     else if (row.id) departed.add(String(row.id));
@@ -128,11 +130,27 @@ export async function syncListing(
   if (changed.length > 0 || departed.size > 0) {
     onTouched?.([...changed.map((b) => b.id), ...departed]);
   }
-  return {
-    businesses: mergeListing(kept.businesses, changed, departed),
-    marker,
-    syncedAt: now.getTime(),
-  };
+  const businesses = mergeListing(kept.businesses, changed, departed);
+  tables.set(businesses, weeks);
+  return { businesses, marker, syncedAt: now.getTime() };
+}
+
+const tables = new WeakMap<readonly MapBusiness[], WeekTable>();
+
+/**
+ * The week table of a kept listing. One read back from the device has an object per week again
+ * (a text holds no shared objects): they are shared once, on its first sync.
+ */
+function sharedWeeks(businesses: MapBusiness[]): WeekTable {
+  let weeks = tables.get(businesses);
+  if (!weeks) {
+    weeks = new WeekTable();
+    for (const business of businesses) {
+      business.working_hours = weeks.share(business.working_hours);
+    }
+    tables.set(businesses, weeks);
+  }
+  return weeks;
 }
 
 /**

@@ -168,6 +168,23 @@ describe('loadMapBusinesses', () => {
     ]);
   });
 
+  it('shares one object among the businesses with the same week', async () => {
+    const week = (to: string) => ({ monday: { open: true, from: '09:00', to } });
+    fakeSupabase.onTable('businesses', 'select', () => ({
+      data: [
+        row(1, { working_hours: week('18:00') }),
+        row(2, { working_hours: week('18:00') }),
+        row(3, { working_hours: week('19:00') }),
+        row(4, { working_hours: null }),
+      ],
+    }));
+    const [a, b, c, d] = await loadMapBusinesses(client, { now: NOW });
+    expect(a.working_hours).toBe(b.working_hours);
+    expect(c.working_hours).not.toBe(a.working_hours);
+    expect(c.working_hours).toEqual(week('19:00'));
+    expect(d.working_hours).toBeNull();
+  });
+
   it('throws a failed business load after logging its code and message', async () => {
     const rows = Array.from({ length: 1500 }, (_, i) => row(i + 1));
     fakeSupabase.onTable('businesses', 'select', (req) =>

@@ -3,7 +3,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BackendError } from '../../backend/errors';
 import { logError, logInfo } from '../../backend/log';
 import { PAGE_SIZE, type PagedReply } from '../../backend/pages';
-import type { Business, BusinessDetails, Campaign, MapBusiness } from '../../model/records';
+import type {
+  Business,
+  BusinessDetails,
+  Campaign,
+  MapBusiness,
+  WorkingHours,
+} from '../../model/records';
 
 /**
  * What the map reads of every business: its pin, its group, the filters and the search. Anything
@@ -47,7 +53,7 @@ export function readCoordinate(value: unknown): number | null {
  * at 100,000 businesses a copy of each is a second list of them for the phone to allocate and
  * collect.
  */
-export function toMapBusiness(row: Business): MapBusiness | null {
+export function toMapBusiness(row: Business, weeks?: WeekTable): MapBusiness | null {
   const lat = readCoordinate(row.lat);
   const lng = readCoordinate(row.lng);
   if (lat === null || lng === null) return null;
@@ -57,7 +63,26 @@ export function toMapBusiness(row: Business): MapBusiness | null {
   business.lat = lat;
   business.lng = lng;
   business.campaigns = [];
+  if (weeks) business.working_hours = weeks.share(business.working_hours);
   return business;
+}
+
+/**
+ * One object per distinct week. Most businesses keep one of a few common weeks, and at a million
+ * businesses an object tree per week would be most of the map's memory; the map only reads them.
+ */
+export class WeekTable {
+  private weeks = new Map<string, WorkingHours>();
+
+  share(week: WorkingHours | null | undefined): WorkingHours | null | undefined {
+    if (!week || typeof week !== 'object') return week;
+    // Rows come from one serializer, so equal weeks are equal texts.
+    const key = JSON.stringify(week);
+    const shared = this.weeks.get(key);
+    if (shared) return shared;
+    this.weeks.set(key, week);
+    return week;
+  }
 }
 
 /** A card's details from a row, lists instead of nulls. */
@@ -216,10 +241,11 @@ export async function loadMapBusinesses(
     return [];
   }
   const businesses: MapBusiness[] = [];
+  const weeks = new WeekTable();
   const campaignsReply = fetchActiveCampaigns(client, now.toISOString());
   const take = (page: Business[]) => {
     for (const row of page) {
-      const business = toMapBusiness(row);
+      const business = toMapBusiness(row, weeks);
       if (business) businesses.push(business);
     }
   };

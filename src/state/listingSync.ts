@@ -6,7 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../backend/database.types';
 import type { BackendError } from '../backend/errors';
 import { logError, logInfo } from '../backend/log';
-import { PAGE_SIZE } from '../backend/pages';
+import { PAGE_SIZE, type PagedReply } from '../backend/pages';
 import {
   fetchActiveCampaigns,
   fetchByKeyset,
@@ -16,6 +16,7 @@ import {
   MapLoadError,
   toMapBusiness,
   WeekTable,
+  withinTime,
 } from '../discovery/map/loadBusinesses';
 import type { Business, MapBusiness } from '../model/records';
 
@@ -47,7 +48,9 @@ export interface SyncOptions {
 
 /** The backend's marker for the sync after this one; null where the backend has none. */
 async function readMarker(client: Client): Promise<string | null> {
-  const { data, error } = await client.rpc('listing_sync_marker');
+  const { data, error } = await withinTime(
+    client.rpc('listing_sync_marker') as PromiseLike<PagedReply<unknown>>,
+  );
   if (error) {
     logError('[MapScreen] sync marker error:', error.code, error.message);
     return null;

@@ -5,6 +5,7 @@ import {
   MapLoadError,
   PAGE_SIZE,
   readCoordinate,
+  REPLY_TIMEOUT_MS,
 } from './loadBusinesses';
 
 const client = fakeSupabase as unknown as Parameters<typeof loadMapBusinesses>[0];
@@ -183,6 +184,19 @@ describe('loadMapBusinesses', () => {
     expect(c.working_hours).not.toBe(a.working_hours);
     expect(c.working_hours).toEqual(week('19:00'));
     expect(d.working_hours).toBeNull();
+  });
+
+  it('a page that never answers fails the load after the reply timeout instead of spinning', async () => {
+    jest.useFakeTimers();
+    try {
+      fakeSupabase.onTable('businesses', 'select', () => new Promise(() => undefined));
+      const load = loadMapBusinesses(client, { now: NOW });
+      const failed = expect(load).rejects.toBeInstanceOf(MapLoadError);
+      await jest.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+      await failed;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('throws a failed business load after logging its code and message', async () => {

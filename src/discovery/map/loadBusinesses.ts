@@ -95,6 +95,28 @@ export function toBusinessDetails(row: Business): BusinessDetails {
   };
 }
 
+/** A reply that has not come within this time counts as failed: the map never waits forever. */
+export const REPLY_TIMEOUT_MS = 30_000;
+
+/** The reply, or a failure once REPLY_TIMEOUT_MS have passed without one. */
+export function withinTime<T>(
+  reply: PromiseLike<PagedReply<T>>,
+  ms = REPLY_TIMEOUT_MS,
+): Promise<PagedReply<T>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<PagedReply<T>>((resolve) => {
+    timer = setTimeout(
+      () =>
+        resolve({
+          data: null,
+          error: { code: 'timeout', message: 'no reply in time' } as BackendError,
+        }),
+      ms,
+    );
+  });
+  return Promise.race([Promise.resolve(reply), late]).finally(() => clearTimeout(timer));
+}
+
 type KeyedRow = { id?: unknown };
 /** One page after the given id (null: the first page), ordered by id, at most PAGE_SIZE rows. */
 type KeysetQuery<T> = (after: string | null) => PromiseLike<PagedReply<T>>;
@@ -111,13 +133,13 @@ export async function fetchByKeyset<T extends KeyedRow>(
   const rows: T[] = [];
   let after: string | null = null;
   for (;;) {
-    const { data, error } = await query(after);
-    if (error) return { data: null, error };
-    const page = data ?? [];
+    const reply: PagedReply<T> = await withinTime(query(after));
+    if (reply.error) return { data: null, error: reply.error };
+    const page: T[] = reply.data ?? [];
     for (const row of page) rows.push(row);
     onPage?.(page);
     if (page.length < PAGE_SIZE) return { data: rows, error: null };
-    const last = page[page.length - 1].id;
+    const last: unknown = page[page.length - 1].id;
     if (last === null || last === undefined) return { data: rows, error: null };
     after = String(last);
   }

@@ -13,7 +13,11 @@ import { createClient } from '@supabase/supabase-js';
 
 import { clientOptions } from '../server/testkit';
 import { PAGE_SIZE } from '../src/backend/pages';
-import { fetchActiveCampaigns, LISTING_COLUMNS } from '../src/discovery/map/loadBusinesses';
+import {
+  fetchActiveCampaigns,
+  LISTING_COLUMNS,
+  replyLimit,
+} from '../src/discovery/map/loadBusinesses';
 import { type MapListing, syncListing } from '../src/state/listingSync';
 
 const ROWS = Number(process.env.BENCH_ROWS);
@@ -23,6 +27,10 @@ const anonKey = process.env.BENCH_ANON_KEY!;
 const count = Number(process.env.BENCH_CLIENTS);
 
 const agent = new Agent({ keepAlive: true });
+
+// Two hundred starts queued on one server are slower than any phone's; what is measured is how
+// long they take, so none gives up.
+replyLimit.ms = 3_600_000;
 
 /**
  * fetch over node:http, with kept-alive connections. Node's own fetch spends some 15 ms of CPU a

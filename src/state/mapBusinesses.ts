@@ -9,7 +9,7 @@ import { useCallback, useEffect } from 'react';
 import { supabase } from '../backend/supabase';
 import { readLastRegion } from '../discovery/map/lastRegion';
 import type { ListingBox } from '../discovery/map/loadBusinesses';
-import { regionBBox } from '../discovery/map/pinClusters';
+import { pinIndexFor, regionBBox } from '../discovery/map/pinClusters';
 import { COUNTRY_REGION, type Region } from '../discovery/map/region';
 import type { MapBusiness } from '../model/records';
 import { type MapListing, syncListing } from './listingSync';
@@ -78,7 +78,11 @@ export function usePrefetchMapBusinesses(): void {
   const restoring = useIsRestoring();
   useEffect(() => {
     if (restoring) return;
+    // The kept listing's pin index is built while the start screen is up, not when the map opens.
+    const kept = client.getQueryData<MapListing>(MAP_BUSINESSES_KEY);
+    const early = kept ? setTimeout(() => pinIndexFor(kept.businesses), 0) : undefined;
     void client.fetchQuery({ ...mapBusinessesQuery(client), staleTime: 0 }).catch(() => undefined);
+    return () => clearTimeout(early);
   }, [client, restoring]);
 }
 

@@ -2,7 +2,11 @@
 // invalidate what they changed, so a screen shows an edit when the user comes back to it.
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { focusManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import {
+  type PersistedClient,
+  type Persister,
+  PersistQueryClientProvider,
+} from '@tanstack/react-query-persist-client';
 import { type ReactNode, useEffect } from 'react';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 
@@ -33,13 +37,37 @@ function onAppStateChange(status: AppStateStatus) {
 /** Kept at most this long; the listing itself is loaded afresh sooner (see listingSync.ts). */
 const KEPT_MAX_AGE_MS = 60 * 24 * 3600_000;
 
+const storedListing = createAsyncStoragePersister({
+  storage: keptStorage,
+  key: 'zelvik.kept-queries',
+  // Each save writes the whole listing: not more often than this.
+  throttleTime: 3000,
+});
+
+/** When the kept listing was last brought up to date, as the device last stored it. */
+let storedAt: number | null = null;
+
+/**
+ * The cache tells the persister of every change (a card's details, a filter's query); only a new
+ * listing is worth writing a whole country's rows to the device again.
+ */
+export const listingPersister: Persister = {
+  ...storedListing,
+  persistClient: (kept: PersistedClient) => {
+    const at = kept.clientState.queries[0]?.state.dataUpdatedAt ?? 0;
+    if (at === storedAt) return;
+    storedAt = at;
+    return storedListing.persistClient(kept);
+  },
+  restoreClient: async () => {
+    const kept = await storedListing.restoreClient();
+    storedAt = kept?.clientState.queries[0]?.state.dataUpdatedAt ?? null;
+    return kept;
+  },
+};
+
 const persistOptions = {
-  persister: createAsyncStoragePersister({
-    storage: keptStorage,
-    key: 'zelvik.kept-queries',
-    // Each save writes the whole listing: not more often than this.
-    throttleTime: 3000,
-  }),
+  persister: listingPersister,
   maxAge: KEPT_MAX_AGE_MS,
   // A listing of other columns is not this app's listing any more: it is dropped, not shown.
   buster: LISTING_COLUMNS,

@@ -522,7 +522,7 @@ async function main() {
 
         // The warm start: the same page opened again once the listing is kept.
         let warm = '  warm start                   not measured: the listing was not kept';
-        for (let i = 0; i < 240 && (await keptCount(page).catch(() => 0)) !== n; i++) {
+        for (let i = 0; i < 120 && (await keptCount(page).catch(() => 0)) !== n; i++) {
           await page.waitForTimeout(500);
         }
         if ((await keptCount(page).catch(() => 0)) === n) {

@@ -7,6 +7,17 @@ import { withAndroidManifest, withAppBuildGradle, withSettingsGradle } from 'exp
 // inlined into the bundle, the Google Maps key only into the Android manifest, the Firebase
 // file (push) is copied into the native project. Expo evaluates this file on its own, so it
 // imports nothing local; the build scripts import the release checks from here.
+/** The Android package; Play, Firebase, Maps and the site's App Link statement name it. */
+export const ANDROID_PACKAGE = 'bg.zelvik.app';
+
+/**
+ * The EAS project of this app: paste the id `npx eas-cli@latest init` prints here and commit it.
+ * EAS reads it from extra.eas.projectId and cannot write into a dynamic config itself; it is
+ * public (every build carries it) and the push tokens belong to it. Empty: the
+ * EXPO_PUBLIC_PUSH_PROJECT_ID setting is used.
+ */
+export const EAS_PROJECT_ID = '';
+
 /**
  * True for a release of the Android app: `npm run build:android` says so, and so do EAS's
  * release profiles on its build workers (where the profile's secrets are set).
@@ -24,12 +35,12 @@ export function androidProblems(env: NodeJS.ProcessEnv): string[] {
   const problems: string[] = [];
   if (!env.GOOGLE_MAPS_API_KEY) {
     problems.push(
-      'GOOGLE_MAPS_API_KEY is not set: the map needs a Google Maps key with the "Maps SDK for Android" enabled, restricted to the package bg.zelvik.app',
+      `GOOGLE_MAPS_API_KEY is not set: the map needs a Google Maps key with the "Maps SDK for Android" enabled, restricted to the package ${ANDROID_PACKAGE}`,
     );
   }
   if (!env.GOOGLE_SERVICES_JSON) {
     problems.push(
-      "GOOGLE_SERVICES_JSON is not set: give the path of the Firebase project's google-services.json for bg.zelvik.app (push notifications need it)",
+      `GOOGLE_SERVICES_JSON is not set: give the path of the Firebase project's google-services.json for ${ANDROID_PACKAGE} (push notifications need it)`,
     );
   } else if (!existsSync(env.GOOGLE_SERVICES_JSON)) {
     problems.push(`GOOGLE_SERVICES_JSON is ${env.GOOGLE_SERVICES_JSON}, which does not exist`);
@@ -139,7 +150,7 @@ const withAsciiProjectName = (config: ExpoConfig): ExpoConfig =>
 
 // The site's https business pages (<site>/b/<id>) open the app through an Android App Link on
 // the site's own host; verifying it needs the site to serve /.well-known/assetlinks.json with the
-// release signing key's fingerprint. No https site, no filter.
+// signing keys' fingerprints (`npm run build:site`). No https site, no filter.
 function businessLinkFilters(
   siteUrl: string | undefined,
 ): NonNullable<ExpoConfig['android']>['intentFilters'] {
@@ -177,7 +188,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: '#FFFFFF',
     platforms: ['android', 'web'],
     android: {
-      package: 'bg.zelvik.app',
+      package: ANDROID_PACKAGE,
+      // Android's backup would carry the saved sign-in (and push token) to another device.
+      allowBackup: false,
       // EAS keeps the version code (eas.json: appVersionSource "remote") and ignores this; a
       // local release build passes its own.
       versionCode: Number(env.ZELVIK_VERSION_CODE) || 1,
@@ -235,7 +248,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
     extra: {
-      eas: { projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined },
+      eas: { projectId: EAS_PROJECT_ID || env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined },
     },
   };
   return withAsciiProjectName(withReleaseBuild(withLegacyStorageOnly(base)));

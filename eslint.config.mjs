@@ -12,6 +12,8 @@ export default tseslint.config(
       'dist-*/**',
       '.local/**',
       '.expo/**',
+      // The working folder set as TMPDIR (bundler caches, copies of the project made by checks).
+      '.tmp/**',
       'site/**/*.js',
       'supabase/functions/*/index.ts',
     ],

@@ -134,7 +134,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
 }
 
 /** Opens the app and waits for the splash to hand over to the map (location refused: "🔍 Търси"). */
-export async function openToMap(session: AppSession): Promise<void> {
+export async function openToMap(session: Pick<AppSession, 'page' | 'appUrl'>): Promise<void> {
   const { page } = session;
   await page.goto(session.appUrl);
   const search = page.getByText('🔍 Търси', { exact: true });
@@ -142,6 +142,16 @@ export async function openToMap(session: AppSession): Promise<void> {
   await search.or(tabs).first().waitFor({ timeout: 30_000 });
   if (await search.isVisible()) await search.click();
   await tabs.waitFor();
+}
+
+/** From the map to the page of the seed's burger bar at ул. Раковски 67, found by search. */
+export async function openDetail(page: Page): Promise<void> {
+  const field = page.getByPlaceholder('Търси бизнес или адрес...');
+  await field.fill('Раковски 67');
+  await field.press('Enter');
+  const card = page.getByTestId('business-card');
+  await card.getByText('Подробности', { exact: true }).click();
+  await page.getByText('Работно време', { exact: true }).waitFor();
 }
 
 /** From the map into the dashboard of one owner. */

@@ -4,20 +4,11 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { READABLE_WIDTH } from '../src/ui/theme/spacing';
-import { type AppSession, openToMap, signInOwner, startApp } from './harness';
+import { type AppSession, openDetail, openToMap, signInOwner, startApp } from './harness';
 
 // "Бургер Бар Бързо", ул. Раковски 67, София (seed).
 const BURGER = '02467d6a-aa41-4d6f-9104-08112d06eff5';
 const DEMO_PASSWORD = process.env.ZELVIK_DEMO_PASSWORD || 'zelvik-demo';
-
-async function openDetail(page: Page) {
-  const field = page.getByPlaceholder('Търси бизнес или адрес...');
-  await field.fill('Раковски 67');
-  await field.press('Enter');
-  const card = page.getByTestId('business-card');
-  await card.getByText('Подробности', { exact: true }).click();
-  await page.getByText('Работно време', { exact: true }).waitFor();
-}
 
 /** The visible screen column's left edge and width. */
 async function column(page: Page): Promise<{ x: number; width: number }> {

@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 
 import { loadProjectEnv } from '@expo/env';
 
-import { androidProblems, isAndroidRelease } from '../app.config';
+import { androidProblems, EAS_PROJECT_ID, isAndroidRelease } from '../app.config';
 import { localBackendValues, scanBundle } from './release/bundleScan';
 import { bundleProblems } from './release/settings';
 
@@ -43,7 +43,10 @@ function main(): void {
   loadProjectEnv(ROOT, { mode: 'production', silent: true });
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production' };
   if (target === 'android') env.ZELVIK_ANDROID_RELEASE = '1';
-  const problems = [...bundleProblems(env), ...(target === 'android' ? androidProblems(env) : [])];
+  const problems = [
+    ...bundleProblems(env, EAS_PROJECT_ID),
+    ...(target === 'android' ? androidProblems(env) : []),
+  ];
   if (problems.length > 0) fail(problems);
   if (settingsOnly) {
     console.log(`[build] ${target} release settings are complete`);

@@ -1,13 +1,20 @@
 // `npm start`: the local backend first, then the app in the browser pointed at it.
+// `npm run android` (this script with `android`): the same backend, and the debug build of the
+// app on the connected phone or emulator, pointed at it.
 // Ctrl+C (or SIGTERM, or the end of the npm process) stops both.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { ROOT } from '../server/app';
 import { loadOrCreateKeys } from '../server/keys';
+import { listenHost } from '../server/main';
 
 const port = Number(process.env.ZELVIK_PORT ?? 54321);
-const backendUrl = `http://127.0.0.1:${port}`;
+const android = process.argv[2] === 'android';
+const expoArgs = process.argv.slice(android ? 3 : 2);
+// A phone reaches this computer's 127.0.0.1 through `adb reverse`, or its LAN address
+// (ZELVIK_HOST) over Wi-Fi; the app is built for that same address.
+const backendUrl = `http://${listenHost(process.env.ZELVIK_HOST)}:${port}`;
 const children: ChildProcess[] = [];
 
 function stopAll(code: number): never {
@@ -54,9 +61,19 @@ async function main() {
     join(ROOT, '.local', 'keys.json'),
     process.env.ZELVIK_JWT_SECRET || undefined,
   );
+  if (android) {
+    const prebuild = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/prebuild-android.ts', '--development', '--keep'],
+      { cwd: ROOT, stdio: 'inherit' },
+    );
+    if (prebuild.status !== 0) stopAll(prebuild.status ?? 1);
+  }
   const expo = spawn(
     'npx',
-    ['expo', 'start', '--web', '--host', 'localhost', ...process.argv.slice(2)],
+    android
+      ? ['expo', 'run:android', ...expoArgs]
+      : ['expo', 'start', '--web', '--host', 'localhost', ...expoArgs],
     {
       cwd: ROOT,
       env: {

@@ -2,6 +2,8 @@
 //
 // Settings (environment):
 //   ZELVIK_PORT           port (default 54321)
+//   ZELVIK_HOST           address to listen on (default 127.0.0.1); this computer's LAN
+//                         address lets a phone on the same network reach it
 //   ZELVIK_DATA_DIR       PGlite data folder (default .local/db; memory:// keeps nothing)
 //   DATABASE_URL          use this PostgreSQL instead of PGlite
 //   ZELVIK_READ_THREADS   on PostgreSQL, threads that run the table reads (default half the
@@ -10,6 +12,7 @@
 //                         (default: generated on first start into .local/keys.json)
 //   ZELVIK_DEMO_PASSWORD  password of the seeded demo owners (default "zelvik-demo")
 //   ZELVIK_LOG=1          log every request line
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD, ROOT, startServer } from './app';
@@ -41,6 +44,7 @@ async function main(): Promise<void> {
   const dataDir = process.env.ZELVIK_DATA_DIR || join(localDir, 'db');
   const backend = await startServer({
     port,
+    host: listenHost(process.env.ZELVIK_HOST),
     dataDir,
     databaseUrl: process.env.DATABASE_URL || undefined,
     jwtSecret: keys.jwtSecret,
@@ -78,7 +82,28 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
-main().catch((err) => {
-  console.error('[backend] failed to start:', (err as Error).message);
-  process.exit(1);
-});
+/**
+ * The one address the backend listens on and the app is given. A wildcard would listen
+ * everywhere yet give the app an address no phone can dial, so it is refused.
+ */
+export function listenHost(value: string | undefined): string {
+  if (!value) return '127.0.0.1';
+  if (isIP(value) !== 4 || value === '0.0.0.0') {
+    throw new Error(
+      `ZELVIK_HOST must be one IPv4 address of this computer (e.g. its LAN address 192.168.1.20), not ${value}`,
+    );
+  }
+  return value;
+}
+
+if (require.main === module)
+  main().catch((err) => {
+    const error = err as NodeJS.ErrnoException;
+    if (error.code === 'EADDRINUSE') {
+      const port = process.env.ZELVIK_PORT ?? '54321';
+      console.error(
+        `[backend] failed to start: port ${port} on ${process.env.ZELVIK_HOST || '127.0.0.1'} is in use (another backend still running?); stop it or pick a free port: ZELVIK_PORT=55000 npm run backend`,
+      );
+    } else console.error('[backend] failed to start:', error.message);
+    process.exit(1);
+  });

@@ -9,7 +9,10 @@ export const PUBLIC_SETTINGS: [name: string, what: string][] = [
   ['EXPO_PUBLIC_SUPABASE_URL', 'the hosted backend, https://<project>.supabase.co'],
   ['EXPO_PUBLIC_SUPABASE_ANON_KEY', "the project's anon (public) key"],
   ['EXPO_PUBLIC_SITE_URL', 'the public site, e.g. https://zelvik.bg'],
-  ['EXPO_PUBLIC_PUSH_PROJECT_ID', 'the EAS project id (eas init prints it)'],
+  [
+    'EXPO_PUBLIC_PUSH_PROJECT_ID',
+    "the EAS project id (eas init prints it), or put it in app.config.ts's EAS_PROJECT_ID",
+  ],
 ];
 
 const LOOPBACK =
@@ -24,12 +27,21 @@ export function isLocalAddress(url: string): boolean {
   }
 }
 
-/** Everything wrong with the settings of a release bundle, as lines saying what to set. */
-export function bundleProblems(env: BuildEnv): string[] {
+/**
+ * Everything wrong with the settings of a release bundle, as lines saying what to set. The push
+ * project may come from the app config's committed EAS project id instead of the setting.
+ */
+export function bundleProblems(env: BuildEnv, easProjectId = ''): string[] {
   const problems: string[] = [];
   for (const [name, what] of PUBLIC_SETTINGS) {
     const value = env[name];
-    if (!value) problems.push(`${name} is not set: set it to ${what}`);
+    if (name === 'EXPO_PUBLIC_PUSH_PROJECT_ID' && easProjectId) {
+      if (value && value !== easProjectId) {
+        problems.push(
+          `${name} is ${value} but app.config.ts's EAS_PROJECT_ID is ${easProjectId}: push tokens would belong to another project; unset the setting or make them equal`,
+        );
+      }
+    } else if (!value) problems.push(`${name} is not set: set it to ${what}`);
     else if (name.endsWith('_URL') && isLocalAddress(value)) {
       problems.push(`${name} is ${value}, a local address: set it to ${what}`);
     } else if (name.endsWith('_URL') && !/^https:\/\/[^/]/.test(value)) {

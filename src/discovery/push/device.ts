@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
 import { settings } from '../../backend/settings';
@@ -18,8 +19,18 @@ export async function requestDevicePushToken(): Promise<string | null> {
     importance: Notifications.AndroidImportance.MAX,
     vibrationPattern: [0, 250, 250, 250],
   });
-  const token = await Notifications.getExpoPushTokenAsync({ projectId: settings.pushProjectId });
+  const token = await Notifications.getExpoPushTokenAsync({ projectId: pushProjectId() });
   return token?.data || null;
+}
+
+/**
+ * The EAS project the push tokens belong to: the build setting when given, else the project id
+ * the app's config carries (app.config.ts's EAS_PROJECT_ID, which EAS builds read).
+ */
+export function pushProjectId(): string | undefined {
+  const fromConfig = (Constants.expoConfig?.extra?.eas as { projectId?: string } | undefined)
+    ?.projectId;
+  return settings.pushProjectId || fromConfig || undefined;
 }
 
 /** Notifications that arrive while the app is open are still shown and heard, without a badge. */

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook, waitFor } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
 import { fakeSupabase, setSupabaseAbsent } from '../../testing/fakeSupabase';
-import { presentForegroundNotifications } from './device';
+import { presentForegroundNotifications, pushProjectId } from './device';
 import {
   getPushToken,
   PUSH_TOKEN_KEY,
@@ -16,6 +17,7 @@ jest.mock('../../backend/supabase', () =>
   require('../../testing/fakeSupabase').mockSupabaseModule(),
 );
 jest.mock('../../backend/settings', () => ({ settings: { pushProjectId: 'project-42' } }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
 
 const notifications = jest.mocked(Notifications);
 const TOKEN = 'ExponentPushToken[abcdefghijklmnopqrstuvwxyz0123456789]';
@@ -48,6 +50,24 @@ describe('push subscriptions', () => {
     expect(await getPushToken()).toBe(TOKEN);
     expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
     expect(notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
+  });
+
+  it('the project id: the build setting, else the one in the app config', () => {
+    const { settings } = jest.requireMock<{ settings: { pushProjectId: string } }>(
+      '../../backend/settings',
+    );
+    const constants = Constants as { expoConfig: unknown };
+    try {
+      constants.expoConfig = { extra: { eas: { projectId: 'from-config' } } };
+      expect(pushProjectId()).toBe('project-42');
+      settings.pushProjectId = '';
+      expect(pushProjectId()).toBe('from-config');
+      constants.expoConfig = { extra: {} };
+      expect(pushProjectId()).toBeUndefined();
+    } finally {
+      settings.pushProjectId = 'project-42';
+      constants.expoConfig = null;
+    }
   });
 
   it.each([

@@ -40,12 +40,16 @@ export async function fillBusinesses(query: Query, n: number): Promise<void> {
        from generate_series(1, $1::int) as g`,
     [n],
   );
-  await query(
-    `insert into public.campaigns (business_id, description, expires_at)
-     select id, 'Оферта', now() + interval '10 days'
-       from (select id, row_number() over (order by id) as r from public.businesses) b
-      where r % 10 = 0`,
-  );
+  // In parts: each new campaign takes a lock on its business until the statement ends.
+  for (let from = 0; from < n; from += 100_000) {
+    await query(
+      `insert into public.campaigns (business_id, description, expires_at)
+       select id, 'Оферта', now() + interval '10 days'
+         from (select id, row_number() over (order by id) as r from public.businesses) b
+        where r % 10 = 0 and r > $1 and r <= $1 + 100000`,
+      [from],
+    );
+  }
   // The campaigns stamped their businesses just now; set them back with the rest.
   await query(
     `update public.businesses set listing_changed_at = now() - interval '1 hour'

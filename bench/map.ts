@@ -40,8 +40,9 @@ import { fillBusinesses } from './fill';
 const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,10000,100000,1000000').split(',').map(Number);
 /** The columns every business was read with before the listing was made compact. */
 const FULL_COLUMNS =
-  'id, name, category, address, phone, lat, lng, working_hours, languages, photos, is_closed_today, owner_id';
-const PORT = Number(process.env.BENCH_MAP_PORT ?? 54431);
+  'id, name, category, address, phone, lat, lng, working_hours, special_dates, temporary_closure_from, temporary_closure_until, languages, photos, is_closed_today, closed_today_date, owner_id';
+// Below the kernel's ephemeral ports (32768–60999), which another program's connection may hold.
+const PORT = Number(process.env.BENCH_MAP_PORT ?? 24431);
 const DIST = resolve(process.env.BENCH_MAP_DIST ?? 'dist-bench-map');
 const VIEWPORT = { width: 412, height: 915 };
 const BUNDLE_GOAL_KB = 500;

@@ -25,8 +25,24 @@ async function seriousFindings(page: Page): Promise<string[]> {
     );
 }
 
+// The card, the detail page and the favorites are checked with a business in each state, at any
+// hour: one open around the clock, one closed for the day (the one saved and opened below).
+const OPEN_SEARCH = 'Раковски 67';
+const CLOSED_NAME = 'Скара Централ';
+
 describe('accessibility of the main screens', () => {
-  const session = sessionForSuite();
+  const session = sessionForSuite({
+    prepare: async (backend) => {
+      await backend.query(
+        `update public.businesses set working_hours = null, is_closed_today = false
+          where address like '%' || $1 || '%'`,
+        [OPEN_SEARCH],
+      );
+      await backend.query(`update public.businesses set is_closed_today = true where name = $1`, [
+        CLOSED_NAME,
+      ]);
+    },
+  });
 
   test('map', async () => {
     await session()
@@ -36,13 +52,20 @@ describe('accessibility of the main screens', () => {
     assert.deepEqual(await seriousFindings(session().page), []);
   });
 
-  test('business card', async () => {
+  test('business card, open and closed', async () => {
     const { page } = session();
     const field = page.getByPlaceholder('Търси бизнес или адрес...');
-    await field.fill('Скара Централ');
-    await field.press('Enter');
-    await page.getByTestId('business-card').getByText('Скара Централ', { exact: true }).waitFor();
-    assert.deepEqual(await seriousFindings(page), []);
+    const card = page.getByTestId('business-card');
+    for (const [search, state] of [
+      [OPEN_SEARCH, 'Отворено'],
+      [CLOSED_NAME, 'Затворено'],
+    ]) {
+      await field.fill(search);
+      await field.press('Enter');
+      await card.getByText(state, { exact: true }).waitFor();
+      assert.deepEqual(await seriousFindings(page), [], search);
+    }
+    await card.getByText(CLOSED_NAME, { exact: true }).waitFor();
   });
 
   test('detail page', async () => {

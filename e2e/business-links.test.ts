@@ -273,7 +273,8 @@ describe('the Bulgarian clock in a browser set to another zone', () => {
       const card = await openCard(page, 'Раковски 67');
       await card.getByText('Отворено', { exact: true }).waitFor();
       await card.getByText('Затваря в 02:00', { exact: true }).waitFor();
-      await card.getByText('🕐 Затворено днес', { exact: true }).waitFor();
+      // The range that is running, Friday's, not Saturday's day off.
+      await card.getByText('🕐 18:00 – 02:00', { exact: true }).waitFor();
     } finally {
       await context.close();
     }

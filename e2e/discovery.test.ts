@@ -7,9 +7,9 @@ import { isBusinessOpen } from '../src/model/opening';
 import { COLORS } from '../src/ui/theme/colors';
 import { type AppSession, openToMap, startApp } from './harness';
 
-// Three businesses whose pin colour does not depend on the hour the test runs at.
+// Pins whose colour does not depend on the hour the test runs at: one business always open, one
+// closed for the day, and every business with a running campaign open (a closed one is grey).
 const ALWAYS_OPEN = '02467d6a-aa41-4d6f-9104-08112d06eff5';
-const OPEN_WITH_CAMPAIGN = '6fd2e828-091d-4f79-835c-e458dd1373af';
 const CLOSED_TODAY = 'fd848bd3-91b6-4aeb-9449-33be3f3c6989';
 
 interface Row {
@@ -51,8 +51,9 @@ describe('the public side in a browser', () => {
   before(async () => {
     app = await startApp();
     await app.backend.query(
-      `update public.businesses set working_hours = null, is_closed_today = false where id = any($1)`,
-      [[ALWAYS_OPEN, OPEN_WITH_CAMPAIGN]],
+      `update public.businesses set working_hours = null, is_closed_today = false
+        where id = $1 or id in (select business_id from public.campaigns where expires_at > now())`,
+      [ALWAYS_OPEN],
     );
     await app.backend.query(`delete from public.campaigns where business_id = $1`, [ALWAYS_OPEN]);
     await app.backend.query(`update public.businesses set is_closed_today = true where id = $1`, [

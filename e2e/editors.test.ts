@@ -6,7 +6,10 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
+import { DAY_KEYS_FROM_SUNDAY } from '../src/model/days';
+import { sofiaClock } from '../src/model/time';
 import { type AppSession, openToMap, startApp } from './harness';
+import { mapShowingOnly, type PinColour } from './pins';
 
 // demo.free owns "Салон Къдрици" in Plovdiv: open around the clock, no campaign, no photos. Its
 // address is the one text in the seed that finds only this business.
@@ -18,9 +21,6 @@ const TOKENS = [
   'ExponentPushToken[e2e-two]',
   'ExponentPushToken[e2e-three]',
 ];
-
-const PIN = { green: '#2E7D32', grey: '#9E9E9E', red: '#D32F2F' } as const;
-type PinColour = keyof typeof PIN;
 
 // A 1×1 PNG.
 const PNG = Buffer.from(
@@ -59,85 +59,9 @@ async function saveAndWait(page: Page, label: string) {
   await text(page, '✓  Успешно запазено').waitFor({ timeout: 15_000 });
 }
 
-/** Pixels of each pin colour on the pin layer, with their centre in page coordinates. */
-async function pinSpots(page: Page) {
-  return page.evaluate((colours) => {
-    const host = document.querySelector('[data-testid="pin-map"]') as HTMLElement | null;
-    const result: Record<string, { count: number; x: number; y: number }> = {};
-    for (const name of Object.keys(colours)) result[name] = { count: 0, x: 0, y: 0 };
-    if (!host) return result;
-    const wanted = Object.entries(colours).map(([name, hex]) => [
-      name,
-      parseInt(hex.slice(1, 3), 16),
-      parseInt(hex.slice(3, 5), 16),
-      parseInt(hex.slice(5, 7), 16),
-    ]) as [string, number, number, number][];
-    for (const canvas of Array.from(host.querySelectorAll('canvas'))) {
-      const ctx = canvas.getContext('2d');
-      if (!ctx || canvas.width === 0) continue;
-      const scale = canvas.width / canvas.getBoundingClientRect().width;
-      const origin = canvas.getBoundingClientRect();
-      const { data, width } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i + 3] !== 255) continue;
-        for (const [name, r, g, b] of wanted) {
-          if (data[i] === r && data[i + 1] === g && data[i + 2] === b) {
-            const spot = result[name];
-            const p = i / 4;
-            spot.count += 1;
-            spot.x += origin.left + (p % width) / scale;
-            spot.y += origin.top + Math.floor(p / width) / scale;
-          }
-        }
-      }
-    }
-    for (const spot of Object.values(result)) {
-      if (spot.count) {
-        spot.x /= spot.count;
-        spot.y /= spot.count;
-      }
-    }
-    return result;
-  }, PIN);
-}
-
-/** Waits until the pin layer shows exactly one pin colour, and gives it with the pin's centre. */
-async function thePin(page: Page): Promise<{ colour: PinColour; x: number; y: number }> {
-  const deadline = Date.now() + 15_000;
-  let last = '';
-  while (Date.now() < deadline) {
-    const spots = await pinSpots(page);
-    const shown = (Object.keys(spots) as PinColour[]).filter((c) => spots[c].count > 20);
-    last = JSON.stringify(spots);
-    if (shown.length === 1) {
-      // Let an animated move settle: the same place twice in a row.
-      await page.waitForTimeout(300);
-      const again = await pinSpots(page);
-      const c = shown[0];
-      if (Math.abs(again[c].x - spots[c].x) < 1 && Math.abs(again[c].y - spots[c].y) < 1) {
-        return { colour: c, x: spots[c].x, y: spots[c].y };
-      }
-    }
-    await page.waitForTimeout(200);
-  }
-  throw new Error(`no single pin on the map: ${last}`);
-}
-
 /** Opens the app anew (the owner stays signed in) and filters the map down to the business. */
-async function mapShowingBusiness(app: AppSession, submit: boolean) {
-  const { page } = app;
-  // The map reopens where it was left; these checks compare positions on the whole country.
-  await page
-    .evaluate(() => localStorage.removeItem('zelvik.map.lastRegion'))
-    .catch(() => undefined);
-  await openToMap(app);
-  await page.waitForFunction(() => (window.__zelvikPins?.drawn ?? 0) > 0, null, {
-    timeout: 30_000,
-  });
-  const search = visible(page.getByPlaceholder('Търси бизнес или адрес...'));
-  await search.fill(ADDRESS);
-  if (submit) await search.press('Enter');
-  return thePin(page);
+function mapShowingBusiness(app: AppSession, submit: boolean) {
+  return mapShowingOnly(app, ADDRESS, submit);
 }
 
 /** The business card of the one pin left on the map, with that pin's colour. */
@@ -232,12 +156,14 @@ describe('owner editors', () => {
     const { page } = app;
     await backToDashboard(app);
     await openEditor(page, 'Работно Времe');
-    const keys = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
-    const today = keys[new Date().getDay()];
-    const hour = new Date().getHours();
-    // Opening in an hour, closing in two: the business is closed now, whatever the time.
-    const from = (hour + 1) % 24;
-    const to = (hour + 2) % 24;
+    // Today and the hour as the business's own clock reads them, not the machine's zone.
+    const clock = sofiaClock();
+    const today = DAY_KEYS_FROM_SUNDAY[clock.weekday];
+    const hour = Math.floor(clock.minutes / 60);
+    // Opening in two hours, closing in three: the business is closed now, whatever the time, and
+    // stays closed while the test runs even when it starts just before the hour.
+    const from = (hour + 2) % 24;
+    const to = (hour + 3) % 24;
 
     const setTime = async (which: 'from' | 'to', target: number) => {
       const box = visible(page.getByTestId(`day-${today}-${which}`));
@@ -271,6 +197,11 @@ describe('owner editors', () => {
     });
     assert.equal(Object.keys(stored[0].working_hours).length, 7);
 
+    // The other days get the same hours, so a run that crosses midnight still finds it closed.
+    await app.backend.query('update public.businesses set working_hours = $2 where id = $1', [
+      BUSINESS_ID,
+      JSON.stringify(Object.fromEntries(DAY_KEYS_FROM_SUNDAY.map((key) => [key, day]))),
+    ]);
     assert.equal((await mapShowingBusiness(app, false)).colour, 'grey');
   });
 

@@ -11,7 +11,9 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { type LocalBackend, startServer } from '../server/app';
 
-export const E2E_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54398);
+// Fixed, since the web build carries the address; below the kernel's range of ephemeral ports
+// (32768–60999 on Linux), so an outgoing connection of another program never holds it.
+export const E2E_PORT = Number(process.env.E2E_BACKEND_PORT ?? 24398);
 export const E2E_DIST = resolve(process.env.E2E_DIST ?? 'dist-e2e');
 /** A second build with a street-tile source, used only by the test of that setting. */
 export const E2E_TILES_DIST = `${E2E_DIST}-tiles`;
@@ -81,6 +83,8 @@ export interface StartOptions {
   env?: Record<string, string>;
   /** The web build to serve (default: the main one). */
   dist?: string;
+  /** Fixtures written into the seeded backend before the page first opens. */
+  prepare?: (backend: LocalBackend) => Promise<void>;
 }
 
 export async function startApp(options: StartOptions = {}): Promise<AppSession> {
@@ -94,6 +98,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
     env: options.env,
     log: false,
   });
+  await options.prepare?.(backend);
   const site = await serveStatic(options.dist ?? E2E_DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { sofiaClock, sofiaWallTime } from '../src/model/time';
 import { COLORS } from '../src/ui/theme/colors';
 import { type AppSession, openToMap, startApp } from './harness';
 
@@ -13,31 +14,13 @@ const LATE_SHOP = 'Късна Будка Тест';
 
 /** The instant at which the Sofia wall clock shows hh:mm:ss today. */
 function sofiaToday(hh: number, mm: number, ss: number): number {
-  const now = new Date();
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Europe/Sofia',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(now)
-      .map((p) => [p.type, p.value]),
-  );
-  const wall = Date.UTC(
-    +parts.year,
-    +parts.month - 1,
-    +parts.day,
-    +parts.hour,
-    +parts.minute,
-    +parts.second,
-  );
-  const offset = wall - Math.floor(now.getTime() / 1000) * 1000;
-  return Date.UTC(+parts.year, +parts.month - 1, +parts.day, hh, mm, ss) - offset;
+  const today = sofiaClock();
+  return sofiaWallTime(
+    today.year,
+    today.month,
+    today.day,
+    ((hh * 60 + mm) * 60 + ss) * 1000,
+  ).getTime();
 }
 
 function hex(rgb: number[]): string {

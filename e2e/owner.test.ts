@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 
 import { generatePaymentSettings } from '../server/localSettings';
+import { sofiaDateString } from '../src/model/time';
 import { type AppSession, openToMap, startApp } from './harness';
 
 const run = promisify(execFile);
@@ -152,7 +153,7 @@ describe('owner area in the browser', () => {
         'select is_closed_today, closed_today_date::text as d from public.businesses where id = $1',
         [row.id],
       );
-      return r.is_closed_today === true && r.d === new Date().toISOString().slice(0, 10);
+      return r.is_closed_today === true && r.d === sofiaDateString();
     });
 
     await page.reload();
@@ -221,8 +222,9 @@ describe('owner area in the browser', () => {
     await page.getByRole('button', { name: 'Назад' }).click();
     await page.getByText('Моят профил', { exact: true }).click();
     await page.getByText('Обаждания', { exact: true }).waitFor();
+    // The date as the Bulgarian calendar has it, whatever zone the browser is set to.
     const expiry = await page.evaluate(
-      (iso) => new Date(iso).toLocaleDateString('bg-BG'),
+      (iso) => new Date(iso).toLocaleDateString('bg-BG', { timeZone: 'Europe/Sofia' }),
       new Date(biz.plan_expires_at).toISOString(),
     );
     await page.getByText('Pro+', { exact: true }).first().waitFor();

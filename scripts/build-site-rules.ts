@@ -11,7 +11,15 @@ const ROOT = resolve(__dirname, '..');
 export const SITE_RULES_FILE = join(ROOT, 'site', 'rules.js');
 
 const ENTRY = `
-export { isBusinessOpen, formatWorkingHours, nextOpeningChange } from './src/model/opening';
+export {
+  isBusinessOpen,
+  formatWorkingHours,
+  nextOpeningChange,
+  openingState,
+  openingPin,
+  hoursNoticeText,
+  OPENING_FIELDS,
+} from './src/model/opening';
 export { firstActiveCampaign } from './src/model/campaigns';
 export { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from './src/model/categories';
 export { isBusinessId } from './src/model/links';

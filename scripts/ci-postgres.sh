@@ -4,7 +4,11 @@
 #  1. pg_cron installed but not preloaded: the access-rules suite (or the test files given),
 #     each test server applying the migrations to its own database;
 #  2. pg_cron preloaded, with the platform's ownership simulated (scripts/platform-roles.sql):
-#     the migrations applied twice by a non-superuser, then scripts/platform-check.sql.
+#     the migrations pushed by the pinned Supabase CLI (`db push --db-url`, as `npm run deploy`
+#     pushes them) as the non-superuser migration role, a second push that must apply nothing,
+#     then scripts/platform-check.sql (with the exposure check, scripts/exposure-check.sql);
+#  3. a project where pg_cron was made in "public": the migrations move it to pg_catalog and
+#     keep its jobs (scripts/cron-check.sql).
 # (Without pg_cron at all they run on the embedded engine in `npm run test:server`.)
 # Usage: scripts/ci-postgres.sh [test files...]   (default: the engine-dependent suites listed below)
 set -euo pipefail
@@ -79,16 +83,18 @@ echo "[ci-postgres] pg_cron installed, not preloaded: 127.0.0.1:$PORT"
 FILES=("$@")
 if [ ${#FILES[@]} -eq 0 ]; then
   # Everything whose outcome depends on the engine: access rules, limits under concurrency,
-  # registration, the auth service's account rules, and table reads through the read threads.
+  # registration, the auth service's account rules, table reads through the read threads, and
+  # the hours' shape checks and jobs, and what the API roles can reach.
   FILES=(server/access-rules.test.ts server/abuse-limits.test.ts server/first-saves.test.ts
     server/auth.test.ts server/malformedRequests.test.ts server/readThreads.test.ts
-    server/mapLoad.test.ts
+    server/mapLoad.test.ts server/hoursShape.test.ts server/cli/jobs.test.ts
+    server/exposedFunctions.test.ts
     supabase/functions/register-business/register-business.test.ts)
 fi
 TEST_DATABASE_URL="postgres://postgres:$PASSWORD@127.0.0.1:$PORT/postgres" \
   TZ="${TZ:-Europe/Sofia}" node --import tsx --test "${FILES[@]}"
 
-# 2. pg_cron preloaded, platform ownership, migrations by a non-superuser, twice.
+# 2. pg_cron preloaded, platform ownership, the migrations pushed by the deploy's own tool.
 start_cluster platform supabase_admin "-c shared_preload_libraries=pg_cron -c cron.database_name=postgres"
 echo "[ci-postgres] platform ownership, pg_cron preloaded: 127.0.0.1:$PORT"
 ADMIN_PASSWORD="$PASSWORD"
@@ -103,16 +109,52 @@ as_migrator() {
 }
 as_admin -c "create role postgres login password '$MIGRATOR_PASSWORD'" >/dev/null
 as_admin -f server/sql/bootstrap.sql >/dev/null
-as_admin -f scripts/platform-roles.sql >/dev/null
+PGOPTIONS="-c client_min_messages=warning" as_admin -f scripts/platform-roles.sql >/dev/null
+# The CLI and version `npm run deploy` runs (npx fetches it from npm once; its binary comes in
+# a per-platform npm package), pushing as the migration role over a database URL instead of a
+# linked project.
+read -r -a CLI <<<"$(node --import tsx -e 'console.log(require("./scripts/deploy.ts").SUPABASE_CLI.join(" "))')"
+echo "[ci-postgres] Supabase CLI $(npx "${CLI[@]}" --version)"
+DB_URL="postgresql://postgres:$MIGRATOR_PASSWORD@127.0.0.1:$PORT/postgres?sslmode=disable"
+MIGRATIONS="$(ls supabase/migrations/*.sql | wc -l)"
 for round in 1 2; do
-  for f in supabase/migrations/*.sql; do
-    if ! out="$(as_migrator --single-transaction -f "$f" 2>&1)"; then
-      echo "[ci-postgres] round $round: $f failed as the migration role:" >&2
-      echo "$out" >&2
-      exit 1
-    fi
-  done
-  echo "[ci-postgres] round $round: $(ls supabase/migrations/*.sql | wc -l) migrations applied as postgres"
+  if ! out="$(npx "${CLI[@]}" db push --db-url "$DB_URL" --yes 2>&1 </dev/null)"; then
+    echo "[ci-postgres] round $round: supabase db push failed as the migration role:" >&2
+    echo "$out" >&2
+    exit 1
+  fi
+  applied="$(as_migrator -At -c 'select count(*) from supabase_migrations.schema_migrations')"
+  pushed="$(grep -c '^Applying migration ' <<<"$out" || true)"
+  if [ "$round" = 1 ] && { [ "$applied" != "$MIGRATIONS" ] || [ "$pushed" != "$MIGRATIONS" ]; }; then
+    echo "[ci-postgres] round 1: $pushed of $MIGRATIONS migrations pushed, $applied recorded:" >&2
+    echo "$out" >&2
+    exit 1
+  fi
+  if [ "$round" = 2 ] && [ "$pushed" != 0 ]; then
+    echo "[ci-postgres] round 2: a second push applied $pushed migrations again:" >&2
+    echo "$out" >&2
+    exit 1
+  fi
+  echo "[ci-postgres] round $round: supabase db push applied $pushed migrations as postgres ($applied recorded): $(grep -v '^\s*$' <<<"$out" | tail -1)"
 done
 JOBS="$(grep -oh "cron.schedule('zelvik-[a-z-]*'" supabase/migrations/*.sql | sort -u | wc -l)"
 as_migrator -v jobs="$JOBS" -f scripts/platform-check.sql 2>&1 | sed 's/^psql:[^ ]* NOTICE: */[ci-postgres] /'
+
+# 3. A project whose pg_cron was made in "public" (as migration 0012 used to make it), all
+# migrations applied by the superuser, which stands in for the platform's extension rights.
+start_cluster upgraded postgres "-c shared_preload_libraries=pg_cron -c cron.database_name=postgres"
+echo "[ci-postgres] pg_cron made in public before the migrations: 127.0.0.1:$PORT"
+as_super() {
+  PGPASSWORD="$PASSWORD" "$PSQL" -X -q -v ON_ERROR_STOP=1 -h 127.0.0.1 -p "$PORT" \
+    -U postgres -d postgres "$@"
+}
+as_super -f server/sql/bootstrap.sql >/dev/null
+as_super -c 'create extension pg_cron schema public' >/dev/null
+for f in supabase/migrations/*.sql; do
+  if ! out="$(as_super --single-transaction -f "$f" 2>&1)"; then
+    echo "[ci-postgres] $f failed on a project with pg_cron in public:" >&2
+    echo "$out" >&2
+    exit 1
+  fi
+done
+as_super -v jobs="$JOBS" -f scripts/cron-check.sql 2>&1 | sed 's/^psql:[^ ]* NOTICE: */[ci-postgres] /'

@@ -13,7 +13,8 @@ import { bundleProblems } from './release/settings';
 import { siteUrlSettings } from './release/siteUrls';
 
 const ROOT = resolve(__dirname, '..');
-const SUPABASE_CLI = ['--yes', 'supabase@2.117.0'];
+/** The pinned CLI as npx runs it; scripts/ci-postgres.sh pushes the migrations with it too. */
+export const SUPABASE_CLI = ['--yes', 'supabase@2.117.0'];
 
 /** Function settings the deployer provides; the platform adds SUPABASE_URL and the keys. */
 export const FUNCTION_SECRETS = [

@@ -1,5 +1,6 @@
--- After the migrations ran (twice) as the platform's migration role: the bucket, its
--- policies and the scheduled jobs are there, each once. psql -v jobs=N: how many distinct
+-- After the migrations were pushed as the platform's migration role: the bucket, its
+-- policies and the scheduled jobs are there, each once, and the API roles reach no more than
+-- they should (scripts/exposure-check.sql). psql -v jobs=N: how many distinct
 -- jobs the migrations schedule.
 set zelvik.expected_jobs = :'jobs';
 do $$
@@ -35,3 +36,5 @@ begin
   raise notice 'platform check: bucket, 4 policies, % jobs', n;
 end
 $$;
+\ir exposure-check.sql
+\echo [ci-postgres] exposure check: definer functions, trigger functions and extensions in public

@@ -52,8 +52,15 @@ alter role postgres nosuperuser createrole createdb replication bypassrls;
 grant anon, authenticated, service_role to postgres;
 alter schema public owner to postgres;
 alter schema extensions owner to postgres;
-alter schema supabase_migrations owner to postgres;
-grant all on all tables in schema supabase_migrations to postgres;
+-- The deploy tool keeps its own record of applied migrations and makes it on the first push,
+-- as postgres, which may create schemas in the database; the local server's record made by
+-- the bootstrap is not there on the platform.
+drop schema if exists supabase_migrations cascade;
+do $$
+begin
+  execute format('grant create on database %I to postgres', current_database());
+end
+$$;
 
 -- Its grants on the services' schemas, and the platform's grant of the two service roles,
 -- which is what lets it add triggers to auth tables and policies to storage.objects.
@@ -63,8 +70,9 @@ grant all on all tables in schema storage to postgres;
 grant execute on all functions in schema auth, storage to postgres;
 grant supabase_auth_admin, supabase_storage_admin to postgres;
 
--- pg_cron as the platform enables it: made by the superuser, usable by postgres.
-create extension if not exists pg_cron;
+-- pg_cron as the platform's guide enables it: made by the superuser in pg_catalog, usable by
+-- postgres.
+create extension if not exists pg_cron with schema pg_catalog;
 grant usage on schema cron to postgres;
 grant all on all tables in schema cron to postgres;
 grant execute on all functions in schema cron to postgres;

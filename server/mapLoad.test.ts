@@ -51,6 +51,7 @@ after(async () => {
 
 async function expected(now: Date) {
   const rows = (await backend.query(
+    // The app's own column list (a constant), so a column added to the map is compared too.
     `select ${LISTING_COLUMNS} from public.businesses where status = 'active' order by id`,
   )) as Business[];
   const campaigns = (await backend.query(

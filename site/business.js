@@ -54,12 +54,13 @@
     var label = rules.CATEGORY_LABEL[business.category];
     setText('category', icon && label ? icon + ' ' + label : '');
     setText('address', business.address ? '📍 ' + business.address : '');
-    var open = rules.isBusinessOpen(business, now);
+    var hours = rules.openingState(business, now);
     var state = document.getElementById('state');
-    state.textContent = open ? 'Отворено' : 'Затворено';
-    state.className = 'state ' + (open ? 'open' : 'closed');
-    setText('next', rules.nextOpeningChange(business, now));
-    setText('hours', '🕐 ' + rules.formatWorkingHours(business.working_hours, now));
+    state.textContent = hours.open ? 'Отворено' : 'Затворено';
+    state.className = 'state ' + (hours.open ? 'open' : 'closed');
+    setText('next', hours.nextChange);
+    setText('hours', '🕐 ' + hours.hours);
+    setText('hours-notice', rules.hoursNoticeText(hours));
     var languages = Array.isArray(business.languages)
       ? business.languages.map(rules.languageLabel).filter(Boolean)
       : [];
@@ -85,7 +86,9 @@
     show('failed');
     return;
   }
-  var columns = 'id,name,category,address,phone,working_hours,languages,is_closed_today';
+  var columns = ['id', 'name', 'category', 'address', 'phone', 'languages']
+    .concat(rules.OPENING_FIELDS)
+    .join(',');
   var filter = 'id=eq.' + encodeURIComponent(id) + '&status=eq.active';
   get(config, 'businesses?select=' + columns + '&' + filter)
     .then(function (rows) {

@@ -23,28 +23,17 @@ var ZelvikRules = (() => {
   __export(site_rules_exports, {
     CATEGORY_ICON: () => CATEGORY_ICON,
     CATEGORY_LABEL: () => CATEGORY_LABEL,
+    OPENING_FIELDS: () => OPENING_FIELDS,
     firstActiveCampaign: () => firstActiveCampaign,
     formatWorkingHours: () => formatWorkingHours,
+    hoursNoticeText: () => hoursNoticeText,
     isBusinessId: () => isBusinessId,
     isBusinessOpen: () => isBusinessOpen,
     languageLabel: () => languageLabel,
-    nextOpeningChange: () => nextOpeningChange
+    nextOpeningChange: () => nextOpeningChange,
+    openingPin: () => openingPin,
+    openingState: () => openingState
   });
-
-  // src/model/days.ts
-  var DAY_KEYS = Object.freeze([
-    "monday",
-    "tuesday",
-    "wednesday",
-    "thursday",
-    "friday",
-    "saturday",
-    "sunday"
-  ]);
-  var DAY_KEYS_FROM_SUNDAY = Object.freeze([
-    DAY_KEYS[6],
-    ...DAY_KEYS.slice(0, 6)
-  ]);
 
   // src/model/time.ts
   var ISO_LIKE = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
@@ -94,11 +83,50 @@ var ZelvikRules = (() => {
     return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`;
   }
 
-  // src/model/opening.ts
-  function todayKey(now = /* @__PURE__ */ new Date()) {
-    return DAY_KEYS_FROM_SUNDAY[sofiaClock(now).weekday];
+  // src/model/campaigns.ts
+  function isCampaignActive(campaign, now = /* @__PURE__ */ new Date()) {
+    const expiresAt = campaign.expires_at;
+    if (typeof expiresAt !== "string" || expiresAt.trim() === "") return false;
+    return parseUtcTimestamp(expiresAt).getTime() > now.getTime();
   }
+  function firstActiveCampaign(business, now = /* @__PURE__ */ new Date()) {
+    var _a;
+    const list = business.campaigns;
+    if (!Array.isArray(list)) return null;
+    return (_a = list.find(
+      (c) => typeof c === "object" && c !== null && isCampaignActive(c, now)
+    )) != null ? _a : null;
+  }
+  function hasCampaign(business, now = /* @__PURE__ */ new Date()) {
+    return firstActiveCampaign(business, now) !== null;
+  }
+
+  // src/model/days.ts
+  var DAY_KEYS = Object.freeze([
+    "monday",
+    "tuesday",
+    "wednesday",
+    "thursday",
+    "friday",
+    "saturday",
+    "sunday"
+  ]);
+  var DAY_KEYS_FROM_SUNDAY = Object.freeze([
+    DAY_KEYS[6],
+    ...DAY_KEYS.slice(0, 6)
+  ]);
+
+  // src/model/opening.ts
+  var OPENING_FIELDS = Object.freeze([
+    "working_hours",
+    "special_dates",
+    "temporary_closure_from",
+    "temporary_closure_until",
+    "is_closed_today",
+    "closed_today_date"
+  ]);
   var MINUTES_PER_DAY = 24 * 60;
+  var DAY_MS = 864e5;
   function minutesOfDay(text) {
     const m = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
     if (!m) return null;
@@ -113,80 +141,145 @@ var ZelvikRules = (() => {
   function isBlank(value) {
     return value === void 0 || value === null || value === "";
   }
-  function readWeek(hours) {
-    if (hours === null || hours === void 0) return null;
-    return isPlainObject(hours) ? hours : "malformed";
+  function spanOf(from, to) {
+    const start = minutesOfDay(from);
+    const close = minutesOfDay(to);
+    if (start === null || close === null) return null;
+    const end = close === 0 ? MINUTES_PER_DAY : close < start ? MINUTES_PER_DAY + close : close;
+    return { start, end, text: `${from.trim()} – ${to.trim()}` };
   }
-  function readDay(week, key) {
+  function spansOf(list) {
+    if (!Array.isArray(list) || list.length === 0) return null;
+    const spans = [];
+    for (const r of list) {
+      if (!isPlainObject(r) || typeof r.from !== "string" || typeof r.to !== "string") return null;
+      const span = spanOf(r.from, r.to);
+      if (!span) return null;
+      spans.push(span);
+    }
+    return spans;
+  }
+  function rangesInStep(entry) {
+    const list = entry.ranges;
+    if (!Array.isArray(list) || list.length === 0) return false;
+    const first = list[0];
+    const last = list[list.length - 1];
+    return isPlainObject(first) && isPlainObject(last) && first.from === entry.from && last.to === entry.to;
+  }
+  function readWeekDay(week, key) {
     const entry = Object.prototype.hasOwnProperty.call(week, key) ? week[key] : void 0;
     if (entry === void 0 || entry === null) return { kind: "missing" };
     if (!isPlainObject(entry)) return { kind: "malformed" };
     if (entry.open === false) return { kind: "off" };
     if (entry.open !== true) return { kind: "malformed" };
+    if (rangesInStep(entry)) {
+      const ranges = spansOf(entry.ranges);
+      if (ranges) return { kind: "ranges", spans: ranges };
+    }
     const { from, to } = entry;
     if (isBlank(from) || isBlank(to)) {
       if (!isBlank(from) && typeof from !== "string" || !isBlank(to) && typeof to !== "string") {
         return { kind: "malformed" };
       }
-      return { kind: "unlimited", from: from != null ? from : "", to: to != null ? to : "" };
+      return { kind: "unlimited", text: `${from != null ? from : ""} – ${to != null ? to : ""}` };
     }
     if (typeof from !== "string" || typeof to !== "string") return { kind: "malformed" };
-    const start = minutesOfDay(from);
-    const end = minutesOfDay(to);
-    if (start === null || end === null) return { kind: "malformed" };
+    const span = spanOf(from, to);
+    return span ? { kind: "ranges", spans: [span] } : { kind: "malformed" };
+  }
+  function dayIndex(clock) {
+    return Math.round(Date.UTC(clock.year, clock.month, clock.day) / DAY_MS);
+  }
+  function dateText(day) {
+    return new Date(day * DAY_MS).toISOString().slice(0, 10);
+  }
+  function dayOfText(text) {
+    if (typeof text !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
+    const ms = Date.parse(`${text}T00:00:00Z`);
+    return Number.isFinite(ms) ? Math.round(ms / DAY_MS) : null;
+  }
+  function weekdayOf(day) {
+    return ((day + 4) % 7 + 7) % 7;
+  }
+  function specialOn(list, date) {
+    if (!Array.isArray(list)) return null;
+    for (const s of list) {
+      if (isPlainObject(s) && typeof s.start === "string" && typeof s.end === "string" && s.start <= date && date <= s.end) {
+        return s;
+      }
+    }
+    return null;
+  }
+  function planOn(business, day) {
+    const list = business.special_dates;
+    const special = Array.isArray(list) && list.length > 0 ? specialOn(list, dateText(day)) : null;
+    if (special) {
+      if (special.closed === true) return { kind: "off", special };
+      const spans = spansOf(special.ranges);
+      return spans ? { kind: "ranges", spans, special } : { kind: "malformed", special };
+    }
+    const week = business.working_hours;
+    if (week === null || week === void 0) return { kind: "none" };
+    if (!isPlainObject(week)) return { kind: "malformed" };
+    return readWeekDay(week, DAY_KEYS_FROM_SUNDAY[weekdayOf(day)]);
+  }
+  function closureDays(business) {
+    const from = dayOfText(business.temporary_closure_from);
+    if (from === null) return null;
+    const until = dayOfText(business.temporary_closure_until);
+    return { from, until: until != null ? until : Number.POSITIVE_INFINITY };
+  }
+  function closedTodayStretch(business, today) {
+    var _a;
+    if (business.is_closed_today !== true) return null;
+    const day = (_a = dayOfText(business.closed_today_date)) != null ? _a : today;
+    const plan = planOn(business, day);
+    let end = MINUTES_PER_DAY;
+    if (plan.kind === "ranges") for (const s of plan.spans) end = Math.max(end, s.end);
+    return { start: day * MINUTES_PER_DAY, end: day * MINUTES_PER_DAY + end };
+  }
+  function momentOf(business, now) {
+    const clock = sofiaClock(now);
+    const today = dayIndex(clock);
     return {
-      kind: "range",
-      from: start,
-      // 00:00 closes at the end of the day; any other earlier time on the next day.
-      to: end === 0 ? MINUTES_PER_DAY : end,
-      fromText: from.trim(),
-      toText: to.trim()
+      clock,
+      today,
+      t: today * MINUTES_PER_DAY + clock.minutes,
+      closure: closureDays(business),
+      switchStretch: closedTodayStretch(business, today)
     };
   }
-  function isOvernight(rule) {
-    return rule.kind === "range" && rule.to < rule.from;
+  function closedByClosure(m, day) {
+    return m.closure !== null && m.closure.from <= day && day < m.closure.until;
   }
-  function keyOf(weekday) {
-    return DAY_KEYS_FROM_SUNDAY[(weekday % 7 + 7) % 7];
-  }
-  function openOnClock(business, clock) {
-    if (business.is_closed_today === true) return false;
-    const week = readWeek(business.working_hours);
-    if (week === null) return true;
-    if (week === "malformed") return false;
-    const yesterday = readDay(week, keyOf(clock.weekday - 1));
-    if (yesterday.kind === "range" && isOvernight(yesterday) && clock.minutes < yesterday.to) {
-      return true;
+  function openAt(business, m) {
+    const sw = m.switchStretch;
+    if (sw && sw.start <= m.t && m.t < sw.end) return false;
+    const yesterday = closedByClosure(m, m.today - 1) ? { kind: "off" } : planOn(business, m.today - 1);
+    if (yesterday.kind === "ranges") {
+      const into = m.clock.minutes + MINUTES_PER_DAY;
+      if (yesterday.spans.some((s) => s.start <= into && into < s.end)) return true;
     }
-    const today = readDay(week, keyOf(clock.weekday));
+    if (closedByClosure(m, m.today)) return false;
+    const today = planOn(business, m.today);
     switch (today.kind) {
+      case "none":
       case "missing":
       case "unlimited":
         return true;
       case "malformed":
       case "off":
         return false;
-      case "range":
-        return isOvernight(today) ? clock.minutes >= today.from : today.from <= clock.minutes && clock.minutes < today.to;
+      case "ranges":
+        return today.spans.some((s) => s.start <= m.clock.minutes && m.clock.minutes < s.end);
     }
   }
   function isBusinessOpen(business, now = /* @__PURE__ */ new Date()) {
-    return openOnClock(business, sofiaClock(now));
+    return openAt(business, momentOf(business, now));
   }
-  function formatWorkingHours(hours, now = /* @__PURE__ */ new Date()) {
-    const week = readWeek(hours);
-    if (week === null || week === "malformed") return "—";
-    const today = readDay(week, todayKey(now));
-    switch (today.kind) {
-      case "malformed":
-        return "—";
-      case "range":
-        return `${today.fromText} – ${today.toText}`;
-      case "unlimited":
-        return `${today.from} – ${today.to}`;
-      default:
-        return "Затворено днес";
-    }
+  function openingPin(business, now = /* @__PURE__ */ new Date()) {
+    if (!isBusinessOpen(business, now)) return "gray";
+    return hasCampaign(business, now) ? "red" : "green";
   }
   var WEEKDAY_NAMES = [
     "в неделя",
@@ -198,58 +291,127 @@ var ZelvikRules = (() => {
     "в петък",
     "в събота"
   ];
-  function weekIntervals(week, clock, from) {
-    const intervals = [];
-    for (let offset = from; offset <= 8; offset++) {
-      const rule = readDay(week, keyOf(clock.weekday + offset));
-      if (rule.kind !== "range" || rule.to === rule.from) continue;
-      const base = offset * MINUTES_PER_DAY;
-      const end = isOvernight(rule) ? base + MINUTES_PER_DAY + rule.to : base + rule.to;
-      intervals.push({ start: base + rule.from, end });
+  function without(list, cut) {
+    const out = [];
+    for (const s of list) {
+      if (s.end <= cut.start || s.start >= cut.end) out.push(s);
+      else {
+        if (s.start < cut.start) out.push({ start: s.start, end: cut.start });
+        if (s.end > cut.end) out.push({ start: cut.end, end: s.end });
+      }
     }
+    return out;
+  }
+  function horizon(m) {
+    if (!m.closure || !Number.isFinite(m.closure.until) || m.closure.until <= m.today) return 8;
+    return Math.min(400, Math.max(8, m.closure.until - m.today + 8));
+  }
+  function openStretches(business, m) {
+    let list = [];
+    const last = m.today + horizon(m);
+    for (let day = m.today - 1; day <= last; day++) {
+      if (closedByClosure(m, day)) continue;
+      const plan = planOn(business, day);
+      if (plan.kind !== "ranges") continue;
+      for (const s of plan.spans) {
+        if (s.end > s.start) {
+          list.push({ start: day * MINUTES_PER_DAY + s.start, end: day * MINUTES_PER_DAY + s.end });
+        }
+      }
+    }
+    list.sort((a, b) => a.start - b.start);
+    if (m.switchStretch) list = without(list, m.switchStretch);
     const merged = [];
-    for (const interval of intervals) {
-      const last = merged[merged.length - 1];
-      if (last && interval.start <= last.end) last.end = Math.max(last.end, interval.end);
-      else merged.push({ ...interval });
+    for (const s of list) {
+      const prev = merged[merged.length - 1];
+      if (prev && s.start <= prev.end) prev.end = Math.max(prev.end, s.end);
+      else merged.push({ ...s });
     }
     return merged;
   }
-  function nextOpeningChange(business, now = /* @__PURE__ */ new Date()) {
-    const week = readWeek(business.working_hours);
-    if (week === null || week === "malformed") return null;
-    const clock = sofiaClock(now);
-    const open = openOnClock(business, clock);
-    const closedToday = business.is_closed_today === true;
-    const intervals = weekIntervals(week, clock, closedToday ? 1 : -1);
-    const current = intervals.find((i) => i.start <= clock.minutes && clock.minutes < i.end);
+  function nextChangeAt(business, m, open) {
+    const week = business.working_hours;
+    if (!isPlainObject(week) && !Array.isArray(business.special_dates)) return null;
+    if (week !== null && week !== void 0 && !isPlainObject(week)) return null;
+    const stretches = openStretches(business, m);
+    const dayStart = m.today * MINUTES_PER_DAY;
     if (open) {
-      if (!current || current.end > 7 * MINUTES_PER_DAY) return null;
+      const current = stretches.find((s) => s.start <= m.t && m.t < s.end);
+      if (!current || current.end - dayStart > 7 * MINUTES_PER_DAY) return null;
       return `Затваря в ${formatMinutes(current.end)}`;
     }
-    const next = intervals.find((i) => i.start > clock.minutes);
+    const next = stretches.find((s) => s.start > m.t);
     if (!next) return null;
-    const day = Math.floor(next.start / MINUTES_PER_DAY);
-    if (day > 7) return null;
+    const day = Math.floor(next.start / MINUTES_PER_DAY) - m.today;
     const time = formatMinutes(next.start);
     if (day === 0) return `Отваря в ${time}`;
     if (day === 1) return `Отваря утре в ${time}`;
-    return `Отваря ${WEEKDAY_NAMES[(clock.weekday + day) % 7]} в ${time}`;
+    if (day <= 7) return `Отваря ${WEEKDAY_NAMES[(m.clock.weekday + day) % 7]} в ${time}`;
+    const date = dateText(m.today + day);
+    return `Отваря на ${date.slice(8, 10)}.${date.slice(5, 7)}. в ${time}`;
   }
-
-  // src/model/campaigns.ts
-  function isCampaignActive(campaign, now = /* @__PURE__ */ new Date()) {
-    const expiresAt = campaign.expires_at;
-    if (typeof expiresAt !== "string" || expiresAt.trim() === "") return false;
-    return parseUtcTimestamp(expiresAt).getTime() > now.getTime();
+  function hoursAt(business, m) {
+    const yesterday = planOn(business, m.today - 1);
+    if (yesterday.kind === "ranges") {
+      const into = m.clock.minutes + MINUTES_PER_DAY;
+      const running = yesterday.spans.find((s) => s.start <= into && into < s.end);
+      if (running) return { text: running.text, plan: yesterday };
+    }
+    const today = planOn(business, m.today);
+    switch (today.kind) {
+      case "ranges": {
+        const running = today.spans.find(
+          (s) => s.start <= m.clock.minutes && m.clock.minutes < s.end
+        );
+        return {
+          text: running ? running.text : today.spans.map((s) => s.text).join(", "),
+          plan: today
+        };
+      }
+      case "unlimited":
+        return { text: today.text, plan: today };
+      case "none":
+      case "malformed":
+        return { text: "—", plan: today };
+      default:
+        return { text: "Затворено днес", plan: today };
+    }
   }
-  function firstActiveCampaign(business, now = /* @__PURE__ */ new Date()) {
-    var _a;
-    const list = business.campaigns;
-    if (!Array.isArray(list)) return null;
-    return (_a = list.find(
-      (c) => typeof c === "object" && c !== null && isCampaignActive(c, now)
-    )) != null ? _a : null;
+  var SPECIAL_HOURS_LABEL = "Празнично работно време";
+  function openingState(business, now = /* @__PURE__ */ new Date()) {
+    var _a, _b, _c;
+    const m = momentOf(business, now);
+    const open = openAt(business, m);
+    const { text, plan } = hoursAt(business, m);
+    let closure = null;
+    if (closedByClosure(m, m.today)) {
+      const until = (_b = (_a = m.closure) == null ? void 0 : _a.until) != null ? _b : Number.POSITIVE_INFINITY;
+      if (Number.isFinite(until)) {
+        const d = dateText(until);
+        closure = `Временно затворено до ${d.slice(8, 10)}.${d.slice(5, 7)}.`;
+      } else closure = "Временно затворено";
+    }
+    const note = (_c = plan.special) == null ? void 0 : _c.note;
+    return {
+      open,
+      pin: open ? hasCampaign(business, now) ? "red" : "green" : "gray",
+      hours: text,
+      nextChange: nextChangeAt(business, m, open),
+      special: plan.special ? { note: typeof note === "string" && note.trim() ? note.trim() : null } : null,
+      closure
+    };
+  }
+  function hoursNoticeText(state) {
+    if (state.closure) return state.closure;
+    if (!state.special) return null;
+    return state.special.note ? `${SPECIAL_HOURS_LABEL} · ${state.special.note}` : SPECIAL_HOURS_LABEL;
+  }
+  function formatWorkingHours(hours, now = /* @__PURE__ */ new Date()) {
+    return hoursAt({ working_hours: hours }, momentOf({ working_hours: hours }, now)).text;
+  }
+  function nextOpeningChange(business, now = /* @__PURE__ */ new Date()) {
+    const m = momentOf(business, now);
+    return nextChangeAt(business, m, openAt(business, m));
   }
 
   // src/model/categories.ts

@@ -90,6 +90,94 @@ describe('backend jobs', () => {
     }
   });
 
+  test('a switch set on an evening whose range runs past midnight stays until that range ends', async () => {
+    // Wednesday 2025-01-15; the switch was set at 20:00.
+    const night = { open: true, from: '18:00', to: '02:00' };
+    const lunchAndNight = {
+      ...night,
+      from: '09:00',
+      ranges: [
+        { from: '09:00', to: '13:00' },
+        { from: '18:00', to: '02:00' },
+      ],
+    };
+    // [name, week, special dates, job run at (Sofia), reopened?]
+    const cases: [string, unknown, unknown, string, boolean][] = [
+      ['the night is running', { wednesday: night }, null, '2025-01-16 01:00', false],
+      ['the night has ended', { wednesday: night }, null, '2025-01-16 02:00', true],
+      ['a night among ranges', { wednesday: lunchAndNight }, null, '2025-01-16 01:59', false],
+      [
+        'no night: midnight as before',
+        { wednesday: { ...night, to: '23:00' } },
+        null,
+        '2025-01-16 00:00:30',
+        true,
+      ],
+      [
+        'a special date closed the night',
+        { wednesday: night },
+        [{ start: '2025-01-15', end: '2025-01-15', closed: true }],
+        '2025-01-16 00:00:30',
+        true,
+      ],
+    ];
+    const db = serviceClient(backend);
+    for (const [name, hours, special, runAt, reopened] of cases) {
+      const id = await closedAt(name, '2025-01-15 20:00 Europe/Sofia', '2025-01-15');
+      await backend.query(
+        `update public.businesses set working_hours = $2::jsonb, special_dates = $3::jsonb where id = $1`,
+        [id, JSON.stringify(hours), special === null ? null : JSON.stringify(special)],
+      );
+      const run = await db.rpc('reopen_closed_businesses', { p_now: `${runAt} Europe/Sofia` });
+      assert.equal(run.error, null, name);
+      const [row] = await backend.query(
+        `select is_closed_today from public.businesses where id = $1`,
+        [id],
+      );
+      assert.equal(row.is_closed_today, !reopened, name);
+      await backend.query(`delete from public.businesses where id = $1`, [id]);
+    }
+  });
+
+  test("the dates job drops special dates that ended before Sofia's today", async () => {
+    const entry = (start: string, end: string) => ({ start, end, closed: true });
+    const [mixed] = await backend.query(
+      `insert into public.businesses (name, category, status, special_dates)
+       values ('Смесени', 'barber', 'active', $1::jsonb) returning id`,
+      [
+        JSON.stringify([
+          entry('2025-01-10', '2025-01-14'),
+          entry('2025-01-14', '2025-01-16'),
+          entry('2025-02-01', '2025-02-01'),
+        ]),
+      ],
+    );
+    const [past] = await backend.query(
+      `insert into public.businesses (name, category, status, special_dates)
+       values ('Минали', 'barber', 'active', $1::jsonb) returning id`,
+      [JSON.stringify([entry('2025-01-01', '2025-01-01')])],
+    );
+    // 00:30 on the 15th in Sofia is still the 14th in UTC: the day is Sofia's.
+    const run = await serviceClient(backend).rpc('prune_special_dates', {
+      p_now: '2025-01-15 00:30 Europe/Sofia',
+    });
+    assert.equal(run.error, null);
+    assert.ok(Number(run.data) >= 2);
+    const rows = await backend.query(
+      `select id, special_dates from public.businesses where id = any($1::uuid[])`,
+      [[mixed.id, past.id]],
+    );
+    const byId = new Map(rows.map((r) => [String(r.id), r.special_dates]));
+    assert.deepEqual(byId.get(String(mixed.id)), [
+      entry('2025-01-14', '2025-01-16'),
+      entry('2025-02-01', '2025-02-01'),
+    ]);
+    assert.equal(byId.get(String(past.id)), null);
+    const lines: string[] = [];
+    assert.equal(await runJob('dates', serviceClient(backend), (l) => lines.push(l)), 0);
+    assert.match(lines[0], /^Businesses with past special dates pruned: \d+$/);
+  });
+
   test("an owner's switch is stamped by the database, whatever the owner writes", async () => {
     const owner = await makeOwner(backend);
     const res = await fetch(`${backend.url}/rest/v1/businesses?owner_id=eq.${owner.id}`, {
@@ -279,6 +367,7 @@ describe('backend jobs', () => {
         'mark_inactive_businesses',
         'purge_register_attempts',
         'expire_plans',
+        'prune_special_dates',
       ]) {
         const res = await fetch(`${backend.url}/rest/v1/rpc/${fn}`, {
           method: 'POST',

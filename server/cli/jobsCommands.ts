@@ -7,6 +7,7 @@ export const JOBS: Record<string, { fn: string; done: string }> = {
   purge: { fn: 'purge_register_attempts', done: 'Old registration attempts removed:' },
   plans: { fn: 'expire_plans', done: 'Paid plans ended:' },
   payments: { fn: 'expire_pending_payments', done: 'Unpaid payments expired:' },
+  dates: { fn: 'prune_special_dates', done: 'Businesses with past special dates pruned:' },
 };
 
 export async function runJob(

@@ -77,7 +77,10 @@ export type Database = {
           photos: string[] | null;
           plan: string;
           plan_expires_at: string | null;
+          special_dates: Json | null;
           status: string;
+          temporary_closure_from: string | null;
+          temporary_closure_until: string | null;
           updated_at: string;
           working_hours: Json | null;
         };
@@ -103,7 +106,10 @@ export type Database = {
           photos?: string[] | null;
           plan?: string;
           plan_expires_at?: string | null;
+          special_dates?: Json | null;
           status?: string;
+          temporary_closure_from?: string | null;
+          temporary_closure_until?: string | null;
           updated_at?: string;
           working_hours?: Json | null;
         };
@@ -129,7 +135,10 @@ export type Database = {
           photos?: string[] | null;
           plan?: string;
           plan_expires_at?: string | null;
+          special_dates?: Json | null;
           status?: string;
+          temporary_closure_from?: string | null;
+          temporary_closure_until?: string | null;
           updated_at?: string;
           working_hours?: Json | null;
         };
@@ -401,13 +410,6 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
-      backend_setting: {
-        Args: {
-          p_name: string;
-          p_default: number;
-        };
-        Returns: number;
-      };
       business_stats_counts: {
         Args: {
           p_business_id: string;
@@ -421,10 +423,6 @@ export type Database = {
           p_business_id: string;
         };
         Returns: string;
-      };
-      claim_push_subscription: {
-        Args: Record<PropertyKey, never>;
-        Returns: undefined;
       };
       claim_register_attempt: {
         Args: {
@@ -458,27 +456,11 @@ export type Database = {
         };
         Returns: number;
       };
-      photo_folder_has_room: {
+      prune_special_dates: {
         Args: {
-          p_name: string;
-        };
-        Returns: boolean;
-      };
-      plan_daily_price: {
-        Args: {
-          p_plan: string;
+          p_now?: string;
         };
         Returns: number;
-      };
-      plan_expiry_after: {
-        Args: {
-          p_current_plan: string;
-          p_current_expires_at: string;
-          p_plan: string;
-          p_period: string;
-          p_now: string;
-        };
-        Returns: string;
       };
       purge_register_attempts: {
         Args: {
@@ -504,26 +486,6 @@ export type Database = {
           p_now?: string;
         };
         Returns: number;
-      };
-      request_client_address: {
-        Args: Record<PropertyKey, never>;
-        Returns: string;
-      };
-      request_push_token: {
-        Args: Record<PropertyKey, never>;
-        Returns: string;
-      };
-      valid_photo_urls: {
-        Args: {
-          p_photos: string[];
-        };
-        Returns: boolean;
-      };
-      valid_working_hours: {
-        Args: {
-          p_hours: Json;
-        };
-        Returns: boolean;
       };
     };
     Enums: { [_ in never]: never };

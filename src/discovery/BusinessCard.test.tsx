@@ -293,6 +293,55 @@ describe('BusinessCard', () => {
       }
     });
 
+    it.each<[string, string, Partial<MapBusiness>, string[]]>([
+      [
+        'the night range still running after midnight',
+        '2027-01-07T01:00:00+02:00', // Thursday
+        {
+          working_hours: {
+            wednesday: { open: true, from: '18:00', to: '02:00' },
+            thursday: { open: true, from: '09:00', to: '18:00' },
+          },
+        },
+        ['Отворено', '🕐 18:00 – 02:00', 'Затваря в 02:00'],
+      ],
+      [
+        'a special date, with its own hours and note',
+        '2027-01-04T11:00:00+02:00',
+        {
+          working_hours: { monday: { open: true, from: '09:00', to: '18:00' } },
+          special_dates: [
+            {
+              start: '2027-01-04',
+              end: '2027-01-04',
+              closed: false,
+              ranges: [{ from: '10:00', to: '12:00' }],
+              note: 'Инвентаризация',
+            },
+          ],
+        },
+        ['Отворено', '🕐 10:00 – 12:00', 'Празнично работно време · Инвентаризация'],
+      ],
+      [
+        'a temporary closure with its reopening date',
+        '2027-01-04T11:00:00+02:00',
+        {
+          working_hours: { monday: { open: true, from: '09:00', to: '18:00' } },
+          temporary_closure_from: '2027-01-02',
+          temporary_closure_until: '2027-01-10',
+        },
+        ['Затворено', 'Временно затворено до 10.01.'],
+      ],
+    ])('shows %s', async (_name, now, extra, texts) => {
+      jest.useFakeTimers({ now: new Date(now) });
+      try {
+        await renderCard(business(extra));
+        for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
     it('draws a row with malformed hours and languages as unknown instead of failing', async () => {
       await renderCard(
         business({

@@ -15,14 +15,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { firstActiveCampaign } from '../model/campaigns';
 import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
-import { formatWorkingHours, isBusinessOpen, nextOpeningChange } from '../model/opening';
+import { openingState } from '../model/opening';
 import type { MapBusiness } from '../model/records';
 import { useBusinessDetails } from '../state/businessDetails';
 import { useNow } from '../state/useNow';
 import { COLORS, PLACEHOLDER_TINTS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
 import { CopiedNotice, DirectionsButton, ShareButton, useShareBusiness } from './BusinessActions';
-import { NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
+import { HoursNotice, NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 
 const PLACEHOLDER_COLORS: Record<string, readonly string[]> = {
@@ -78,8 +78,7 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
   }, [slide]);
 
   const favorite = isFavorite(business.id);
-  const open = isBusinessOpen(business, now);
-  const nextChange = nextOpeningChange(business, now);
+  const state = openingState(business, now);
   const campaign = firstActiveCampaign(business, now);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
@@ -154,12 +153,11 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
 
       <ScrollView bounces={false} style={styles.body} contentContainerStyle={styles.bodyContent}>
         <View style={styles.statusRow}>
-          <OpenBadge open={open} style={styles.statusBadge} />
-          <Text
-            style={styles.hours}
-          >{`🕐 ${formatWorkingHours(business.working_hours, now)}`}</Text>
-          <NextChange text={nextChange} />
+          <OpenBadge open={state.open} style={styles.statusBadge} />
+          <Text style={styles.hours}>{`🕐 ${state.hours}`}</Text>
+          <NextChange text={state.nextChange} />
         </View>
+        <HoursNotice state={state} />
         <CopiedNotice visible={copied} />
 
         {details && !details.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}
@@ -378,5 +376,6 @@ const styles = StyleSheet.create({
   saveButton: { backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
   savedButton: { backgroundColor: COLORS.favoriteSoft, borderWidth: 1, borderColor: COLORS.accent },
   saveText: { fontSize: FONT_SIZE.base, fontWeight: '700', color: COLORS.text },
-  savedText: { color: COLORS.accent },
+  // The accent itself is 4.4:1 on the light red ground; the outline keeps it.
+  savedText: { color: COLORS.accentDark },
 });

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
 import type { FullBusiness, MapBusiness } from '../model/records';
@@ -183,7 +183,8 @@ describe('BusinessDetailScreen', () => {
         ['eq', 'business_id', ID],
         ['gt', 'expires_at', expect.any(String)],
       ]);
-      expect(events()).toEqual(['view']);
+      // The view is recorded once the loaded business is shown, which may be a tick later.
+      await waitFor(() => expect(events()).toEqual(['view']));
     });
 
     it.each([

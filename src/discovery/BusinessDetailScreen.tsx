@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { supabase } from '../backend/supabase';
 import { firstActiveCampaign } from '../model/campaigns';
 import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
-import { formatWorkingHours, isBusinessOpen, nextOpeningChange } from '../model/opening';
+import { openingState } from '../model/opening';
 import type { BusinessDetails, FullBusiness, MapBusiness } from '../model/records';
 import type { MapStackParamList } from '../navigation/routes';
 import { useBusinessDetails } from '../state/businessDetails';
@@ -27,7 +27,7 @@ import { SPACING } from '../ui/theme/spacing';
 import { FONT_SIZE } from '../ui/theme/typography';
 import { CopiedNotice, DirectionsButton, ShareButton, useShareBusiness } from './BusinessActions';
 import { dialablePhone } from './BusinessCard';
-import { NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
+import { HoursNotice, NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 import { InfoRow } from './InfoRow';
 import { loadBusinessById, type LoadedBusiness } from './loadBusinessById';
@@ -137,8 +137,7 @@ function BusinessDetailView({
     recordUsageEvent(business.id, 'view');
   }, [business.id]);
 
-  const open = isBusinessOpen(business, now);
-  const nextChange = nextOpeningChange(business, now);
+  const state = openingState(business, now);
   const campaign = firstActiveCampaign(business, now);
   const favorite = isFavorite(business.id);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
@@ -179,9 +178,10 @@ function BusinessDetailView({
               <Text style={styles.categoryText}>{`${icon} ${label}`}</Text>
             </View>
           ) : null}
-          <OpenBadge open={open} style={styles.tag} />
-          <NextChange text={nextChange} style={styles.nextChange} />
+          <OpenBadge open={state.open} style={styles.tag} />
+          <NextChange text={state.nextChange} style={styles.nextChange} />
         </View>
+        <HoursNotice state={state} />
 
         {details && !details.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}
 
@@ -195,11 +195,7 @@ function BusinessDetailView({
         <View style={styles.info}>
           <InfoRow icon="📍" label="Адрес" value={business.address ?? ''} />
           <View style={styles.divider} />
-          <InfoRow
-            icon="🕐"
-            label="Работно време"
-            value={formatWorkingHours(business.working_hours, now)}
-          />
+          <InfoRow icon="🕐" label="Работно време" value={state.hours} />
           <View style={styles.divider} />
           <InfoRow
             icon="📞"

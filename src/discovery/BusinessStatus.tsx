@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { hoursNoticeText, type OpeningState } from '../model/opening';
 import { COLORS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
 
@@ -19,11 +20,14 @@ const UNCONFIRMED_NOTICE =
   'ℹ️ Тази информация не е потвърдена от собственика — препоръчваме да позвъните предварително.';
 
 export function OpenBadge({ open, style }: { open: boolean; style?: StyleProp<ViewStyle> }) {
-  const color = open ? COLORS.openGreen : COLORS.closedGray;
   return (
     <View style={[styles.badge, open ? styles.openBadge : styles.closedBadge, style]}>
-      <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={[styles.statusText, { color }]}>{open ? 'Отворено' : 'Затворено'}</Text>
+      <View
+        style={[styles.dot, { backgroundColor: open ? COLORS.openGreen : COLORS.closedGray }]}
+      />
+      <Text style={[styles.statusText, { color: open ? COLORS.openGreen : COLORS.closedText }]}>
+        {open ? 'Отворено' : 'Затворено'}
+      </Text>
     </View>
   );
 }
@@ -50,6 +54,12 @@ const styles = StyleSheet.create({
   },
   noticeText: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, lineHeight: 18 },
   nextChange: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text },
+  hoursNotice: {
+    fontSize: FONT_SIZE.sm,
+    fontWeight: '600',
+    color: COLORS.primaryDark,
+    marginTop: 4,
+  },
 });
 
 /** The next opening or closing time under the badge; nothing when the hours give none. */
@@ -57,6 +67,20 @@ export function NextChange({ text, style }: { text: string | null; style?: Style
   if (!text) return null;
   return (
     <Text style={[styles.nextChange, style]} testID="next-change">
+      {text}
+    </Text>
+  );
+}
+
+/**
+ * Why today differs from the usual week: a temporary closure with its reopening date, or a
+ * special date's own hours and note.
+ */
+export function HoursNotice({ state }: { state: Pick<OpeningState, 'closure' | 'special'> }) {
+  const text = hoursNoticeText(state);
+  if (!text) return null;
+  return (
+    <Text style={styles.hoursNotice} testID="hours-notice">
       {text}
     </Text>
   );

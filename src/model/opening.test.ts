@@ -356,3 +356,32 @@ describe('nextOpeningChange', () => {
     }
   });
 });
+
+describe('a day with several ranges', () => {
+  const lunch = {
+    open: true,
+    from: '09:00',
+    to: '19:00',
+    ranges: [
+      { from: '09:00', to: '13:00' },
+      { from: '14:00', to: '19:00' },
+    ],
+  };
+
+  test.each<[string, object, string, boolean]>([
+    ['before the break', lunch, '12:59', true],
+    ['in the break', lunch, '13:30', false],
+    ['after the break', lunch, '14:00', true],
+    // An older build changed the day to 10:00 – 16:00 and carried the ranges along unchanged.
+    [
+      'ranges left behind by an older build',
+      { ...lunch, from: '10:00', to: '16:00' },
+      '13:30',
+      true,
+    ],
+    ['…whose one range then decides', { ...lunch, from: '10:00', to: '16:00' }, '17:00', false],
+  ])('%s', (_name, monday, time, open) => {
+    at(`2027-01-04T${time}:00+02:00`);
+    expect(isBusinessOpen({ working_hours: { monday } as WorkingHours })).toBe(open);
+  });
+});

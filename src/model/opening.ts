@@ -1,8 +1,25 @@
+import { hasCampaign } from './campaigns';
 import { DAY_KEYS_FROM_SUNDAY } from './days';
-import type { Business, DayKey, WorkingHours } from './records';
-import { formatMinutes, type SofiaClock, sofiaClock } from './time';
+import type { Business, Campaign, DayKey, SpecialDate, WorkingHours } from './records';
+import { formatMinutes, type SofiaClock, sofiaClock, sofiaWallTime } from './time';
 
 export { DAY_KEYS } from './days';
+
+/**
+ * The columns that decide whether a business is open: every listing that shows an open state
+ * selects at least these. The map's compact listing, the favorites and the public page read this.
+ */
+export const OPENING_FIELDS = Object.freeze([
+  'working_hours',
+  'special_dates',
+  'temporary_closure_from',
+  'temporary_closure_until',
+  'is_closed_today',
+  'closed_today_date',
+] as const);
+
+export type OpeningFields = Partial<Pick<Business, (typeof OPENING_FIELDS)[number]>>;
+type WithCampaigns = { campaigns?: readonly Campaign[] | null };
 
 /** The key of today's weekday on the Bulgarian clock. */
 export function todayKey(now: Date = new Date()): DayKey {
@@ -10,6 +27,7 @@ export function todayKey(now: Date = new Date()): DayKey {
 }
 
 const MINUTES_PER_DAY = 24 * 60;
+const DAY_MS = 86_400_000;
 
 /** "HH:MM" as minutes of the day; null for anything the hours editor would not have written. */
 export function minutesOfDay(text: string): number | null {
@@ -21,19 +39,29 @@ export function minutesOfDay(text: string): number | null {
   return hours * 60 + minutes;
 }
 
+/** One opening of a day, in minutes after that day's midnight; `end` past 1440 runs overnight. */
+interface Span {
+  start: number;
+  end: number;
+  text: string;
+}
+
 /**
- * One weekday's entry as the rules understand it. Rows written by hand or by an older client can
- * hold anything (numbers for times, a string for the whole entry); such a value is "malformed":
- * it is shown as unknown ("—") and counts as closed, and it must never throw while a list of
- * thousands of businesses is drawn.
+ * A day's hours as the rules understand them. Rows written by hand or by an older client can hold
+ * anything (numbers for times, a string for the whole entry); such a value is "malformed": it is
+ * shown as unknown ("—") and counts as closed, and it must never throw while a list of thousands
+ * of businesses is drawn. "none" (no week at all), "missing" (no entry for the day) and
+ * "unlimited" (an open day without times) count as open all day: a listing is not hidden as
+ * closed just because the owner never filled in the week.
  */
-export type DayRule =
+type DayPlan = (
+  | { kind: 'none' }
   | { kind: 'missing' }
   | { kind: 'malformed' }
   | { kind: 'off' }
-  | { kind: 'unlimited'; from: string; to: string }
-  /** `to` is in minutes after the day's midnight: up to 1440 on the day, below `from` overnight. */
-  | { kind: 'range'; from: number; to: number; fromText: string; toText: string };
+  | { kind: 'unlimited'; text: string }
+  | { kind: 'ranges'; spans: Span[] }
+) & { special?: SpecialDate };
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -43,114 +71,240 @@ function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-/** The hours value read as a whole: null when there is none, 'malformed' when it is no week. */
-function readWeek(hours: unknown): Record<string, unknown> | null | 'malformed' {
-  if (hours === null || hours === undefined) return null;
-  return isPlainObject(hours) ? hours : 'malformed';
+function spanOf(from: string, to: string): Span | null {
+  const start = minutesOfDay(from);
+  const close = minutesOfDay(to);
+  if (start === null || close === null) return null;
+  // 00:00 closes at the end of the day; any other earlier time on the next day. Equal times
+  // (other than 00:00 – 00:00) are an empty range: shown, never open.
+  const end = close === 0 ? MINUTES_PER_DAY : close < start ? MINUTES_PER_DAY + close : close;
+  return { start, end, text: `${from.trim()} – ${to.trim()}` };
 }
 
-export function readDay(week: Record<string, unknown>, key: DayKey): DayRule {
+/** A list of ranges as spans, or null when any of them is not a pair of times. */
+function spansOf(list: unknown): Span[] | null {
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const spans: Span[] = [];
+  for (const r of list) {
+    if (!isPlainObject(r) || typeof r.from !== 'string' || typeof r.to !== 'string') return null;
+    const span = spanOf(r.from, r.to);
+    if (!span) return null;
+    spans.push(span);
+  }
+  return spans;
+}
+
+/**
+ * Whether a day's `ranges` still agree with its `from` and `to` (the first opening and the last
+ * closing). A build that knows one range a day edits only `from` and `to` and carries `ranges`
+ * along untouched; once they disagree, the owner's later edit is the one range.
+ */
+export function rangesInStep(entry: { from?: unknown; to?: unknown; ranges?: unknown }): boolean {
+  const list = entry.ranges;
+  if (!Array.isArray(list) || list.length === 0) return false;
+  const first: unknown = list[0];
+  const last: unknown = list[list.length - 1];
+  return (
+    isPlainObject(first) && isPlainObject(last) && first.from === entry.from && last.to === entry.to
+  );
+}
+
+function readWeekDay(week: Record<string, unknown>, key: DayKey): DayPlan {
   // Own keys only: a stored key such as "__proto__" must not be read as a day.
   const entry = Object.prototype.hasOwnProperty.call(week, key) ? week[key] : undefined;
   if (entry === undefined || entry === null) return { kind: 'missing' };
   if (!isPlainObject(entry)) return { kind: 'malformed' };
   if (entry.open === false) return { kind: 'off' };
   if (entry.open !== true) return { kind: 'malformed' };
+  // A day with a break; `from` and `to` are then only its outer bounds, kept for older builds.
+  if (rangesInStep(entry)) {
+    const ranges = spansOf(entry.ranges);
+    if (ranges) return { kind: 'ranges', spans: ranges };
+  }
   const { from, to } = entry;
   if (isBlank(from) || isBlank(to)) {
     if ((!isBlank(from) && typeof from !== 'string') || (!isBlank(to) && typeof to !== 'string')) {
       return { kind: 'malformed' };
     }
-    return { kind: 'unlimited', from: (from as string) ?? '', to: (to as string) ?? '' };
+    return { kind: 'unlimited', text: `${(from as string) ?? ''} – ${(to as string) ?? ''}` };
   }
   if (typeof from !== 'string' || typeof to !== 'string') return { kind: 'malformed' };
-  const start = minutesOfDay(from);
-  const end = minutesOfDay(to);
-  if (start === null || end === null) return { kind: 'malformed' };
+  const span = spanOf(from, to);
+  return span ? { kind: 'ranges', spans: [span] } : { kind: 'malformed' };
+}
+
+/** Days since 1970-01-01 of a Sofia calendar day. */
+function dayIndex(clock: SofiaClock): number {
+  return Math.round(Date.UTC(clock.year, clock.month, clock.day) / DAY_MS);
+}
+
+function dateText(day: number): string {
+  return new Date(day * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** Days since 1970-01-01 of a YYYY-MM-DD text; null for anything else. */
+function dayOfText(text: unknown): number | null {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
+  const ms = Date.parse(`${text}T00:00:00Z`);
+  return Number.isFinite(ms) ? Math.round(ms / DAY_MS) : null;
+}
+
+function weekdayOf(day: number): number {
+  // 1970-01-01 was a Thursday.
+  return (((day + 4) % 7) + 7) % 7;
+}
+
+/** The special date covering a day, if any; a later entry does not override an earlier one. */
+function specialOn(list: unknown, date: string): SpecialDate | null {
+  if (!Array.isArray(list)) return null;
+  for (const s of list) {
+    if (
+      isPlainObject(s) &&
+      typeof s.start === 'string' &&
+      typeof s.end === 'string' &&
+      s.start <= date &&
+      date <= s.end
+    ) {
+      return s as unknown as SpecialDate;
+    }
+  }
+  return null;
+}
+
+/** What one Sofia day's hours are: a special date's when one covers it, else the week's. */
+function planOn(business: OpeningFields, day: number): DayPlan {
+  // Most rows have no special dates; their pins are judged without building a date text.
+  const list = business.special_dates;
+  const special = Array.isArray(list) && list.length > 0 ? specialOn(list, dateText(day)) : null;
+  if (special) {
+    if (special.closed === true) return { kind: 'off', special };
+    const spans = spansOf(special.ranges);
+    return spans ? { kind: 'ranges', spans, special } : { kind: 'malformed', special };
+  }
+  const week: unknown = business.working_hours;
+  if (week === null || week === undefined) return { kind: 'none' };
+  if (!isPlainObject(week)) return { kind: 'malformed' };
+  return readWeekDay(week, DAY_KEYS_FROM_SUNDAY[weekdayOf(day)]);
+}
+
+/** Moments as Sofia wall-clock minutes since 1970-01-01: days and their ranges add up plainly. */
+interface Stretch {
+  start: number;
+  end: number;
+}
+
+/** The days of a temporary closure, [from, until); until null: without an end. */
+function closureDays(business: OpeningFields): { from: number; until: number } | null {
+  const from = dayOfText(business.temporary_closure_from);
+  if (from === null) return null;
+  const until = dayOfText(business.temporary_closure_until);
+  return { from, until: until ?? Number.POSITIVE_INFINITY };
+}
+
+/**
+ * The stretch "closed today" covers: from the midnight starting the day it was switched on to
+ * the end of that day's hours, the part of a range that runs past midnight included. A switch
+ * without its date (saved before the date was kept) covers today.
+ */
+function closedTodayStretch(business: OpeningFields, today: number): Stretch | null {
+  if (business.is_closed_today !== true) return null;
+  const day = dayOfText(business.closed_today_date) ?? today;
+  const plan = planOn(business, day);
+  let end = MINUTES_PER_DAY;
+  if (plan.kind === 'ranges') for (const s of plan.spans) end = Math.max(end, s.end);
+  return { start: day * MINUTES_PER_DAY, end: day * MINUTES_PER_DAY + end };
+}
+
+/**
+ * The moment (UTC ms) "closed today" switched on for `day` stops counting, as the midnight job
+ * reopens it. Exported for the test that holds the database's copy against it.
+ */
+export function closedTodayEndsAt(business: OpeningFields, day: string): Date | null {
+  const d = dayOfText(day);
+  if (d === null) return null;
+  const stretch = closedTodayStretch(
+    { ...business, is_closed_today: true, closed_today_date: day },
+    d,
+  );
+  if (!stretch) return null;
+  const c = new Date(Math.floor(stretch.end / MINUTES_PER_DAY) * DAY_MS);
+  const minutes = stretch.end % MINUTES_PER_DAY;
+  return sofiaWallTime(c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate(), minutes * 60_000);
+}
+
+/** The rules' view of one moment: the clock, the closure and the switch, read once. */
+interface Moment {
+  clock: SofiaClock;
+  today: number;
+  /** Wall-clock minutes since 1970-01-01. */
+  t: number;
+  closure: { from: number; until: number } | null;
+  switchStretch: Stretch | null;
+}
+
+function momentOf(business: OpeningFields, now: Date): Moment {
+  const clock = sofiaClock(now);
+  const today = dayIndex(clock);
   return {
-    kind: 'range',
-    from: start,
-    // 00:00 closes at the end of the day; any other earlier time on the next day.
-    to: end === 0 ? MINUTES_PER_DAY : end,
-    fromText: from.trim(),
-    toText: to.trim(),
+    clock,
+    today,
+    t: today * MINUTES_PER_DAY + clock.minutes,
+    closure: closureDays(business),
+    switchStretch: closedTodayStretch(business, today),
   };
 }
 
-/** Whether a day's entry runs past midnight into the next day (Friday 18:00 – 02:00). */
-export function isOvernight(rule: DayRule): boolean {
-  return rule.kind === 'range' && rule.to < rule.from;
+function closedByClosure(m: Moment, day: number): boolean {
+  return m.closure !== null && m.closure.from <= day && day < m.closure.until;
 }
 
-function keyOf(weekday: number): DayKey {
-  return DAY_KEYS_FROM_SUNDAY[((weekday % 7) + 7) % 7];
-}
+function openAt(business: OpeningFields, m: Moment): boolean {
+  const sw = m.switchStretch;
+  if (sw && sw.start <= m.t && m.t < sw.end) return false;
 
-/** The open rule on an already-read clock, shared by the pin colour, the card and the filter. */
-function openOnClock(
-  business: Pick<Business, 'is_closed_today' | 'working_hours'>,
-  clock: SofiaClock,
-): boolean {
-  if (business.is_closed_today === true) return false;
-  const week = readWeek(business.working_hours);
-  if (week === null) return true;
-  if (week === 'malformed') return false;
-
-  // Yesterday's overnight range keeps the business open into today, whatever today's entry says.
-  const yesterday = readDay(week, keyOf(clock.weekday - 1));
-  if (yesterday.kind === 'range' && isOvernight(yesterday) && clock.minutes < yesterday.to) {
-    return true;
+  // Yesterday's range past midnight keeps the business open into today, whatever today says. A
+  // range belongs to the day it starts on: a temporary closure takes the whole of its nights,
+  // and leaves the last open evening before it running past midnight.
+  const yesterday = closedByClosure(m, m.today - 1)
+    ? ({ kind: 'off' } as DayPlan)
+    : planOn(business, m.today - 1);
+  if (yesterday.kind === 'ranges') {
+    const into = m.clock.minutes + MINUTES_PER_DAY;
+    if (yesterday.spans.some((s) => s.start <= into && into < s.end)) return true;
   }
-
-  const today = readDay(week, keyOf(clock.weekday));
+  if (closedByClosure(m, m.today)) return false;
+  const today = planOn(business, m.today);
   switch (today.kind) {
+    case 'none':
     case 'missing':
     case 'unlimited':
-      // Missing information counts as open: a listing is not hidden as closed just because the
-      // owner never filled in the week.
       return true;
     case 'malformed':
     case 'off':
       return false;
-    case 'range':
-      return isOvernight(today)
-        ? clock.minutes >= today.from
-        : today.from <= clock.minutes && clock.minutes < today.to;
+    case 'ranges':
+      return today.spans.some((s) => s.start <= m.clock.minutes && m.clock.minutes < s.end);
   }
 }
 
 /**
- * Whether the business counts as open at `now` on the Bulgarian clock. An equal opening and
- * closing time (other than 00:00 – 00:00) is an empty range and never open.
+ * Whether the business counts as open at `now` on the Bulgarian clock: its week, its special
+ * dates, a temporary closure and the closed-today switch. An equal opening and closing time
+ * (other than 00:00 – 00:00) is an empty range and never open.
  */
-export function isBusinessOpen(
-  business: Pick<Business, 'is_closed_today' | 'working_hours'>,
-  now: Date = new Date(),
-): boolean {
-  return openOnClock(business, sofiaClock(now));
+export function isBusinessOpen(business: OpeningFields, now: Date = new Date()): boolean {
+  return openAt(business, momentOf(business, now));
 }
 
-/**
- * Today's regular hours as shown on the card and the detail page. It deliberately ignores
- * `is_closed_today`: the closed badge comes from isBusinessOpen, next to the usual hours.
- */
-export function formatWorkingHours(
-  hours: WorkingHours | null | undefined,
+export type PinKind = 'gray' | 'green' | 'red';
+
+/** Closed wins over a campaign: a red pin promises that the offer can be used right now. */
+export function openingPin(
+  business: OpeningFields & WithCampaigns,
   now: Date = new Date(),
-): string {
-  const week = readWeek(hours);
-  if (week === null || week === 'malformed') return '—';
-  const today = readDay(week, todayKey(now));
-  switch (today.kind) {
-    case 'malformed':
-      return '—';
-    case 'range':
-      return `${today.fromText} – ${today.toText}`;
-    case 'unlimited':
-      return `${today.from} – ${today.to}`;
-    default:
-      return 'Затворено днес';
-  }
+): PinKind {
+  if (!isBusinessOpen(business, now)) return 'gray';
+  return hasCampaign(business, now) ? 'red' : 'green';
 }
 
 const WEEKDAY_NAMES = [
@@ -164,61 +318,170 @@ const WEEKDAY_NAMES = [
   'в събота',
 ];
 
-interface Interval {
-  start: number;
-  end: number;
+/** Cuts `cut` out of each stretch. */
+function without(list: Stretch[], cut: Stretch): Stretch[] {
+  const out: Stretch[] = [];
+  for (const s of list) {
+    if (s.end <= cut.start || s.start >= cut.end) out.push(s);
+    else {
+      if (s.start < cut.start) out.push({ start: s.start, end: cut.start });
+      if (s.end > cut.end) out.push({ start: cut.end, end: s.end });
+    }
+  }
+  return out;
 }
 
-/** Opening intervals in minutes from today's Sofia midnight, from yesterday to a week ahead. */
-function weekIntervals(week: Record<string, unknown>, clock: SofiaClock, from: number): Interval[] {
-  const intervals: Interval[] = [];
-  for (let offset = from; offset <= 8; offset++) {
-    const rule = readDay(week, keyOf(clock.weekday + offset));
-    if (rule.kind !== 'range' || rule.to === rule.from) continue;
-    const base = offset * MINUTES_PER_DAY;
-    const end = isOvernight(rule) ? base + MINUTES_PER_DAY + rule.to : base + rule.to;
-    intervals.push({ start: base + rule.from, end });
+/** How many days ahead the next change is looked for: a week, or past a closure's end. */
+function horizon(m: Moment): number {
+  if (!m.closure || !Number.isFinite(m.closure.until) || m.closure.until <= m.today) return 8;
+  return Math.min(400, Math.max(8, m.closure.until - m.today + 8));
+}
+
+/** Opening stretches from yesterday on, without the closure's days and the switch, merged. */
+function openStretches(business: OpeningFields, m: Moment): Stretch[] {
+  let list: Stretch[] = [];
+  const last = m.today + horizon(m);
+  for (let day = m.today - 1; day <= last; day++) {
+    if (closedByClosure(m, day)) continue;
+    const plan = planOn(business, day);
+    if (plan.kind !== 'ranges') continue;
+    for (const s of plan.spans) {
+      if (s.end > s.start) {
+        list.push({ start: day * MINUTES_PER_DAY + s.start, end: day * MINUTES_PER_DAY + s.end });
+      }
+    }
   }
-  // Touching or overlapping ranges (Friday until 02:00, Saturday from 00:00) are one stretch.
-  const merged: Interval[] = [];
-  for (const interval of intervals) {
-    const last = merged[merged.length - 1];
-    if (last && interval.start <= last.end) last.end = Math.max(last.end, interval.end);
-    else merged.push({ ...interval });
+  list.sort((a, b) => a.start - b.start);
+  if (m.switchStretch) list = without(list, m.switchStretch);
+  // Touching or overlapping stretches (Friday until 02:00, Saturday from 00:00) are one.
+  const merged: Stretch[] = [];
+  for (const s of list) {
+    const prev = merged[merged.length - 1];
+    if (prev && s.start <= prev.end) prev.end = Math.max(prev.end, s.end);
+    else merged.push({ ...s });
   }
   return merged;
 }
 
-/**
- * The next change of the open state, as the card and the detail page show it under the badge:
- * "Затваря в 19:00", "Отваря в 09:00", "Отваря утре в 09:00", "Отваря в понеделник в 09:00" (up to
- * a week ahead). Null where the hours give no such time: no day of the week opens, the state
- * comes from missing or malformed hours, or the business never closes within the week.
- */
-export function nextOpeningChange(
-  business: Pick<Business, 'is_closed_today' | 'working_hours'>,
-  now: Date = new Date(),
-): string | null {
-  const week = readWeek(business.working_hours);
-  if (week === null || week === 'malformed') return null;
-  const clock = sofiaClock(now);
-  const open = openOnClock(business, clock);
-  const closedToday = business.is_closed_today === true;
-  // Closed for the rest of today: nothing that starts today counts, not even tonight's shift.
-  const intervals = weekIntervals(week, clock, closedToday ? 1 : -1);
-  const current = intervals.find((i) => i.start <= clock.minutes && clock.minutes < i.end);
-
+function nextChangeAt(business: OpeningFields, m: Moment, open: boolean): string | null {
+  const week: unknown = business.working_hours;
+  if (!isPlainObject(week) && !Array.isArray(business.special_dates)) return null;
+  if (week !== null && week !== undefined && !isPlainObject(week)) return null;
+  const stretches = openStretches(business, m);
+  const dayStart = m.today * MINUTES_PER_DAY;
   if (open) {
+    const current = stretches.find((s) => s.start <= m.t && m.t < s.end);
     // Open on missing information: there is no closing time to tell.
-    if (!current || current.end > 7 * MINUTES_PER_DAY) return null;
+    if (!current || current.end - dayStart > 7 * MINUTES_PER_DAY) return null;
     return `Затваря в ${formatMinutes(current.end)}`;
   }
-  const next = intervals.find((i) => i.start > clock.minutes);
+  const next = stretches.find((s) => s.start > m.t);
   if (!next) return null;
-  const day = Math.floor(next.start / MINUTES_PER_DAY);
-  if (day > 7) return null;
+  const day = Math.floor(next.start / MINUTES_PER_DAY) - m.today;
   const time = formatMinutes(next.start);
   if (day === 0) return `Отваря в ${time}`;
   if (day === 1) return `Отваря утре в ${time}`;
-  return `Отваря ${WEEKDAY_NAMES[(clock.weekday + day) % 7]} в ${time}`;
+  if (day <= 7) return `Отваря ${WEEKDAY_NAMES[(m.clock.weekday + day) % 7]} в ${time}`;
+  const date = dateText(m.today + day);
+  return `Отваря на ${date.slice(8, 10)}.${date.slice(5, 7)}. в ${time}`;
+}
+
+/** Today's hours as shown: the range running now (a night range after midnight included), else today's. */
+function hoursAt(business: OpeningFields, m: Moment): { text: string; plan: DayPlan } {
+  const yesterday = planOn(business, m.today - 1);
+  if (yesterday.kind === 'ranges') {
+    const into = m.clock.minutes + MINUTES_PER_DAY;
+    const running = yesterday.spans.find((s) => s.start <= into && into < s.end);
+    if (running) return { text: running.text, plan: yesterday };
+  }
+  const today = planOn(business, m.today);
+  switch (today.kind) {
+    case 'ranges': {
+      const running = today.spans.find(
+        (s) => s.start <= m.clock.minutes && m.clock.minutes < s.end,
+      );
+      return {
+        text: running ? running.text : today.spans.map((s) => s.text).join(', '),
+        plan: today,
+      };
+    }
+    case 'unlimited':
+      return { text: today.text, plan: today };
+    case 'none':
+    case 'malformed':
+      return { text: '—', plan: today };
+    default:
+      return { text: 'Затворено днес', plan: today };
+  }
+}
+
+export const SPECIAL_HOURS_LABEL = 'Празнично работно време';
+
+export interface OpeningState {
+  open: boolean;
+  pin: PinKind;
+  /** The hours shown beside the state: the running range, else today's ranges. */
+  hours: string;
+  /** "Затваря в 19:00", "Отваря утре в 09:00"…; null where the hours give no such time. */
+  nextChange: string | null;
+  /** The shown hours come from a special date: its note, if it has one. */
+  special: { note: string | null } | null;
+  /** While a temporary closure runs: "Временно затворено до 10.01." or "Временно затворено". */
+  closure: string | null;
+}
+
+/**
+ * Everything the screens and the site show about a business's hours at one moment, from one
+ * reading of the clock. Every reader takes its open state, pin, hours and next change from here
+ * (or from isBusinessOpen / openingPin, its cheap parts, where a list of thousands is drawn).
+ */
+export function openingState(
+  business: OpeningFields & WithCampaigns,
+  now: Date = new Date(),
+): OpeningState {
+  const m = momentOf(business, now);
+  const open = openAt(business, m);
+  const { text, plan } = hoursAt(business, m);
+  let closure: string | null = null;
+  if (closedByClosure(m, m.today)) {
+    const until = m.closure?.until ?? Number.POSITIVE_INFINITY;
+    if (Number.isFinite(until)) {
+      const d = dateText(until);
+      closure = `Временно затворено до ${d.slice(8, 10)}.${d.slice(5, 7)}.`;
+    } else closure = 'Временно затворено';
+  }
+  const note = plan.special?.note;
+  return {
+    open,
+    pin: open ? (hasCampaign(business, now) ? 'red' : 'green') : 'gray',
+    hours: text,
+    nextChange: nextChangeAt(business, m, open),
+    special: plan.special
+      ? { note: typeof note === 'string' && note.trim() ? note.trim() : null }
+      : null,
+    closure,
+  };
+}
+
+/** The line under the hours telling why today differs from the week; null when it does not. */
+export function hoursNoticeText(state: Pick<OpeningState, 'closure' | 'special'>): string | null {
+  if (state.closure) return state.closure;
+  if (!state.special) return null;
+  return state.special.note
+    ? `${SPECIAL_HOURS_LABEL} · ${state.special.note}`
+    : SPECIAL_HOURS_LABEL;
+}
+
+/** Today's hours of a week alone, as openingState shows them. */
+export function formatWorkingHours(
+  hours: WorkingHours | null | undefined,
+  now: Date = new Date(),
+): string {
+  return hoursAt({ working_hours: hours }, momentOf({ working_hours: hours }, now)).text;
+}
+
+/** The next change of the open state alone, as openingState gives it. */
+export function nextOpeningChange(business: OpeningFields, now: Date = new Date()): string | null {
+  const m = momentOf(business, now);
+  return nextChangeAt(business, m, openAt(business, m));
 }

@@ -8,11 +8,34 @@ import type { DayKey } from './days';
 
 export type { DayKey } from './days';
 
-/** One weekday's hours; times are local "HH:MM", and a closing "00:00" means the end of the day. */
+/** Opening and closing time, local "HH:MM"; a closing time before the opening runs past midnight. */
+export interface TimeRange {
+  from: string;
+  to: string;
+}
+
+/**
+ * One weekday's hours; times are local "HH:MM", and a closing "00:00" means the end of the day.
+ * A day with a break keeps its ranges in `ranges`; `from` and `to` then stay the day's outer
+ * bounds, so a build that knows one range a day still reads the day as opening and closing then.
+ */
 export interface DayHours {
   open: boolean;
   from: string;
   to: string;
+  ranges?: TimeRange[];
+}
+
+/**
+ * Hours that differ from the week on a date or a run of dates (YYYY-MM-DD, both included):
+ * closed, or open in its own ranges, with an optional short note for the visitor.
+ */
+export interface SpecialDate {
+  start: string;
+  end: string;
+  closed: boolean;
+  ranges?: TimeRange[];
+  note?: string;
 }
 
 /** The editor writes all seven days, but older rows may hold fewer, so every day is optional. */
@@ -50,8 +73,14 @@ export interface Business {
   working_hours?: WorkingHours | null;
   languages?: string[] | null;
   photos?: string[] | null;
+  /** Dates whose hours differ from the week; past runs are pruned by the backend's jobs. */
+  special_dates?: SpecialDate[] | null;
+  /** Closed from this Sofia date (YYYY-MM-DD) on… */
+  temporary_closure_from?: string | null;
+  /** …until this date, the reopening day; empty: until the owner switches it off. */
+  temporary_closure_until?: string | null;
   is_closed_today?: boolean | null;
-  /** UTC calendar date (YYYY-MM-DD) on which the owner switched the business closed. */
+  /** Sofia calendar date (YYYY-MM-DD) on which the owner switched the business closed. */
   closed_today_date?: string | null;
   status?: BusinessStatus | null;
   /** Empty counts as "free". */

@@ -83,7 +83,7 @@ describe('OwnerDashboardScreen load', () => {
     await renderDashboard();
     const [load] = fakeSupabase.requestsTo('businesses', 'select');
     expect(load.columns).toBe(
-      'id, name, status, is_closed_today, closed_today_date, plan, plan_expires_at',
+      'id, name, status, is_closed_today, closed_today_date, working_hours, special_dates, plan, plan_expires_at',
     );
     expect(load.filters).toEqual([['eq', 'owner_id', 'u1']]);
     expect(load.maybeSingle).toBe(true);

@@ -41,13 +41,19 @@ describe('WorkingHoursScreen', () => {
   it('shows the default week when the owner has no row, and saving inserts only owner_id and the week', async () => {
     storedHours(null, null);
     await renderLoaded();
-    expect(screen.getAllByText('Затворено')).toHaveLength(1); // Sunday
+    expect(screen.getAllByTestId(/^day-\w+-closed$/)).toHaveLength(1); // Sunday
     expect(screen.getByTestId('day-saturday-from')).toHaveTextContent('10:00');
     fireEvent.press(screen.getByText(SAVE));
     await screen.findByText(SAVED);
     const insert = written();
     expect(insert.op).toBe('insert');
-    expect(Object.keys(insert.body as object).sort()).toEqual(['owner_id', 'working_hours']);
+    expect(Object.keys(insert.body as object).sort()).toEqual([
+      'owner_id',
+      'special_dates',
+      'temporary_closure_from',
+      'temporary_closure_until',
+      'working_hours',
+    ]);
     const week = (insert.body as { working_hours: Record<string, unknown> }).working_hours;
     expect(Object.keys(week)).toHaveLength(7);
     expect(week.sunday).toEqual({ open: false, from: '09:00', to: '18:00' });
@@ -117,7 +123,7 @@ describe('WorkingHoursScreen', () => {
       await screen.findByText(SAVED);
       fireEvent(screen.getByTestId('day-sunday-switch'), 'valueChange', true);
       expect(screen.getByText(SAVE)).toBeTruthy();
-      expect(screen.queryAllByText('Затворено')).toHaveLength(0);
+      expect(screen.queryAllByTestId(/^day-\w+-closed$/)).toHaveLength(0);
     } finally {
       jest.useRealTimers();
     }
@@ -210,6 +216,80 @@ describe('WorkingHoursScreen', () => {
         expect(fakeSupabase.requestsTo('businesses', 'update')).toHaveLength(0);
         expect(fakeSupabase.requestsTo('businesses', 'insert')).toHaveLength(0);
       }
+    });
+  });
+
+  describe('ranges, special dates and a temporary closure', () => {
+    beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-20T10:00:00+02:00') }));
+    afterEach(() => jest.useRealTimers());
+
+    it('a lunch break, a holiday confirmed with one tap and a closure are saved together', async () => {
+      storedHours({});
+      await renderLoaded();
+      fireEvent.press(screen.getByTestId('day-monday-add-range'));
+      expect(screen.getByTestId('day-monday-1-from')).toHaveTextContent('19:00');
+      fireEvent.press(screen.getByTestId('holiday-2026-12-24-closed'));
+      expect(screen.queryByTestId('holiday-2026-12-24')).toBeNull();
+      fireEvent(screen.getByTestId('closure-switch'), 'valueChange', true);
+      fireEvent.changeText(screen.getByTestId('closure-until'), '10.01.2027');
+      fireEvent.press(screen.getByText(SAVE));
+      await screen.findByText(SAVED);
+      const body = written().body as Record<string, unknown>;
+      expect((body.working_hours as Record<string, unknown>).monday).toEqual({
+        open: true,
+        from: '09:00',
+        to: '21:00',
+        ranges: [
+          { from: '09:00', to: '18:00' },
+          { from: '19:00', to: '21:00' },
+        ],
+      });
+      expect(body.special_dates).toEqual([
+        { start: '2026-12-24', end: '2026-12-24', closed: true, note: 'Бъдни вечер' },
+      ]);
+      expect(body.temporary_closure_from).toBe('2026-12-20');
+      expect(body.temporary_closure_until).toBe('2027-01-10');
+    });
+
+    it('a stored row reads back as it was, and a reopening before the closure sends nothing', async () => {
+      const special = [
+        {
+          start: '2026-12-31',
+          end: '2027-01-02',
+          closed: false,
+          ranges: [{ from: '10:00', to: '14:00' }],
+          note: 'Празници',
+        },
+      ];
+      fakeSupabase.onTable('businesses', 'select', (req) => ({
+        data:
+          req.columns === 'id'
+            ? { id: 'b1' }
+            : {
+                working_hours: {},
+                special_dates: special,
+                temporary_closure_from: '2027-01-05',
+                temporary_closure_until: null,
+              },
+      }));
+      await renderLoaded();
+      expect(screen.getByText('31.12.2026 – 02.01.2027 · 10:00 – 14:00 · Празници')).toBeTruthy();
+      expect(screen.getByTestId('closure-from').props.value).toBe('05.01.2027');
+      fireEvent.changeText(screen.getByTestId('closure-until'), '01.01.2027');
+      fireEvent.press(screen.getByText(SAVE));
+      expect(
+        await screen.findAllByText('Датата на отваряне трябва да е след началото на затварянето.'),
+      ).not.toHaveLength(0);
+      expect(fakeSupabase.requestsTo('businesses', 'update')).toHaveLength(0);
+
+      fireEvent.changeText(screen.getByTestId('closure-until'), '');
+      fireEvent.press(screen.getByText(SAVE));
+      await screen.findByText(SAVED);
+      expect(written().body).toMatchObject({
+        special_dates: special,
+        temporary_closure_from: '2027-01-05',
+        temporary_closure_until: null,
+      });
     });
   });
 });

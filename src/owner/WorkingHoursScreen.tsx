@@ -5,20 +5,34 @@ import { StyleSheet, Text } from 'react-native';
 import { useAuth } from '../backend/AuthProvider';
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
-import type { DayKey } from '../model/records';
+import { isValidSpecialDates } from '../model/hoursShape';
+import type { DayKey, SpecialDate } from '../model/records';
+import { sofiaDateString } from '../model/time';
 import { useOwnerRow, useSaveBusinessRow } from '../state/ownerBusiness';
 import { EditorScreen } from '../ui/EditorScreen';
 import { COLORS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
 import { DayRow } from './hours/DayRow';
 import {
+  type ClosureDraft,
+  closureDraft,
+  readClosure,
+  sortedSpecialDates,
+} from './hours/specialDates';
+import { SpecialDatesSection } from './hours/SpecialDatesSection';
+import { TemporaryClosureSection } from './hours/TemporaryClosureSection';
+import {
+  addRangeIn,
   DAYS,
+  daysOutOfOrder,
   daysWithEqualTimes,
   dayValue,
   DEFAULT_WEEK,
   type EditedWeek,
   EQUAL_TIMES_ERROR,
   layStoredWeek,
+  RANGE_ORDER_ERROR,
+  removeRangeIn,
   setDayTimeIn,
   toggleDayIn,
 } from './hours/week';
@@ -26,27 +40,57 @@ import { ownerErrorText, SIGN_IN_TO_SAVE } from './shared/ownerErrors';
 import { SaveBar } from './shared/SaveBar';
 import { useSaveStatus } from './shared/useSaveStatus';
 
+const HOURS_COLUMNS =
+  'working_hours, special_dates, temporary_closure_from, temporary_closure_until';
+
+interface StoredHours {
+  working_hours?: unknown;
+  special_dates?: unknown;
+  temporary_closure_from?: string | null;
+  temporary_closure_until?: string | null;
+}
+
 export function WorkingHoursScreen() {
   const navigation = useNavigation();
   const uid = useAuth().session?.user?.id ?? null;
+  const today = sofiaDateString();
   const [week, setWeek] = useState<EditedWeek>(() => ({ ...DEFAULT_WEEK }));
+  const [special, setSpecial] = useState<SpecialDate[]>([]);
+  const [closure, setClosure] = useState<ClosureDraft>(() => closureDraft(null, null, today));
+  const [closureErrors, setClosureErrors] = useState<{ from?: string; until?: string }>({});
   const { status, errorText, markEdited, fail, save } = useSaveStatus();
   const saveRow = useSaveBusinessRow();
   // A failed load stays silent and leaves the default week to edit.
-  const { loading } = useOwnerRow<{ working_hours?: unknown }>(uid, 'working_hours', ({ row }) => {
+  const { loading } = useOwnerRow<StoredHours>(uid, HOURS_COLUMNS, ({ row }) => {
     const stored = row?.working_hours;
     if (stored && typeof stored === 'object' && Object.keys(stored).length > 0) {
       setWeek(layStoredWeek(stored));
     }
+    // A list the editor cannot read is left out of the form; saving then writes what it shows.
+    if (isValidSpecialDates(row?.special_dates) && Array.isArray(row?.special_dates)) {
+      setSpecial(sortedSpecialDates(row.special_dates));
+    }
+    setClosure(closureDraft(row?.temporary_closure_from, row?.temporary_closure_until, today));
   });
 
-  const toggleDay = (key: DayKey) => {
-    setWeek((w) => toggleDayIn(w, key));
+  const editWeek = (change: (w: EditedWeek) => EditedWeek) => {
+    setWeek(change);
     markEdited();
   };
 
-  const setTime = (key: DayKey, field: 'from' | 'to', time: string) => {
-    setWeek((w) => setDayTimeIn(w, key, field, time));
+  const toggleDay = (key: DayKey) => editWeek((w) => toggleDayIn(w, key));
+
+  const setTime = (key: DayKey, index: number, field: 'from' | 'to', time: string) =>
+    editWeek((w) => setDayTimeIn(w, key, field, time, index));
+
+  const editSpecial = (entries: SpecialDate[]) => {
+    setSpecial(sortedSpecialDates(entries));
+    markEdited();
+  };
+
+  const editClosure = (value: ClosureDraft) => {
+    setClosure(value);
+    setClosureErrors({});
     markEdited();
   };
 
@@ -62,9 +106,24 @@ export function WorkingHoursScreen() {
       fail(EQUAL_TIMES_ERROR);
       return;
     }
-    const toWrite = week;
+    if (daysOutOfOrder(week).length > 0) {
+      fail(RANGE_ORDER_ERROR);
+      return;
+    }
+    const closing = readClosure(closure);
+    if (!closing.ok) {
+      setClosureErrors({ [closing.field]: closing.message });
+      fail(closing.message);
+      return;
+    }
+    const toWrite = {
+      working_hours: week,
+      special_dates: special.length > 0 ? special : null,
+      temporary_closure_from: closing.from,
+      temporary_closure_until: closing.until,
+    };
     void save(async () => {
-      const { error } = await saveRow(client, uid, { working_hours: toWrite });
+      const { error } = await saveRow(client, uid, toWrite);
       if (!error) return null;
       logBackendError('[WorkingHours]', error);
       return ownerErrorText(error, { table: 'businesses', missingColumn: true });
@@ -94,11 +153,14 @@ export function WorkingHoursScreen() {
           label={label}
           day={dayValue(week, key)}
           onToggle={() => toggleDay(key)}
-          onChangeFrom={(t) => setTime(key, 'from', t)}
-          onChangeTo={(t) => setTime(key, 'to', t)}
+          onChangeTime={(index, field, t) => setTime(key, index, field, t)}
+          onAddRange={() => editWeek((w) => addRangeIn(w, key))}
+          onRemoveRange={(index) => editWeek((w) => removeRangeIn(w, key, index))}
           testID={`day-${key}`}
         />
       ))}
+      <SpecialDatesSection entries={special} week={week} today={today} onChange={editSpecial} />
+      <TemporaryClosureSection value={closure} onChange={editClosure} errors={closureErrors} />
     </EditorScreen>
   );
 }

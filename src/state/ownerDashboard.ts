@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { logError } from '../backend/log';
 import { supabase } from '../backend/supabase';
 import type { Business } from '../model/records';
-import { msUntilNextLocalMidnight } from '../owner/dashboard/closedToday';
+import { msUntilSwitchEnds } from '../owner/dashboard/closedToday';
 import {
   fetchStats,
   loadOwnerBusiness,
@@ -82,12 +82,13 @@ export function useOwnerBusiness(uid: string | undefined): OwnerBusinessState {
   );
 
   const closed = business?.is_closed_today === true;
+  const reopenIn = business && closed ? msUntilSwitchEnds(business) : 0;
   useEffect(() => {
     if (!closed) return;
     const timer = setTimeout(() => {
       const client = supabase;
       if (!client || !uid) return;
-      // One try per midnight: a failure leaves the flag, and the next load clears it by date.
+      // One try per switch: a failure leaves the flag, and the next load clears it by date.
       Promise.resolve(reopenToday(client, uid)).then(
         ({ error }) => {
           if (error) return;
@@ -97,8 +98,10 @@ export function useOwnerBusiness(uid: string | undefined): OwnerBusinessState {
         },
         () => undefined,
       );
-    }, msUntilNextLocalMidnight());
+    }, reopenIn);
     return () => clearTimeout(timer);
+    // Timed once per switch; a re-render a moment later must not restart the wait.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [closed, uid, showRow]);
 
   const stats = useOwnerStats(uid, business?.id ?? null, planOf(business));

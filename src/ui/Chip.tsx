@@ -10,6 +10,8 @@ interface Props {
   onPress: () => void;
   /** Fill of the chosen chip; the primary colour by default. */
   selectedColor?: string;
+  /** Its label's colour, which must read on that fill: white by default. */
+  selectedTextColor?: string;
   accessibilityLabel?: string;
 }
 
@@ -18,6 +20,7 @@ export function Chip({
   selected,
   onPress,
   selectedColor = COLORS.primary,
+  selectedTextColor = COLORS.white,
   accessibilityLabel,
 }: Props) {
   return (
@@ -31,7 +34,11 @@ export function Chip({
       {...pressedState(selected)}
       accessibilityLabel={accessibilityLabel}
     >
-      <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>
+      <Text
+        style={[styles.label, selected && [styles.selectedLabel, { color: selectedTextColor }]]}
+      >
+        {label}
+      </Text>
     </TouchableOpacity>
   );
 }
@@ -46,5 +53,5 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
   },
   label: { fontSize: FONT_SIZE.md, color: COLORS.text },
-  selectedLabel: { color: COLORS.white, fontWeight: '600' },
+  selectedLabel: { fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { DAY_KEYS } from '../../model/opening';
+import { DAY_KEYS, OPENING_FIELDS } from '../../model/opening';
 import { fakeSupabase } from '../../testing/fakeSupabase';
 import { FAVORITES_KEY, FavoritesProvider } from './FavoritesProvider';
 import { FavoritesScreen } from './FavoritesScreen';
@@ -53,8 +53,9 @@ describe('FavoritesScreen', () => {
     renderTab();
     expect(await screen.findByText('Бръснарница Иван')).toBeTruthy();
     const first = fakeSupabase.requestsTo('businesses')[0];
-    expect(first.columns).toBe(
-      'id, name, category, address, phone, working_hours, is_closed_today',
+    // Whatever decides the open state is read, as on the map.
+    expect((first.columns ?? '').split(', ')).toEqual(
+      expect.arrayContaining(['id', 'name', 'category', 'address', 'phone', ...OPENING_FIELDS]),
     );
     expect(first.filters).toEqual([['in', 'id', ['a', 'gone', 'c']]]);
     expect(screen.getByText('💈 Бръснар')).toBeTruthy();

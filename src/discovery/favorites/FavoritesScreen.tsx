@@ -18,7 +18,9 @@ import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { useFavorites } from './FavoritesProvider';
 
-const FAVORITE_COLUMNS = 'id, name, category, address, phone, working_hours, is_closed_today';
+/** Holds every one of OPENING_FIELDS (a test checks). */
+export const FAVORITE_COLUMNS =
+  'id, name, category, address, phone, working_hours, special_dates, temporary_closure_from, temporary_closure_until, is_closed_today, closed_today_date';
 
 /** The saved businesses with their current data; a change of the list reads them again. */
 function useFavoriteRows(favorites: string[]) {
@@ -84,7 +86,7 @@ function FavoriteCard({
       </View>
       <View style={styles.cardMiddle}>
         <Text style={styles.category}>{icon && label ? `${icon} ${label}` : ''}</Text>
-        <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.closedGray }]}>
+        <Text style={[styles.status, { color: open ? COLORS.openGreen : COLORS.closedText }]}>
           {open ? '● Отворено' : '● Затворено'}
         </Text>
       </View>

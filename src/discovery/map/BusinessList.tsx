@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CATEGORY_ICON, CATEGORY_LABEL } from '../../model/categories';
 import { formatDistance, type Point, rankByDistance, type Ranked } from '../../model/distance';
-import { formatWorkingHours, isBusinessOpen } from '../../model/opening';
+import { openingState, SPECIAL_HOURS_LABEL } from '../../model/opening';
 import type { MapBusiness } from '../../model/records';
 import { useNow } from '../../state/useNow';
 import { COLORS } from '../../ui/theme/colors';
@@ -79,7 +79,7 @@ const BusinessRow = memo(function BusinessRow({
   onSelect: (business: MapBusiness) => void;
 }) {
   const business = row.item;
-  const open = isBusinessOpen(business, now);
+  const { open, hours, special, closure } = openingState(business, now);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
   return (
@@ -97,7 +97,8 @@ const BusinessRow = memo(function BusinessRow({
         {icon && label ? <Text style={styles.category}>{`${icon} ${label}`}</Text> : null}
         <Text style={styles.hours} numberOfLines={1}>
           <Text style={open ? styles.open : styles.closed}>{open ? 'Отворено' : 'Затворено'}</Text>
-          {` · 🕐 ${formatWorkingHours(business.working_hours, now)}`}
+          {` · 🕐 ${hours}`}
+          {closure ? ` · ${closure}` : special ? ` · ${SPECIAL_HOURS_LABEL}` : ''}
         </Text>
       </View>
       {row.meters !== null ? (

@@ -29,6 +29,8 @@ export function CategoryFilterBar({
         selected={openNow}
         onPress={onToggleOpenNow}
         selectedColor={COLORS.primaryLight}
+        // White is 2.8:1 on the light green; the body text is 5.8:1.
+        selectedTextColor={COLORS.text}
       />
       {CATEGORIES.map((category) => (
         <Chip

@@ -1,6 +1,8 @@
+import { OPENING_FIELDS } from '../../model/opening';
 import { type FakeSupabase, fakeSupabase, type TableRequest } from '../../testing/fakeSupabase';
 import {
   fetchByKeyset,
+  LISTING_COLUMNS,
   loadMapBusinesses,
   MapLoadError,
   PAGE_SIZE,
@@ -266,4 +268,8 @@ describe('readCoordinate', () => {
   ])('%j reads as %j', (value, expected) => {
     expect(readCoordinate(value)).toBe(expected);
   });
+});
+
+test('the map and a linked business read every column that decides the open state', () => {
+  expect(LISTING_COLUMNS.split(', ')).toEqual(expect.arrayContaining([...OPENING_FIELDS]));
 });

@@ -12,11 +12,12 @@ import type {
 } from '../../model/records';
 
 /**
- * What the map reads of every business: its pin, its group, the filters and the search. Anything
- * that decides open / closed belongs here; what only a card shows belongs in DETAIL_COLUMNS.
+ * What the map reads of every business: its pin, its group, the filters and the search. Holds
+ * every one of OPENING_FIELDS (a test checks), so the map judges hours as the card does; what
+ * only a card shows belongs in DETAIL_COLUMNS.
  */
 export const LISTING_COLUMNS =
-  'id, name, category, address, lat, lng, working_hours, is_closed_today';
+  'id, name, category, address, lat, lng, working_hours, special_dates, temporary_closure_from, temporary_closure_until, is_closed_today, closed_today_date';
 /** The card's part of a business, read when a card opens. */
 export const DETAIL_COLUMNS = 'phone, languages, photos, owner_id';
 export const CAMPAIGN_COLUMNS = 'id, business_id, expires_at, description';

@@ -1,5 +1,4 @@
-import { hasCampaign } from '../../model/campaigns';
-import { isBusinessOpen } from '../../model/opening';
+import { openingPin, type PinKind } from '../../model/opening';
 import type { MapBusiness } from '../../model/records';
 import { COLORS } from '../../ui/theme/colors';
 
@@ -7,12 +6,10 @@ import { COLORS } from '../../ui/theme/colors';
 export const PIN_SIZE = 18;
 export const PIN_RIM = 2;
 
-export type PinKind = 'gray' | 'green' | 'red';
+export type { PinKind };
 
-/** Closed wins over a campaign: a red pin promises that the offer can be used right now. */
-export function pinKind(business: MapBusiness): PinKind {
-  if (!isBusinessOpen(business)) return 'gray';
-  return hasCampaign(business) ? 'red' : 'green';
+export function pinKind(business: MapBusiness, now: Date = new Date()): PinKind {
+  return openingPin(business, now);
 }
 
 export const PIN_COLORS: Record<PinKind, string> = {

@@ -1,6 +1,11 @@
 // Every moment is written with its Sofia offset (UTC+2 in winter, UTC+3 in summer); the results
 // must not depend on the zone the tests run in.
-import { isStaleClosedFlag, msUntilNextLocalMidnight, todayString } from './closedToday';
+import {
+  isStaleClosedFlag,
+  msUntilNextLocalMidnight,
+  msUntilSwitchEnds,
+  todayString,
+} from './closedToday';
 
 describe('todayString', () => {
   it.each([
@@ -23,15 +28,30 @@ describe('isStaleClosedFlag', () => {
     ['closed without a date', { is_closed_today: true, closed_today_date: null }, false],
     ['open with an old date', { is_closed_today: false, closed_today_date: '2025-06-01' }, false],
   ])('%s → %s', (_, row, expected) => {
-    expect(isStaleClosedFlag(row, '2025-06-10')).toBe(expected);
+    expect(isStaleClosedFlag(row, new Date('2025-06-10T12:00:00+03:00'))).toBe(expected);
   });
 
   it('closing just after Sofia midnight stays closed all that day and clears the next', () => {
     const stored = todayString(new Date('2025-06-11T00:30:00+03:00'));
     expect(stored).toBe('2025-06-11');
     const row = { is_closed_today: true, closed_today_date: stored };
-    expect(isStaleClosedFlag(row, todayString(new Date('2025-06-11T23:59:00+03:00')))).toBe(false);
-    expect(isStaleClosedFlag(row, todayString(new Date('2025-06-12T00:00:00+03:00')))).toBe(true);
+    expect(isStaleClosedFlag(row, new Date('2025-06-11T23:59:00+03:00'))).toBe(false);
+    expect(isStaleClosedFlag(row, new Date('2025-06-12T00:00:00+03:00'))).toBe(true);
+  });
+
+  it('a switch set on an evening whose range runs past midnight lasts until that range ends', () => {
+    // Wednesday 2025-06-11 18:00 – 02:00.
+    const row = {
+      is_closed_today: true,
+      closed_today_date: '2025-06-11',
+      working_hours: { wednesday: { open: true, from: '18:00', to: '02:00' } },
+    };
+    expect(isStaleClosedFlag(row, new Date('2025-06-12T01:59:00+03:00'))).toBe(false);
+    expect(isStaleClosedFlag(row, new Date('2025-06-12T02:00:00+03:00'))).toBe(true);
+    expect(msUntilSwitchEnds(row, new Date('2025-06-11T20:00:00+03:00'))).toBe(6 * 3_600_000);
+    // Without hours past midnight it ends at midnight, as before.
+    const plain = { ...row, working_hours: null };
+    expect(msUntilSwitchEnds(plain, new Date('2025-06-11T20:00:00+03:00'))).toBe(4 * 3_600_000);
   });
 });
 

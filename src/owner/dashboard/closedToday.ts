@@ -1,3 +1,4 @@
+import { closedTodayEndsAt } from '../../model/opening';
 import type { Business } from '../../model/records';
 import { nextSofiaMidnight, sofiaDateString } from '../../model/time';
 
@@ -18,9 +19,19 @@ export function msUntilNextLocalMidnight(now: Date = new Date()): number {
 }
 
 /**
- * A flag left from an earlier day is cleared on load. A flag without a date (saved while the
- * table had no date column) is never cleared here: there is no day to compare with.
+ * A flag left from an earlier day is cleared on load, once it no longer counts: after the night
+ * range it was switched on in has ended too. A flag without a date (saved while the table had no
+ * date column) is never cleared here: there is no day to compare with.
  */
-export function isStaleClosedFlag(row: Business, today: string = todayString()): boolean {
-  return row.is_closed_today === true && !!row.closed_today_date && row.closed_today_date !== today;
+export function isStaleClosedFlag(row: Business, now: Date = new Date()): boolean {
+  if (row.is_closed_today !== true || !row.closed_today_date) return false;
+  const ends = closedTodayEndsAt(row, row.closed_today_date);
+  return ends === null || now.getTime() >= ends.getTime();
+}
+
+/** Milliseconds until the switch stops counting and the dashboard shows the business open again. */
+export function msUntilSwitchEnds(row: Business, now: Date = new Date()): number {
+  const ends = closedTodayEndsAt(row, row.closed_today_date ?? todayString(now));
+  if (!ends) return msUntilNextLocalMidnight(now);
+  return Math.max(0, ends.getTime() - now.getTime());
 }

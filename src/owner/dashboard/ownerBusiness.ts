@@ -5,7 +5,9 @@ import { logBackendError, logWarning } from '../../backend/log';
 import type { Business } from '../../model/records';
 import { isStaleClosedFlag, todayString } from './closedToday';
 
-const LOAD_COLUMNS = 'id, name, status, is_closed_today, closed_today_date, plan, plan_expires_at';
+// The hours too: a switch set on an evening whose range runs past midnight lasts until it ends.
+const LOAD_COLUMNS =
+  'id, name, status, is_closed_today, closed_today_date, working_hours, special_dates, plan, plan_expires_at';
 const FALLBACK_COLUMNS = 'id, is_closed_today';
 
 export const MISSING_DATE_COLUMN_WARNING =

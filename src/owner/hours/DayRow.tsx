@@ -3,21 +3,30 @@ import { StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { Toggle } from '../../ui/Toggle';
-import { TimeInput } from './TimeInput';
-import { nextDayHint, type StoredDay } from './week';
+import { RangeRows } from './RangeRows';
+import { dayRanges, nextDayHint, type StoredDay } from './week';
 
 interface Props {
   label: string;
   day: StoredDay;
   onToggle: () => void;
-  onChangeFrom: (time: string) => void;
-  onChangeTo: (time: string) => void;
+  onChangeTime: (index: number, field: 'from' | 'to', time: string) => void;
+  onAddRange: () => void;
+  onRemoveRange: (index: number) => void;
   /** Prefix of the row's test ids (the day key). */
   testID?: string;
 }
 
-/** One weekday: its open switch and, for an open day, the opening and closing time boxes. */
-export function DayRow({ label, day, onToggle, onChangeFrom, onChangeTo, testID }: Props) {
+/** One weekday: its open switch and, for an open day, its ranges of opening and closing times. */
+export function DayRow({
+  label,
+  day,
+  onToggle,
+  onChangeTime,
+  onAddRange,
+  onRemoveRange,
+  testID,
+}: Props) {
   const open = day.open === true;
   const hint = nextDayHint(day);
   return (
@@ -40,20 +49,18 @@ export function DayRow({ label, day, onToggle, onChangeFrom, onChangeTo, testID 
         </Text>
         {open ? (
           <View style={styles.times}>
-            <TimeInput
-              value={day.from}
-              onChange={onChangeFrom}
-              testID={testID ? `${testID}-from` : undefined}
-            />
-            <Text style={styles.dash}>—</Text>
-            <TimeInput
-              value={day.to}
-              onChange={onChangeTo}
-              testID={testID ? `${testID}-to` : undefined}
+            <RangeRows
+              ranges={dayRanges(day)}
+              onChange={onChangeTime}
+              onAdd={onAddRange}
+              onRemove={onRemoveRange}
+              testID={testID}
             />
           </View>
         ) : (
-          <Text style={styles.closed}>Затворено</Text>
+          <Text style={styles.closed} testID={testID ? `${testID}-closed` : undefined}>
+            Затворено
+          </Text>
         )}
       </View>
       {hint ? (
@@ -80,7 +87,6 @@ const styles = StyleSheet.create({
   closedRow: { backgroundColor: COLORS.surface },
   label: { flex: 1, minWidth: 0, fontSize: FONT_SIZE.base, fontWeight: '600', color: COLORS.text },
   muted: { color: COLORS.textSecondary },
-  times: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 0 },
-  dash: { color: COLORS.textSecondary },
+  times: { flexShrink: 0 },
   closed: { color: COLORS.textSecondary, fontSize: FONT_SIZE.md },
 });

@@ -1,5 +1,17 @@
 import { formatTime, parseTimeParts, stepHour } from './time';
-import { dayValue, DEFAULT_WEEK, layStoredWeek, setDayTimeIn, toggleDayIn } from './week';
+import {
+  addRangeIn,
+  dayRanges,
+  daysWithEqualTimes,
+  dayValue,
+  DEFAULT_WEEK,
+  layStoredWeek,
+  nextDayHint,
+  rangesOutOfOrder,
+  removeRangeIn,
+  setDayTimeIn,
+  toggleDayIn,
+} from './week';
 
 describe('the edited week', () => {
   it('lays stored days over the defaults whole, and carries foreign keys along', () => {
@@ -48,5 +60,106 @@ describe('the time picker', () => {
 
   it('writes two-digit hours and minutes', () => {
     expect(formatTime(0, 5)).toBe('00:05');
+  });
+});
+
+describe('ranges of a day', () => {
+  it('a break keeps the outer bounds for older builds; back to one range is the old shape', () => {
+    let week = addRangeIn(layStoredWeek(null), 'monday');
+    week = setDayTimeIn(week, 'monday', 'to', '13:00', 0);
+    week = setDayTimeIn(week, 'monday', 'from', '14:00', 1);
+    week = setDayTimeIn(week, 'monday', 'to', '19:00', 1);
+    expect(week.monday).toEqual({
+      open: true,
+      from: '09:00',
+      to: '19:00',
+      ranges: [
+        { from: '09:00', to: '13:00' },
+        { from: '14:00', to: '19:00' },
+      ],
+    });
+    expect(removeRangeIn(week, 'monday', 0).monday).toEqual({
+      open: true,
+      from: '14:00',
+      to: '19:00',
+    });
+  });
+
+  it('holds at most three ranges, and never removes the last one', () => {
+    let week = layStoredWeek(null);
+    for (let i = 0; i < 5; i++) week = addRangeIn(week, 'friday');
+    expect(dayRanges(dayValue(week, 'friday'))).toHaveLength(3);
+    const one = layStoredWeek(null);
+    expect(removeRangeIn(one, 'friday', 0)).toBe(one);
+  });
+
+  it.each<[string, { from: string; to: string }[], boolean]>([
+    [
+      'a lunch break',
+      [
+        { from: '09:00', to: '13:00' },
+        { from: '14:00', to: '19:00' },
+      ],
+      false,
+    ],
+    [
+      'touching ranges',
+      [
+        { from: '09:00', to: '13:00' },
+        { from: '13:00', to: '19:00' },
+      ],
+      false,
+    ],
+    [
+      'the last one past midnight',
+      [
+        { from: '09:00', to: '13:00' },
+        { from: '18:00', to: '02:00' },
+      ],
+      false,
+    ],
+    [
+      'overlapping',
+      [
+        { from: '09:00', to: '14:00' },
+        { from: '13:00', to: '19:00' },
+      ],
+      true,
+    ],
+    [
+      'out of order',
+      [
+        { from: '14:00', to: '19:00' },
+        { from: '09:00', to: '13:00' },
+      ],
+      true,
+    ],
+    [
+      'a middle one past midnight',
+      [
+        { from: '20:00', to: '02:00' },
+        { from: '03:00', to: '05:00' },
+      ],
+      true,
+    ],
+  ])('%s: refused %s', (_name, ranges, refused) => {
+    expect(rangesOutOfOrder(ranges)).toBe(refused);
+  });
+
+  it('the past-midnight hint and the equal-times check look at every range', () => {
+    const day = {
+      open: true,
+      from: '09:00',
+      to: '02:00',
+      ranges: [
+        { from: '09:00', to: '13:00' },
+        { from: '18:00', to: '02:00' },
+      ],
+    };
+    expect(nextDayHint(day)).toBe('до 02:00 на следващия ден');
+    const week = layStoredWeek({
+      tuesday: { ...day, ranges: [{ from: '09:00', to: '09:00' }, day.ranges[1]] },
+    });
+    expect(daysWithEqualTimes(week)).toEqual(['tuesday']);
   });
 });

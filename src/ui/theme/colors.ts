@@ -22,7 +22,10 @@ export const COLORS = {
   white: '#FFFFFF',
   black: '#000000',
   openGreen: '#2E7D32',
+  /** Grey pins and the closed badge's dot; too faint for words (2.3:1 on its badge). */
   closedGray: '#9E9E9E',
+  /** The word of a closed state, readable on the grey badge and on white. */
+  closedText: '#616161',
   closedSoft: '#EEEEEE',
   campaignRed: '#D32F2F',
   /** A group of pins on the map: apart from the three pin colours, so it never reads as a state. */

@@ -1,0 +1,73 @@
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { HOURS_LIMITS } from '../../model/hoursShape';
+import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
+import { TimeInput } from './TimeInput';
+import type { EditedRange } from './week';
+
+interface Props {
+  ranges: EditedRange[];
+  onChange: (index: number, field: 'from' | 'to', time: string) => void;
+  onAdd: () => void;
+  onRemove: (index: number) => void;
+  /** Prefix of the test ids; the first range keeps `<prefix>-from` / `<prefix>-to`. */
+  testID?: string;
+}
+
+function rangeId(prefix: string | undefined, index: number, field: string): string | undefined {
+  if (!prefix) return undefined;
+  return index === 0 ? `${prefix}-${field}` : `${prefix}-${index}-${field}`;
+}
+
+/** The opening and closing boxes of each range of a day, with adding and removing a range. */
+export function RangeRows({ ranges, onChange, onAdd, onRemove, testID }: Props) {
+  return (
+    <View style={styles.wrap}>
+      {ranges.map((range, index) => (
+        <View style={styles.range} key={index}>
+          <TimeInput
+            value={range.from}
+            onChange={(t) => onChange(index, 'from', t)}
+            testID={rangeId(testID, index, 'from')}
+          />
+          <Text style={styles.dash}>—</Text>
+          <TimeInput
+            value={range.to}
+            onChange={(t) => onChange(index, 'to', t)}
+            testID={rangeId(testID, index, 'to')}
+          />
+          {ranges.length > 1 ? (
+            <TouchableOpacity
+              onPress={() => onRemove(index)}
+              style={styles.remove}
+              accessibilityRole="button"
+              accessibilityLabel="Премахни интервала"
+              testID={rangeId(testID, index, 'remove')}
+            >
+              <Text style={styles.removeText}>✕</Text>
+            </TouchableOpacity>
+          ) : null}
+        </View>
+      ))}
+      {ranges.length < HOURS_LIMITS.rangesPerDay ? (
+        <TouchableOpacity
+          onPress={onAdd}
+          accessibilityRole="button"
+          testID={testID ? `${testID}-add-range` : undefined}
+        >
+          <Text style={styles.add}>+ Добави интервал</Text>
+        </TouchableOpacity>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignItems: 'flex-end', gap: 6 },
+  range: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  dash: { color: COLORS.textSecondary },
+  remove: { paddingHorizontal: 6, paddingVertical: 4 },
+  removeText: { color: COLORS.accent, fontSize: FONT_SIZE.md, fontWeight: '700' },
+  add: { color: COLORS.primaryDark, fontSize: FONT_SIZE.sm, fontWeight: '600' },
+});

@@ -1,0 +1,62 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
+import { Toggle } from '../../ui/Toggle';
+import { Field } from '../Field';
+import type { ClosureDraft } from './specialDates';
+
+interface Props {
+  value: ClosureDraft;
+  onChange: (value: ClosureDraft) => void;
+  errors: { from?: string; until?: string };
+}
+
+/** "Temporarily closed" from a date until a reopening date, or until it is switched off. */
+export function TemporaryClosureSection({ value, onChange, errors }: Props) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.line}>
+        <Toggle
+          value={value.on}
+          onValueChange={() => onChange({ ...value, on: !value.on })}
+          accessibilityLabel="Временно затворено"
+          testID="closure-switch"
+        />
+        <Text style={styles.title}>Временно затворено</Text>
+      </View>
+      {value.on ? (
+        <>
+          <Field
+            label="Затворено от"
+            value={value.from}
+            onChangeText={(from) => onChange({ ...value, from })}
+            placeholder="ДД.ММ.ГГГГ"
+            keyboardType="numbers-and-punctuation"
+            error={errors.from}
+            testID="closure-from"
+          />
+          <Field
+            label="Отваря отново на (по избор)"
+            value={value.until}
+            onChangeText={(until) => onChange({ ...value, until })}
+            placeholder="ДД.ММ.ГГГГ"
+            keyboardType="numbers-and-punctuation"
+            error={errors.until}
+            testID="closure-until"
+          />
+          <Text style={styles.hint}>
+            Без дата на отваряне остава затворено, докато не го изключите.
+          </Text>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 16 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
+  title: { fontSize: FONT_SIZE.lg, fontWeight: '700', color: COLORS.text },
+  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary },
+});

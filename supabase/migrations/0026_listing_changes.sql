@@ -9,7 +9,7 @@ create index if not exists businesses_listing_changed_at_idx
   on public.businesses (listing_changed_at);
 
 -- The heartbeat touches last_seen_at every few minutes; that alone is no change of the listing.
-create or replace function public.stamp_listing_change() returns trigger
+create or replace function private.stamp_listing_change() returns trigger
 language plpgsql
 set search_path = ''
 as $$
@@ -39,7 +39,7 @@ $$;
 drop trigger if exists businesses_stamp_listing_change on public.businesses;
 create trigger businesses_stamp_listing_change
   before insert or update on public.businesses
-  for each row execute function public.stamp_listing_change();
+  for each row execute function private.stamp_listing_change();
 
 create table if not exists public.listing_departures (
   business_id uuid primary key,
@@ -58,7 +58,7 @@ create policy listing_departures_select on public.listing_departures
   for select to anon, authenticated using (true);
 
 -- Departures are kept for 60 days; a phone whose last sync is older loads the listing afresh.
-create or replace function public.record_listing_departure() returns trigger
+create or replace function private.record_listing_departure() returns trigger
 language plpgsql
 security definer
 set search_path = ''
@@ -82,15 +82,15 @@ begin
 end
 $$;
 
-revoke all on function public.record_listing_departure() from public;
+revoke all on function private.record_listing_departure() from public;
 
 drop trigger if exists businesses_record_listing_departure on public.businesses;
 create trigger businesses_record_listing_departure
   after update of status or delete on public.businesses
-  for each row execute function public.record_listing_departure();
+  for each row execute function private.record_listing_departure();
 
 -- A new, changed or removed campaign changes its business's pin.
-create or replace function public.stamp_campaign_listing_change() returns trigger
+create or replace function private.stamp_campaign_listing_change() returns trigger
 language plpgsql
 security definer
 set search_path = ''
@@ -106,12 +106,12 @@ begin
 end
 $$;
 
-revoke all on function public.stamp_campaign_listing_change() from public;
+revoke all on function private.stamp_campaign_listing_change() from public;
 
 drop trigger if exists campaigns_stamp_listing_change on public.campaigns;
 create trigger campaigns_stamp_listing_change
   after insert or update or delete on public.campaigns
-  for each row execute function public.stamp_campaign_listing_change();
+  for each row execute function private.stamp_campaign_listing_change();
 
 -- Where the phone's next sync starts. A change is stamped with its transaction's start, so one
 -- that commits after this call may carry an earlier stamp: the minute of overlap takes it in.

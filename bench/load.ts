@@ -117,7 +117,11 @@ async function run(
   const clientArgs = (process.env.BENCH_CLIENT_ARGS ?? '').split(' ').filter(Boolean);
   const server = start('loadServer.ts', serverEnv, serverArgs);
   try {
-    const { url, anonKey } = await server.next<{ url: string; anonKey: string }>();
+    const { url, anonKey, token } = await server.next<{
+      url: string;
+      anonKey: string;
+      token?: string;
+    }>();
     const shares = clientProcesses();
     const children = Array.from({ length: shares }, (_, i) => {
       const mine = Math.floor(CLIENTS / shares) + (i < CLIENTS % shares ? 1 : 0);
@@ -128,6 +132,7 @@ async function run(
           BENCH_ANON_KEY: anonKey,
           BENCH_CLIENTS: String(mine),
           BENCH_ROWS: String(rows),
+          ...(token ? { BENCH_TOKEN: token } : {}),
         },
         clientArgs,
       );
@@ -249,7 +254,8 @@ async function throwawayCluster(): Promise<{
 async function main() {
   console.log(
     `load: ${CLIENTS} clients starting at once (in ${clientProcesses()} processes) against a server ` +
-      'in a process of its own; cold: no kept listing, warm: a kept listing with nothing changed',
+      'in a process of its own; cold: no kept listing, warm: a kept listing with nothing changed' +
+      (process.env.BENCH_LOAD_AS === 'owner' ? '; signed in as an owner' : ''),
   );
   // BENCH_LOAD_ENGINES=postgres (or pglite) runs one engine only.
   const engines = process.env.BENCH_LOAD_ENGINES ?? 'pglite,postgres';

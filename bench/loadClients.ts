@@ -1,8 +1,8 @@
 // A share of bench/load.ts's clients in a process of its own (phones parse their own replies;
 // one process parsing every client's pages would be measured as server time). Started with
-// fork() and BENCH_URL, BENCH_ANON_KEY, BENCH_CLIENTS; answers "ready", then on "go" runs its
-// clients at once and sends back each load's milliseconds and the requests one load took.
-// "cold" is a first start: every page of the listing and the campaigns read and parsed, as the
+// fork() and BENCH_URL, BENCH_ANON_KEY, BENCH_CLIENTS (and BENCH_TOKEN, a signed-in owner's
+// access token, when set); answers "ready", then on "cold" or "warm" runs its clients at once
+// and sends back each start's milliseconds and the requests one start took. "cold" is a first start: every page of the listing and the campaigns read and parsed, as the
 // app reads them (the rows are dropped once counted: 200 whole listings of 100,000 held at once
 // would measure this machine's memory, not the server). "warm" is a start with a kept listing:
 // the sync that asks what changed since its marker.
@@ -25,6 +25,7 @@ const ROWS = Number(process.env.BENCH_ROWS);
 const url = process.env.BENCH_URL!;
 const anonKey = process.env.BENCH_ANON_KEY!;
 const count = Number(process.env.BENCH_CLIENTS);
+const token = process.env.BENCH_TOKEN;
 
 const agent = new Agent({ keepAlive: true });
 
@@ -71,6 +72,7 @@ function client(onRequest: () => void) {
   return createClient(url, anonKey, {
     ...clientOptions(),
     global: {
+      ...(token ? { headers: { Authorization: `Bearer ${token}` } } : {}),
       fetch: (input: RequestInfo | URL, init?: RequestInit) => {
         onRequest();
         return fetchWith(input, init);

@@ -1,12 +1,12 @@
 // The local backend for bench/load.ts in a process of its own, as a real deployment runs it:
 // the clients' work (200 of them parsing every page) must not share the server's event loop.
 // Started with fork(). BENCH_ENGINE=postgres runs on BENCH_DATABASE_URL (or a scratch database
-// of TEST_DATABASE_URL), otherwise in-memory PGlite. Fills the database, sends { url, anonKey }
-// to the parent, and stops on "stop".
+// of TEST_DATABASE_URL), otherwise in-memory PGlite. Fills the database, sends { url, anonKey,
+// token } to the parent, and stops on "stop".
 import { performance } from 'node:perf_hooks';
 
 import { defaultReadThreads } from '../server/app';
-import { startTestServer } from '../server/testkit';
+import { signedInUser, startTestServer } from '../server/testkit';
 import { fillBusinesses } from './fill';
 
 const ROWS = Number(process.env.BENCH_ROWS);
@@ -45,7 +45,14 @@ async function main(): Promise<void> {
     }
     if (message === 'stop') void backend.stop().finally(() => process.exit(0));
   });
-  process.send?.({ url: backend.url, anonKey: backend.anonKey });
+  // BENCH_LOAD_AS=owner: the clients load the map with a signed-in owner's token, through the
+  // access rules a signed-in caller meets (its session checked once a statement).
+  let token: string | undefined;
+  if (process.env.BENCH_LOAD_AS === 'owner') {
+    const owner = await signedInUser(backend, 'bench.owner@example.com');
+    token = (await owner.client.auth.getSession()).data.session?.access_token;
+  }
+  process.send?.({ url: backend.url, anonKey: backend.anonKey, token });
 }
 
 main().catch((error) => {

@@ -180,13 +180,6 @@ export type Database = {
             referencedRelation: 'businesses';
             referencedColumns: ['id'];
           },
-          {
-            foreignKeyName: 'campaign_notifications_campaign_id_fkey';
-            columns: ['campaign_id'];
-            isOneToOne: true;
-            referencedRelation: 'campaigns';
-            referencedColumns: ['id'];
-          },
         ];
       };
       campaigns: {
@@ -457,6 +450,12 @@ export type Database = {
         Returns: number;
       };
       prune_special_dates: {
+        Args: {
+          p_now?: string;
+        };
+        Returns: number;
+      };
+      purge_campaign_notifications: {
         Args: {
           p_now?: string;
         };

@@ -190,16 +190,22 @@ describe('CampaignsScreen', () => {
     expect(fakeSupabase.requestsTo('campaigns', 'insert')).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[string, string, string?]>([
     ['42P01', 'Таблицата "campaigns" не съществува в базата данни. Свържете се с поддръжката.'],
     ['42501', 'Нямате права за запис. Моля, влезте отново в профила си.'],
     ['23514', 'Грешка при запазване. Моля, опитайте отново.'],
     // The database's one-active-campaign rule, e.g. a campaign started from another device.
     ['23P01', 'Вече имате активна кампания. Моля, отменете я преди да създадете нова.'],
-  ])('a create refused with %s keeps the form open with its text', async (code, text) => {
+    // The database's longest run, e.g. a phone whose clock is far behind.
+    [
+      '23514',
+      'Максималната продължителност е 720 часа.',
+      'campaign expires_at is more than 720 hours ahead',
+    ],
+  ])('a create refused with %s keeps the form open with its text', async (code, text, m = 'm') => {
     backend();
     fakeSupabase.onTable('campaigns', 'insert', () => ({
-      error: { code, message: 'm', details: 'd', hint: 'h' },
+      error: { code, message: m, details: 'd', hint: 'h' },
     }));
     await renderLoaded();
     await press('+ Нова кампания');
@@ -207,7 +213,7 @@ describe('CampaignsScreen', () => {
     await press('Създай');
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByDisplayValue('Оферта')).toBeTruthy();
-    expect(console.error).toHaveBeenCalledWith('[Campaigns] create error:', code, 'm', 'd', 'h');
+    expect(console.error).toHaveBeenCalledWith('[Campaigns] create error:', code, m, 'd', 'h');
     expect(fakeSupabase.calls.some(([name]) => name === 'functions.invoke')).toBe(false);
   });
 

@@ -5,8 +5,11 @@ import { readDecimalNumber } from '../shared/numbers';
 export type DurationId = '2h' | '4h' | '8h' | 'today' | 'custom';
 
 const HOUR_MS = 3_600_000;
-/** The longest campaign an owner can run: 30 days. */
+/** The longest campaign an owner can run: 30 days. The database holds campaigns to it too. */
 export const MAX_CUSTOM_HOURS = 720;
+
+/** The form's text for a longer run, also shown when the database refuses one. */
+export const CAMPAIGN_TOO_LONG = 'Максималната продължителност е 720 часа.';
 
 export const DURATIONS: readonly { id: DurationId; label: string }[] = Object.freeze([
   { id: '2h', label: '2 часа' },
@@ -38,7 +41,7 @@ export function computeExpiresAt(
 export function customHoursError(text: string): string | null {
   const hours = readDecimalNumber(text.trim());
   if (hours === null || hours <= 0) return 'Въведете валиден брой часове.';
-  if (hours > MAX_CUSTOM_HOURS) return 'Максималната продължителност е 720 часа.';
+  if (hours > MAX_CUSTOM_HOURS) return CAMPAIGN_TOO_LONG;
   return null;
 }
 

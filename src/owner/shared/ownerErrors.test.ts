@@ -61,4 +61,27 @@ describe('ownerErrorText', () => {
   ])('%s, code %s', (_who, context, code, text) => {
     expect(ownerErrorText(code === undefined ? null : { code }, context)).toBe(text);
   });
+
+  it.each<[string, OwnerErrorContext, string, string]>([
+    [
+      'a campaign past the longest run',
+      campaigns,
+      'campaign expires_at is more than 720 hours ahead',
+      'Максималната продължителност е 720 часа.',
+    ],
+    [
+      'another check of a campaign',
+      campaigns,
+      'new row for relation "campaigns" violates check constraint "campaigns_description_length"',
+      SAVE_FAILED,
+    ],
+    [
+      'the same message outside campaigns',
+      hours,
+      'campaign expires_at is more than 720 hours ahead',
+      SAVE_FAILED,
+    ],
+  ])('a failed check: %s', (_what, context, message, text) => {
+    expect(ownerErrorText({ code: '23514', message }, context)).toBe(text);
+  });
 });

@@ -1,4 +1,5 @@
 import { type BackendError, isMissingTableError, isPermissionError } from '../../backend/errors';
+import { CAMPAIGN_TOO_LONG } from '../campaigns/campaignRules';
 
 /** What the owner was doing when the backend refused: each has its own wording. */
 export type OwnerAction = 'save' | 'load' | 'cancel';
@@ -18,6 +19,11 @@ export const ONE_ACTIVE_CAMPAIGN =
 
 /** The database's code for a second active campaign of one business. */
 const SECOND_ACTIVE_CAMPAIGN = '23P01';
+
+/** The database's refusal of a campaign that would end past the longest run. */
+function isCampaignTooLong(error: BackendError | null | undefined): boolean {
+  return error?.code === '23514' && /\bexpires_at\b/.test(error.message ?? '');
+}
 
 const MISSING_TABLE: Record<NonNullable<OwnerErrorContext['table']>, string> = {
   businesses: 'Таблицата "businesses" не съществува в базата данни. Свържете се с поддръжката.',
@@ -47,6 +53,8 @@ export function ownerErrorText(
   if (table && action !== 'cancel' && isMissingTableError(error)) return MISSING_TABLE[table];
   if (table === 'campaigns' && action === 'save' && error?.code === SECOND_ACTIVE_CAMPAIGN)
     return ONE_ACTIVE_CAMPAIGN;
+  if (table === 'campaigns' && action === 'save' && isCampaignTooLong(error))
+    return CAMPAIGN_TOO_LONG;
   if (isPermissionError(error)) return NO_RIGHTS[action];
   // The editors' schema-cache code only: the database's own 42703 comes from reads, not writes.
   if (missingColumn && action === 'save' && error?.code === 'PGRST204') return MISSING_COLUMN;

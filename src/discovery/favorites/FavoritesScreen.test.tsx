@@ -65,7 +65,8 @@ describe('FavoritesScreen', () => {
 
     fireEvent.press(screen.getAllByLabelText('Премахни от любими')[0]);
     await waitFor(() => expect(screen.queryByText('Бръснарница Иван')).toBeNull());
-    expect(screen.getByText('Дюнер')).toBeTruthy();
+    // The list may show its spinner while the rest is read again; the row comes back after it.
+    expect(await screen.findByText('Дюнер')).toBeTruthy();
     expect(fakeSupabase.requestsTo('businesses').at(-1)?.filters).toEqual([
       ['in', 'id', ['gone', 'c']],
     ]);

@@ -13,6 +13,7 @@ import { type ExtraContext, extraRoutes } from './extraRoutes';
 import { type ApiRequest, type ApiResponse, json } from './http';
 import { deriveKeys, type Keys, randomSecret } from './keys';
 import { type Mail, Outbox } from './mail';
+import { compressed } from './replyEncoding';
 import { functionsRoute } from './routes/functions';
 import { authRoute, type GatewayContext, restRoute, storageRoute } from './routes/gateway';
 import { localPages } from './routes/localPages';
@@ -84,7 +85,8 @@ const CORS: Record<string, string> = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD',
   'access-control-allow-headers':
     'authorization, apikey, content-type, x-client-info, x-supabase-api-version, accept-profile, content-profile, prefer, range, accept, x-upsert, cache-control, x-push-token',
-  'access-control-expose-headers': 'Content-Range, X-Total-Count, Link, X-Supabase-Api-Version',
+  'access-control-expose-headers':
+    'Content-Range, X-Total-Count, Link, X-Supabase-Api-Version, ETag, Content-Encoding',
   'access-control-max-age': '86400',
 };
 
@@ -170,7 +172,7 @@ async function serve(
     body,
     ip: req.socket.remoteAddress ?? '',
   };
-  const reply = await dispatch(api, req);
+  const reply = await compressed(api, await dispatch(api, req));
   if (log) console.log(`[backend] ${method} ${path} ${reply.status} ${Date.now() - started}ms`);
   send(res, reply);
 }

@@ -4,6 +4,7 @@ import type { AuthService } from '../auth';
 import type { Engine } from '../db';
 import { type ApiRequest, type ApiResponse, bearerToken, json } from '../http';
 import { type Keys, verifyToken } from '../keys';
+import { withValidator } from '../replyEncoding';
 import { type ApiRole, type Caller, handleRest } from '../rest';
 import type { SchemaCache } from '../schema';
 import { handleStorage } from '../storage';
@@ -76,7 +77,12 @@ export function restRoute(ctx: GatewayContext): RouteHandler {
     if ('status' in caller) return caller;
     // As the hosted edge does: the address SQL sees (request.headers) is the peer's own.
     api.headers['cf-connecting-ip'] = api.ip;
-    return handleRest(api, caller, { db: ctx.db, schema: ctx.schema, maxRows: ctx.maxRows });
+    const reply = await handleRest(api, caller, {
+      db: ctx.db,
+      schema: ctx.schema,
+      maxRows: ctx.maxRows,
+    });
+    return withValidator(api, caller.role, reply);
   };
 }
 

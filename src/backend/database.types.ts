@@ -69,6 +69,7 @@ export type Database = {
           languages: string[] | null;
           last_seen_at: string | null;
           lat: number | null;
+          listing_changed_at: string;
           lng: number | null;
           name: string | null;
           owner_id: string | null;
@@ -97,6 +98,7 @@ export type Database = {
           languages?: string[] | null;
           last_seen_at?: string | null;
           lat?: number | null;
+          listing_changed_at?: string;
           lng?: number | null;
           name?: string | null;
           owner_id?: string | null;
@@ -125,6 +127,7 @@ export type Database = {
           languages?: string[] | null;
           last_seen_at?: string | null;
           lat?: number | null;
+          listing_changed_at?: string;
           lng?: number | null;
           name?: string | null;
           owner_id?: string | null;
@@ -210,6 +213,21 @@ export type Database = {
             referencedColumns: ['id'];
           },
         ];
+      };
+      listing_departures: {
+        Row: {
+          business_id: string;
+          left_at: string;
+        };
+        Insert: {
+          business_id: string;
+          left_at?: string;
+        };
+        Update: {
+          business_id?: string;
+          left_at?: string;
+        };
+        Relationships: [];
       };
       payments: {
         Row: {
@@ -420,6 +438,10 @@ export type Database = {
           p_now?: string;
         };
         Returns: number;
+      };
+      listing_sync_marker: {
+        Args: Record<PropertyKey, never>;
+        Returns: string;
       };
       mark_inactive_businesses: {
         Args: {

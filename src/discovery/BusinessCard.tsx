@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import {
+  ActivityIndicator,
   Animated,
   Image,
   Linking,
@@ -22,6 +23,7 @@ import {
 } from '../model/categories';
 import { openingState } from '../model/opening';
 import type { MapBusiness } from '../model/records';
+import { useBusinessDetails } from '../state/businessDetails';
 import { useNow } from '../state/useNow';
 import { COLORS, PLACEHOLDER_TINTS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
@@ -79,7 +81,11 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
   const campaign = firstActiveCampaign(business, now);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
-  const phone = dialablePhone(business.phone);
+  // The pin's own record carries what the map needs; the rest arrives when the card opens.
+  const { details, failed } = useBusinessDetails(business.id);
+  // Unreadable (or the business has gone meanwhile): the card shows what the map knows.
+  const loadingDetails = details === undefined && !failed;
+  const phone = dialablePhone(details?.phone);
   const toggle = () => toggleFavorite(business.id);
   const call = () => {
     if (phone) Linking.openURL(`tel:${phone}`).catch(() => undefined);
@@ -153,7 +159,7 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
         <HoursNotice state={state} />
         <CopiedNotice visible={copied} />
 
-        {!business.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}
+        {details && !details.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}
 
         {campaign ? (
           <View style={styles.campaign}>
@@ -171,32 +177,41 @@ export function BusinessCard({ business, onClose, onDetails, onHeight }: Props) 
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.photos}
         >
-          {business.photos.length > 0
-            ? business.photos
-                .slice(0, MAX_PHOTOS)
-                .map((uri, index) => (
-                  <Image
-                    key={`${index}-${uri}`}
-                    source={{ uri }}
-                    style={styles.photo}
-                    resizeMode="cover"
-                    testID="business-photo"
-                  />
-                ))
-            : placeholderColors(business.category).map((color) => (
-                <View
-                  key={color}
-                  style={[styles.photo, styles.placeholder, { backgroundColor: color }]}
-                  testID="photo-placeholder"
-                >
-                  <Text style={styles.placeholderIcon}>{icon ?? ''}</Text>
-                </View>
-              ))}
+          {loadingDetails ? (
+            <ActivityIndicator
+              color={COLORS.primary}
+              style={styles.photo}
+              accessibilityLabel="Зареждане"
+              testID="details-loading"
+            />
+          ) : details && details.photos.length > 0 ? (
+            details.photos
+              .slice(0, MAX_PHOTOS)
+              .map((uri, index) => (
+                <Image
+                  key={`${index}-${uri}`}
+                  source={{ uri }}
+                  style={styles.photo}
+                  resizeMode="cover"
+                  testID="business-photo"
+                />
+              ))
+          ) : (
+            placeholderColors(business.category).map((color) => (
+              <View
+                key={color}
+                style={[styles.photo, styles.placeholder, { backgroundColor: color }]}
+                testID="photo-placeholder"
+              >
+                <Text style={styles.placeholderIcon}>{icon ?? ''}</Text>
+              </View>
+            ))
+          )}
         </ScrollView>
 
         <Text style={styles.sectionTitle}>Говорими езици</Text>
         <View style={styles.languages}>
-          {business.languages.map((code, index) => (
+          {(details?.languages ?? []).map((code, index) => (
             <View key={`${index}-${code}`} style={styles.languageChip}>
               <Text style={styles.languageText}>{languageLabel(code)}</Text>
             </View>

@@ -89,13 +89,26 @@ export type Business = {
     | null;
 };
 
-/** The business as the map holds it after loading; this is what the card and the detail page get. */
-export interface MapBusiness extends Omit<Business, 'id' | 'lat' | 'lng' | 'languages' | 'photos'> {
+/**
+ * The business as the map holds it: what decides its pin, its group, the filters and the search.
+ * The card's details come separately (BusinessDetails) when a card opens.
+ */
+export interface MapBusiness
+  extends Omit<Business, 'id' | 'lat' | 'lng' | 'languages' | 'photos' | 'phone' | 'owner_id'> {
   id: RecordId;
   lat: number;
   lng: number;
-  languages: string[];
-  photos: string[];
   /** Campaigns that had not expired when the map loaded; they may expire while it is shown. */
   campaigns: Campaign[];
 }
+
+/** What a business's card and page show beyond its pin, loaded when one opens. */
+export interface BusinessDetails {
+  phone: string | null;
+  languages: string[];
+  photos: string[];
+  owner_id: RecordId | null;
+}
+
+/** A business with its details, as a page opened by a link loads it. */
+export type FullBusiness = MapBusiness & BusinessDetails;

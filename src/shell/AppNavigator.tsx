@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FavoritesScreen } from '../discovery/favorites/FavoritesScreen';
@@ -9,7 +10,25 @@ import { readableLayout } from '../ui/ReadableColumn';
 import { COLORS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
 import { MapStackNavigator } from './MapStackNavigator';
-import { OwnerStackNavigator } from './OwnerStackNavigator';
+
+// Most users never open the owner side: in the browser it is a chunk read when first opened.
+const OwnerStackNavigator = lazy(() =>
+  import('./OwnerStackNavigator').then((m) => ({ default: m.OwnerStackNavigator })),
+);
+
+function OwnerSide() {
+  return (
+    <Suspense
+      fallback={
+        <View style={styles.waiting}>
+          <ActivityIndicator color={COLORS.primary} accessibilityLabel="Зареждане" />
+        </View>
+      }
+    >
+      <OwnerStackNavigator />
+    </Suspense>
+  );
+}
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
 
@@ -17,7 +36,7 @@ const Tab = createBottomTabNavigator<RootTabParamList>();
 // area (or the favorites) down with it.
 const MapTab = withErrorBoundary('MapTab', MapStackNavigator);
 const FavoritesTab = withErrorBoundary('Favorites', FavoritesScreen);
-const OwnerTab = withErrorBoundary('Owner', OwnerStackNavigator);
+const OwnerTab = withErrorBoundary('Owner', OwnerSide);
 
 function tabIcon(emoji: string) {
   function TabIcon({ focused }: { focused: boolean }) {
@@ -82,6 +101,7 @@ export function AppNavigator({ userLocation, initialCenter = null }: Props) {
 }
 
 const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bar: {
     backgroundColor: COLORS.white,
     borderTopWidth: 1,

@@ -2,14 +2,20 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
-import { BUSINESS_COLUMNS, CAMPAIGN_COLUMNS, toMapBusiness } from '../discovery/map/loadBusinesses';
+import {
+  CAMPAIGN_COLUMNS,
+  DETAIL_COLUMNS,
+  LISTING_COLUMNS,
+  toBusinessDetails,
+  toMapBusiness,
+} from '../discovery/map/loadBusinesses';
 import { isBusinessId } from '../model/links';
-import type { Business, Campaign, MapBusiness } from '../model/records';
+import type { Business, Campaign, FullBusiness } from '../model/records';
 
 type Client = Pick<SupabaseClient, 'from'>;
 
 export type LoadedBusiness =
-  | { state: 'found'; business: MapBusiness }
+  | { state: 'found'; business: FullBusiness }
   | { state: 'not-found' }
   | { state: 'error' };
 
@@ -27,7 +33,7 @@ export async function loadBusinessById(
   if (!client) return { state: 'error' };
   const row = await client
     .from('businesses')
-    .select(BUSINESS_COLUMNS)
+    .select(`${LISTING_COLUMNS}, ${DETAIL_COLUMNS}`)
     .eq('id', id)
     .eq('status', 'active')
     .maybeSingle<Business>();
@@ -35,8 +41,10 @@ export async function loadBusinessById(
     logBackendError('[BusinessDetail] load error:', row.error);
     return { state: 'error' };
   }
-  const business = row.data ? toMapBusiness(row.data) : null;
-  if (!business) return { state: 'not-found' };
+  const details = row.data ? toBusinessDetails(row.data) : null;
+  const placed = row.data ? toMapBusiness(row.data) : null;
+  if (!placed || !details) return { state: 'not-found' };
+  const business: FullBusiness = Object.assign(placed, details);
   const campaigns = await client
     .from('campaigns')
     .select(CAMPAIGN_COLUMNS)

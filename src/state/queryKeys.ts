@@ -14,6 +14,8 @@ export const queryKeys = {
     ['owner', uid ?? null, 'stats', businessId] as const,
   /** The listing the map and the list view draw; an owner's edit changes what they show. */
   mapBusinesses: ['map-businesses'] as const,
-  /** The pages of the running first load of that listing, shown until it ends. */
+  /** The first part of the running first load of that listing, shown until it ends. */
   mapBusinessesSoFar: ['map-businesses-so-far'] as const,
+  /** A business's card details; a sync that finds the business changed drops them. */
+  businessDetails: (id: string) => ['business-details', id] as const,
 };

@@ -41,6 +41,46 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
+    // Screens get backend data through the state modules' hooks: the client is imported only
+    // there and in src/backend, so every read has a cache key and every write its invalidation.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/backend/**', 'src/state/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/backend/supabase'],
+              message: 'Read and write through a hook or mutation in src/state.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The state modules sit below the screens: what they need from a feature moves down.
+    files: ['src/state/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // The map listing's loader and the region and grouping pieces it keeps still live
+              // beside the map screen; they are moving here.
+              regex:
+                '^\\.\\./(owner|shell)/|^\\.\\./discovery/(?!map/(loadBusinesses|lastRegion|pinClusters|region)$)',
+              message: 'State modules do not import screen folders; move the shared piece down.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Colours and font sizes come from the theme, so a new screen cannot drift from the rest.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/ui/theme/**', 'src/**/*.test.{ts,tsx}'],

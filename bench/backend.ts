@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { anonClient, startTestServer } from '../server/testkit';
+import { BUSINESS_CATEGORY_IDS } from '../supabase/functions/_shared/categories';
 
 const COLUMNS =
   'id, name, category, address, phone, lat, lng, working_hours, languages, photos, is_closed_today, owner_id';
@@ -34,13 +35,13 @@ async function main(): Promise<void> {
     await backend.query(
       `insert into businesses (name, category, address, phone, lat, lng, working_hours, languages, photos, status)
        select 'Бизнес ' || g,
-              (array['barber','hairdresser','beauty_salon','pharmacy','fast_food'])[1 + g % 5],
+              ($2::text[])[1 + g % cardinality($2::text[])],
               'ул. Витоша ' || g || ', София', '+359 2 ' || (100000 + g),
               42.6 + (g % 1000) / 10000.0, 23.3 + (g / 1000) / 100.0,
               '{"monday":{"open":true,"from":"09:00","to":"18:00"},"sunday":{"open":false,"from":"09:00","to":"18:00"}}',
               array['bg','en'], array[]::text[], 'active'
          from generate_series(1, $1) as g`,
-      [ROWS],
+      [ROWS, BUSINESS_CATEGORY_IDS],
     );
     const client = anonClient(backend);
     const direct = await time(async () => {

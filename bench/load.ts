@@ -1,9 +1,10 @@
-// 200 clients at once, each loading the whole map (10,000 active businesses, every tenth with a
-// campaign) the way the app does, on embedded PGlite and on Debian's PostgreSQL (a throwaway
-// cluster in a temporary folder, or TEST_DATABASE_URL when set). The server runs in a process of
-// its own and the clients in a few others, as a deployed backend and phones would. Prints median
-// and p95 per engine against the figures measured before keyset paging (94 s and 16 s medians,
-// 71 requests a load); the goal is at least five times better on each.
+// 200 clients starting at once against 10,000 and 100,000 active businesses (varied rows, every
+// tenth with a campaign), cold (the whole listing read as the app reads it) and warm (a kept
+// listing synced, nothing changed), on embedded PGlite (10,000 only) and on Debian's PostgreSQL
+// (a throwaway cluster in a temporary folder, or TEST_DATABASE_URL when set). The server runs in
+// a process of its own and the clients in a few others, as a deployed backend and phones would.
+// Prints median and p95 per engine, size and kind; the cold load at 10,000 beside the figures
+// measured before keyset paging (94 s and 16 s medians, 71 requests a load).
 import { type ChildProcess, execFileSync, fork, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
@@ -20,7 +21,8 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-const ROWS = 10_000;
+// BENCH_LOAD_SIZES=10000 limits the sizes; PGlite, a single connection, runs the first only.
+const SIZES = (process.env.BENCH_LOAD_SIZES ?? '10000,100000').split(',').map(Number);
 const CLIENTS = Number(process.env.BENCH_LOAD_CLIENTS ?? 200);
 const BEFORE = { PGlite: 94_000, PostgreSQL: 16_000 };
 
@@ -33,7 +35,7 @@ interface Child {
 function start(file: string, env: Record<string, string>, nodeArgs: string[] = []): Child {
   const child = fork(join(__dirname, file), {
     execArgv: ['--import', 'tsx', ...nodeArgs],
-    env: { ...process.env, BENCH_ROWS: String(ROWS), ...env },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const queue: unknown[] = [];
@@ -103,16 +105,23 @@ function databaseCpu(dataDir: string | undefined): number | null {
 
 async function run(
   engine: keyof typeof BEFORE,
+  rows: number,
   serverEnv: Record<string, string>,
   dataDir?: string,
 ) {
+  const ROWS = rows;
+  serverEnv = { ...serverEnv, BENCH_ROWS: String(rows) };
   // BENCH_SERVER_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the server alone.
   const serverArgs = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
   // BENCH_CLIENT_ARGS does the same for the client processes.
   const clientArgs = (process.env.BENCH_CLIENT_ARGS ?? '').split(' ').filter(Boolean);
   const server = start('loadServer.ts', serverEnv, serverArgs);
   try {
-    const { url, anonKey } = await server.next<{ url: string; anonKey: string }>();
+    const { url, anonKey, token } = await server.next<{
+      url: string;
+      anonKey: string;
+      token?: string;
+    }>();
     const shares = clientProcesses();
     const children = Array.from({ length: shares }, (_, i) => {
       const mine = Math.floor(CLIENTS / shares) + (i < CLIENTS % shares ? 1 : 0);
@@ -122,42 +131,51 @@ async function run(
           BENCH_URL: url,
           BENCH_ANON_KEY: anonKey,
           BENCH_CLIENTS: String(mine),
+          BENCH_ROWS: String(rows),
+          ...(token ? { BENCH_TOKEN: token } : {}),
         },
         clientArgs,
       );
     });
     try {
-      const ready = await Promise.all(children.map((c) => c.next<{ requests: number }>()));
-      const perLoad = ready[0].requests;
-      server.process.send('mark');
-      const dbBefore = databaseCpu(dataDir);
-      const started = performance.now();
-      const replies = children.map((c) => c.next<{ times: number[]; cpuMs: number }>());
-      for (const c of children) c.process.send('go');
-      const answers = await Promise.all(replies);
-      const times = answers.flatMap((r) => r.times);
-      const clientCpu = answers.reduce((sum, r) => sum + r.cpuMs, 0);
-      const wall = performance.now() - started;
-      const dbAfter = databaseCpu(dataDir);
-      server.process.send('busy');
-      const { busy, cpuMs: serverCpu } = await server.next<{ busy: number; cpuMs: number }>();
-      times.sort((a, b) => a - b);
-      const median = quantile(times, 0.5);
-      const p95 = quantile(times, 0.95);
-      const s = (ms: number) => `${(ms / 1000).toFixed(1).padStart(5)} s`;
-      console.log(
-        `  ${engine.padEnd(10)} median ${s(median)}  p95 ${s(p95)}  all done ${s(wall)}  ` +
-          `${perLoad} requests a load (before: 71)  median ${(BEFORE[engine] / median).toFixed(1)}× better (goal ≥ 5×)  ` +
-          `server thread busy ${Math.round(busy * 100)} %`,
+      const ready = await Promise.all(
+        children.map((c) => c.next<{ requests: number; warmRequests: number }>()),
       );
-      // Where the machine's time went: one machine runs the clients, the server and the database.
-      const aLoad = (ms: number) => `${Math.round(ms / CLIENTS)} ms`;
-      console.log(
-        `  ${''.padEnd(10)} CPU a load: server ${aLoad(serverCpu)}, clients ${aLoad(clientCpu)}` +
-          (dbBefore !== null && dbAfter !== null
-            ? `, database ${aLoad((dbAfter - dbBefore) * 1000)}`
-            : ''),
-      );
+      for (const kind of ['cold', 'warm'] as const) {
+        const perLoad = kind === 'cold' ? ready[0].requests : ready[0].warmRequests;
+        server.process.send('mark');
+        const dbBefore = databaseCpu(dataDir);
+        const started = performance.now();
+        const replies = children.map((c) => c.next<{ times: number[]; cpuMs: number }>());
+        for (const c of children) c.process.send(kind);
+        const answers = await Promise.all(replies);
+        const times = answers.flatMap((r) => r.times);
+        const clientCpu = answers.reduce((sum, r) => sum + r.cpuMs, 0);
+        const wall = performance.now() - started;
+        const dbAfter = databaseCpu(dataDir);
+        server.process.send('busy');
+        const { busy, cpuMs: serverCpu } = await server.next<{ busy: number; cpuMs: number }>();
+        times.sort((a, b) => a - b);
+        const median = quantile(times, 0.5);
+        const p95 = quantile(times, 0.95);
+        const s = (ms: number) => `${(ms / 1000).toFixed(2).padStart(6)} s`;
+        const against =
+          kind === 'cold' && ROWS === 10_000
+            ? `  (before keyset paging: ${BEFORE[engine] / 1000} s median, 71 requests)`
+            : '';
+        console.log(
+          `  ${engine.padEnd(10)} ${String(ROWS).padStart(7)} ${kind}  median ${s(median)}  p95 ${s(p95)}  all done ${s(wall)}  ` +
+            `${perLoad} requests a start${against}  server thread busy ${Math.round(busy * 100)} %`,
+        );
+        // Where the machine's time went: one machine runs the clients, the server and the database.
+        const aLoad = (ms: number) => `${Math.round(ms / CLIENTS)} ms`;
+        console.log(
+          `  ${''.padEnd(24)} CPU a start: server ${aLoad(serverCpu)}, clients ${aLoad(clientCpu)}` +
+            (dbBefore !== null && dbAfter !== null
+              ? `, database ${aLoad((dbAfter - dbBefore) * 1000)}`
+              : ''),
+        );
+      }
     } finally {
       for (const c of children) c.process.kill();
     }
@@ -235,12 +253,13 @@ async function throwawayCluster(): Promise<{
 
 async function main() {
   console.log(
-    `load: ${CLIENTS} clients at once (in ${clientProcesses()} processes), each loading ${ROWS} ` +
-      'businesses from a server in a process of its own',
+    `load: ${CLIENTS} clients starting at once (in ${clientProcesses()} processes) against a server ` +
+      'in a process of its own; cold: no kept listing, warm: a kept listing with nothing changed' +
+      (process.env.BENCH_LOAD_AS === 'owner' ? '; signed in as an owner' : ''),
   );
   // BENCH_LOAD_ENGINES=postgres (or pglite) runs one engine only.
   const engines = process.env.BENCH_LOAD_ENGINES ?? 'pglite,postgres';
-  if (engines.includes('pglite')) await run('PGlite', { BENCH_ENGINE: 'pglite' });
+  if (engines.includes('pglite')) await run('PGlite', SIZES[0], { BENCH_ENGINE: 'pglite' });
   if (!engines.includes('postgres')) return;
 
   const given = process.env.TEST_DATABASE_URL;
@@ -251,11 +270,14 @@ async function main() {
   }
   try {
     // A given server gets a scratch database; the throwaway cluster's own one has pg_cron ready.
-    await run(
-      'PostgreSQL',
-      { BENCH_ENGINE: 'postgres', ...(cluster ? { BENCH_DATABASE_URL: cluster.url } : {}) },
-      cluster?.dataDir,
-    );
+    for (const rows of SIZES) {
+      await run(
+        'PostgreSQL',
+        rows,
+        { BENCH_ENGINE: 'postgres', ...(cluster ? { BENCH_DATABASE_URL: cluster.url } : {}) },
+        cluster?.dataDir,
+      );
+    }
   } finally {
     cluster?.stop();
   }

@@ -1,22 +1,37 @@
 // A share of bench/load.ts's clients in a process of its own (phones parse their own replies;
 // one process parsing every client's pages would be measured as server time). Started with
-// fork() and BENCH_URL, BENCH_ANON_KEY, BENCH_CLIENTS; answers "ready", then on "go" runs its
-// clients at once and sends back each load's milliseconds and the requests one load took.
+// fork() and BENCH_URL, BENCH_ANON_KEY, BENCH_CLIENTS (and BENCH_TOKEN, a signed-in owner's
+// access token, when set); answers "ready", then on "cold" or "warm" runs its clients at once
+// and sends back each start's milliseconds and the requests one start took. "cold" is a first start: every page of the listing and the campaigns read and parsed, as the
+// app reads them (the rows are dropped once counted: 200 whole listings of 100,000 held at once
+// would measure this machine's memory, not the server). "warm" is a start with a kept listing:
+// the sync that asks what changed since its marker.
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import { createClient } from '@supabase/supabase-js';
 
 import { clientOptions } from '../server/testkit';
-import { loadMapBusinesses } from '../src/discovery/map/loadBusinesses';
+import { PAGE_SIZE } from '../src/backend/pages';
+import {
+  fetchActiveCampaigns,
+  LISTING_COLUMNS,
+  replyLimit,
+} from '../src/discovery/map/loadBusinesses';
+import { type MapListing, syncListing } from '../src/state/listingSync';
 
 const ROWS = Number(process.env.BENCH_ROWS);
 
 const url = process.env.BENCH_URL!;
 const anonKey = process.env.BENCH_ANON_KEY!;
 const count = Number(process.env.BENCH_CLIENTS);
+const token = process.env.BENCH_TOKEN;
 
 const agent = new Agent({ keepAlive: true });
+
+// Two hundred starts queued on one server are slower than any phone's; what is measured is how
+// long they take, so none gives up.
+replyLimit.ms = 3_600_000;
 
 /**
  * fetch over node:http, with kept-alive connections. Node's own fetch spends some 15 ms of CPU a
@@ -57,6 +72,7 @@ function client(onRequest: () => void) {
   return createClient(url, anonKey, {
     ...clientOptions(),
     global: {
+      ...(token ? { headers: { Authorization: `Bearer ${token}` } } : {}),
       fetch: (input: RequestInfo | URL, init?: RequestInit) => {
         onRequest();
         return fetchWith(input, init);
@@ -65,28 +81,57 @@ function client(onRequest: () => void) {
   });
 }
 
-async function loadOnce(onRequest: () => void = () => undefined): Promise<number> {
+async function coldLoad(onRequest: () => void = () => undefined): Promise<number> {
   const t = performance.now();
-  const list = await loadMapBusinesses(client(onRequest));
-  if (list.length !== ROWS) throw new Error(`a client got ${list.length} of ${ROWS} businesses`);
+  const c = client(onRequest);
+  let rows = 0;
+  const pages = async () => {
+    for (let after: string | null = null; ; ) {
+      let query = c.from('businesses').select(LISTING_COLUMNS).eq('status', 'active');
+      if (after !== null) query = query.gt('id', after);
+      const { data, error } = await query.order('id', { ascending: true }).limit(PAGE_SIZE);
+      if (error || !data) throw new Error('a cold load failed');
+      rows += data.length;
+      if (data.length < PAGE_SIZE) return;
+      after = String((data[data.length - 1] as { id: string }).id);
+    }
+  };
+  const [, campaigns] = await Promise.all([
+    pages(),
+    fetchActiveCampaigns(c, new Date().toISOString()),
+  ]);
+  if (campaigns.error) throw new Error('a cold load failed');
+  if (rows !== ROWS) throw new Error(`a client got ${rows} of ${ROWS} businesses`);
+  return performance.now() - t;
+}
+
+async function warmSync(kept: MapListing, onRequest: () => void = () => undefined) {
+  const t = performance.now();
+  const synced = await syncListing(client(onRequest) as never, kept);
+  if (synced.businesses.length !== ROWS) throw new Error('a warm start lost businesses');
   return performance.now() - t;
 }
 
 async function main(): Promise<void> {
   // The loader's own progress lines would bury the figures.
   console.log = () => undefined;
-  // One warm-up load, which also counts the requests of one load.
-  let requests = 0;
-  await loadOnce(() => requests++);
-  process.send?.({ ready: true, requests });
+  // One warm-up of each kind, which also counts the requests of each.
+  let coldRequests = 0;
+  await coldLoad(() => coldRequests++);
+  const kept = await syncListing(client(() => undefined) as never, undefined);
+  let warmRequests = 0;
+  await warmSync(kept, () => warmRequests++);
+  process.send?.({ ready: true, requests: coldRequests, warmRequests });
   process.on('message', (message) => {
-    if (message !== 'go') return;
+    if (message !== 'cold' && message !== 'warm') return;
     const cpu = process.cpuUsage();
-    void Promise.all(Array.from({ length: count }, () => loadOnce())).then(
+    const once = () => (message === 'cold' ? coldLoad() : warmSync(kept));
+    void Promise.all(Array.from({ length: count }, once)).then(
       (times) => {
         const used = process.cpuUsage(cpu);
         const cpuMs = (used.user + used.system) / 1000;
-        process.send?.({ times, cpuMs }, undefined, undefined, () => process.exit(0));
+        process.send?.({ times, cpuMs });
+        if (message === 'warm') process.exit(0);
       },
       (error: unknown) => {
         console.error(error);

@@ -1,12 +1,13 @@
 // The local backend for bench/load.ts in a process of its own, as a real deployment runs it:
 // the clients' work (200 of them parsing every page) must not share the server's event loop.
 // Started with fork(). BENCH_ENGINE=postgres runs on BENCH_DATABASE_URL (or a scratch database
-// of TEST_DATABASE_URL), otherwise in-memory PGlite. Fills the database, sends { url, anonKey }
-// to the parent, and stops on "stop".
+// of TEST_DATABASE_URL), otherwise in-memory PGlite. Fills the database, sends { url, anonKey,
+// token } to the parent, and stops on "stop".
 import { performance } from 'node:perf_hooks';
 
 import { defaultReadThreads } from '../server/app';
-import { startTestServer } from '../server/testkit';
+import { signedInUser, startTestServer } from '../server/testkit';
+import { fillBusinesses } from './fill';
 
 const ROWS = Number(process.env.BENCH_ROWS);
 
@@ -20,22 +21,11 @@ async function main(): Promise<void> {
           readThreads: defaultReadThreads(),
         })
       : await startTestServer({ dataDir: 'memory://' });
+  // One database serves every size in turn.
   await backend.query(
-    `insert into public.businesses (name, category, address, phone, lat, lng, working_hours,
-       languages, status)
-     select 'Бизнес ' || g, 'barber', 'ул. Тестова ' || g, '+359 2 ' || (100000 + g),
-            41.4 + ((g::bigint * 7919) % 10000) / 10000.0 * 2.7, 22.6 + ((g::bigint * 104729) % 10000) / 10000.0 * 5.8,
-            '{"monday":{"open":true,"from":"08:00","to":"20:00"}}'::jsonb, array['bg'], 'active'
-       from generate_series(1, $1::int) as g`,
-    [ROWS],
+    'truncate public.campaigns, public.listing_departures, public.businesses cascade',
   );
-  await backend.query(
-    `insert into public.campaigns (business_id, description, expires_at)
-     select id, 'Оферта', now() + interval '10 days'
-       from (select id, row_number() over (order by id) as n from public.businesses) b
-      where n % 10 = 0`,
-  );
-  await backend.query('analyze');
+  await fillBusinesses(backend.query.bind(backend), ROWS);
   // How busy this process's one thread was between "mark" and "busy": near 100 % means the
   // server, not the database or the clients, sets the pace.
   // The CPU time of the whole process (read threads included) over the same span.
@@ -55,7 +45,14 @@ async function main(): Promise<void> {
     }
     if (message === 'stop') void backend.stop().finally(() => process.exit(0));
   });
-  process.send?.({ url: backend.url, anonKey: backend.anonKey });
+  // BENCH_LOAD_AS=owner: the clients load the map with a signed-in owner's token, through the
+  // access rules a signed-in caller meets (its session checked once a statement).
+  let token: string | undefined;
+  if (process.env.BENCH_LOAD_AS === 'owner') {
+    const owner = await signedInUser(backend, 'bench.owner@example.com');
+    token = (await owner.client.auth.getSession()).data.session?.access_token;
+  }
+  process.send?.({ url: backend.url, anonKey: backend.anonKey, token });
 }
 
 main().catch((error) => {

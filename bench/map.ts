@@ -1,9 +1,13 @@
-// The map at 1,000 / 10,000 / 100,000 active businesses in headless Chromium (412×915, touch),
-// side by side with two minimal reference pages measured in the same run: plain Leaflet fetching
-// the same rows from the same backend and drawing them as canvas circle markers, one of them
-// grouped by supercluster. Prints requests per load, load → painted, touch-drag and pinch frame
-// rates, filter toggles, the phone map's mounted markers (from the jest-rendered native map) and
-// the web bundle size, each with its goal; the app is held to the better reference on each.
+// The map at 1,000 / 10,000 / 100,000 / 1,000,000 active businesses (varied rows, bench/fill.ts)
+// in headless Chromium (412×915, touch), side by side with two minimal reference pages measured
+// in the same run: plain Leaflet fetching the same listing from the same backend and drawing it
+// as canvas circle markers, one of them grouped by supercluster. Everything is timed from the
+// page's navigation. Prints requests per load, navigation → first and → all pins, main-thread
+// and browser CPU per load, JS heap per business, bytes per business on the wire (raw and gzip)
+// and parse + build per business against the full rows the map used to read, the warm start
+// (bytes from the backend and time), touch-drag and pinch frame rates, filter toggles, the phone
+// map's mounted markers (from the jest-rendered native map) and the web bundle, each with its
+// goal; the app is held to the better reference on each.
 // BENCH_MAP_SIZES=1000,10000 limits the sizes; BENCH_SKIP_BUILD=1 reuses the last build.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -19,13 +23,25 @@ import {
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumPath, serveStatic } from '../e2e/harness';
 import { startServer } from '../server/app';
-import { BUSINESS_COLUMNS, CAMPAIGN_COLUMNS, PAGE_SIZE } from '../src/discovery/map/loadBusinesses';
+import {
+  CAMPAIGN_COLUMNS,
+  LISTING_COLUMNS,
+  PAGE_SIZE,
+  toMapBusiness,
+  WeekTable,
+} from '../src/discovery/map/loadBusinesses';
+import type { Business } from '../src/model/records';
+import { BUSINESS_CATEGORY_IDS } from '../supabase/functions/_shared/categories';
+import { fillBusinesses } from './fill';
 
-const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,10000,100000').split(',').map(Number);
+const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,10000,100000,1000000').split(',').map(Number);
+/** The columns every business was read with before the listing was made compact. */
+const FULL_COLUMNS =
+  'id, name, category, address, phone, lat, lng, working_hours, special_dates, temporary_closure_from, temporary_closure_until, languages, photos, is_closed_today, closed_today_date, owner_id';
 // Below the kernel's ephemeral ports (32768–60999), which another program's connection may hold.
 const PORT = Number(process.env.BENCH_MAP_PORT ?? 24431);
 const DIST = resolve(process.env.BENCH_MAP_DIST ?? 'dist-bench-map');
@@ -64,21 +80,24 @@ async function build(): Promise<string> {
   return secret;
 }
 
-/** The JavaScript of the web build, gzipped, in KB. */
-function bundleKb(): number {
+/** The JavaScript of the web build, gzipped, in KB: all of it, and the owner side's own chunk. */
+function bundleKb(): { total: number; owner: number } {
   let total = 0;
+  let owner = 0;
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
       if (statSync(path).isDirectory()) walk(path);
       // The reference page's copy of Leaflet is the bench's, not the app's.
       else if (name.endsWith('.js') && !name.startsWith('bench-')) {
-        total += gzipSync(readFileSync(path)).length;
+        const kb = gzipSync(readFileSync(path)).length / 1024;
+        total += kb;
+        if (name.startsWith('OwnerStackNavigator')) owner += kb;
       }
     }
   };
   walk(DIST);
-  return total / 1024;
+  return { total, owner };
 }
 
 /** How a reference page draws its rows: every row a canvas circle, or supercluster's groups. */
@@ -121,7 +140,6 @@ function writeReferences(key: string, backend: string) {
 <link rel="stylesheet" href="/bench-leaflet.css"><script src="/bench-leaflet.js"></script>
 <script src="/bench-supercluster.js"></script>
 <style>html,body,#m{margin:0;height:100%}</style></head><body><div id="m"></div><script>
-const started = performance.now();
 const headers = { apikey: ${JSON.stringify(key)}, Authorization: 'Bearer ' + ${JSON.stringify(key)} };
 const base = ${JSON.stringify(backend)} + '/rest/v1/';
 async function all(table, select, filter) {
@@ -139,35 +157,81 @@ const map = L.map('m', { preferCanvas: true, zoomSnap: 0 }).fitBounds([[41.2, 22
 window.__refView = () => [map.getCenter(), map.getZoom()];
 const renderer = L.canvas({ padding: 0.5 });
 Promise.all([
-  all('businesses', ${JSON.stringify(BUSINESS_COLUMNS.replace(/\s/g, ''))}, '&status=eq.active'),
+  all('businesses', ${JSON.stringify(LISTING_COLUMNS.replace(/\s/g, ''))}, '&status=eq.active'),
   all('campaigns', ${JSON.stringify(CAMPAIGN_COLUMNS.replace(/\s/g, ''))}, '&expires_at=gt.' + new Date().toISOString()),
 ]).then(([rows, campaigns]) => {
   const offer = new Set(campaigns.map((c) => c.business_id));
   ${draw}
-  requestAnimationFrame(() => { window.__ref = { ms: performance.now() - started, n: rows.length }; });
+  requestAnimationFrame(() => { window.__ref = { ms: performance.now(), n: rows.length }; });
 });
 </script></body></html>`;
     writeFileSync(join(DIST, `bench-reference-${name}.html`), html);
   }
 }
 
-/** A reference page's load → painted, then its pan and pinch frame rates. */
+interface LoadCost {
+  /** The page's main thread busy during the load, s. */
+  mainS: number;
+  /** CPU of every browser process during the load, s. */
+  cpuS: number;
+  /** JS heap in use after the load and a full collection, bytes. */
+  heap: number;
+}
+
+/** CPU seconds of all of the browser's processes so far. */
+async function browserCpu(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const info = (await cdp.send('SystemInfo.getProcessInfo' as never)) as {
+      processInfo: { cpuTime: number }[];
+    };
+    return info.processInfo.reduce((sum, p) => sum + p.cpuTime, 0);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Starts counting a page's load; the returned function ends it. */
+async function loadCost(page: Page, browser: Browser): Promise<() => Promise<LoadCost>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const cpuBefore = await browserCpu(browser);
+  const task = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  };
+  const mainBefore = await task();
+  return async () => {
+    const mainS = (await task()) - mainBefore;
+    const cpuS = (await browserCpu(browser)) - cpuBefore;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    await cdp.detach();
+    return { mainS, cpuS, heap: usedSize };
+  };
+}
+
+/** A reference page's navigation → painted, its load's cost, then its pan and pinch frame rates. */
 async function measureReference(
   context: BrowserContext,
+  browser: Browser,
   url: string,
   name: Reference,
-): Promise<{ ms: number; pan: Gesture; zoom: Gesture }> {
+): Promise<{ ms: number; cost: LoadCost; pan: Gesture; zoom: Gesture }> {
   const ref = await context.newPage();
   try {
+    const done = await loadCost(ref, browser);
     await ref.goto(`${url}/bench-reference-${name}.html`);
     await ref.waitForFunction(() => (window as unknown as { __ref?: unknown }).__ref, null, {
-      timeout: 300_000,
+      timeout: 1_800_000,
+      polling: 500,
     });
     const ms = await ref.evaluate(() => (window as unknown as { __ref: { ms: number } }).__ref.ms);
+    const cost = await done();
     const view = () => (window as unknown as { __refView: () => unknown }).__refView();
     const pan = await gestureFps(ref, 'pan', view);
     const zoom = await gestureFps(ref, 'zoom', view);
-    return { ms, pan, zoom };
+    return { ms, cost, pan, zoom };
   } finally {
     await ref.close();
   }
@@ -280,27 +344,77 @@ async function toggle(page: Page, chip: string | RegExp, expected: number) {
   }, expected);
 }
 
-async function fill(query: (sql: string, params?: unknown[]) => Promise<unknown[]>, n: number) {
-  // Spread over the country; a third without hours (always open), every seventh closed today,
-  // every tenth with a running campaign: all three pin colours.
-  await query(
-    `insert into public.businesses (name, category, address, phone, lat, lng, working_hours,
-       languages, is_closed_today, status)
-     select 'Бизнес ' || g,
-            (array['barber','hairdresser','beauty_salon','pharmacy','fast_food'])[1 + g % 5],
-            'ул. Тестова ' || g, '+359 2 ' || (100000 + g),
-            41.4 + ((g::bigint * 7919) % 10000) / 10000.0 * 2.7, 22.6 + ((g::bigint * 104729) % 10000) / 10000.0 * 5.8,
-            case when g % 3 = 0 then null else
-              '{"monday":{"open":true,"from":"08:00","to":"20:00"},"tuesday":{"open":true,"from":"08:00","to":"20:00"},"wednesday":{"open":true,"from":"08:00","to":"20:00"},"thursday":{"open":true,"from":"08:00","to":"20:00"},"friday":{"open":true,"from":"08:00","to":"20:00"},"saturday":{"open":true,"from":"10:00","to":"16:00"},"sunday":{"open":false,"from":"10:00","to":"16:00"}}'::jsonb end,
-            array['bg'], g % 7 = 0, 'active'
-       from generate_series(1, $1::int) as g`,
-    [n],
-  );
-  await query(
-    `insert into public.campaigns (business_id, description, expires_at)
-     select id, 'Оферта', now() + interval '10 days'
-       from (select id, row_number() over (order by id) as r from public.businesses) b
-      where r % 10 = 0`,
+/**
+ * Bytes per business on the wire, raw and gzip-compressed, and JSON parse + building the map's
+ * form per business, for a column list, over the listing's first pages (at most 20,000 rows).
+ */
+async function wireCost(
+  backend: { url: string; anonKey: string },
+  columns: string,
+  shareWeeks: boolean,
+) {
+  const headers = { apikey: backend.anonKey, authorization: `Bearer ${backend.anonKey}` };
+  const select = columns.replace(/\s/g, '');
+  let raw = 0;
+  let gzip = 0;
+  let rows = 0;
+  const texts: string[] = [];
+  let after: string | null = null;
+  for (let page = 0; page < 20; page++) {
+    const url =
+      `${backend.url}/rest/v1/businesses?select=${select}&status=eq.active` +
+      (after ? `&id=gt.${after}` : '') +
+      `&order=id.asc&limit=${PAGE_SIZE}`;
+    const text = await (
+      await fetch(url, { headers: { ...headers, 'accept-encoding': 'identity' } })
+    ).text();
+    raw += Buffer.byteLength(text);
+    // The server compresses with the same zlib at its default level.
+    gzip += gzipSync(text).length;
+    texts.push(text);
+    const parsed = JSON.parse(text) as { id: string }[];
+    rows += parsed.length;
+    if (parsed.length < PAGE_SIZE) break;
+    after = parsed[parsed.length - 1].id;
+  }
+  // Median of five passes of parse + build over the same replies.
+  const passes: number[] = [];
+  for (let k = 0; k < 5; k++) {
+    const t = performance.now();
+    // As the app builds its listing now (one object per distinct week), or as it did before.
+    const weeks = shareWeeks ? new WeekTable() : undefined;
+    for (const text of texts) {
+      for (const row of JSON.parse(text) as Business[]) toMapBusiness(row, weeks);
+    }
+    passes.push(performance.now() - t);
+  }
+  passes.sort((a, b) => a - b);
+  return { raw: raw / rows, gzip: gzip / rows, parseUs: (passes[2] * 1000) / rows };
+}
+
+/** The kept listing's size once the page has stored it, or 0 while it has not. */
+function keptCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('zelvik', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kept');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const get = open.result
+            .transaction('kept')
+            .objectStore('kept')
+            .get('zelvik.kept-queries');
+          get.onerror = () => resolve(0);
+          get.onsuccess = () => {
+            if (typeof get.result !== 'string') return resolve(0);
+            const kept = JSON.parse(get.result) as {
+              clientState: { queries: { state: { data?: { businesses: unknown[] } } }[] };
+            };
+            resolve(kept.clientState.queries[0]?.state.data?.businesses.length ?? 0);
+          };
+        };
+      }),
   );
 }
 
@@ -354,13 +468,17 @@ async function main() {
       });
       const site = await serveStatic(DIST);
       try {
-        await fill(backend.query.bind(backend) as never, n);
+        await fillBusinesses(backend.query.bind(backend) as never, n);
         writeReferences(backend.anonKey, backend.url);
+        const compact = await wireCost(backend, LISTING_COLUMNS, true);
+        const full = await wireCost(backend, FULL_COLUMNS, false);
         const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
         // tsx names the functions it compiles with a helper that exists only in node.
         await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-        const plain = await measureReference(context, site.url, 'plain');
-        const clustered = await measureReference(context, site.url, 'clustered');
+        const clustered = await measureReference(context, browser, site.url, 'clustered');
+        // A marker object per row never finishes at a million: the grouped page stands alone there.
+        const plain =
+          n <= 100_000 ? await measureReference(context, browser, site.url, 'plain') : clustered;
         // The app is held to the better of the two on every figure.
         const refMs = Math.min(plain.ms, clustered.ms);
         const best = (g: 'pan' | 'zoom') =>
@@ -376,37 +494,100 @@ async function main() {
           if (r.url().includes('/rest/v1/businesses') || r.url().includes('/rest/v1/campaigns'))
             requests++;
         });
+        const done = await loadCost(page, browser);
         await page.goto(site.url);
         const search = page.getByText('🔍 Търси', { exact: true });
-        await search.waitFor({ timeout: 60_000 });
-        await page.evaluate(() => {
-          (window as unknown as { __benchStart: number }).__benchStart = performance.now();
-        });
+        await search.waitFor({ timeout: 120_000 });
+        const startScreen = await page.evaluate(
+          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+        );
         await search.click();
         await page.waitForFunction((count) => window.__zelvikPins?.drawn === count, n, {
-          timeout: 300_000,
+          timeout: 1_800_000,
+          polling: 500,
         });
-        const appMs = await page.evaluate(
-          () =>
-            window.__zelvikPins!.drawnAt -
-            (window as unknown as { __benchStart: number }).__benchStart,
-        );
+        const { firstMs, allMs } = await page.evaluate((count) => {
+          const pins = window.__zelvikPins!;
+          const all = pins.history.find((h) => h.drawn === count)?.at ?? pins.drawnAt;
+          return { firstMs: pins.firstPinsAt, allMs: all };
+        }, n);
+        const cost = await done();
         // The pin layer paints once when a gesture ends: a new paint says the view moved.
         const appView = () => window.__zelvikPins!.draws;
         const pan = await gestureFps(page, 'pan', appView);
         const zoom = await gestureFps(page, 'zoom', appView);
-        const barbers = Math.round(n / 5);
+        // The first category's rows are every n-th one, n the number of categories.
+        const barbers = Math.floor(n / BUSINESS_CATEGORY_IDS.length);
         const toBarbers = await toggle(page, '💈 Бръснар', barbers);
         const toAll = await toggle(page, / Всички$/, n);
+        const toBarbersAgain = await toggle(page, '💈 Бръснар', barbers);
+        await toggle(page, / Всички$/, n);
+
+        // The warm start: the same page opened again once the listing is kept.
+        let warm = '  warm start                   not measured: the listing was not kept';
+        for (let i = 0; i < 120 && (await keptCount(page).catch(() => 0)) !== n; i++) {
+          await page.waitForTimeout(500);
+        }
+        if ((await keptCount(page).catch(() => 0)) === n) {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Network.enable');
+          let bytes = 0;
+          const toBackend = new Set<string>();
+          cdp.on('Network.requestWillBeSent', (e) => {
+            if (e.request.url.startsWith(backend.url)) toBackend.add(e.requestId);
+          });
+          cdp.on('Network.loadingFinished', (e) => {
+            if (toBackend.has(e.requestId)) bytes += e.encodedDataLength;
+          });
+          await page.goto(site.url);
+          await search.waitFor({ timeout: 120_000 });
+          const warmStart = await page.evaluate(
+            () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+          );
+          await search.click();
+          const tapped = await page.evaluate(() => performance.now());
+          await page.waitForFunction((count) => window.__zelvikPins?.drawn === count, n, {
+            timeout: 600_000,
+            polling: 100,
+          });
+          const painted = await page.evaluate((count) => {
+            const pins = window.__zelvikPins!;
+            return pins.history.find((h) => h.drawn === count)?.at ?? pins.drawnAt;
+          }, n);
+          // The sync runs behind the start screen; its requests may still be in flight.
+          await page.waitForTimeout(1500);
+          await cdp.detach();
+          warm =
+            `  warm start                   ${(bytes / 1024).toFixed(1)} KB from the backend (goal ≤ 5 KB)   ` +
+            `navigation → start screen ${f(warmStart)}   tap → all pins painted ${f(painted - tapped)} (goal ≤ 300 ms)`;
+        }
         await context.close();
 
+        const ratio = (a: number, b: number) => (a / b).toFixed(2);
         lines.push(`${n} businesses:`);
         lines.push(
-          `  requests per load            ${requests}   (goal ≤ ${Math.ceil(n / PAGE_SIZE) + Math.ceil(n / 10 / PAGE_SIZE) + 2}: a page per 1,000 businesses and per 1,000 campaigns)`,
+          `  requests per load            ${requests}   (goal ≤ ${Math.ceil(n / PAGE_SIZE) + Math.ceil(n / 10 / PAGE_SIZE) + 3}: a page per 1,000 businesses and per 1,000 campaigns, the view first)`,
+        );
+        lines.push(`  navigation → start screen    ${f(startScreen)}   (goal ≤ 600 ms)`);
+        lines.push(
+          `  navigation → first pins      ${f(firstMs)}   → all pins ${f(allMs)}   reference → painted ${refs((r) => r.ms, f)}   all-pins ratio ${ratio(allMs, refMs)}`,
         );
         lines.push(
-          `  "🔍 Търси" → pins painted    ${f(appMs)}   reference load → painted ${refs((r) => r.ms, f)}   ratio ${(appMs / refMs).toFixed(2)} (goal ≤ 1.5; the app starts loading behind its start screen)`,
+          `  main thread per load         ${cost.mainS.toFixed(2)} s   grouped reference ${clustered.cost.mainS.toFixed(2)} s   ratio ${ratio(cost.mainS, clustered.cost.mainS)} (goal ≤ 1.2)`,
         );
+        lines.push(
+          `  browser CPU per load         ${cost.cpuS.toFixed(2)} s   grouped reference ${clustered.cost.cpuS.toFixed(2)} s   ratio ${ratio(cost.cpuS, clustered.cost.cpuS)}`,
+        );
+        lines.push(
+          `  JS heap after load           ${(cost.heap / 1048576).toFixed(1)} MB = ${(cost.heap / n / 1024).toFixed(2)} KB per business (goal ≤ 0.3)   grouped reference ${(clustered.cost.heap / 1048576).toFixed(1)} MB`,
+        );
+        lines.push(
+          `  bytes per business           ${compact.raw.toFixed(0)} raw / ${compact.gzip.toFixed(0)} gzip   full rows ${full.raw.toFixed(0)} / ${full.gzip.toFixed(0)}   ratio ${ratio(compact.raw, full.raw)} / ${ratio(compact.gzip, full.gzip)} (goal ≤ 0.33)`,
+        );
+        lines.push(
+          `  parse + build per business   ${compact.parseUs.toFixed(2)} µs   full rows ${full.parseUs.toFixed(2)} µs   ratio ${ratio(compact.parseUs, full.parseUs)} (goal ≤ 0.5)`,
+        );
+        lines.push(warm);
         lines.push(
           `  pan (touch drag) fps         ${pan.fps.toFixed(0).padStart(4)} (p95 frame ${pan.p95.toFixed(0)} ms)   reference ${refs((r) => r.pan.fps, fps)}   ratio ${(pan.fps / refPan.fps).toFixed(2)} (goal ≥ 0.9)${stuck(pan, refPan)}`,
         );
@@ -414,9 +595,9 @@ async function main() {
           `  pinch zoom fps               ${zoom.fps.toFixed(0).padStart(4)} (p95 frame ${zoom.p95.toFixed(0)} ms)   reference ${refs((r) => r.zoom.fps, fps)}   ratio ${(zoom.fps / refZoom.fps).toFixed(2)} (goal ≥ 0.9)${stuck(zoom, refZoom)}`,
         );
         lines.push(
-          `  toggle "Бръснар" → painted   ${f(toBarbers)}   "Всички" → painted ${f(toAll)}   (goal ≤ 100 ms)`,
+          `  toggle "Бръснар" → painted   ${f(toBarbers)}   "Всички" → painted ${f(toAll)}   "Бръснар" again ${f(toBarbersAgain)}   (goal ≤ 100 ms)`,
         );
-        console.log(lines.slice(-6).join('\n'));
+        console.log(lines.slice(-13).join('\n'));
       } finally {
         await site.close();
         await backend.stop();
@@ -427,7 +608,10 @@ async function main() {
   }
   console.log('phone map, mounted markers:');
   console.log(nativeMarkers().join('\n'));
-  console.log(`web bundle: ${kb.toFixed(0)} KB gzip (goal ≤ ${BUNDLE_GOAL_KB} KB)`);
+  console.log(
+    `web bundle: ${kb.total.toFixed(0)} KB gzip in all (goal ≤ ${BUNDLE_GOAL_KB} KB), ` +
+      `of which the owner side, read when first opened: ${kb.owner.toFixed(0)} KB`,
+  );
 }
 
 main().catch((error) => {

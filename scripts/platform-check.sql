@@ -36,5 +36,32 @@ begin
   raise notice 'platform check: bucket, 4 policies, % jobs', n;
 end
 $$;
+-- The session check of the access rules reads auth.sessions with its owner's rights, which
+-- on the platform are the migration role's: a live session passes, an ended one does not.
+do $$
+declare
+  u uuid := gen_random_uuid();
+  s uuid;
+  live boolean;
+  ended boolean;
+begin
+  insert into auth.users (id, email) values (u, 'platform-check@example.invalid');
+  insert into auth.sessions (user_id) values (u) returning id into s;
+  perform set_config('request.jwt.claims',
+    json_build_object('sub', u, 'role', 'authenticated', 'session_id', s)::text, true);
+  set local role authenticated;
+  live := private.session_is_live();
+  reset role;
+  delete from auth.sessions where id = s;
+  set local role authenticated;
+  ended := private.session_is_live();
+  reset role;
+  delete from auth.users where id = u;
+  if not live or ended then
+    raise exception 'session check: live session %, ended session %', live, ended;
+  end if;
+  raise notice 'platform check: the session check follows auth.sessions';
+end
+$$;
 \ir exposure-check.sql
 \echo [ci-postgres] exposure check: definer functions, trigger functions and extensions in public

@@ -8,6 +8,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { ownerErrorText } from '../src/backend/ownerErrors';
+import { MAX_CUSTOM_HOURS } from '../src/model/campaignRules';
 import { anonClient, type LocalBackend, signedInUser, startTestServer } from './testkit';
 
 let backend: LocalBackend;
@@ -119,11 +121,47 @@ describe('usage events', () => {
       assert.equal(await count(shop.businessId), 6);
       assert.equal(await count(other.businessId), 1);
 
-      // The table itself keeps only a digest of the address.
+      // The table itself keeps only a digest of the address ('*' counts a whole business).
       const keys = await backend.query(`select client_key from usage_event_windows`);
-      assert.ok(keys.every((k) => /^[0-9a-f]{32}$/.test(String(k.client_key))));
+      assert.ok(keys.every((k) => /^([0-9a-f]{32}|\*)$/.test(String(k.client_key))));
     } finally {
       await setSetting('usage_events_per_client', 30);
+    }
+  });
+
+  test('many addresses together stop at the ceiling per business', async () => {
+    const shop = await makeOwner('flood.many@example.com');
+    const other = await makeOwner('flood.many.other@example.com');
+    const stored = async (id: string) =>
+      (
+        await backend.query(
+          `select count(*)::int as n from business_stats where business_id = $1`,
+          [id],
+        )
+      )[0].n as number;
+    const view = (from: string, id: string) =>
+      postFrom(from, '/rest/v1/rpc/record_usage_event', {
+        p_business_id: id,
+        p_event_type: 'view',
+      });
+    await setSetting('usage_events_per_business', 40);
+    try {
+      // 12 addresses, each within its own cap of 30, together 72 events.
+      const addresses = Array.from({ length: 12 }, (_, i) => `127.0.0.${10 + i}`);
+      const replies = await Promise.all(
+        addresses.flatMap((a) => Array.from({ length: 6 }, () => view(a, shop.businessId))),
+      );
+      assert.equal(replies.filter((r) => r.status === 204).length, 40);
+      assert.ok(replies.filter((r) => r.status !== 204).every((r) => r.status === 429));
+      assert.equal(await stored(shop.businessId), 40);
+      // A fresh address gets no further, and refused calls keep nothing.
+      assert.equal((await view('127.0.0.99', shop.businessId)).status, 429);
+      assert.equal(await stored(shop.businessId), 40);
+      // Another business has a ceiling of its own.
+      assert.equal((await view('127.0.0.10', other.businessId)).status, 204);
+      assert.equal(await stored(other.businessId), 1);
+    } finally {
+      await setSetting('usage_events_per_business', 600);
     }
   });
 
@@ -337,6 +375,115 @@ describe('one active campaign per business', () => {
       assert.deepEqual([res.status, res.error?.code], [403, '42501'], status);
       assert.equal(await campaignsOf(owner.businessId), '[]', status);
     }
+  });
+});
+
+describe('campaign length', () => {
+  const hoursAhead = (h: number) => new Date(Date.now() + h * 3_600_000).toISOString();
+
+  test("a campaign ending past the form's longest run is refused on insert and update", async () => {
+    const owner = await makeOwner('campaign.length@example.com');
+    // Stored before the rule: it stays as it is.
+    await backend.query(
+      `insert into campaigns (business_id, description, expires_at)
+       values ($1, 'Стара', now() + interval '10 years')`,
+      [owner.businessId],
+    );
+    const stored = () =>
+      rows(`select description, expires_at from campaigns where business_id = $1 order by 1`, [
+        owner.businessId,
+      ]);
+    const before = await stored();
+    for (const expires_at of [
+      hoursAhead(MAX_CUSTOM_HOURS + 1),
+      hoursAhead(24 * 3650),
+      'infinity',
+    ]) {
+      const res = await owner.client
+        .from('campaigns')
+        .insert({ business_id: owner.businessId, description: 'Вечна', expires_at });
+      assert.deepEqual([res.status, res.error?.code], [400, '23514'], expires_at);
+      // The campaigns screen shows the form's own text for it.
+      assert.equal(
+        ownerErrorText(res.error, { table: 'campaigns', action: 'save' }),
+        'Максималната продължителност е 720 часа.',
+      );
+      const update = await owner.client
+        .from('campaigns')
+        .update({ expires_at })
+        .eq('business_id', owner.businessId);
+      assert.deepEqual([update.status, update.error?.code], [400, '23514'], expires_at);
+    }
+    assert.equal(await stored(), before);
+
+    // The longest run itself is accepted.
+    await backend.query(
+      `update campaigns set expires_at = now() - interval '1 second'
+      where business_id = $1`,
+      [owner.businessId],
+    );
+    const longest = await owner.client.from('campaigns').insert({
+      business_id: owner.businessId,
+      description: 'Месец',
+      expires_at: hoursAhead(MAX_CUSTOM_HOURS),
+    });
+    assert.equal(longest.error, null);
+  });
+});
+
+describe('the daily push budget', () => {
+  test('deleting the pushed campaigns gives no fresh budget', async () => {
+    const owner = await makeOwner('push.budget@example.com');
+    await backend.query(
+      `insert into push_subscriptions (push_token, business_id) values ('ExponentPushToken[fan]', $1)`,
+      [owner.businessId],
+    );
+    const token = (await owner.client.auth.getSession()).data.session!.access_token;
+    const inboxFor = async () =>
+      (
+        (await (await fetch(`${backend.url}/push/inbox.json`)).json()) as {
+          messages: { to: string }[];
+        }
+      ).messages.filter((m) => m.to === 'ExponentPushToken[fan]').length;
+    const statuses: number[] = [];
+    for (let round = 0; round < 7; round++) {
+      const created = await owner.client
+        .from('campaigns')
+        .insert({
+          business_id: owner.businessId,
+          description: `Оферта ${round}`,
+          expires_at: new Date(Date.now() + 3_600_000).toISOString(),
+        })
+        .select('id')
+        .single();
+      assert.equal(created.error, null);
+      const res = await fetch(`${backend.url}/functions/v1/send-campaign-notifications`, {
+        method: 'POST',
+        headers: {
+          apikey: backend.anonKey,
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ record: { id: created.data!.id } }),
+      });
+      statuses.push(res.status);
+      const gone = await owner.client.from('campaigns').delete().eq('id', created.data!.id);
+      assert.equal(gone.error, null);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429]);
+    assert.equal(await inboxFor(), 5);
+    assert.equal(
+      await rows(`select count(*)::int as n from campaigns where business_id = $1`, [
+        owner.businessId,
+      ]),
+      '[{"n":0}]',
+    );
+    assert.equal(
+      await rows(`select count(*)::int as n from campaign_notifications where business_id = $1`, [
+        owner.businessId,
+      ]),
+      '[{"n":5}]',
+    );
   });
 });
 

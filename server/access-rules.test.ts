@@ -4,12 +4,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import {
   anonClient,
+  clientOptions,
   type LocalBackend,
   serviceClient,
+  signedInClient,
   signedInUser,
   startTestServer,
 } from './testkit';
@@ -502,6 +504,140 @@ describe('a new owner without a row', () => {
       ],
     ];
     for (const [name, attempt, code] of cases) await refused(name, () => attempt, code);
+  });
+});
+
+describe('an ended session', () => {
+  const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+  const tokenOf = async (c: SupabaseClient) =>
+    (await c.auth.getSession()).data.session!.access_token;
+  /** A client that sends this access token whatever happened to its session since. */
+  const holding = (token: string) =>
+    createClient(backend.url, backend.anonKey, {
+      ...clientOptions(),
+      global: { headers: { Authorization: `Bearer ${token}` } },
+    });
+
+  async function ownerWithPhoto(email: string) {
+    const owner = await makeOwner(email, 'active');
+    const up = await owner.client.storage
+      .from('business-photos')
+      .upload(`${owner.id}/kept.png`, png(), { contentType: 'image/png' });
+    assert.equal(up.error, null);
+    await backend.query(`update businesses set plan = 'proplus' where id = $1`, [owner.businessId]);
+    await backend.query(
+      `insert into business_stats (business_id, event_type) values ($1, 'view')`,
+      [owner.businessId],
+    );
+    return owner;
+  }
+
+  /** Everything an owner may do with a live session, tried with a token whose session ended. */
+  async function refusedEverywhere(what: string, token: string, owner: Owner) {
+    const c = holding(token);
+    await refused(
+      `${what}: edit the business`,
+      () => c.from('businesses').update({ name: 'Чуждо име' }).eq('id', owner.businessId),
+      '42501',
+      403,
+    );
+    await refused(
+      `${what}: edit its campaign`,
+      () => c.from('campaigns').update({ description: 'Чужда' }).eq('id', owner.campaignId),
+      '42501',
+      403,
+    );
+    await refused(
+      `${what}: cancel its campaign`,
+      () => c.from('campaigns').delete().eq('id', owner.campaignId),
+      '42501',
+      403,
+    );
+    await unmatched(`${what}: read its statistics`, () =>
+      c.from('business_stats').select('id').eq('business_id', owner.businessId),
+    );
+    await refused(
+      `${what}: upload a photo`,
+      () =>
+        c.storage
+          .from('business-photos')
+          .upload(`${owner.id}/new.png`, png(), { contentType: 'image/png' })
+          .then((r) => ({ status: r.error ? 400 : 200, error: r.error as Outcome['error'] })),
+      '403',
+    );
+    await unmatched(`${what}: remove a photo`, () =>
+      c.storage
+        .from('business-photos')
+        .remove([`${owner.id}/kept.png`])
+        .then((r) => ({ status: 200, error: r.error, data: r.data })),
+    );
+    // The map is public: it still loads, as with the anonymous key.
+    const map = await c.from('businesses').select('id').eq('id', owner.businessId);
+    assert.deepEqual([map.error, map.data], [null, [{ id: owner.businessId }]], what);
+  }
+
+  async function worksWith(what: string, client: SupabaseClient, owner: Owner) {
+    const res = await client
+      .from('businesses')
+      .update({ name: `Ново име ${what}` })
+      .eq('id', owner.businessId)
+      .select('name')
+      .single();
+    assert.deepEqual([res.error, res.data], [null, { name: `Ново име ${what}` }], what);
+    const stats = await client
+      .from('business_stats')
+      .select('id')
+      .eq('business_id', owner.businessId);
+    assert.equal(stats.data?.length, 1, what);
+    const up = await client.storage
+      .from('business-photos')
+      .upload(`${owner.id}/${what.replace(/\W+/g, '-')}.png`, png(), { contentType: 'image/png' });
+    assert.equal(up.error, null, what);
+  }
+
+  test('after a sign-out the old token is refused; a new sign-in works', async () => {
+    const owner = await ownerWithPhoto('ended.logout@example.com');
+    const token = await tokenOf(owner.client);
+    assert.equal((await owner.client.auth.signOut()).error, null);
+    await refusedEverywhere('signed out', token, owner);
+    await worksWith(
+      'signed in again',
+      await signedInClient(backend, 'ended.logout@example.com', 'test-password-1'),
+      owner,
+    );
+  });
+
+  test('a new password ends the other sessions, not the one that set it', async () => {
+    const owner = await ownerWithPhoto('ended.password@example.com');
+    const phone = await tokenOf(owner.client);
+    const laptop = await signedInClient(backend, 'ended.password@example.com', 'test-password-1');
+    assert.equal((await laptop.auth.updateUser({ password: 'new-password-2' })).error, null);
+    await refusedEverywhere('other session', phone, owner);
+    await worksWith('the changing session', laptop, owner);
+    await worksWith(
+      'new password',
+      await signedInClient(backend, 'ended.password@example.com', 'new-password-2'),
+      owner,
+    );
+  });
+
+  test("an operator's password reset ends every session", async () => {
+    const owner = await ownerWithPhoto('ended.reset@example.com');
+    const phone = await tokenOf(owner.client);
+    const laptop = await tokenOf(
+      await signedInClient(backend, 'ended.reset@example.com', 'test-password-1'),
+    );
+    const reset = await serviceClient(backend).auth.admin.updateUserById(owner.id, {
+      password: 'operator-set-3',
+    });
+    assert.equal(reset.error, null);
+    await refusedEverywhere('phone', phone, owner);
+    await refusedEverywhere('laptop', laptop, owner);
+    await worksWith(
+      'after the reset',
+      await signedInClient(backend, 'ended.reset@example.com', 'operator-set-3'),
+      owner,
+    );
   });
 });
 

@@ -1,23 +1,25 @@
 // The local stand-in for the hosted backend: one HTTP server on 127.0.0.1 answering the
 // table, auth, storage and functions APIs the way the hosted project does, on embedded
 // PGlite or a real PostgreSQL, with the same migrations on both.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join, resolve } from 'node:path';
 
 import { type AuthLimits, AuthService } from './auth';
 import { type Engine, openPglite, openPostgres } from './db';
 import { type ExtraContext, extraRoutes } from './extraRoutes';
-import { gatewayRefusal } from './gateway';
-import { type ApiRequest, type ApiResponse, bearerToken, json } from './http';
-import { deriveKeys, type Keys, randomSecret, verifyToken } from './keys';
-import { type Mail, Outbox, outboxPage } from './mail';
-import { type ApiRole, type Caller, handleRest } from './rest';
+import { type ApiRequest, type ApiResponse, json } from './http';
+import { deriveKeys, type Keys, randomSecret } from './keys';
+import { type Mail, Outbox } from './mail';
+import { compressed } from './replyEncoding';
+import { functionsRoute } from './routes/functions';
+import { authRoute, type GatewayContext, restRoute, storageRoute } from './routes/gateway';
+import { localPages } from './routes/localPages';
+import { findRoute, type Route } from './routes/table';
+import { fromWebResponse, toWebRequest } from './routes/web';
 import { SchemaCache } from './schema';
-import { handleStorage } from './storage';
 
 export type { Mail } from './mail';
 
@@ -74,7 +76,6 @@ export const ROOT = resolve(__dirname, '..');
 const MIGRATIONS_DIR = join(ROOT, 'supabase', 'migrations');
 const SEED_FILE = join(ROOT, 'supabase', 'seed.sql');
 const FUNCTIONS_DIR = join(ROOT, 'supabase', 'functions');
-const SITE_DIR = join(ROOT, 'site');
 const BOOTSTRAP_FILE = join(__dirname, 'sql', 'bootstrap.sql');
 const MAX_BODY = 10 * 1024 * 1024;
 export const DEFAULT_DEMO_PASSWORD = 'zelvik-demo';
@@ -84,26 +85,10 @@ const CORS: Record<string, string> = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD',
   'access-control-allow-headers':
     'authorization, apikey, content-type, x-client-info, x-supabase-api-version, accept-profile, content-profile, prefer, range, accept, x-upsert, cache-control, x-push-token',
-  'access-control-expose-headers': 'Content-Range, X-Total-Count, Link, X-Supabase-Api-Version',
+  'access-control-expose-headers':
+    'Content-Range, X-Total-Count, Link, X-Supabase-Api-Version, ETag, Content-Encoding',
   'access-control-max-age': '86400',
 };
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-type Handler = (req: Request) => Promise<Response>;
-type HandlerFactory = (env: (name: string) => string | undefined) => Handler;
 
 /** Applies the local bootstrap and every migration not applied yet, in file order. */
 export async function migrate(db: Engine): Promise<void> {
@@ -156,6 +141,58 @@ export async function seed(
   return true;
 }
 
+/** Reads one request into the API's shape, answers it through `dispatch` and sends the reply. */
+async function serve(
+  req: IncomingMessage,
+  res: ServerResponse,
+  base: string,
+  log: boolean,
+  dispatch: (api: ApiRequest, raw: IncomingMessage) => Promise<ApiResponse>,
+): Promise<void> {
+  const started = Date.now();
+  const method = (req.method ?? 'GET').toUpperCase();
+  let reqUrl: URL;
+  try {
+    reqUrl = new URL(req.url ?? '/', base);
+  } catch {
+    return send(res, json(400, { message: 'Bad Request' }));
+  }
+  if (method === 'OPTIONS') return send(res, { status: 204 });
+  const path = reqUrl.pathname;
+  const body = await readBody(req);
+  if (body === null) return send(res, tooLarge(path));
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+  }
+  const api: ApiRequest = {
+    method,
+    url: reqUrl,
+    headers,
+    body,
+    ip: req.socket.remoteAddress ?? '',
+  };
+  const reply = await compressed(api, await dispatch(api, req));
+  if (log) console.log(`[backend] ${method} ${path} ${reply.status} ${Date.now() - started}ms`);
+  send(res, reply);
+}
+
+function authService(
+  opts: StartOptions,
+  base: { db: Engine; keys: Keys; url: string; siteUrl: string; outbox: Outbox },
+): AuthService {
+  return new AuthService({
+    ...base,
+    redirectAllowList: (opts.env?.ADDITIONAL_REDIRECT_URLS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    mailIntervalSeconds: opts.mailIntervalSeconds ?? 60,
+    bcryptCost: opts.bcryptCost ?? 10,
+    limits: opts.authLimits,
+  });
+}
+
 export function defaultReadThreads(): number {
   const set = process.env.ZELVIK_READ_THREADS;
   if (set !== undefined && set.trim() !== '') {
@@ -171,19 +208,20 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
   const log = opts.log ?? false;
   const keys: Keys = await deriveKeys(opts.jwtSecret ?? randomSecret());
   const db = opts.databaseUrl
-    ? await openPostgres(opts.databaseUrl, { readThreads: opts.readThreads ?? defaultReadThreads() })
+    ? await openPostgres(opts.databaseUrl, {
+        readThreads: opts.readThreads ?? defaultReadThreads(),
+      })
     : await openPglite(opts.dataDir ?? 'memory://');
   const outbox = new Outbox(opts.outboxFile);
 
   let url = '';
   let siteUrl = '';
   const schema = new SchemaCache(db);
-  const handlers = new Map<string, Promise<Handler>>();
   let settings: Record<string, string> = {};
   const env = (name: string): string | undefined => settings[name];
 
   const server = createServer((req, res) => {
-    void serve(req, res).catch((err) => {
+    void serve(req, res, url, log, dispatch).catch((err) => {
       if (log) console.error('[backend] request failed:', (err as Error).message);
       if (!res.headersSent) {
         res.writeHead(500, { 'content-type': 'application/json; charset=utf-8', ...CORS });
@@ -208,20 +246,7 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
     SUPABASE_JWT_SECRET: keys.jwtSecret,
     SITE_URL: opts.env?.SITE_URL ?? siteUrl,
   };
-  const auth = new AuthService({
-    db,
-    keys,
-    url,
-    siteUrl: settings.SITE_URL,
-    outbox,
-    redirectAllowList: (opts.env?.ADDITIONAL_REDIRECT_URLS ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
-    mailIntervalSeconds: opts.mailIntervalSeconds ?? 60,
-    bcryptCost: opts.bcryptCost ?? 10,
-    limits: opts.authLimits,
-  });
+  const auth = authService(opts, { db, keys, url, siteUrl: settings.SITE_URL, outbox });
 
   try {
     await migrate(db);
@@ -246,222 +271,35 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
   };
   const extras = [...extraRoutes].sort((a, b) => b.prefix.length - a.prefix.length);
 
-  async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const started = Date.now();
-    const method = (req.method ?? 'GET').toUpperCase();
-    let reqUrl: URL;
-    try {
-      reqUrl = new URL(req.url ?? '/', url);
-    } catch {
-      return send(res, json(400, { message: 'Bad Request' }));
-    }
-    if (method === 'OPTIONS') return send(res, { status: 204 });
-    const path = reqUrl.pathname;
-    const body = await readBody(req);
-    if (body === null) return send(res, tooLarge(path));
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers)) {
-      if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
-    }
-    const api: ApiRequest = {
-      method,
-      url: reqUrl,
-      headers,
-      body,
-      ip: req.socket.remoteAddress ?? '',
-    };
-    const reply = await dispatch(api, req);
-    if (log) console.log(`[backend] ${method} ${path} ${reply.status} ${Date.now() - started}ms`);
-    send(res, reply);
-  }
-
-  async function restRoute(api: ApiRequest): Promise<ApiResponse> {
-    const denied = await checkApiKey(api);
-    if (denied) return denied;
-    api.url.searchParams.delete('apikey');
-    const caller = await restCaller(api);
-    if ('status' in caller) return caller;
-    // As the hosted edge does: the address SQL sees (request.headers) is the peer's own.
-    api.headers['cf-connecting-ip'] = api.ip;
-    return handleRest(api, caller, { db, schema, maxRows: opts.maxRows ?? 1000 });
-  }
-
-  async function authRoute(api: ApiRequest): Promise<ApiResponse> {
-    const path = api.url.pathname;
-    // The links in mails and the health checks are opened without a key, as on the hosted gateway.
-    const open = api.method === 'GET' && /^\/auth\/v1\/(verify|health|settings)\/?$/.test(path);
-    if (!open) {
-      const denied = await checkApiKey(api);
-      if (denied) return denied;
-    }
-    return auth.handle(api);
-  }
-
-  async function storageRoute(api: ApiRequest): Promise<ApiResponse> {
-    const path = api.url.pathname;
-    const token = bearerToken(api.headers) ?? api.headers['apikey'];
-    let caller: Caller | null = null;
-    if (token) {
-      const v = await verifyToken(token, keys.jwtSecret);
-      if (!v.ok) {
-        const isPublicRead = /^\/storage\/v1\/object\/public\//.test(path);
-        if (!isPublicRead) {
-          return json(400, {
-            statusCode: '403',
-            error: 'Unauthorized',
-            message: v.reason === 'expired' ? 'jwt expired' : 'invalid signature',
-          });
-        }
-      } else {
-        const role = apiRole(v.claims.role);
-        if (role) caller = { role, claims: v.claims };
-      }
-    }
-    return handleStorage(api, caller, { db });
-  }
-
-  const reads = ['GET', 'HEAD'];
   // First match wins: the hosted API's four services, the local stand-ins' own pages, then the
   // site. The extra routes come longest prefix first, so a nested prefix is never shadowed.
+  const gateway: GatewayContext = { keys, db, schema, auth, maxRows: opts.maxRows ?? 1000 };
   const routes: Route[] = [
-    { prefix: '/rest/v1', handle: restRoute },
-    { prefix: '/auth/v1', handle: authRoute },
-    { prefix: '/storage/v1', handle: storageRoute },
-    { prefix: '/functions/v1', handle: runFunction },
+    { prefix: '/rest/v1', handle: restRoute(gateway) },
+    { prefix: '/auth/v1', handle: authRoute(gateway) },
+    { prefix: '/storage/v1', handle: storageRoute(gateway) },
+    {
+      prefix: '/functions/v1',
+      handle: functionsRoute({
+        functionsDir: opts.functionsDir ?? FUNCTIONS_DIR,
+        jwtSecret: keys.jwtSecret,
+        env,
+        log,
+      }),
+    },
     ...extras.map(
       (route): Route => ({
         prefix: route.prefix,
         handle: async (api) => fromWebResponse(await route.handle(toWebRequest(api), extraContext)),
       }),
     ),
-    {
-      path: '/outbox.json',
-      methods: ['GET'],
-      handle: () => json(200, [...outbox.list()].reverse()),
-    },
-    {
-      path: '/outbox',
-      methods: ['GET'],
-      handle: () => ({
-        status: 200,
-        headers: { 'content-type': 'text/html; charset=utf-8' },
-        body: outboxPage(outbox.list()),
-      }),
-    },
-    {
-      // The pages link their styles and scripts relatively, which needs the folder's slash.
-      path: '/site',
-      methods: reads,
-      handle: (api) => ({
-        status: 301,
-        headers: { location: `/site/${api.url.search}` },
-        body: '',
-      }),
-    },
-    { prefix: '/site/', methods: reads, handle: (api) => serveSite(api.url.pathname) },
-    {
-      path: '/',
-      methods: ['GET'],
-      handle: () =>
-        json(200, { name: 'zelvik local backend', url, site: siteUrl, outbox: `${url}/outbox` }),
-    },
+    ...localPages({ url, siteUrl, outbox: () => outbox.list() }),
   ];
 
   async function dispatch(api: ApiRequest, raw: IncomingMessage): Promise<ApiResponse> {
     const route = findRoute(routes, api.url.pathname, api.method);
     if (!route) return json(404, { message: 'no Route matched with those values' });
     return route.handle(api, raw);
-  }
-
-  async function checkApiKey(api: ApiRequest): Promise<ApiResponse | null> {
-    const key = api.headers['apikey'] ?? api.url.searchParams.get('apikey');
-    if (!key) {
-      return json(401, {
-        message: 'No API key found in request',
-        hint: 'No `apikey` request header or url param was found.',
-      });
-    }
-    const v = await verifyToken(key, keys.jwtSecret);
-    if (!v.ok || !apiRole(v.claims.role)) {
-      return json(401, {
-        message: 'Invalid API key',
-        hint: 'Double check your Supabase `anon` or `service_role` API key.',
-      });
-    }
-    return null;
-  }
-
-  async function restCaller(api: ApiRequest): Promise<Caller | ApiResponse> {
-    const token =
-      bearerToken(api.headers) ?? api.headers['apikey'] ?? api.url.searchParams.get('apikey') ?? '';
-    const v = await verifyToken(token, keys.jwtSecret);
-    if (!v.ok) {
-      return v.reason === 'expired'
-        ? json(401, { code: 'PGRST303', details: null, hint: null, message: 'JWT expired' })
-        : json(401, {
-            code: 'PGRST301',
-            details: null,
-            hint: null,
-            message: 'JWSError JWSInvalidSignature',
-          });
-    }
-    const role = apiRole(v.claims.role);
-    if (!role) {
-      return json(401, {
-        code: 'PGRST301',
-        details: null,
-        hint: null,
-        message: 'JWT role is not allowed',
-      });
-    }
-    return { role, claims: v.claims };
-  }
-
-  async function runFunction(api: ApiRequest, raw: IncomingMessage): Promise<ApiResponse> {
-    const name = api.url.pathname.replace(/^\/functions\/v1\/?/, '').split('/')[0];
-    const file = join(opts.functionsDir ?? FUNCTIONS_DIR, name, 'handler.ts');
-    if (!/^[a-z0-9][a-z0-9_-]*$/.test(name) || !existsSync(file)) {
-      return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
-    }
-    const refused = await gatewayRefusal(name, api, keys.jwtSecret);
-    if (refused) return refused;
-    let handler = handlers.get(name);
-    if (!handler) {
-      handler = import(pathToFileURL(file).href).then(
-        (mod: { createHandler?: HandlerFactory; default?: { createHandler?: HandlerFactory } }) => {
-          const create = mod.createHandler ?? mod.default?.createHandler;
-          if (typeof create !== 'function')
-            throw new Error(`function ${name} exports no createHandler`);
-          return create(env);
-        },
-      );
-      handlers.set(name, handler);
-      handler.catch(() => handlers.delete(name));
-    }
-    // The gateway tells a function who called it; a client cannot choose that address.
-    api.headers['x-forwarded-for'] = raw.socket.remoteAddress ?? '';
-    try {
-      const res = await (await handler)(toWebRequest(api));
-      return fromWebResponse(res);
-    } catch (err) {
-      if (log) console.error(`[backend] function ${name} failed:`, (err as Error).message);
-      return json(500, { code: 'WORKER_ERROR', message: 'Function exited due to an error' });
-    }
-  }
-
-  function toWebRequest(api: ApiRequest): Request {
-    const h = new Headers();
-    for (const [k, v] of Object.entries(api.headers)) {
-      if (k === 'host' || k === 'connection' || k === 'content-length' || k === 'transfer-encoding')
-        continue;
-      h.set(k, v);
-    }
-    const hasBody = api.method !== 'GET' && api.method !== 'HEAD';
-    return new Request(api.url.href, {
-      method: api.method,
-      headers: h,
-      body: hasBody ? new Uint8Array(api.body) : undefined,
-    });
   }
 
   const stop = async () => {
@@ -484,34 +322,6 @@ export async function startServer(opts: StartOptions = {}): Promise<LocalBackend
     stop,
     auth,
   };
-}
-
-/** One entry of the server's route table: an exact path or a path prefix, for some methods. */
-type Route = ({ path: string; prefix?: never } | { prefix: string; path?: never }) & {
-  /** Every method when left out. */
-  methods?: readonly string[];
-  handle: (api: ApiRequest, raw: IncomingMessage) => ApiResponse | Promise<ApiResponse>;
-};
-
-function findRoute(routes: readonly Route[], path: string, method: string): Route | null {
-  for (const route of routes) {
-    const hit = route.path !== undefined ? path === route.path : path.startsWith(route.prefix);
-    if (hit && (!route.methods || route.methods.includes(method))) return route;
-  }
-  return null;
-}
-
-function apiRole(role: unknown): ApiRole | null {
-  return role === 'anon' || role === 'authenticated' || role === 'service_role' ? role : null;
-}
-
-async function fromWebResponse(res: Response): Promise<ApiResponse> {
-  const headers: Record<string, string> = {};
-  res.headers.forEach((v, k) => {
-    if (k !== 'content-length' && k !== 'transfer-encoding' && k !== 'connection') headers[k] = v;
-  });
-  const buf = Buffer.from(await res.arrayBuffer());
-  return { status: res.status, headers, body: buf.length ? buf : null };
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer | null> {
@@ -558,31 +368,4 @@ function send(res: ServerResponse, reply: ApiResponse): void {
   if (body !== null) headers['content-length'] = String(Buffer.byteLength(body));
   res.writeHead(reply.status, headers);
   res.end(body ?? undefined);
-}
-
-function serveSite(path: string): ApiResponse {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(path.replace(/^\/site\/?/, ''));
-  } catch {
-    return json(404, { message: 'Not Found' });
-  }
-  if (rel === '') rel = 'index.html';
-  const file = resolve(SITE_DIR, rel);
-  if (
-    rel.includes('\0') ||
-    !file.startsWith(SITE_DIR + sep) ||
-    !existsSync(file) ||
-    !statSync(file).isFile()
-  ) {
-    return json(404, { message: 'Not Found' });
-  }
-  return {
-    status: 200,
-    headers: {
-      'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-    },
-    body: readFileSync(file),
-  };
 }

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 
-import { findOrCreateBusinessRow } from '../src/owner/shared/businessRow';
+import { findOrCreateBusinessRow } from '../src/state/businessRow';
 import { type LocalBackend, signedInUser, startTestServer } from './testkit';
 
 let backend: LocalBackend;
@@ -42,12 +42,11 @@ test('20 concurrent first saves of one editor end in one row with the last save'
 test('first saves from several devices at once all land in the one row', async () => {
   const owner = await signedInUser(backend, 'many.devices@example.com');
   // Each device runs its own copy of the app, so each has its own order of saves.
-  const url = pathToFileURL(`${__dirname}/../src/owner/shared/businessRow.ts`).href;
+  const url = pathToFileURL(`${__dirname}/../src/state/businessRow.ts`).href;
   const devices = await Promise.all(
     Array.from(
       { length: 8 },
-      (_, i) =>
-        import(`${url}?device=${i}`) as Promise<typeof import('../src/owner/shared/businessRow')>,
+      (_, i) => import(`${url}?device=${i}`) as Promise<typeof import('../src/state/businessRow')>,
     ),
   );
   const results = await Promise.all(

@@ -3,7 +3,8 @@
 // `npm run jobs -- warnings` marks active businesses whose owner has been away 60 days,
 // `npm run jobs -- purge` drops old registration attempts, `npm run jobs -- plans` ends paid
 // plans whose period has passed, `npm run jobs -- payments` closes payments left unpaid past
-// their provider's validity, `npm run jobs -- dates` drops special dates that have passed.
+// their provider's validity, `npm run jobs -- dates` drops special dates that have passed,
+// `npm run jobs -- pushes` drops the push budget's records older than a week.
 import { resolveConnection, serviceClientFor } from './cli/cliConnection.ts';
 import { runJob } from './cli/jobsCommands.ts';
 

@@ -3,7 +3,6 @@
 // restart, so a confirmation link sent before it still works after it.
 import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 
-import { logError } from '../src/backend/log';
 export interface Mail {
   to: string;
   subject: string;
@@ -40,7 +39,7 @@ export class Outbox {
       if (Array.isArray(stored)) this.mails.push(...stored.filter(isMail).slice(-KEPT));
     } catch (error) {
       // A damaged file must not keep the server from starting; the next mail rewrites it.
-      logError('[Outbox] could not read the kept mails:', (error as Error).message);
+      console.error('[Outbox] could not read the kept mails:', (error as Error).message);
     }
   }
 

@@ -204,6 +204,37 @@ describe('boolean filters in the hosted dialect', () => {
   });
 });
 
+describe('timestamp filters in the hosted dialect', () => {
+  test('infinity and -infinity are timestamps: 200 with the rows they select', async () => {
+    const svc = serviceClient(backend);
+    const { data: biz } = await svc.from('businesses').select('id').eq('name', 'Отворено').single();
+    const { error } = await svc.from('campaigns').insert([
+      { business_id: biz!.id, description: 'Текуща', expires_at: '2099-01-01T00:00:00Z' },
+      { business_id: biz!.id, description: 'Минала', expires_at: '2001-01-01T00:00:00Z' },
+    ]);
+    assert.equal(error, null);
+    const campaigns = async (query: string) => {
+      const res = await rest(`campaigns?select=description&${query}&order=description`);
+      assert.equal(res.status, 200, `${query}: ${res.status}`);
+      return ((await res.json()) as { description: string }[]).map((r) => r.description);
+    };
+    const cases: [string, string[]][] = [
+      ['created_at=gt.infinity', []],
+      ['created_at=lt.infinity', ['Минала', 'Текуща']],
+      ['created_at=gt.-infinity', ['Минала', 'Текуща']],
+      ['expires_at=gt.-infinity', ['Минала', 'Текуща']],
+      ['expires_at=lte.-infinity', []],
+      ['expires_at=in.(infinity,-infinity)', []],
+      ['expires_at=neq.infinity', ['Минала', 'Текуща']],
+      // A time with its offset is read by the database, not moved through another clock.
+      ['expires_at=eq.2099-01-01T02:00:00%2B02:00', ['Текуща']],
+      ['expires_at=lt.2001-01-01%2003:00:01%2B03', ['Минала']],
+    ];
+    for (const [query, expected] of cases)
+      assert.deepEqual(await campaigns(query), expected, query);
+  });
+});
+
 function rest(path: string): Promise<Response> {
   return fetch(`${backend.url}/rest/v1/${path}`, {
     headers: { apikey: backend.anonKey, authorization: `Bearer ${backend.anonKey}` },

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import { createClient } from '@supabase/supabase-js';
 
 import {
-  BUSINESS_COLUMNS,
+  LISTING_COLUMNS,
   loadMapBusinesses,
   toMapBusiness,
 } from '../src/discovery/map/loadBusinesses';
@@ -52,7 +52,7 @@ after(async () => {
 async function expected(now: Date) {
   const rows = (await backend.query(
     // The app's own column list (a constant), so a column added to the map is compared too.
-    `select ${BUSINESS_COLUMNS} from public.businesses where status = 'active' order by id`,
+    `select ${LISTING_COLUMNS} from public.businesses where status = 'active' order by id`,
   )) as Business[];
   const campaigns = (await backend.query(
     `select c.id, c.business_id, to_json(c.expires_at) #>> '{}' as expires_at, c.description
@@ -81,7 +81,7 @@ test('the map loads the same rows as the tables hold, in pages of 1000 by id', a
   const { rows, campaigns } = await expected(now);
   // The same JSON the REST layer sends: compare through it, numeric columns as text included.
   const asSent = JSON.parse(JSON.stringify(rows)) as Business[];
-  const placed = asSent.map(toMapBusiness).filter((b) => b !== null);
+  const placed = asSent.map((row) => toMapBusiness(row)).filter((b) => b !== null);
   const byBusiness = new Map<string, Campaign[]>();
   for (const c of JSON.parse(JSON.stringify(campaigns)) as Campaign[]) {
     byBusiness.set(c.business_id, [...(byBusiness.get(c.business_id) ?? []), c]);

@@ -12,6 +12,8 @@ import type { ThreadAnswer } from './readThreads';
 
 const port = parentPort!;
 const { connectionString } = workerData as { connectionString: string };
+const asSent = (x: unknown) => String(x);
+
 const sql = postgres(connectionString, {
   max: 5,
   // Unnamed statements, as node-postgres sends them: no prepared statement per query shape.
@@ -19,6 +21,15 @@ const sql = postgres(connectionString, {
   // Every column is read raw; the array types are never needed.
   fetch_types: false,
   onnotice: () => undefined,
+  // The parameters are the request's own texts, and the database reads them as the server
+  // thread's do. postgres.js would first turn a timestamp through JavaScript's Date (which
+  // knows no "infinity" and moves a local time to UTC), a json value through JSON.stringify
+  // and a boolean into 't'/'f' of a JavaScript truth; these hand the text over as it came.
+  types: {
+    date: { to: 1184, from: [1082, 1114, 1184], serialize: asSent, parse: asSent },
+    json: { to: 114, from: [114, 3802], serialize: asSent, parse: asSent },
+    boolean: { to: 16, from: [16], serialize: asSent, parse: asSent },
+  },
 });
 
 type Tx = postgres.TransactionSql;

@@ -55,6 +55,17 @@ describe('a read thread answers as the server thread does', { skip: !adminUrl },
       },
     ],
     ['no rows', { setup, rows: { sql: `select * from ${schema}.t where id = $1`, params: ['9'] } }],
+    [
+      'parameters read by the database: infinity, a time with its offset, json',
+      {
+        setup,
+        rows: {
+          sql: `select id from ${schema}.t
+                 where seen = $1 or hours = $2 or seen < $3 or seen > $4 order by id`,
+          params: ['2026-12-24 10:00+02', '[]', '-infinity', 'infinity'],
+        },
+      },
+    ],
   ];
 
   for (const [name, read] of reads) {

@@ -3,7 +3,7 @@
 // reply's bytes and hand them over without a copy.
 import { Worker } from 'node:worker_threads';
 
-import type { JsonRead, JsonReply, Statement } from './db';
+import type { JsonRead, JsonReply, Statement } from './reads';
 
 interface Pending {
   read: JsonRead;

@@ -208,14 +208,16 @@ describe('reads', () => {
 
 describe('writes', () => {
   test('insert with select and single answers 201 with the object', async () => {
+    // Within a campaign's longest run from now.
+    const day = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
     const res = await owner.client
       .from('campaigns')
-      .insert({ business_id: ids.own, description: 'Нова', expires_at: '2099-02-01T10:00:00.000Z' })
+      .insert({ business_id: ids.own, description: 'Нова', expires_at: `${day}T10:00:00.000Z` })
       .select('id, description, created_at, expires_at')
       .single();
     assert.equal(res.status, 201);
     assert.equal(res.data!.description, 'Нова');
-    assert.equal(res.data!.expires_at, '2099-02-01T10:00:00+00:00');
+    assert.equal(res.data!.expires_at, `${day}T10:00:00+00:00`);
     assert.ok(Date.parse(res.data!.created_at) > Date.now() - 60_000);
   });
 

@@ -687,7 +687,13 @@ function callerContext(
     sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
             set_config('request.method', $3, true), set_config('request.path', $4, true),
             set_config('request.headers', $5, true)`,
-    params: [caller.role, JSON.stringify(caller.claims), method, path, JSON.stringify(visibleHeaders)],
+    params: [
+      caller.role,
+      JSON.stringify(caller.claims),
+      method,
+      path,
+      JSON.stringify(visibleHeaders),
+    ],
   };
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { MAX_CUSTOM_HOURS } from '../src/owner/campaigns/campaignRules';
+import { MAX_CUSTOM_HOURS } from '../src/model/campaignRules';
 import { anonClient, type LocalBackend, signedInClient, startTestServer } from './testkit';
 
 let backend: LocalBackend;

@@ -35,27 +35,7 @@ var ZelvikRules = (() => {
     openingState: () => openingState
   });
 
-  // src/model/time.ts
-  var ISO_LIKE = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
-  function parseUtcTimestamp(text) {
-    const trimmed = text.trim();
-    const m = ISO_LIKE.exec(trimmed);
-    if (!m) {
-      return new Date(hasZone(trimmed) ? trimmed : `${trimmed}Z`);
-    }
-    const [, date, hm = "00:00", ss = "00", fraction = "", zone] = m;
-    const ms = `${fraction}000`.slice(0, 3);
-    return /* @__PURE__ */ new Date(`${date}T${hm}:${ss}.${ms}${canonicalZone(zone)}`);
-  }
-  function hasZone(text) {
-    return /(?:[Zz]|[+-]\d{2}:?\d{2})$/.test(text);
-  }
-  function canonicalZone(zone) {
-    if (!zone || zone === "Z" || zone === "z") return "Z";
-    const digits = zone.slice(1).replace(":", "");
-    const minutes = digits.length === 2 ? "00" : digits.slice(2);
-    return `${zone[0]}${digits.slice(0, 2)}:${minutes}`;
-  }
+  // supabase/functions/_shared/sofiaClock.ts
   var MINUTE_MS = 6e4;
   function lastSundayUtc(year, month) {
     const lastDay = new Date(Date.UTC(year, month + 1, 0));
@@ -83,6 +63,28 @@ var ZelvikRules = (() => {
     return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`;
   }
 
+  // src/model/time.ts
+  var ISO_LIKE = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
+  function parseUtcTimestamp(text) {
+    const trimmed = text.trim();
+    const m = ISO_LIKE.exec(trimmed);
+    if (!m) {
+      return new Date(hasZone(trimmed) ? trimmed : `${trimmed}Z`);
+    }
+    const [, date, hm = "00:00", ss = "00", fraction = "", zone] = m;
+    const ms = `${fraction}000`.slice(0, 3);
+    return /* @__PURE__ */ new Date(`${date}T${hm}:${ss}.${ms}${canonicalZone(zone)}`);
+  }
+  function hasZone(text) {
+    return /(?:[Zz]|[+-]\d{2}:?\d{2})$/.test(text);
+  }
+  function canonicalZone(zone) {
+    if (!zone || zone === "Z" || zone === "z") return "Z";
+    const digits = zone.slice(1).replace(":", "");
+    const minutes = digits.length === 2 ? "00" : digits.slice(2);
+    return `${zone[0]}${digits.slice(0, 2)}:${minutes}`;
+  }
+
   // src/model/campaigns.ts
   function isCampaignActive(campaign, now = /* @__PURE__ */ new Date()) {
     const expiresAt = campaign.expires_at;
@@ -101,7 +103,7 @@ var ZelvikRules = (() => {
     return firstActiveCampaign(business, now) !== null;
   }
 
-  // src/model/days.ts
+  // supabase/functions/_shared/days.ts
   var DAY_KEYS = Object.freeze([
     "monday",
     "tuesday",
@@ -414,16 +416,40 @@ var ZelvikRules = (() => {
     return nextChangeAt(business, m, openAt(business, m));
   }
 
+  // supabase/functions/_shared/categories.ts
+  var CATEGORY_TABLE = {
+    barber: { label: "Бръснар", labelEn: "Barber", icon: "💈", halal: false, tint: "green" },
+    hairdresser: {
+      label: "Фризьор",
+      labelEn: "Hairdresser",
+      icon: "✂️",
+      halal: false,
+      tint: "purple"
+    },
+    beauty_salon: {
+      label: "Салон за красота",
+      labelEn: "Beauty Salon",
+      icon: "💅",
+      halal: false,
+      tint: "pink"
+    },
+    pharmacy: { label: "Аптека", labelEn: "Pharmacy", icon: "💊", halal: false, tint: "blue" },
+    fast_food: { label: "Хапване", labelEn: "Fast Food", icon: "🍔", halal: true, tint: "neutral" }
+  };
+  var BUSINESS_CATEGORY_IDS = Object.freeze(Object.keys(CATEGORY_TABLE));
+  var HALAL_IDS = ["none", "no_pork", "no_pork_no_alcohol", "certified"];
+
   // src/model/categories.ts
+  var BUSINESS_CATEGORIES = Object.freeze(
+    BUSINESS_CATEGORY_IDS.map((id) => {
+      const { label, labelEn, icon } = CATEGORY_TABLE[id];
+      return { id, label, labelEn, icon };
+    })
+  );
   var CATEGORIES = Object.freeze([
     { id: "all", label: "Всички", labelEn: "All", icon: "🗺️" },
-    { id: "barber", label: "Бръснар", labelEn: "Barber", icon: "💈" },
-    { id: "hairdresser", label: "Фризьор", labelEn: "Hairdresser", icon: "✂️" },
-    { id: "beauty_salon", label: "Салон за красота", labelEn: "Beauty Salon", icon: "💅" },
-    { id: "pharmacy", label: "Аптека", labelEn: "Pharmacy", icon: "💊" },
-    { id: "fast_food", label: "Хапване", labelEn: "Fast Food", icon: "🍔" }
+    ...BUSINESS_CATEGORIES
   ]);
-  var BUSINESS_CATEGORIES = CATEGORIES.filter((c) => c.id !== "all");
   function lookupTable(entries) {
     const table = /* @__PURE__ */ Object.create(null);
     for (const [key, value] of entries) table[key] = value;
@@ -454,12 +480,15 @@ var ZelvikRules = (() => {
     if (typeof code !== "string") return typeof code === "number" ? String(code) : "";
     return isLanguageCode(code) ? LANGUAGE_LABELS[code] : code;
   }
-  var HALAL_OPTIONS = Object.freeze([
-    { id: "none", label: "Без халал" },
-    { id: "no_pork", label: "Без свинско" },
-    { id: "no_pork_no_alcohol", label: "Без свинско + алкохол" },
-    { id: "certified", label: "Сертифициран ✓" }
-  ]);
+  var HALAL_LABEL = {
+    none: "Без халал",
+    no_pork: "Без свинско",
+    no_pork_no_alcohol: "Без свинско + алкохол",
+    certified: "Сертифициран ✓"
+  };
+  var HALAL_OPTIONS = Object.freeze(
+    HALAL_IDS.map((id) => ({ id, label: HALAL_LABEL[id] }))
+  );
 
   // src/model/links.ts
   var UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { FUNCTION_SECRETS } from '../deploy';
@@ -233,11 +233,16 @@ describe('android project', () => {
     // A copy of the app, never the repository itself: prebuild rewrites package.json. The
     // developer's own .env files stay out; each case writes the ones it is about.
     project = mkdtempSync(join(tmpdir(), 'zelvik-prebuild-'));
+    // A temporary folder inside the checkout (TMPDIR=<checkout>/.tmp) would copy itself into
+    // itself without end.
+    const inside = relative(ROOT, tmpdir());
+    const tmpExclude =
+      inside && !inside.startsWith('..') && !isAbsolute(inside) ? `--exclude='./${inside}'` : '';
     const copy = spawnSync(
       'bash',
       [
         '-c',
-        `tar --exclude=./node_modules --exclude=./.git --exclude=./.local --exclude='./.env*' --exclude='./dist*' --exclude=./.tmp --exclude=./android -cf - . | tar -xf - -C "${project}"`,
+        `tar --exclude=./node_modules --exclude=./.git --exclude=./.local --exclude='./.env*' --exclude='./dist*' --exclude=./.tmp --exclude=./android ${tmpExclude} -cf - . | tar -xf - -C "${project}"`,
       ],
       { cwd: ROOT },
     );

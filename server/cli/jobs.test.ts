@@ -284,6 +284,25 @@ describe('backend jobs', () => {
     }
   });
 
+  test('the pushes job drops push records by age only, past the budget window', async () => {
+    const owner = await makeOwner(backend);
+    // Their campaigns are gone: the records stay, counting against the budget, until old.
+    await backend.query(
+      `insert into public.campaign_notifications (campaign_id, business_id, claimed_at)
+       select gen_random_uuid(), $1, now() - make_interval(days => d)
+         from unnest(array[0, 2, 6, 8, 30]) as d`,
+      [owner.businessId],
+    );
+    const lines: string[] = [];
+    assert.equal(await runJob('pushes', serviceClient(backend), (l) => lines.push(l)), 0);
+    assert.match(lines[0], /older than a week removed: 2$/);
+    const [left] = await backend.query(
+      `select count(*)::int as n from public.campaign_notifications where business_id = $1`,
+      [owner.businessId],
+    );
+    assert.equal(left.n, 3);
+  });
+
   test('the payments job closes unpaid payments past their validity, and only those', async () => {
     const owner = await makeOwner(backend);
     const cases = [
@@ -366,6 +385,7 @@ describe('backend jobs', () => {
         'reopen_closed_businesses',
         'mark_inactive_businesses',
         'purge_register_attempts',
+        'purge_campaign_notifications',
         'expire_plans',
         'prune_special_dates',
       ]) {

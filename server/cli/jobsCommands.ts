@@ -7,6 +7,10 @@ export const JOBS: Record<string, { fn: string; done: string }> = {
   purge: { fn: 'purge_register_attempts', done: 'Old registration attempts removed:' },
   plans: { fn: 'expire_plans', done: 'Paid plans ended:' },
   payments: { fn: 'expire_pending_payments', done: 'Unpaid payments expired:' },
+  pushes: {
+    fn: 'purge_campaign_notifications',
+    done: 'Campaign notification records older than a week removed:',
+  },
   dates: { fn: 'prune_special_dates', done: 'Businesses with past special dates pruned:' },
 };
 

@@ -7,7 +7,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { signFields, verifyFields } from '../../supabase/functions/_shared/mypos.ts';
-import { sofiaClock } from '../../supabase/functions/_shared/sofiaClock.ts';
+import { sofiaClockFields } from '../../supabase/functions/_shared/sofiaClock.ts';
 import type { ExtraContext } from '../extraRouteTypes.ts';
 import { escapeHtml, page, readFormFields, redirect } from '../html.ts';
 import {
@@ -160,7 +160,7 @@ async function showForm(req: Request, ctx: ExtraContext): Promise<Response> {
 }
 
 function sofiaDateTime(d: Date): string {
-  const t = sofiaClock(d);
+  const t = sofiaClockFields(d);
   return `${t.year}-${t.month}-${t.day} ${t.hour}:${t.minute}:${t.second}`;
 }
 

@@ -5,7 +5,13 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { encodePng } from '../../scripts/png';
-import { DAY_KEYS, type DayKey } from '../../src/model/days';
+import {
+  BUSINESS_CATEGORY_IDS,
+  type BusinessCategoryId,
+  HALAL_IDS,
+  takesHalal,
+} from '../../supabase/functions/_shared/categories';
+import { DAY_KEYS, type DayKey } from '../../supabase/functions/_shared/days';
 
 let state = 20240611;
 function rand(): number {
@@ -98,7 +104,7 @@ const CITIES = [
   },
 ] as const;
 
-const NAMES: Record<string, string[]> = {
+const NAMES: Record<BusinessCategoryId, string[]> = {
   barber: [
     'Бръснарница Стил',
     'Барбершоп Мъжки свят',
@@ -150,7 +156,7 @@ const NAMES: Record<string, string[]> = {
     'Палачинки и кафе',
   ],
 };
-const CATEGORIES = Object.keys(NAMES);
+const CATEGORIES = BUSINESS_CATEGORY_IDS;
 
 type Day = { open: boolean; from: string; to: string };
 function week(f: (day: DayKey, i: number) => Day): Record<string, Day> {
@@ -308,7 +314,7 @@ interface Biz {
   id: string;
   owner: string | null;
   name: string;
-  category: string;
+  category: BusinessCategoryId;
   address: string;
   phone: string;
   lat: number;
@@ -333,10 +339,7 @@ for (const city of CITIES) {
     const name = names[(i + CITIES.indexOf(city) * 3) % names.length];
     const angle = rand() * Math.PI * 2;
     const r = Math.sqrt(rand()) * city.spread;
-    const halal =
-      category === 'fast_food'
-        ? pick(['none', 'no_pork', 'no_pork_no_alcohol', 'certified', 'none'])
-        : 'none';
+    const halal = takesHalal(category) ? pick([...HALAL_IDS, 'none']) : 'none';
     businesses.push({
       id: uuid(),
       owner: null,
@@ -400,7 +403,7 @@ businesses.push({
 });
 
 // Offers a business of that trade would make; two each, taken in turn.
-const CAMPAIGN_TEXTS: Record<string, readonly string[]> = {
+const CAMPAIGN_TEXTS: Record<BusinessCategoryId, readonly string[]> = {
   barber: ['Второто подстригване е с 50% отстъпка', 'Оформяне на брада с подарък при подстригване'],
   hairdresser: [
     '-20% на боядисване до края на седмицата',

@@ -69,6 +69,7 @@ export type Database = {
           languages: string[] | null;
           last_seen_at: string | null;
           lat: number | null;
+          listing_changed_at: string;
           lng: number | null;
           name: string | null;
           owner_id: string | null;
@@ -97,6 +98,7 @@ export type Database = {
           languages?: string[] | null;
           last_seen_at?: string | null;
           lat?: number | null;
+          listing_changed_at?: string;
           lng?: number | null;
           name?: string | null;
           owner_id?: string | null;
@@ -125,6 +127,7 @@ export type Database = {
           languages?: string[] | null;
           last_seen_at?: string | null;
           lat?: number | null;
+          listing_changed_at?: string;
           lng?: number | null;
           name?: string | null;
           owner_id?: string | null;
@@ -177,13 +180,6 @@ export type Database = {
             referencedRelation: 'businesses';
             referencedColumns: ['id'];
           },
-          {
-            foreignKeyName: 'campaign_notifications_campaign_id_fkey';
-            columns: ['campaign_id'];
-            isOneToOne: true;
-            referencedRelation: 'campaigns';
-            referencedColumns: ['id'];
-          },
         ];
       };
       campaigns: {
@@ -217,6 +213,21 @@ export type Database = {
             referencedColumns: ['id'];
           },
         ];
+      };
+      listing_departures: {
+        Row: {
+          business_id: string;
+          left_at: string;
+        };
+        Insert: {
+          business_id: string;
+          left_at?: string;
+        };
+        Update: {
+          business_id?: string;
+          left_at?: string;
+        };
+        Relationships: [];
       };
       payments: {
         Row: {
@@ -428,6 +439,10 @@ export type Database = {
         };
         Returns: number;
       };
+      listing_sync_marker: {
+        Args: Record<PropertyKey, never>;
+        Returns: string;
+      };
       mark_inactive_businesses: {
         Args: {
           p_now?: string;
@@ -435,6 +450,12 @@ export type Database = {
         Returns: number;
       };
       prune_special_dates: {
+        Args: {
+          p_now?: string;
+        };
+        Returns: number;
+      };
+      purge_campaign_notifications: {
         Args: {
           p_now?: string;
         };

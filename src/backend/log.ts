@@ -10,8 +10,12 @@ export function logBackendError(label: string, error: BackendError | null | unde
   console.error(label, error?.code, error?.message, error?.details, error?.hint);
 }
 
-/** Progress and results, at the plain level. */
+/**
+ * Progress and results, at the plain level, in development builds only: these lines carry rows,
+ * picker results and tokens, which a release build must not leave in the phone's log.
+ */
 export function logInfo(label: string, ...values: unknown[]): void {
+  if (typeof __DEV__ !== 'undefined' && !__DEV__) return;
   console.log(label, ...values);
 }
 

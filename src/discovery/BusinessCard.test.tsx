@@ -8,7 +8,9 @@ import {
 import { Animated, Linking, Share } from 'react-native';
 
 import { DAY_KEYS } from '../model/opening';
-import type { MapBusiness } from '../model/records';
+import type { FullBusiness, MapBusiness } from '../model/records';
+import { fakeSupabase } from '../testing/fakeSupabase';
+import { freshQueryClient, withQueryClient } from '../testing/queryClient';
 import { BusinessCard } from './BusinessCard';
 import { FavoritesProvider } from './favorites/FavoritesProvider';
 
@@ -17,7 +19,7 @@ jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSu
 const future = '2999-01-01T00:00:00Z';
 const past = '2000-01-01T00:00:00Z';
 
-function business(extra: Partial<MapBusiness> = {}): MapBusiness {
+function business(extra: Partial<FullBusiness> = {}): FullBusiness {
   return {
     id: 'b1',
     name: 'Салон Роза',
@@ -34,19 +36,37 @@ function business(extra: Partial<MapBusiness> = {}): MapBusiness {
   };
 }
 
-async function renderCard(b: MapBusiness, handlers = { onClose: jest.fn(), onDetails: jest.fn() }) {
+/** The backend's rows for the card's details, by business id. */
+let rows = new Map<string, FullBusiness>();
+
+/** The card gets the map's record; the rest of the row comes from the backend when it opens. */
+async function renderCard(
+  b: FullBusiness,
+  handlers = { onClose: jest.fn(), onDetails: jest.fn() },
+) {
+  rows.set(b.id, b);
+  const { phone: _p, languages: _l, photos: _ph, owner_id: _o, ...onMap } = b;
+  const client = freshQueryClient();
   const view = render(
     <FavoritesProvider>
-      <BusinessCard business={b} {...handlers} />
+      <BusinessCard business={onMap as MapBusiness} {...handlers} />
     </FavoritesProvider>,
+    { wrapper: ({ children }) => withQueryClient(children, client) },
   );
-  // The store reads the device's list right after the first render; let that settle.
+  // The store reads the device's list right after the first render, and the details arrive.
+  await act(async () => undefined);
   await act(async () => undefined);
   return { ...view, ...handlers };
 }
 
 describe('BusinessCard', () => {
   beforeEach(() => {
+    fakeSupabase.reset();
+    rows = new Map();
+    fakeSupabase.onTable('businesses', 'select', (req) => {
+      const id = req.filters.find(([op, column]) => op === 'eq' && column === 'id')?.[2];
+      return { data: rows.get(String(id)) ?? null };
+    });
     jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
   });
   afterEach(() => jest.restoreAllMocks());
@@ -124,6 +144,65 @@ describe('BusinessCard', () => {
     const shown = screen.getAllByTestId('business-photo').map((p) => p.props.source.uri);
     expect(shown).toEqual(photos.slice(0, 5));
     expect(screen.queryByTestId('photo-placeholder')).toBeNull();
+  });
+
+  it('reads the details once per business: a second open shows them without asking again', async () => {
+    const b = business({ photos: ['https://x.test/a.jpg'], phone: '+359 2 1' });
+    rows.set(b.id, b);
+    let answer: (() => void) | null = null;
+    fakeSupabase.onTable(
+      'businesses',
+      'select',
+      () => new Promise((resolve) => (answer = () => resolve({ data: b }))),
+    );
+    const { phone: _p, languages: _l, photos: _ph, owner_id: _o, ...onMap } = b;
+    const client = freshQueryClient();
+    const card = () =>
+      withQueryClient(
+        <FavoritesProvider>
+          <BusinessCard business={onMap as MapBusiness} onClose={jest.fn()} onDetails={jest.fn()} />
+        </FavoritesProvider>,
+        client,
+      );
+    const first = render(card());
+    await act(async () => undefined);
+    // Until they arrive: no placeholder tiles that would pass for "no photos", no dialling.
+    expect(screen.getByTestId('details-loading')).toBeTruthy();
+    expect(screen.queryByTestId('photo-placeholder')).toBeNull();
+    await act(async () => answer!());
+    expect(screen.getAllByTestId('business-photo')).toHaveLength(1);
+    first.unmount();
+
+    render(card());
+    expect(screen.getAllByTestId('business-photo')).toHaveLength(1);
+    const reads = fakeSupabase.requestsTo('businesses', 'select');
+    expect(reads).toHaveLength(1);
+    expect(reads[0].columns).not.toContain('lat');
+  });
+
+  it.each([
+    ['cannot be read', { data: null, error: { code: 'PGRST000', message: 'down' } }],
+    ['are gone with their business', { data: null }],
+  ])("details that %s leave the map's part of the card, without a spinner", async (_, reply) => {
+    fakeSupabase.onTable('businesses', 'select', () => reply);
+    const { phone: _p, languages: _l, photos: _ph, owner_id: _o, ...onMap } = business();
+    const client = freshQueryClient();
+    client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retry: false } });
+    render(
+      withQueryClient(
+        <FavoritesProvider>
+          <BusinessCard business={onMap as MapBusiness} onClose={jest.fn()} onDetails={jest.fn()} />
+        </FavoritesProvider>,
+        client,
+      ),
+    );
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(screen.getByText('Салон Роза')).toBeTruthy();
+    expect(screen.queryByTestId('details-loading')).toBeNull();
+    expect(screen.getAllByTestId('photo-placeholder')).toHaveLength(3);
+    fireEvent.press(screen.getByText('📞  Обади се'));
+    expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
   it('toggles both hearts together and runs close and details', async () => {

@@ -15,30 +15,31 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { translateOpeningText } from '../i18n/openingText';
 import { firstActiveCampaign } from '../model/campaigns';
-import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
+import {
+  CATEGORY_ICON,
+  CATEGORY_LABEL,
+  CATEGORY_TABLE,
+  isBusinessCategoryId,
+  languageLabel,
+} from '../model/categories';
 import { openingState } from '../model/opening';
 import type { MapBusiness } from '../model/records';
+import { useBusinessDetails } from '../state/businessDetails';
 import { useNow } from '../state/useNow';
+import { Spinner } from '../ui/Spinner';
 import { COLORS, PLACEHOLDER_TINTS } from '../ui/theme/colors';
 import { FONT_SIZE } from '../ui/theme/typography';
 import { CopiedNotice, DirectionsButton, ShareButton, useShareBusiness } from './BusinessActions';
 import { HoursNotice, NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 
-const PLACEHOLDER_COLORS: Record<string, readonly string[]> = {
-  barber: PLACEHOLDER_TINTS.barber,
-  hairdresser: PLACEHOLDER_TINTS.hairdresser,
-  beauty_salon: PLACEHOLDER_TINTS.beauty_salon,
-  pharmacy: PLACEHOLDER_TINTS.pharmacy,
-};
 const NEUTRAL_PLACEHOLDERS = PLACEHOLDER_TINTS.neutral;
 
 export function placeholderColors(category: string | null | undefined): readonly string[] {
-  // Own keys only: a category text such as "constructor" must not reach Object.prototype.
-  if (category && Object.prototype.hasOwnProperty.call(PLACEHOLDER_COLORS, category)) {
-    return PLACEHOLDER_COLORS[category];
-  }
-  return NEUTRAL_PLACEHOLDERS;
+  // Known ids only: a category text such as "constructor" must not reach Object.prototype.
+  return isBusinessCategoryId(category)
+    ? PLACEHOLDER_TINTS[CATEGORY_TABLE[category].tint]
+    : NEUTRAL_PLACEHOLDERS;
 }
 
 const MAX_PHOTOS = 5;
@@ -85,7 +86,11 @@ export function BusinessCard({ business, onClose, onDetails, onHeight, maxHeight
   const campaign = firstActiveCampaign(business, now);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
-  const phone = dialablePhone(business.phone);
+  // The pin's own record carries what the map needs; the rest arrives when the card opens.
+  const { details, failed } = useBusinessDetails(business.id);
+  // Unreadable (or the business has gone meanwhile): the card shows what the map knows.
+  const loadingDetails = details === undefined && !failed;
+  const phone = dialablePhone(details?.phone);
   const toggle = () => toggleFavorite(business.id);
   const call = () => {
     if (phone) Linking.openURL(`tel:${phone}`).catch(() => undefined);
@@ -158,7 +163,7 @@ export function BusinessCard({ business, onClose, onDetails, onHeight, maxHeight
           <HoursNotice state={state} />
           <CopiedNotice visible={copied} />
 
-          {!business.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}
+          {details && !details.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}
 
           {campaign ? (
             <View style={styles.campaign}>
@@ -176,32 +181,36 @@ export function BusinessCard({ business, onClose, onDetails, onHeight, maxHeight
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.photos}
           >
-            {business.photos.length > 0
-              ? business.photos
-                  .slice(0, MAX_PHOTOS)
-                  .map((uri, index) => (
-                    <Image
-                      key={`${index}-${uri}`}
-                      source={{ uri }}
-                      style={styles.photo}
-                      resizeMode="cover"
-                      testID="business-photo"
-                    />
-                  ))
-              : placeholderColors(business.category).map((color) => (
-                  <View
-                    key={color}
-                    style={[styles.photo, styles.placeholder, { backgroundColor: color }]}
-                    testID="photo-placeholder"
-                  >
-                    <Text style={styles.placeholderIcon}>{icon ?? ''}</Text>
-                  </View>
-                ))}
+            {loadingDetails ? (
+              <Spinner color={COLORS.primary} style={styles.photo} testID="details-loading" />
+            ) : details && details.photos.length > 0 ? (
+              details.photos
+                .slice(0, MAX_PHOTOS)
+                .map((uri, index) => (
+                  <Image
+                    key={`${index}-${uri}`}
+                    source={{ uri }}
+                    style={styles.photo}
+                    resizeMode="cover"
+                    testID="business-photo"
+                  />
+                ))
+            ) : (
+              placeholderColors(business.category).map((color) => (
+                <View
+                  key={color}
+                  style={[styles.photo, styles.placeholder, { backgroundColor: color }]}
+                  testID="photo-placeholder"
+                >
+                  <Text style={styles.placeholderIcon}>{icon ?? ''}</Text>
+                </View>
+              ))
+            )}
           </ScrollView>
 
           <Text style={styles.sectionTitle}>{t('Говорими езици')}</Text>
           <View style={styles.languages}>
-            {business.languages.map((code, index) => (
+            {(details?.languages ?? []).map((code, index) => (
               <View key={`${index}-${code}`} style={styles.languageChip}>
                 <Text style={styles.languageText}>{t(languageLabel(code))}</Text>
               </View>

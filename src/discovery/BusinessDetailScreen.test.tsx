@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import type { MapBusiness } from '../model/records';
+import type { FullBusiness, MapBusiness } from '../model/records';
 import type { MapStackParamList } from '../navigation/routes';
 import { fakeSupabase, setSupabaseAbsent } from '../testing/fakeSupabase';
+import { renderWithQueryClient } from '../testing/queryClient';
 import { BusinessDetailScreen } from './BusinessDetailScreen';
 import { FavoritesProvider, useFavorites } from './favorites/FavoritesProvider';
 
@@ -13,7 +14,7 @@ jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSu
 
 const Stack = createNativeStackNavigator<MapStackParamList>();
 
-function business(extra: Partial<MapBusiness> = {}): MapBusiness {
+function business(extra: Partial<FullBusiness> = {}): FullBusiness {
   return {
     id: 'b1',
     name: 'Аптека Здраве',
@@ -35,7 +36,7 @@ function FavoriteIds() {
 }
 
 function renderDetail(b: MapBusiness | string) {
-  return render(
+  return renderWithQueryClient(
     <FavoritesProvider>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -117,8 +118,26 @@ describe('BusinessDetailScreen', () => {
     expect(Linking.openURL).toHaveBeenCalledWith('tel:+359 2 123');
   });
 
+  it("opened from the map's record, reads the card's details from the backend", async () => {
+    const { phone: _p, languages: _l, photos: _ph, owner_id: _o, ...onMap } = business();
+    fakeSupabase.onTable('businesses', 'select', () => ({
+      data: { phone: '+359 2 999', languages: ['bg'], photos: [], owner_id: 'o1' },
+    }));
+    renderDetail(onMap as MapBusiness);
+    expect(await screen.findByText('+359 2 999')).toBeTruthy();
+    expect(screen.getByText('🇧🇬 Български')).toBeTruthy();
+    expect(screen.queryByText(/Тази информация не е потвърдена/)).toBeNull();
+    const [read] = fakeSupabase.requestsTo('businesses', 'select');
+    expect(read.filters).toEqual(
+      expect.arrayContaining([
+        ['eq', 'id', 'b1'],
+        ['eq', 'status', 'active'],
+      ]),
+    );
+  });
+
   it('the header heart shows and changes the favorites store', async () => {
-    render(
+    renderWithQueryClient(
       <FavoritesProvider>
         <FavoriteIds />
         <NavigationContainer>

@@ -13,13 +13,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { supabase } from '../backend/supabase';
 import { translateOpeningText } from '../i18n/openingText';
 import { firstActiveCampaign } from '../model/campaigns';
 import { CATEGORY_ICON, CATEGORY_LABEL, languageLabel } from '../model/categories';
 import { openingState } from '../model/opening';
-import type { MapBusiness } from '../model/records';
+import type { BusinessDetails, FullBusiness, MapBusiness } from '../model/records';
 import type { MapStackParamList } from '../navigation/routes';
+import { fetchBusinessById, type LoadedBusiness, recordUsageEvent } from '../state/businessById';
+import { useBusinessDetails } from '../state/businessDetails';
 import { useNow } from '../state/useNow';
 import { Button } from '../ui/Button';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -31,24 +32,20 @@ import { dialablePhone } from './BusinessCard';
 import { HoursNotice, NextChange, OpenBadge, UnconfirmedNotice } from './BusinessStatus';
 import { useFavorites } from './favorites/FavoritesProvider';
 import { InfoRow } from './InfoRow';
-import { loadBusinessById, type LoadedBusiness } from './loadBusinessById';
-
-type UsageEvent = 'view' | 'call';
-
-/**
- * One row of the owner's statistics. Sent and forgotten: a lost event must never get in the way
- * of the user, so nothing waits for it or looks at its reply.
- */
-export function recordUsageEvent(businessId: string | null | undefined, eventType: UsageEvent) {
-  if (!supabase || !businessId) return;
-  // The database records one event per call and caps floods; the table takes no direct inserts.
-  supabase.rpc('record_usage_event', { p_business_id: businessId, p_event_type: eventType }).then(
-    () => undefined,
-    () => undefined,
-  );
-}
 
 type Load = LoadedBusiness | { state: 'loading' };
+
+/** The details a passed record already carries (a full row), or none (the map's record). */
+function givenDetails(business: MapBusiness | FullBusiness): BusinessDetails | undefined {
+  const full = business as Partial<FullBusiness>;
+  if (!Array.isArray(full.languages) || !Array.isArray(full.photos)) return undefined;
+  return {
+    phone: full.phone ?? null,
+    languages: full.languages,
+    photos: full.photos,
+    owner_id: full.owner_id ?? null,
+  };
+}
 
 /**
  * The page of a business: the record the map passed, or, for a link that names only an id, the
@@ -66,7 +63,7 @@ export function BusinessDetailScreen() {
   useEffect(() => {
     if (wantedId === null) return;
     let alive = true;
-    void loadBusinessById(supabase, wantedId).then((result) => {
+    void fetchBusinessById(wantedId).then((result) => {
       if (alive) setLoad(result);
     });
     return () => {
@@ -80,9 +77,11 @@ export function BusinessDetailScreen() {
     else navigation.replace('MapScreen');
   }, [navigation]);
 
-  if (given) return <BusinessDetailView business={given} onBack={backToMap} />;
+  if (given) {
+    return <BusinessDetailView business={given} given={givenDetails(given)} onBack={backToMap} />;
+  }
   if (load.state === 'found')
-    return <BusinessDetailView business={load.business} onBack={backToMap} />;
+    return <BusinessDetailView business={load.business} given={load.business} onBack={backToMap} />;
   return (
     <View style={styles.screen}>
       <ScreenHeader title="" onBack={backToMap} />
@@ -109,9 +108,19 @@ export function BusinessDetailScreen() {
   );
 }
 
-function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBack: () => void }) {
+function BusinessDetailView({
+  business,
+  given,
+  onBack,
+}: {
+  business: MapBusiness;
+  /** Details already read with the business (a page opened by a link). */
+  given?: BusinessDetails;
+  onBack: () => void;
+}) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
+  const { details } = useBusinessDetails(business.id, given);
   const { isFavorite, toggleFavorite } = useFavorites();
   const now = useNow();
   const { share, copied } = useShareBusiness(business);
@@ -125,7 +134,7 @@ function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBac
   const favorite = isFavorite(business.id);
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
-  const phone = dialablePhone(business.phone);
+  const phone = dialablePhone(details?.phone);
 
   const handleCall = () => {
     // Without a number there is nothing to dial, and no call to count.
@@ -166,7 +175,7 @@ function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBac
         </View>
         <HoursNotice state={state} />
 
-        {!business.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}
+        {details && !details.owner_id ? <UnconfirmedNotice style={styles.notice} /> : null}
 
         {campaign ? (
           <View style={styles.campaign}>
@@ -187,14 +196,14 @@ function BusinessDetailView({ business, onBack }: { business: MapBusiness; onBac
           <InfoRow
             icon="📞"
             label={t('Телефон')}
-            value={business.phone ?? ''}
+            value={details?.phone ?? ''}
             onPress={phone ? handleCall : undefined}
           />
           <View style={styles.divider} />
           <InfoRow
             icon="🌐"
             label={t('Езици')}
-            value={(business.languages ?? []).map((code) => t(languageLabel(code))).join('\n')}
+            value={(details?.languages ?? []).map((code) => t(languageLabel(code))).join('\n')}
           />
         </View>
 

@@ -33,8 +33,6 @@ const business: MapBusiness = {
   id: 'b1',
   lat: 42.7,
   lng: 23.3,
-  languages: [],
-  photos: [],
   campaigns: [
     { id: 'c1', business_id: 'b1', description: 'x', expires_at: '2029-04-30T00:00:00Z' },
   ],

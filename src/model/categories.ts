@@ -1,11 +1,16 @@
 /** Category, language and halal tables; the order of each table is the order screens list it in. */
 
-export type BusinessCategoryId =
-  | 'barber'
-  | 'hairdresser'
-  | 'beauty_salon'
-  | 'pharmacy'
-  | 'fast_food';
+import {
+  BUSINESS_CATEGORY_IDS,
+  type BusinessCategoryId,
+  CATEGORY_TABLE,
+  HALAL_IDS,
+  isBusinessCategoryId,
+  takesHalal,
+} from '../../supabase/functions/_shared/categories';
+
+export { type BusinessCategoryId, CATEGORY_TABLE, isBusinessCategoryId, takesHalal };
+
 /** "all" is only a filter value; no business carries it. */
 export type CategoryId = 'all' | BusinessCategoryId;
 
@@ -16,23 +21,20 @@ export interface Category {
   icon: string;
 }
 
-// 🗺 and ✂ carry U+FE0F: without it Android draws them as monochrome text glyphs.
+/** The categories a business can have, in the order the registration and profile editors offer. */
+export const BUSINESS_CATEGORIES: readonly (Category & { id: BusinessCategoryId })[] =
+  Object.freeze(
+    BUSINESS_CATEGORY_IDS.map((id) => {
+      const { label, labelEn, icon } = CATEGORY_TABLE[id];
+      return { id, label, labelEn, icon };
+    }),
+  );
+
+// 🗺 carries U+FE0F: without it Android draws it as a monochrome text glyph.
 export const CATEGORIES: readonly Category[] = Object.freeze([
   { id: 'all', label: 'Всички', labelEn: 'All', icon: '\u{1F5FA}\uFE0F' },
-  { id: 'barber', label: 'Бръснар', labelEn: 'Barber', icon: '💈' },
-  { id: 'hairdresser', label: 'Фризьор', labelEn: 'Hairdresser', icon: '\u2702\uFE0F' },
-  { id: 'beauty_salon', label: 'Салон за красота', labelEn: 'Beauty Salon', icon: '💅' },
-  { id: 'pharmacy', label: 'Аптека', labelEn: 'Pharmacy', icon: '💊' },
-  { id: 'fast_food', label: 'Хапване', labelEn: 'Fast Food', icon: '🍔' },
-] as const satisfies readonly Category[]);
-
-/** The five categories a business can have, in the order the registration and profile editors offer. */
-export const BUSINESS_CATEGORIES: readonly (Category & { id: BusinessCategoryId })[] =
-  CATEGORIES.filter((c): c is Category & { id: BusinessCategoryId } => c.id !== 'all');
-
-export function isBusinessCategoryId(id: unknown): id is BusinessCategoryId {
-  return BUSINESS_CATEGORIES.some((c) => c.id === id);
-}
+  ...BUSINESS_CATEGORIES,
+]);
 
 // Null-prototype lookups: a row's category is outside text, and "constructor" or "__proto__"
 // must give nothing rather than an Object.prototype member.
@@ -80,19 +82,23 @@ export function languageLabel(code: string): string {
   return isLanguageCode(code) ? LANGUAGE_LABELS[code] : code;
 }
 
-export type HalalId = 'none' | 'no_pork' | 'no_pork_no_alcohol' | 'certified';
+export type HalalId = (typeof HALAL_IDS)[number];
 
 export interface HalalOption {
   id: HalalId;
   label: string;
 }
 
-export const HALAL_OPTIONS: readonly HalalOption[] = Object.freeze([
-  { id: 'none', label: 'Без халал' },
-  { id: 'no_pork', label: 'Без свинско' },
-  { id: 'no_pork_no_alcohol', label: 'Без свинско + алкохол' },
-  { id: 'certified', label: 'Сертифициран ✓' },
-] as const satisfies readonly HalalOption[]);
+const HALAL_LABEL: Readonly<Record<HalalId, string>> = {
+  none: 'Без халал',
+  no_pork: 'Без свинско',
+  no_pork_no_alcohol: 'Без свинско + алкохол',
+  certified: 'Сертифициран ✓',
+};
+
+export const HALAL_OPTIONS: readonly HalalOption[] = Object.freeze(
+  HALAL_IDS.map((id) => ({ id, label: HALAL_LABEL[id] })),
+);
 
 export function isHalalId(id: unknown): id is HalalId {
   return HALAL_OPTIONS.some((o) => o.id === id);

@@ -4,6 +4,7 @@
  * lists instead of nulls, the unexpired campaigns).
  */
 
+import type { Tables } from '../backend/database.types';
 import type { DayKey } from './days';
 
 export type { DayKey } from './days';
@@ -44,60 +45,70 @@ export type WorkingHours = Partial<Record<DayKey, DayHours>>;
 /** Backend ids are uuids; they are only ever compared for equality. */
 export type RecordId = string;
 
-export interface Campaign {
-  id: RecordId;
-  business_id: RecordId;
-  description: string;
-  created_at?: string | null;
+type CampaignRow = Tables<'campaigns'>;
+
+/** A `campaigns` row as the app reads it; the columns a view leaves out may be absent. */
+export interface Campaign extends Pick<CampaignRow, 'id' | 'business_id' | 'description'> {
+  created_at?: CampaignRow['created_at'] | null;
   /** Read only through parseUtcTimestamp: the backend may send it without a zone. */
-  expires_at: string | null;
+  expires_at: CampaignRow['expires_at'] | null;
 }
 
 export type BusinessStatus = 'active' | 'warning' | (string & {});
 export type PlanId = 'free' | 'pro' | 'proplus';
 
-/**
- * A `businesses` row. Owner screens create a missing row holding only their own columns,
- * so any column may be absent or null.
- */
-export interface Business {
-  id?: RecordId | null;
-  owner_id?: RecordId | null;
-  name?: string | null;
-  category?: string | null;
-  address?: string | null;
-  phone?: string | null;
+type BusinessRow = Tables<'businesses'>;
+
+/** Columns the app reads in a shape of its own rather than the table's. */
+interface BusinessReadAs {
   /** Numeric on write; PostgREST returns numeric columns as text, so reads may be either. */
-  lat?: number | string | null;
-  lng?: number | string | null;
-  working_hours?: WorkingHours | null;
-  languages?: string[] | null;
-  photos?: string[] | null;
+  lat: number | string | null;
+  lng: number | string | null;
+  working_hours: WorkingHours | null;
   /** Dates whose hours differ from the week; past runs are pruned by the backend's jobs. */
-  special_dates?: SpecialDate[] | null;
+  special_dates: SpecialDate[] | null;
   /** Closed from this Sofia date (YYYY-MM-DD) on… */
-  temporary_closure_from?: string | null;
+  temporary_closure_from: string | null;
   /** …until this date, the reopening day; empty: until the owner switches it off. */
-  temporary_closure_until?: string | null;
-  is_closed_today?: boolean | null;
+  temporary_closure_until: string | null;
   /** Sofia calendar date (YYYY-MM-DD) on which the owner switched the business closed. */
-  closed_today_date?: string | null;
-  status?: BusinessStatus | null;
+  closed_today_date: string | null;
+  status: BusinessStatus | null;
   /** Empty counts as "free". */
-  plan?: PlanId | (string & {}) | null;
-  plan_expires_at?: string | null;
-  last_seen_at?: string | null;
-  halal_requested?: boolean | null;
-  halal_status?: string | null;
+  plan: PlanId | (string & {}) | null;
 }
 
-/** The business as the map holds it after loading; this is what the card and the detail page get. */
-export interface MapBusiness extends Omit<Business, 'id' | 'lat' | 'lng' | 'languages' | 'photos'> {
+/**
+ * A `businesses` row, column for column as the generated types name them. Owner screens create
+ * a missing row holding only their own columns, and each view selects its own, so any column
+ * may be absent or null.
+ */
+export type Business = {
+  [K in keyof BusinessRow]?:
+    | (K extends keyof BusinessReadAs ? BusinessReadAs[K] : BusinessRow[K])
+    | null;
+};
+
+/**
+ * The business as the map holds it: what decides its pin, its group, the filters and the search.
+ * The card's details come separately (BusinessDetails) when a card opens.
+ */
+export interface MapBusiness
+  extends Omit<Business, 'id' | 'lat' | 'lng' | 'languages' | 'photos' | 'phone' | 'owner_id'> {
   id: RecordId;
   lat: number;
   lng: number;
-  languages: string[];
-  photos: string[];
   /** Campaigns that had not expired when the map loaded; they may expire while it is shown. */
   campaigns: Campaign[];
 }
+
+/** What a business's card and page show beyond its pin, loaded when one opens. */
+export interface BusinessDetails {
+  phone: string | null;
+  languages: string[];
+  photos: string[];
+  owner_id: RecordId | null;
+}
+
+/** A business with its details, as a page opened by a link loads it. */
+export type FullBusiness = MapBusiness & BusinessDetails;

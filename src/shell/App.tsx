@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../backend/AuthProvider';
@@ -9,11 +9,16 @@ import type { UserLocation } from '../navigation/routes';
 import { usePrefetchMapBusinesses } from '../state/mapBusinesses';
 import { QueryProvider } from '../state/queryClient';
 import { installWebAccessibility } from '../ui/webAccessibility';
-import { AppWithNotifications } from './AppWithNotifications';
 import { SplashScreen } from './SplashScreen';
 import { navigationRef, useBusinessLinks, useStartedWithBusinessLink } from './useBusinessLinks';
 
 installWebAccessibility();
+
+// The start screen needs none of the tabs: in the browser they arrive in a chunk of their own,
+// asked for at once and read while the start screen is up, so the start screen is not kept
+// waiting for the map, the favorites and the owner side to be parsed.
+const tabs = import('./AppWithNotifications');
+const AppWithNotifications = lazy(() => tabs.then((m) => ({ default: m.AppWithNotifications })));
 
 /** The map opens after the start screen: its businesses load while that screen is up. */
 function PrefetchMap() {
@@ -49,16 +54,18 @@ export function App() {
 
   return (
     <SafeAreaProvider>
-      <QueryProvider>
+      <QueryProvider keep>
         <PrefetchMap />
         <AuthProvider>
           <StatusBar style="dark" />
           {start.done ? (
             <NavigationContainer ref={navigationRef} onReady={handleNavigationReady}>
-              <AppWithNotifications
-                userLocation={start.userLocation}
-                initialCenter={start.initialCenter}
-              />
+              <Suspense fallback={null}>
+                <AppWithNotifications
+                  userLocation={start.userLocation}
+                  initialCenter={start.initialCenter}
+                />
+              </Suspense>
             </NavigationContainer>
           ) : (
             <SplashScreen onComplete={handleSplashComplete} goOnWhenRefused={startedWithLink} />

@@ -1,6 +1,7 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { lazy, Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FavoritesScreen } from '../discovery/favorites/FavoritesScreen';
@@ -12,7 +13,25 @@ import { LINE_PX } from '../ui/theme/fontScale';
 import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme/typography';
 import { useTextScale } from '../ui/theme/useTextScale';
 import { MapStackNavigator } from './MapStackNavigator';
-import { OwnerStackNavigator } from './OwnerStackNavigator';
+
+// Most users never open the owner side: in the browser it is a chunk read when first opened.
+const OwnerStackNavigator = lazy(() =>
+  import('./OwnerStackNavigator').then((m) => ({ default: m.OwnerStackNavigator })),
+);
+
+function OwnerSide() {
+  return (
+    <Suspense
+      fallback={
+        <View style={styles.waiting}>
+          <ActivityIndicator color={COLORS.primary} accessibilityLabel="Зареждане" />
+        </View>
+      }
+    >
+      <OwnerStackNavigator />
+    </Suspense>
+  );
+}
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
 
@@ -20,7 +39,7 @@ const Tab = createBottomTabNavigator<RootTabParamList>();
 // area (or the favorites) down with it.
 const MapTab = withErrorBoundary('MapTab', MapStackNavigator);
 const FavoritesTab = withErrorBoundary('Favorites', FavoritesScreen);
-const OwnerTab = withErrorBoundary('Owner', OwnerStackNavigator);
+const OwnerTab = withErrorBoundary('Owner', OwnerSide);
 
 function tabIcon(emoji: string) {
   function TabIcon({ focused }: { focused: boolean }) {
@@ -109,6 +128,7 @@ export function AppNavigator({ userLocation, initialCenter = null }: Props) {
 }
 
 const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bar: {
     backgroundColor: COLORS.white,
     borderTopWidth: 1,

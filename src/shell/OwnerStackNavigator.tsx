@@ -1,16 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { OwnerStackParamList } from '../navigation/routes';
-import { CampaignsScreen } from '../owner/CampaignsScreen';
-import { ChangePasswordScreen } from '../owner/ChangePasswordScreen';
-import { EditProfileScreen } from '../owner/EditProfileScreen';
-import { LanguagesScreen } from '../owner/LanguagesScreen';
-import { OwnerDashboardScreen } from '../owner/OwnerDashboardScreen';
-import { OwnerLoginScreen } from '../owner/OwnerLoginScreen';
-import { OwnerRegisterScreen } from '../owner/OwnerRegisterScreen';
-import { OwnerScreen } from '../owner/OwnerScreen';
-import { PhotosScreen } from '../owner/PhotosScreen';
-import { WorkingHoursScreen } from '../owner/WorkingHoursScreen';
+import { ChangePasswordScreen } from '../owner/account/ChangePasswordScreen';
+import { OwnerLoginScreen } from '../owner/account/OwnerLoginScreen';
+import { OwnerScreen } from '../owner/account/OwnerScreen';
+import { CampaignsScreen } from '../owner/campaigns/CampaignsScreen';
+import { OwnerDashboardScreen } from '../owner/dashboard/OwnerDashboardScreen';
+import { WorkingHoursScreen } from '../owner/hours/WorkingHoursScreen';
+import { PhotosScreen } from '../owner/photos/PhotosScreen';
+import { EditProfileScreen } from '../owner/profile/EditProfileScreen';
+import { LanguagesScreen } from '../owner/profile/LanguagesScreen';
+import { OwnerRegisterScreen } from '../owner/registration/OwnerRegisterScreen';
 import { readableLayout } from '../ui/ReadableColumn';
 
 const Stack = createNativeStackNavigator<OwnerStackParamList>();

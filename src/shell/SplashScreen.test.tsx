@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
+import { BUSINESS_CATEGORIES } from '../model/categories';
 import { SplashScreen } from './SplashScreen';
 
 const mockedLocation = jest.mocked(Location);
@@ -111,5 +112,13 @@ describe('SplashScreen', () => {
     unmount();
     await advance(1000);
     expect(mockedLocation.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  // The footer is a written text, not built from the table: a new category must be added to it.
+  it('names one trade per business category in its footer', () => {
+    render(<SplashScreen onComplete={jest.fn()} />);
+    const footer = screen.getByText(/^🇧🇬 /);
+    const trades = String(footer.props.children).replace('🇧🇬 ', '').split(' · ');
+    expect(trades).toHaveLength(BUSINESS_CATEGORIES.length);
   });
 });

@@ -1,63 +1,107 @@
-// The map's businesses in the query cache: one load for the map, the list and the search, kept
-// while the user moves between tabs, refreshed when the map comes back into view after a while.
-// The load starts while the start screen is up, so the pins are there when the map opens.
+// The map's businesses in the query cache: one listing for the map, the list and the search, kept
+// on the device between visits (see queryClient.tsx), synced at every start and when the map comes
+// back into view after a while. The sync starts while the start screen is up, so the pins are
+// there when the map opens.
 import { useFocusEffect } from '@react-navigation/native';
-import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useIsRestoring, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 
 import { supabase } from '../backend/supabase';
-import { loadMapBusinesses } from '../discovery/map/loadBusinesses';
+import { readLastRegion } from '../discovery/map/lastRegion';
+import type { ListingBox } from '../discovery/map/loadBusinesses';
+import { pinIndexFor, regionBBox } from '../discovery/map/pinClusters';
+import { COUNTRY_REGION, type Region } from '../discovery/map/region';
 import type { MapBusiness } from '../model/records';
+import { type MapListing, syncListing } from './listingSync';
 import { queryKeys } from './queryKeys';
 
 // Owner saves invalidate this key, so it comes from the one list of keys.
 const MAP_BUSINESSES_KEY = queryKeys.mapBusinesses;
 
-/** Listings change rarely: a map shown again within this time is not reloaded. */
+/** Listings change rarely: a map shown again within this time is not synced again. */
 export const MAP_REFRESH_MS = 5 * 60_000;
+/** While a sync fails (no network), it is tried again this often, so it resumes by itself. */
+export const OFFLINE_RETRY_MS = 20_000;
 
 const NONE: readonly MapBusiness[] = [];
 const SO_FAR_KEY = queryKeys.mapBusinessesSoFar;
 
 /**
- * The listing's query. Its pages go into the cache as they arrive, so whichever screen started the
- * load, the map shows them.
+ * The part of the country read first: the last view of the map with a margin, when it shows less
+ * than the whole country (then there is nothing to put first).
+ */
+export function firstBoxFor(region: Region | null): ListingBox | null {
+  if (!region) return null;
+  if (region.longitudeDelta * 2 >= COUNTRY_REGION.longitudeDelta) return null;
+  return regionBBox(region, 0.25);
+}
+
+/**
+ * The listing's query. The first pages of a full load go into the cache as they arrive, so
+ * whichever screen started the load, the map shows them.
  */
 function mapBusinessesQuery(client: QueryClient) {
   return {
     queryKey: MAP_BUSINESSES_KEY,
-    queryFn: () =>
-      loadMapBusinesses(supabase, {
-        onProgress: (list: readonly MapBusiness[]) => client.setQueryData(SO_FAR_KEY, list),
-      }),
+    queryFn: async (): Promise<MapListing> => {
+      const kept = client.getQueryData<MapListing>(MAP_BUSINESSES_KEY);
+      const firstBox = kept ? null : firstBoxFor(await readLastRegion());
+      return syncListing(supabase, kept, {
+        firstBox,
+        onProgress: (list) => client.setQueryData(SO_FAR_KEY, list),
+        onTouched: (ids) => {
+          for (const id of ids) {
+            const queryKey = queryKeys.businessDetails(id);
+            const query = client.getQueryCache().find({ queryKey, exact: true });
+            // An open card reads its details again; a closed one reads them when next opened.
+            if (query?.getObserversCount())
+              void client.invalidateQueries({ queryKey, exact: true });
+            else if (query) client.removeQueries({ queryKey, exact: true });
+          }
+        },
+      });
+    },
     staleTime: MAP_REFRESH_MS,
-    // The tab's own focus decides (below); a window focus alone is not a reason to reload.
+    // The tab's own focus decides (below); a window focus alone is not a reason to sync.
     refetchOnWindowFocus: false,
+    refetchInterval: (query: { state: { status: string } }) =>
+      query.state.status === 'error' ? OFFLINE_RETRY_MS : false,
   } as const;
 }
 
-/** Starts the listing's load ahead of the map; nothing happens when it is cached or running. */
+/**
+ * Syncs the listing ahead of the map, once the kept one has been read from the device: a start
+ * always asks what changed, however fresh the kept listing looks.
+ */
 export function usePrefetchMapBusinesses(): void {
   const client = useQueryClient();
+  const restoring = useIsRestoring();
   useEffect(() => {
-    void client.prefetchQuery(mapBusinessesQuery(client));
-  }, [client]);
+    if (restoring) return;
+    // The kept listing's pin index is built while the start screen is up, not when the map opens.
+    const kept = client.getQueryData<MapListing>(MAP_BUSINESSES_KEY);
+    const early = kept ? setTimeout(() => pinIndexFor(kept.businesses), 0) : undefined;
+    void client.fetchQuery({ ...mapBusinessesQuery(client), staleTime: 0 }).catch(() => undefined);
+    return () => clearTimeout(early);
+  }, [client, restoring]);
 }
 
 export interface MapBusinessesState {
-  /** Everything loaded so far: the whole list once the load ended, its first pages before. */
+  /** Everything loaded so far: the whole list once the load ended, its first part before. */
   businesses: readonly MapBusiness[];
-  /** A load is running and the list above is not complete yet. */
+  /** A first load is running and the list above is not complete yet. */
   loading: boolean;
-  /** The last load failed and nothing complete is shown. */
+  /** The last load failed and nothing is kept to show. */
   failed: boolean;
+  /** The last sync failed: the list shown is the one kept from this moment (device ms). */
+  offlineSince: number | null;
   retry: () => void;
 }
 
 export function useMapBusinesses(): MapBusinessesState {
   const client = useQueryClient();
   const query = useQuery(mapBusinessesQuery(client));
-  // Pages of the first load, shown while it runs; a refresh keeps the previous whole list instead.
+  // The first part of the first load, shown while it runs; a sync keeps the whole kept list.
   const { data: partial } = useQuery<readonly MapBusiness[] | null>({
     queryKey: SO_FAR_KEY,
     queryFn: () => null,
@@ -81,11 +125,12 @@ export function useMapBusinesses(): MapBusinessesState {
     void refetch();
   }, [client, refetch]);
 
-  const businesses = data ?? (isError ? NONE : (partial ?? NONE));
+  const businesses = data?.businesses ?? (isError ? NONE : (partial ?? NONE));
   return {
     businesses,
     loading: isFetching && data === undefined,
     failed: isError && data === undefined && !isFetching,
+    offlineSince: isError && data !== undefined ? data.syncedAt : null,
     retry,
   };
 }

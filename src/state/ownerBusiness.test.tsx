@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthProvider } from '../backend/AuthProvider';
 import type { Business } from '../model/records';
-import { EditProfileScreen } from '../owner/EditProfileScreen';
-import { LanguagesScreen } from '../owner/LanguagesScreen';
-import { OwnerDashboardScreen } from '../owner/OwnerDashboardScreen';
+import { OwnerDashboardScreen } from '../owner/dashboard/OwnerDashboardScreen';
+import { EditProfileScreen } from '../owner/profile/EditProfileScreen';
+import { LanguagesScreen } from '../owner/profile/LanguagesScreen';
 import { fakeSupabase, setSupabaseAbsent, type TableRequest } from '../testing/fakeSupabase';
 import { renderInOwnerStack } from '../testing/ownerScreen';
 

@@ -1,15 +1,11 @@
-import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import type { BackendError } from '../backend/errors';
 import type { BackendClient } from '../backend/supabase';
 import { supabase } from '../backend/supabase';
-import {
-  type BusinessRowWrite,
-  findOrCreateBusinessRow,
-  type RowKnowledge,
-} from '../owner/shared/businessRow';
-import { queryKeys } from './queryKeys';
+import { type BusinessRowWrite, findOrCreateBusinessRow, type RowKnowledge } from './businessRow';
+import { FRESH_MS, queryKeys } from './queryKeys';
 
 /** The owner's row as an editor found it: `known` is 'unknown' when the load failed. */
 export interface OwnerRowLoad<T> {
@@ -17,8 +13,6 @@ export interface OwnerRowLoad<T> {
   known: RowKnowledge;
   error: BackendError | null;
 }
-
-const FRESH_MS = 60_000;
 
 /** A failed load is never fresh: the next screen that asks for the row tries again. */
 export function freshFor(load: { known: RowKnowledge } | undefined): number {
@@ -96,25 +90,30 @@ export function invalidateOwner(queryClient: QueryClient, uid: string | null): P
   ]).then(() => undefined);
 }
 
+interface RowWrite {
+  uid: string;
+  columns: Record<string, unknown>;
+  known?: RowKnowledge;
+}
+
 /**
  * The editors' one write of the owner's row: `findOrCreateBusinessRow`, after which every
  * screen that shows the row reads it again. The refetch runs on its own: the save's answer is
  * the write's, not the reload's.
  */
 export function useSaveBusinessRow(): (
-  client: BackendClient,
   uid: string,
   columns: Record<string, unknown>,
   known?: RowKnowledge,
 ) => Promise<BusinessRowWrite> {
   const queryClient = useQueryClient();
-  return useCallback(
-    async (client, uid, columns, known) => {
-      const result = await findOrCreateBusinessRow(client, uid, columns, known);
+  const { mutateAsync } = useMutation({
+    mutationFn: ({ uid, columns, known }: RowWrite) =>
+      findOrCreateBusinessRow(supabase!, uid, columns, known),
+    onSuccess: (result, { uid }) => {
       // A failed find wrote nothing; any other answer may have changed the row.
       if (!(result.op === 'find' && result.error)) void invalidateOwner(queryClient, uid);
-      return result;
     },
-    [queryClient],
-  );
+  });
+  return useCallback((uid, columns, known) => mutateAsync({ uid, columns, known }), [mutateAsync]);
 }

@@ -1,18 +1,16 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { isMissingTableError } from '../backend/errors';
+import { type BackendError, isMissingTableError } from '../backend/errors';
 import { logBackendError, logInfo } from '../backend/log';
+import { ownerErrorText } from '../backend/ownerErrors';
 import type { BackendClient } from '../backend/supabase';
 import { supabase } from '../backend/supabase';
-import type { CampaignRow } from '../owner/campaigns/campaignRules';
-import { ownerErrorText } from '../owner/shared/ownerErrors';
+import type { CampaignRow } from '../model/campaignRules';
 import { loadOwnerRow } from './ownerBusiness';
-import { queryKeys } from './queryKeys';
+import { FRESH_MS, queryKeys } from './queryKeys';
 
 export const CAMPAIGN_COLUMNS = 'id, description, created_at, expires_at';
-
-const FRESH_MS = 60_000;
 
 /** `businessId` null: the owner has no row yet. `loadError`: the text to show instead of a list. */
 export interface CampaignsLoad {
@@ -45,7 +43,7 @@ export async function loadCampaigns(client: BackendClient, uid: string): Promise
         : ownerErrorText(listed.error, { action: 'load' });
       return { businessId: id, campaigns: [], loadError };
     }
-    logInfo('[Campaigns] loaded campaigns:', listed.data);
+    logInfo('[Campaigns] loaded campaigns:', listed.data?.length ?? 0);
     return {
       businessId: id,
       campaigns: listed.data ?? [],
@@ -63,7 +61,6 @@ export interface OwnerCampaigns extends CampaignsLoad {
 }
 
 export function useOwnerCampaigns(uid: string | null): OwnerCampaigns {
-  const queryClient = useQueryClient();
   const client = supabase;
   const enabled = client != null && uid != null;
   const result = useQuery({
@@ -77,6 +74,13 @@ export function useOwnerCampaigns(uid: string | null): OwnerCampaigns {
   const loading =
     enabled && (answer === undefined || (answer.loadError !== '' && result.isFetching));
 
+  const { changeCampaigns } = useCampaignCache(uid);
+  return { ...(answer ?? NOTHING), loading, changeCampaigns };
+}
+
+/** Shows a change the backend confirmed, here and, after a reload, on the map. */
+function useCampaignCache(uid: string | null) {
+  const queryClient = useQueryClient();
   const changeCampaigns = useCallback(
     (change: (list: CampaignRow[]) => CampaignRow[]) => {
       queryClient.setQueryData<CampaignsLoad>(queryKeys.ownerCampaigns(uid), (prev) =>
@@ -86,6 +90,83 @@ export function useOwnerCampaigns(uid: string | null): OwnerCampaigns {
     },
     [queryClient, uid],
   );
+  return { changeCampaigns };
+}
 
-  return { ...(answer ?? NOTHING), loading, changeCampaigns };
+export interface CampaignWrite {
+  /** null: a new campaign of `businessId`. */
+  id: string | null;
+  businessId: string;
+  description: string;
+  expires_at: string;
+}
+
+type Written = { data: CampaignRow | null; error: BackendError | null };
+
+async function writeCampaign(client: BackendClient, w: CampaignWrite): Promise<Written> {
+  const changes = { description: w.description, expires_at: w.expires_at };
+  if (w.id !== null) {
+    logInfo('[Campaigns] updating campaign:', w.id, changes);
+    const { data, error } = await client
+      .from('campaigns')
+      .update(changes)
+      .eq('id', w.id)
+      .select(CAMPAIGN_COLUMNS)
+      .single();
+    if (error || !data) logBackendError('[Campaigns] update error:', error);
+    else logInfo('[Campaigns] updated campaign:', data);
+    return { data, error };
+  }
+  const row = { business_id: w.businessId, ...changes };
+  logInfo('[Campaigns] creating campaign:', row);
+  const { data, error } = await client
+    .from('campaigns')
+    .insert(row)
+    .select(CAMPAIGN_COLUMNS)
+    .single();
+  if (error || !data) logBackendError('[Campaigns] create error:', error);
+  else logInfo('[Campaigns] created campaign:', data);
+  return { data, error };
+}
+
+/** The campaign counts as created already; a failed push changes nothing on screen. */
+function notifySubscribers(record: Record<string, unknown>): void {
+  const client = supabase;
+  if (!client) return;
+  Promise.resolve(
+    client.functions.invoke('send-campaign-notifications', { body: { record } }),
+  ).catch(() => undefined);
+}
+
+/**
+ * The owner's campaign writes: a save (new or changed) and a cancellation, each shown in the
+ * owner's list once the backend confirmed it; and the push to the business's subscribers.
+ */
+export function useCampaignMutations(uid: string | null) {
+  const { changeCampaigns } = useCampaignCache(uid);
+  const save = useMutation({
+    mutationFn: (w: CampaignWrite) => writeCampaign(supabase!, w),
+    onSuccess: ({ data }, w) => {
+      if (!data) return;
+      changeCampaigns((list) =>
+        w.id === null ? [data, ...list] : list.map((c) => (c.id === data.id ? data : c)),
+      );
+    },
+  });
+  const cancel = useMutation({
+    mutationFn: async (id: string) => {
+      const { error } = await supabase!.from('campaigns').delete().eq('id', id);
+      if (error) logBackendError('[Campaigns] delete error:', error);
+      return { error };
+    },
+    onSuccess: ({ error }, id) => {
+      if (!error) changeCampaigns((list) => list.filter((c) => c.id !== id));
+    },
+  });
+  return {
+    ready: supabase != null,
+    saveCampaign: save.mutateAsync,
+    cancelCampaign: cancel.mutateAsync,
+    notifySubscribers,
+  };
 }

@@ -3,19 +3,18 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { logError } from '../backend/log';
 import { supabase } from '../backend/supabase';
+import { msUntilSwitchEnds } from '../model/closedToday';
 import type { Business } from '../model/records';
-import { msUntilSwitchEnds } from '../owner/dashboard/closedToday';
+import { planOf, type Stats } from '../model/stats';
 import {
   fetchStats,
   loadOwnerBusiness,
   type LoadResult,
   reopenToday,
   saveClosedToday,
-} from '../owner/dashboard/ownerBusiness';
-import { planOf, type Stats } from '../owner/dashboard/stats';
-import { queryKeys } from './queryKeys';
+} from './dashboardRow';
+import { FRESH_MS, queryKeys } from './queryKeys';
 
-const FRESH_MS = 60_000;
 const FAILED: LoadResult = { failed: true };
 
 export interface OwnerBusinessState {

@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { type Payments, usePayments } from '../owner/payments/usePayments';
 import { queryKeys } from './queryKeys';
+import { type Payments, usePayments } from './usePayments';
 
 /**
  * The owner's payments. A paid checkout changes the plan, its expiry and what the statistics

@@ -94,6 +94,10 @@ class QueryBuilder implements PromiseLike<Reply> {
   lte(c: string, v: unknown) {
     return this.filter('lte', c, v);
   }
+  /** Recorded as ['or', '', '<the filter text>']. */
+  or(f: string) {
+    return this.filter('or', '', f);
+  }
   in(c: string, v: unknown[]) {
     return this.filter('in', c, v);
   }

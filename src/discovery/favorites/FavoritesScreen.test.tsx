@@ -64,9 +64,9 @@ describe('FavoritesScreen', () => {
     expect(screen.getByText('📍 пл. Славейков')).toBeTruthy();
 
     fireEvent.press(screen.getAllByLabelText('Премахни от любими')[0]);
-    // The rest is read again: the list may show its spinner in between.
+    await waitFor(() => expect(screen.queryByText('Бръснарница Иван')).toBeNull());
+    // The list may show its spinner while the rest is read again; the row comes back after it.
     expect(await screen.findByText('Дюнер')).toBeTruthy();
-    expect(screen.queryByText('Бръснарница Иван')).toBeNull();
     expect(fakeSupabase.requestsTo('businesses').at(-1)?.filters).toEqual([
       ['in', 'id', ['gone', 'c']],
     ]);

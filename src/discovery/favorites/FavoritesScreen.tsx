@@ -1,54 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { supabase } from '../../backend/supabase';
 import { CATEGORY_ICON, CATEGORY_LABEL } from '../../model/categories';
 import { isBusinessOpen } from '../../model/opening';
 import type { Business } from '../../model/records';
+import { useFavoriteRows } from '../../state/favorites';
 import { useNow } from '../../state/useNow';
+import { Card } from '../../ui/Card';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { useFavorites } from './FavoritesProvider';
-
-/** Holds every one of OPENING_FIELDS (a test checks). */
-export const FAVORITE_COLUMNS =
-  'id, name, category, address, phone, working_hours, special_dates, temporary_closure_from, temporary_closure_until, is_closed_today, closed_today_date';
-
-/** The saved businesses with their current data; a change of the list reads them again. */
-function useFavoriteRows(favorites: string[]) {
-  const [rows, setRows] = useState<Business[]>([]);
-  // The list the latest read answered for; a list without an answer yet is loading.
-  const [answered, setAnswered] = useState<string[] | null>(null);
-  // Two quick changes send two reads; only the reply to the latest may show.
-  const latest = useRef(0);
-  const empty = favorites.length === 0;
-  if (empty && rows.length > 0) setRows([]);
-
-  useEffect(() => {
-    const request = ++latest.current;
-    if (favorites.length === 0 || !supabase) return;
-    supabase
-      .from('businesses')
-      .select(FAVORITE_COLUMNS)
-      .in('id', favorites)
-      .then(
-        ({ data, error }) => {
-          if (request !== latest.current) return;
-          // A failed read keeps what was shown; the next change of the list tries again.
-          if (!error) setRows((data as Business[] | null) ?? []);
-          setAnswered(favorites);
-        },
-        () => {
-          if (request === latest.current) setAnswered(favorites);
-        },
-      );
-  }, [favorites]);
-
-  return { rows, loading: !empty && supabase != null && answered !== favorites };
-}
 
 function FavoriteCard({
   business,
@@ -64,7 +27,7 @@ function FavoriteCard({
   const icon = business.category ? CATEGORY_ICON[business.category] : undefined;
   const label = business.category ? CATEGORY_LABEL[business.category] : undefined;
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.cardTop}>
         <Text style={styles.name}>{business.name}</Text>
         <TouchableOpacity
@@ -85,7 +48,7 @@ function FavoriteCard({
         </Text>
       </View>
       <Text style={styles.address}>{`📍 ${business.address ?? ''}`}</Text>
-    </View>
+    </Card>
   );
 }
 
@@ -149,13 +112,7 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT.md,
   },
   list: { padding: 12, gap: 10 },
-  card: {
-    backgroundColor: COLORS.white,
-    borderRadius: 12,
-    padding: 14,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
-  },
+  card: { borderRadius: 12, padding: 14, borderWidth: StyleSheet.hairlineWidth },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: FONT_SIZE.lg, fontWeight: '700', color: COLORS.text },
   heart: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },

@@ -11,8 +11,6 @@ function place(id: string, name: string, lat: number, lng: number): MapBusiness 
     category: 'pharmacy',
     lat,
     lng,
-    languages: [],
-    photos: [],
     campaigns: [],
     working_hours: null,
   };

@@ -23,8 +23,6 @@ describe('pinColor', () => {
       id: 'b',
       lat: 42,
       lng: 23,
-      languages: [],
-      photos: [],
       is_closed_today: closed,
       campaigns,
     };

@@ -11,7 +11,7 @@ import { fakeSupabase, setSupabaseAbsent } from '../../testing/fakeSupabase';
 import { BusinessDetailScreen } from '../BusinessDetailScreen';
 import { PIN_IMAGES } from './CustomMarker';
 import { LAST_REGION_KEY } from './lastRegion';
-import { MapScreen } from './MapScreen';
+import { keptDataAge, MapScreen } from './MapScreen';
 
 jest.mock('../../backend/supabase', () =>
   require('../../testing/fakeSupabase').mockSupabaseModule(),
@@ -116,7 +116,11 @@ describe('MapScreen', () => {
     jest.spyOn(Animated, 'spring').mockReturnValue({ start: () => undefined } as never);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    fakeSupabase.onTable('businesses', 'select', () => ({ data: ROWS, error: null }));
+    // All rows lie outside any stored view a test keeps: the first part of a load is empty.
+    fakeSupabase.onTable('businesses', 'select', (req) => ({
+      data: req.filters.some(([op, col]) => op === 'gte' && col === 'lat') ? [] : ROWS,
+      error: null,
+    }));
     fakeSupabase.onTable('campaigns', 'select', () => ({
       data: [{ id: 'k', business_id: 'c', expires_at: future, description: 'Две за една' }],
       error: null,
@@ -283,6 +287,34 @@ describe('MapScreen', () => {
     fireEvent.press(screen.getByText('Опитай отново'));
     await loaded();
     expect(screen.queryByTestId('map-load-error')).toBeNull();
+  });
+
+  it('a failed sync keeps the kept pins with the age of their data, never an error or a spinner', async () => {
+    const client = testClient();
+    // Kept from 14:32 on the Bulgarian clock, a day the device has long left behind.
+    const syncedAt = Date.parse('2030-05-06T11:32:00Z');
+    const rows = ROWS.map((r) => ({ ...r, lat: Number(r.lat), lng: Number(r.lng), campaigns: [] }));
+    client.setQueryData(['map-businesses'], { businesses: rows, marker: 'm', syncedAt });
+    await client.invalidateQueries({ queryKey: ['map-businesses'] });
+    fakeSupabase.on('rpc.listing_sync_marker', () => ({
+      data: null,
+      error: { code: '', message: 'TypeError: Failed to fetch' },
+    }));
+    renderMap({}, client);
+    expect(await screen.findByText('Няма връзка — данни от 06.05.2030 14:32')).toBeTruthy();
+    expect(screen.getByText('3 бизнеса')).toBeTruthy();
+    expect(pin('a')).toBeTruthy();
+    expect(screen.queryByTestId('map-loading')).toBeNull();
+    expect(screen.queryByText('Бизнесите не се заредиха.')).toBeNull();
+  });
+
+  it.each([
+    ['the same Sofia day', '2030-05-06T11:32:00Z', '2030-05-06T20:59:00Z', '14:32'],
+    // 23:59 in Sofia is still the 6th, though UTC has the same date for both.
+    ['just before midnight', '2030-05-06T20:59:00Z', '2030-05-06T21:01:00Z', '06.05.2030 23:59'],
+    ['another day', '2030-05-05T11:32:00Z', '2030-05-06T11:32:00Z', '05.05.2030 14:32'],
+  ])('tells the age of kept data from %s', (_, kept, now, text) => {
+    expect(keptDataAge(Date.parse(kept), new Date(now))).toBe(text);
   });
 
   it('shows a loading badge, then the count of each page as it arrives', async () => {

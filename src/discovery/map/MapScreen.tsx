@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MapBusiness } from '../../model/records';
+import { formatMinutes, formatSofiaDateTime, sofiaClock, sofiaDateString } from '../../model/time';
 import type { MapStackParamList, UserLocation } from '../../navigation/routes';
 import { useMapBusinesses } from '../../state/mapBusinesses';
 import { useNow } from '../../state/useNow';
@@ -110,6 +111,23 @@ function useLivePinRedraw(count: number, filters: readonly unknown[]): boolean {
   return live;
 }
 
+/** Filtered lists kept per choice of filters, for as long as the listing is the same. */
+const KEPT_FILTER_LISTS = 8;
+
+class FilteredLists {
+  private lists = new Map<string, readonly MapBusiness[]>();
+
+  get(key: string, make: () => readonly MapBusiness[]): readonly MapBusiness[] {
+    let list = this.lists.get(key);
+    if (!list) {
+      list = make();
+      if (this.lists.size >= KEPT_FILTER_LISTS) this.lists.delete(this.lists.keys().next().value!);
+      this.lists.set(key, list);
+    }
+    return list;
+  }
+}
+
 export function MapScreen() {
   const { t } = useTranslation();
   const route = useRoute<RouteProp<MapStackParamList, 'MapScreen'>>();
@@ -121,7 +139,7 @@ export function MapScreen() {
   const userLocation = route.params?.userLocation ?? null;
   const initialCenter = route.params?.initialCenter ?? null;
   const initialRegion = useStartRegion(userLocation, initialCenter);
-  const { businesses, loading, failed, retry } = useMapBusinesses();
+  const { businesses, loading, failed, offlineSince, retry } = useMapBusinesses();
   // A new value at each minute boundary: open / closed and campaigns are judged again.
   const now = useNow();
 
@@ -134,14 +152,19 @@ export function MapScreen() {
   const map = useRef<PinMapHandle>(null);
   const liveRedraw = useLivePinRedraw(businesses.length, [selectedCategory, openNow, searchText]);
 
-  // Kept while nothing it depends on changes, so the pin layer's index is not rebuilt on every
-  // render; "open now" depends on the clock, so with it on the list follows each new minute.
-  const clock = openNow ? now : null;
+  // The same choice of filters gives back the very same list while the listing stays, so its
+  // pin index is built once: a toggle back to a filter already seen paints at once. "Open now"
+  // depends on the clock, so with it on the list follows each new minute.
+  // The listing is the trigger: a new one starts with no kept lists.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const filtered = useMemo(() => new FilteredLists(), [businesses]);
+  const clock = openNow ? now.getTime() : 0;
   const visible = useMemo(
-    () => visibleBusinesses(businesses, { selectedCategory, openNow, searchText }),
-    // `clock` is what makes the open-now filter run again at each minute.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [businesses, selectedCategory, openNow, searchText, clock],
+    () =>
+      filtered.get(`${selectedCategory}\n${clock}\n${searchText}`, () =>
+        visibleBusinesses(businesses, { selectedCategory, openNow, searchText }),
+      ),
+    [filtered, businesses, selectedCategory, openNow, searchText, clock],
   );
 
   const handleSearch = () => {
@@ -273,6 +296,7 @@ export function MapScreen() {
           onRetry={retry}
         />
         <LanguageSwitch />
+        {offlineSince !== null ? <OfflineNotice since={offlineSince} now={now} /> : null}
       </View>
 
       {/* Over the list it would move a map nobody sees. */}
@@ -355,6 +379,25 @@ function LoadState({
   );
 }
 
+/** The kept listing's age, as the Bulgarian clock tells it: the time today, else date and time. */
+export function keptDataAge(since: number, now: Date): string {
+  const kept = new Date(since);
+  if (sofiaDateString(kept) === sofiaDateString(now))
+    return formatMinutes(sofiaClock(kept).minutes);
+  return formatSofiaDateTime(kept);
+}
+
+/** Without a network the map shows what was kept; this says from when. */
+function OfflineNotice({ since, now }: { since: number; now: Date }) {
+  return (
+    <View style={styles.badgeRow} pointerEvents="none">
+      <View style={[styles.badge, styles.offline]} testID="map-offline">
+        <Text style={styles.badgeText}>{`Няма връзка — данни от ${keptDataAge(since, now)}`}</Text>
+      </View>
+    </View>
+  );
+}
+
 const shadow = {
   shadowColor: COLORS.black,
   shadowOpacity: 0.15,
@@ -407,6 +450,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: COLORS.white, fontSize: FONT_SIZE.xs, fontWeight: '600' },
   failed: { backgroundColor: COLORS.campaignRed, paddingVertical: 6 },
+  offline: { backgroundColor: COLORS.textSecondary },
   retry: {
     backgroundColor: COLORS.white,
     borderRadius: 10,

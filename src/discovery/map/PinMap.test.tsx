@@ -43,7 +43,7 @@ function country(n: number): MapBusiness[] {
       lat = 41.3 + rand() * 2.8;
       lng = 22.4 + rand() * 6;
     }
-    return { id: `b${i}`, name: `Бизнес ${i}`, lat, lng, languages: [], photos: [], campaigns: [] };
+    return { id: `b${i}`, name: `Бизнес ${i}`, lat, lng, campaigns: [] };
   });
 }
 
@@ -106,16 +106,14 @@ describe('PinMap (phone)', () => {
 
   it('shows each business as its own pin image at street zoom, and a group zooms in on tap', () => {
     const few: MapBusiness[] = [
-      { id: 'a', name: 'A', lat: 42.7, lng: 23.32, languages: [], photos: [], campaigns: [] },
-      { id: 'b', name: 'B', lat: 42.7001, lng: 23.3201, languages: [], photos: [], campaigns: [] },
+      { id: 'a', name: 'A', lat: 42.7, lng: 23.32, campaigns: [] },
+      { id: 'b', name: 'B', lat: 42.7001, lng: 23.3201, campaigns: [] },
       {
         id: 'c',
         name: 'C',
         lat: 42.7,
         lng: 23.33,
         is_closed_today: true,
-        languages: [],
-        photos: [],
         campaigns: [],
       },
     ];

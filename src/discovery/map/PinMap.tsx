@@ -4,7 +4,7 @@ import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { useNow } from '../../state/useNow';
 import { GroupMarker, PIN_IMAGES } from './CustomMarker';
-import { markersForRegion, PinIndex, regionAtZoom } from './pinClusters';
+import { markersForRegion, pinIndexFor, regionAtZoom } from './pinClusters';
 import type { PinMapProps } from './pinMapTypes';
 import { pinKind } from './pinStyle';
 import { MOVE_DURATION_MS, type Region } from './region';
@@ -40,7 +40,7 @@ export function PinMap({
     [],
   );
 
-  const index = useMemo(() => new PinIndex(businesses), [businesses]);
+  const index = useMemo(() => pinIndexFor(businesses), [businesses]);
   // Cheap (an index lookup), and it must see the clock: worked out at every render.
   const items = markersForRegion(index, region, width);
 

@@ -9,7 +9,7 @@ import { useNow } from '../../state/useNow';
 import { COLORS, MAP_COLORS } from '../../ui/theme/colors';
 import { FONT_PX } from '../../ui/theme/fontScale';
 import { injectLeafletStyles } from './leafletStyles';
-import { PinIndex, type PinItem } from './pinClusters';
+import { PinIndex, pinIndexFor, type PinItem } from './pinClusters';
 import type { PinMapProps } from './pinMapTypes';
 import { PAINT_RANK, PIN_COLORS, PIN_RIM, PIN_SIZE, type PinKind, pinKind } from './pinStyle';
 import type { Region } from './region';
@@ -79,6 +79,8 @@ interface PinProgress {
   /** performance.now() when the map was set up, and when the last draw ended. */
   mountedAt: number;
   drawnAt: number;
+  /** performance.now() when the first pin or group was painted. */
+  firstPinsAt: number;
   draws: number;
   /** The latest draws, oldest first: businesses in the layer and when each draw ended. */
   history: { drawn: number; at: number }[];
@@ -172,7 +174,7 @@ class PinLayer {
   }
 
   setBusinesses(businesses: readonly MapBusiness[]) {
-    if (!sameList(this.index.businesses, businesses)) this.index = new PinIndex(businesses);
+    if (!sameList(this.index.businesses, businesses)) this.index = pinIndexFor(businesses);
     this.paint();
   }
 
@@ -260,6 +262,7 @@ class PinLayer {
     progress.zoom = map.getZoom();
     progress.lastDrawMs = ended - started;
     progress.drawnAt = ended;
+    if (progress.firstPinsAt === 0 && items.length > 0) progress.firstPinsAt = ended;
     progress.draws += 1;
     progress.history.push({ drawn: progress.drawn, at: ended });
     if (progress.history.length > 50) progress.history.shift();
@@ -397,6 +400,7 @@ export function PinMap({
       lastDrawMs: 0,
       mountedAt: performance.now(),
       drawnAt: 0,
+      firstPinsAt: 0,
       draws: 0,
       history: [],
     };

@@ -1,12 +1,13 @@
 import { OPENING_FIELDS } from '../../model/opening';
 import { type FakeSupabase, fakeSupabase, type TableRequest } from '../../testing/fakeSupabase';
 import {
-  BUSINESS_COLUMNS,
   fetchByKeyset,
+  LISTING_COLUMNS,
   loadMapBusinesses,
   MapLoadError,
   PAGE_SIZE,
   readCoordinate,
+  REPLY_TIMEOUT_MS,
 } from './loadBusinesses';
 
 const client = fakeSupabase as unknown as Parameters<typeof loadMapBusinesses>[0];
@@ -44,7 +45,7 @@ describe('loadMapBusinesses', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('pages businesses and campaigns by id, reports each page, and orders campaigns by start', async () => {
+  it('pages businesses and campaigns by id, reports the first page, and orders campaigns by start', async () => {
     const rows = Array.from({ length: 2500 }, (_, i) => row(i + 1));
     fakeSupabase.onTable('businesses', 'select', keysetTable(rows));
     // Ids in another order than the starts: business 7 started c-b first, then c-a, then c-c
@@ -69,7 +70,8 @@ describe('loadMapBusinesses', () => {
     });
 
     expect(list).toHaveLength(2500);
-    expect(progress).toEqual([1000, 2000, 2500]);
+    // Each report costs a new pin index over everything so far: once, not per page.
+    expect(progress).toEqual([1000]);
     const pages = fakeSupabase.requestsTo('businesses', 'select');
     expect(pages.map(after)).toEqual([
       undefined,
@@ -122,15 +124,81 @@ describe('loadMapBusinesses', () => {
     }));
     const list = await loadMapBusinesses(client, { now: NOW });
     expect(list.map((b) => b.id)).toEqual([uuid(1), uuid(8)]);
-    expect(list[0]).toMatchObject({
-      lat: 42.5,
-      lng: 23.25,
-      languages: [],
-      photos: [],
-      campaigns: [],
-    });
-    expect(list[1]).toMatchObject({ languages: ['bg'], photos: ['p.jpg'] });
+    expect(list[0]).toMatchObject({ lat: 42.5, lng: 23.25, campaigns: [] });
     expect(logs).toHaveBeenCalledWith('[MapScreen] businesses with valid coordinates:', 2);
+  });
+
+  it('reads the first box before the rest of the country, and reports it before the rest arrives', async () => {
+    const box: [number, number, number, number] = [23.0, 42.0, 23.001, 42.001];
+    // Rows 1–100 lie inside the box, 101–1500 outside it.
+    const rows = Array.from({ length: 1500 }, (_, i) => row(i + 1));
+    const inside = rows.filter((r) => r.lat <= 42.001 && r.lng <= 23.001);
+    const outside = rows.filter((r) => !inside.includes(r));
+    const insideTable = keysetTable(inside);
+    const outsideTable = keysetTable(outside);
+    const progress: number[] = [];
+    fakeSupabase.onTable('businesses', 'select', (req) => {
+      if (req.filters.some(([op]) => op === 'or')) {
+        // The second part must not arrive before the first part has been reported.
+        expect(progress).toEqual([inside.length]);
+        return outsideTable(req);
+      }
+      expect(req.filters).toEqual(
+        expect.arrayContaining([
+          ['gte', 'lat', 42.0],
+          ['lte', 'lat', 42.001],
+          ['gte', 'lng', 23.0],
+          ['lte', 'lng', 23.001],
+        ]),
+      );
+      return insideTable(req);
+    });
+    const list = await loadMapBusinesses(client, {
+      now: NOW,
+      firstBox: box,
+      onProgress: (so) => progress.push(so.length),
+    });
+    expect(inside.length).toBe(100);
+    expect(progress).toEqual([100]);
+    expect(list).toHaveLength(1500);
+    expect(new Set(list.map((b) => b.id)).size).toBe(1500);
+    const [, second] = fakeSupabase.requestsTo('businesses', 'select');
+    // Outside: beyond any edge of the box, or without a position at all.
+    expect(second.filters).toContainEqual([
+      'or',
+      '',
+      'lat.lt.42,lat.gt.42.001,lng.lt.23,lng.gt.23.001,lat.is.null,lng.is.null',
+    ]);
+  });
+
+  it('shares one object among the businesses with the same week', async () => {
+    const week = (to: string) => ({ monday: { open: true, from: '09:00', to } });
+    fakeSupabase.onTable('businesses', 'select', () => ({
+      data: [
+        row(1, { working_hours: week('18:00') }),
+        row(2, { working_hours: week('18:00') }),
+        row(3, { working_hours: week('19:00') }),
+        row(4, { working_hours: null }),
+      ],
+    }));
+    const [a, b, c, d] = await loadMapBusinesses(client, { now: NOW });
+    expect(a.working_hours).toBe(b.working_hours);
+    expect(c.working_hours).not.toBe(a.working_hours);
+    expect(c.working_hours).toEqual(week('19:00'));
+    expect(d.working_hours).toBeNull();
+  });
+
+  it('a page that never answers fails the load after the reply timeout instead of spinning', async () => {
+    jest.useFakeTimers();
+    try {
+      fakeSupabase.onTable('businesses', 'select', () => new Promise(() => undefined));
+      const load = loadMapBusinesses(client, { now: NOW });
+      const failed = expect(load).rejects.toBeInstanceOf(MapLoadError);
+      await jest.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+      await failed;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('throws a failed business load after logging its code and message', async () => {
@@ -203,5 +271,5 @@ describe('readCoordinate', () => {
 });
 
 test('the map and a linked business read every column that decides the open state', () => {
-  expect(BUSINESS_COLUMNS.split(', ')).toEqual(expect.arrayContaining([...OPENING_FIELDS]));
+  expect(LISTING_COLUMNS.split(', ')).toEqual(expect.arrayContaining([...OPENING_FIELDS]));
 });

@@ -3,15 +3,30 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BackendError } from '../../backend/errors';
 import { logError, logInfo } from '../../backend/log';
 import { PAGE_SIZE, type PagedReply } from '../../backend/pages';
-import type { Business, Campaign, MapBusiness } from '../../model/records';
+import type {
+  Business,
+  BusinessDetails,
+  Campaign,
+  MapBusiness,
+  WorkingHours,
+} from '../../model/records';
 
-/** Holds every one of OPENING_FIELDS (a test checks), so the map judges hours as the card does. */
-export const BUSINESS_COLUMNS =
-  'id, name, category, address, phone, lat, lng, working_hours, special_dates, temporary_closure_from, temporary_closure_until, languages, photos, is_closed_today, closed_today_date, owner_id';
+/**
+ * What the map reads of every business: its pin, its group, the filters and the search. Holds
+ * every one of OPENING_FIELDS (a test checks), so the map judges hours as the card does; what
+ * only a card shows belongs in DETAIL_COLUMNS.
+ */
+export const LISTING_COLUMNS =
+  'id, name, category, address, lat, lng, working_hours, special_dates, temporary_closure_from, temporary_closure_until, is_closed_today, closed_today_date';
+/** The card's part of a business, read when a card opens. */
+export const DETAIL_COLUMNS = 'phone, languages, photos, owner_id';
 export const CAMPAIGN_COLUMNS = 'id, business_id, expires_at, description';
 export { PAGE_SIZE };
 
 type Client = Pick<SupabaseClient, 'from'>;
+
+/** West, south, east, north, in degrees: the part of the country read first. */
+export type ListingBox = [number, number, number, number];
 
 /** The business list could not be read; what was shown before stays, and the user may retry. */
 export class MapLoadError extends Error {
@@ -39,7 +54,7 @@ export function readCoordinate(value: unknown): number | null {
  * at 100,000 businesses a copy of each is a second list of them for the phone to allocate and
  * collect.
  */
-export function toMapBusiness(row: Business): MapBusiness | null {
+export function toMapBusiness(row: Business, weeks?: WeekTable): MapBusiness | null {
   const lat = readCoordinate(row.lat);
   const lng = readCoordinate(row.lng);
   if (lat === null || lng === null) return null;
@@ -48,10 +63,61 @@ export function toMapBusiness(row: Business): MapBusiness | null {
   const business = row as unknown as MapBusiness;
   business.lat = lat;
   business.lng = lng;
-  if (!Array.isArray(row.languages)) business.languages = [];
-  if (!Array.isArray(row.photos)) business.photos = [];
   business.campaigns = [];
+  if (weeks) business.working_hours = weeks.share(business.working_hours);
   return business;
+}
+
+/**
+ * One object per distinct week. Most businesses keep one of a few common weeks, and at a million
+ * businesses an object tree per week would be most of the map's memory; the map only reads them.
+ */
+export class WeekTable {
+  private weeks = new Map<string, WorkingHours>();
+
+  share(week: WorkingHours | null | undefined): WorkingHours | null | undefined {
+    if (!week || typeof week !== 'object') return week;
+    // Rows come from one serializer, so equal weeks are equal texts.
+    const key = JSON.stringify(week);
+    const shared = this.weeks.get(key);
+    if (shared) return shared;
+    this.weeks.set(key, week);
+    return week;
+  }
+}
+
+/** A card's details from a row, lists instead of nulls. */
+export function toBusinessDetails(row: Business): BusinessDetails {
+  return {
+    phone: typeof row.phone === 'string' ? row.phone : null,
+    languages: Array.isArray(row.languages) ? row.languages : [],
+    photos: Array.isArray(row.photos) ? row.photos : [],
+    owner_id: row.owner_id ?? null,
+  };
+}
+
+/** A reply that has not come within this time counts as failed: the map never waits forever. */
+export const REPLY_TIMEOUT_MS = 30_000;
+/** The limit in force; a load benchmark that queues hundreds of clients on one server raises it. */
+export const replyLimit = { ms: REPLY_TIMEOUT_MS };
+
+/** The reply, or a failure once REPLY_TIMEOUT_MS have passed without one. */
+export function withinTime<T>(
+  reply: PromiseLike<PagedReply<T>>,
+  ms = replyLimit.ms,
+): Promise<PagedReply<T>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<PagedReply<T>>((resolve) => {
+    timer = setTimeout(
+      () =>
+        resolve({
+          data: null,
+          error: { code: 'timeout', message: 'no reply in time' } as BackendError,
+        }),
+      ms,
+    );
+  });
+  return Promise.race([Promise.resolve(reply), late]).finally(() => clearTimeout(timer));
 }
 
 type KeyedRow = { id?: unknown };
@@ -70,13 +136,13 @@ export async function fetchByKeyset<T extends KeyedRow>(
   const rows: T[] = [];
   let after: string | null = null;
   for (;;) {
-    const { data, error } = await query(after);
-    if (error) return { data: null, error };
-    const page = data ?? [];
+    const reply: PagedReply<T> = await withinTime(query(after));
+    if (reply.error) return { data: null, error: reply.error };
+    const page: T[] = reply.data ?? [];
     for (const row of page) rows.push(row);
     onPage?.(page);
     if (page.length < PAGE_SIZE) return { data: rows, error: null };
-    const last = page[page.length - 1].id;
+    const last: unknown = page[page.length - 1].id;
     if (last === null || last === undefined) return { data: rows, error: null };
     after = String(last);
   }
@@ -98,24 +164,44 @@ function byStart(a: CampaignRow, b: CampaignRow): number {
   return ia < ib ? -1 : ia > ib ? 1 : 0;
 }
 
+/** Business ids per campaign lookup of a sync: each id is 37 characters of the request's URL. */
+const IDS_PER_LOOKUP = 100;
+
 /**
  * Every campaign that had not expired at `nowIso`, read by its own filter (the access rules
  * already keep out those of businesses that are not active), grouped by business in the order
  * they are shown. No business ids travel in the URL, so the request count does not grow with
- * the number of businesses.
+ * the number of businesses; a sync names the few businesses that changed (`businessIds`).
  */
 export async function fetchActiveCampaigns(
   client: Client,
   nowIso: string,
+  businessIds?: readonly string[],
 ): Promise<{ byBusiness: Map<string, Campaign[]> | null; error: BackendError | null }> {
-  const reply = await fetchByKeyset<CampaignRow>((after) => {
-    let query = client
-      .from('campaigns')
-      .select(`${CAMPAIGN_COLUMNS}, created_at`)
-      .gt('expires_at', nowIso);
-    if (after !== null) query = query.gt('id', after);
-    return query.order('id', { ascending: true }).limit(PAGE_SIZE);
-  });
+  const read = (ids: readonly string[] | null) =>
+    fetchByKeyset<CampaignRow>((after) => {
+      let query = client
+        .from('campaigns')
+        .select(`${CAMPAIGN_COLUMNS}, created_at`)
+        .gt('expires_at', nowIso);
+      if (ids) query = query.in('business_id', ids);
+      if (after !== null) query = query.gt('id', after);
+      return query.order('id', { ascending: true }).limit(PAGE_SIZE);
+    });
+  let reply: PagedReply<CampaignRow>;
+  if (!businessIds) reply = await read(null);
+  else {
+    const rows: CampaignRow[] = [];
+    reply = { data: rows, error: null };
+    for (let i = 0; i < businessIds.length; i += IDS_PER_LOOKUP) {
+      const part = await read(businessIds.slice(i, i + IDS_PER_LOOKUP));
+      if (part.error || !part.data) {
+        reply = part;
+        break;
+      }
+      for (const row of part.data) rows.push(row);
+    }
+  }
   if (reply.error || !reply.data) return { byBusiness: null, error: reply.error };
   const groups = new Map<string, CampaignRow[]>();
   for (const campaign of reply.data) {
@@ -138,40 +224,80 @@ export async function fetchActiveCampaigns(
 
 export interface LoadOptions {
   now?: Date;
-  /** The businesses read so far (without their campaigns yet), after each page. */
+  /** Read first, so the pins on screen appear before the rest of the country has arrived. */
+  firstBox?: ListingBox | null;
+  /**
+   * The businesses read so far (without their campaigns yet): once the first box (or, without
+   * one, the first page) has arrived. Each call means a new pin index over everything passed,
+   * so it is not called per page: that would cost the square of the country's size.
+   */
   onProgress?: (businesses: readonly MapBusiness[]) => void;
+}
+
+/** Lat / lng bounds of a box, as filters of a listing query. */
+type Filterable<Q> = {
+  gte(c: string, v: number): Q;
+  lte(c: string, v: number): Q;
+  or(f: string): Q;
+};
+
+function insideBox<Q extends Filterable<Q>>(query: Q, [w, s, e, n]: ListingBox): Q {
+  return query.gte('lat', s).lte('lat', n).gte('lng', w).lte('lng', e);
+}
+
+function outsideBox<Q extends Filterable<Q>>(query: Q, [w, s, e, n]: ListingBox): Q {
+  // Rows without a position are outside every box; they are dropped when read anyway.
+  return query.or(`lat.lt.${s},lat.gt.${n},lng.lt.${w},lng.gt.${e},lat.is.null,lng.is.null`);
 }
 
 /**
  * The map's one load: every active business that can be placed on the map, each with its
- * campaigns that had not expired at this moment. Businesses and campaigns are read side by side.
- * A failed business load is logged and thrown (the screen shows it and offers a retry); a failed
- * campaign lookup gives the businesses without campaigns.
+ * campaigns that had not expired at this moment. Businesses and campaigns are read side by side;
+ * the businesses inside `firstBox` before the others. A failed business load is logged and thrown
+ * (the screen shows it and offers a retry); a failed campaign lookup gives the businesses without
+ * campaigns.
  */
 export async function loadMapBusinesses(
   client: Client | null,
-  { now = new Date(), onProgress }: LoadOptions = {},
+  { now = new Date(), firstBox = null, onProgress }: LoadOptions = {},
 ): Promise<MapBusiness[]> {
   if (!client) {
     logError('[MapScreen] supabase client is null');
     return [];
   }
   const businesses: MapBusiness[] = [];
+  const weeks = new WeekTable();
   const campaignsReply = fetchActiveCampaigns(client, now.toISOString());
-  const { error } = await fetchByKeyset<Business>(
-    (after) => {
-      let query = client.from('businesses').select(BUSINESS_COLUMNS).eq('status', 'active');
-      if (after !== null) query = query.gt('id', after);
-      return query.order('id', { ascending: true }).limit(PAGE_SIZE);
-    },
-    (page) => {
-      for (const row of page) {
-        const business = toMapBusiness(row);
-        if (business) businesses.push(business);
-      }
+  const take = (page: Business[]) => {
+    for (const row of page) {
+      const business = toMapBusiness(row, weeks);
+      if (business) businesses.push(business);
+    }
+  };
+  const read = (part: 'inside' | 'outside' | 'all') =>
+    fetchByKeyset<Business>(
+      (after) => {
+        let query = client.from('businesses').select(LISTING_COLUMNS).eq('status', 'active');
+        if (part === 'inside') query = insideBox(query, firstBox!);
+        if (part === 'outside') query = outsideBox(query, firstBox!);
+        if (after !== null) query = query.gt('id', after);
+        return query.order('id', { ascending: true }).limit(PAGE_SIZE);
+      },
+      (page) => {
+        take(page);
+        if (part === 'all' && businesses.length === page.length) onProgress?.(businesses.slice());
+      },
+    );
+  let error: BackendError | null;
+  if (firstBox) {
+    ({ error } = await read('inside'));
+    if (!error) {
       onProgress?.(businesses.slice());
-    },
-  );
+      ({ error } = await read('outside'));
+    }
+  } else {
+    ({ error } = await read('all'));
+  }
   if (error) {
     // The campaign chain still runs; its outcome no longer matters.
     void campaignsReply.catch(() => undefined);
@@ -184,13 +310,21 @@ export async function loadMapBusinesses(
   const campaigns = await campaignsReply;
   const { byBusiness } = campaigns;
   if (!byBusiness) return businesses;
-  let withCampaigns = 0;
+  return withCampaigns(businesses, byBusiness);
+}
+
+/** The businesses with their campaigns from a lookup; those without any keep their own record. */
+export function withCampaigns(
+  businesses: MapBusiness[],
+  byBusiness: ReadonlyMap<string, Campaign[]>,
+): MapBusiness[] {
+  let count = 0;
   const result = businesses.map((business) => {
     const group = byBusiness.get(String(business.id));
     if (!group) return business;
-    withCampaigns += 1;
+    count += 1;
     return { ...business, campaigns: group };
   });
-  logInfo('[MapScreen] businesses with active campaigns:', withCampaigns);
+  logInfo('[MapScreen] businesses with active campaigns:', count);
   return result;
 }

@@ -69,6 +69,20 @@ export class PinIndex {
   }
 }
 
+// One index per list: the filters hand back the very same list for the same choice (see
+// MapScreen), so switching back and forth between filters builds nothing again.
+const indexes = new WeakMap<readonly MapBusiness[], PinIndex>();
+
+/** The index over a list, built once per list. */
+export function pinIndexFor(businesses: readonly MapBusiness[]): PinIndex {
+  let index = indexes.get(businesses);
+  if (!index) {
+    index = new PinIndex(businesses);
+    indexes.set(businesses, index);
+  }
+  return index;
+}
+
 /** The zoom level at which a region fills a view `widthPx` wide (256-px world at zoom 0). */
 export function zoomForRegion(region: Region, widthPx: number): number {
   const span = Math.max(region.longitudeDelta, 1e-9);

@@ -2,7 +2,7 @@ import type { MapBusiness } from '../../model/records';
 import { regionForMatches, searchMatches, visibleBusinesses } from './visibleBusinesses';
 
 function business(id: string, extra: Partial<MapBusiness> = {}): MapBusiness {
-  return { id, name: id, lat: 42, lng: 23, languages: [], photos: [], campaigns: [], ...extra };
+  return { id, name: id, lat: 42, lng: 23, campaigns: [], ...extra };
 }
 
 const list = [
@@ -12,7 +12,7 @@ const list = [
   business('d', { name: 'Studio Ivan ', category: 'barber', address: 'бул. Витоша' }),
 ];
 
-const ids = (l: MapBusiness[]) => l.map((b) => b.id);
+const ids = (l: readonly MapBusiness[]) => l.map((b) => b.id);
 
 describe('visibleBusinesses', () => {
   it.each([
@@ -38,6 +38,11 @@ describe('visibleBusinesses', () => {
     ['all three', { selectedCategory: 'pharmacy', openNow: true, searchText: 'аптека' }, []],
   ])('filters by %s', (_, filters, expected) => {
     expect(ids(visibleBusinesses(list, filters))).toEqual(expected);
+  });
+
+  it('with no filter set hands back the list itself, so its pin index is kept', () => {
+    const none = { selectedCategory: 'all', openNow: false, searchText: '  ' };
+    expect(visibleBusinesses(list, none)).toBe(list);
   });
 });
 

@@ -14,15 +14,17 @@ function contains(business: MapBusiness, needle: string): boolean {
 }
 
 /**
- * The pins to draw, in load order. Opening state is judged now, at each call: nothing caches it,
- * so a redraw after closing time shows the business as closed.
+ * The pins to draw, in load order; with no filter set, the list itself (its pin index stays).
+ * Opening state is judged now, at each call: nothing caches it, so a redraw after closing time
+ * shows the business as closed.
  */
 export function visibleBusinesses(
   businesses: readonly MapBusiness[],
   { selectedCategory, openNow, searchText }: MapFilters,
-): MapBusiness[] {
+): readonly MapBusiness[] {
   // The typed text as it is (a trailing space narrows the pins), unless it is blank.
   const needle = searchText.trim() === '' ? null : searchText;
+  if (selectedCategory === 'all' && !openNow && needle === null) return businesses;
   return businesses.filter(
     (b) =>
       (selectedCategory === 'all' || b.category === selectedCategory) &&

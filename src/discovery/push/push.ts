@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isDuplicateError } from '../../backend/errors';
-import { logError } from '../../backend/log';
-import { supabase } from '../../backend/supabase';
+import { addPushSubscription, removePushSubscription } from '../../state/pushSubscriptions';
 import { requestDevicePushToken } from './device';
 
 export const PUSH_TOKEN_KEY = 'zelvik_push_token';
@@ -26,14 +24,8 @@ export async function getPushToken(): Promise<string | null> {
 
 export async function subscribeToBusinessNotifications(businessId: string): Promise<void> {
   const token = await getPushToken();
-  if (!token || !businessId || !supabase) return;
-  const { error } = await supabase
-    .from('push_subscriptions')
-    .insert({ push_token: token, business_id: businessId });
-  // Already subscribed: the unique pair is the backend's way of saying so.
-  if (error && !isDuplicateError(error)) {
-    logError('[subscribe] insert error:', error.code, error.message);
-  }
+  if (!token || !businessId) return;
+  await addPushSubscription(token, businessId);
 }
 
 export async function unsubscribeFromBusinessNotifications(businessId: string): Promise<void> {
@@ -44,18 +36,6 @@ export async function unsubscribeFromBusinessNotifications(businessId: string): 
   } catch {
     return;
   }
-  if (!token || !businessId || !supabase) return;
-  // The reply is not looked at: a row left behind only costs the backend a wasted push.
-  // The token also goes in a header: the backend shows a device only the rows of the token
-  // it names there, so no one can reach the subscriptions of other devices.
-  await supabase
-    .from('push_subscriptions')
-    .delete()
-    .setHeader('x-push-token', token)
-    .eq('push_token', token)
-    .eq('business_id', businessId)
-    .then(
-      () => undefined,
-      () => undefined,
-    );
+  if (!token || !businessId) return;
+  await removePushSubscription(token, businessId);
 }

@@ -10,12 +10,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { type DurationId, DURATIONS } from '../../model/campaignRules';
 import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
 import { fieldLabelStyle, textInputStyle } from '../../ui/formStyles';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
-import { type DurationId, DURATIONS } from './campaignRules';
 
 interface Props {
   visible: boolean;

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { type Stats, statsLevel } from '../../model/stats';
+import { Card } from '../../ui/Card';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { StatBox } from './StatBox';
-import { type Stats, statsLevel } from './stats';
 
 interface Props {
   plan: string;
@@ -38,17 +39,11 @@ export function StatsCard({ plan, stats }: Props) {
       </>
     );
   }
-  return <View style={styles.card}>{body}</View>;
+  return <Card style={styles.card}>{body}</Card>;
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: COLORS.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    padding: 14,
-  },
+  card: { borderRadius: 14, padding: 14 },
   row: { flexDirection: 'row', gap: 10 },
   locked: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, textAlign: 'center' },
   loading: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, textAlign: 'center' },

@@ -4,10 +4,10 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { HOURS_LIMITS } from '../../model/hoursShape';
 import type { SpecialDate } from '../../model/records';
 import { Button } from '../../ui/Button';
+import { TextField } from '../../ui/TextField';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { Toggle } from '../../ui/Toggle';
-import { Field } from '../Field';
 import { RangeRows } from './RangeRows';
 import {
   confirmHoliday,
@@ -110,7 +110,7 @@ export function SpecialDatesSection({ entries, week, today, onChange }: Props) {
       {full ? null : (
         <View style={styles.form}>
           <Text style={styles.subtitle}>Добави дата</Text>
-          <Field
+          <TextField
             label="От дата"
             value={draft.start}
             onChangeText={(start) => edit({ start })}
@@ -119,7 +119,7 @@ export function SpecialDatesSection({ entries, week, today, onChange }: Props) {
             error={errorFor('start')}
             testID="special-start"
           />
-          <Field
+          <TextField
             label="До дата (по избор)"
             value={draft.end}
             onChangeText={(end) => edit({ end })}
@@ -151,7 +151,7 @@ export function SpecialDatesSection({ entries, week, today, onChange }: Props) {
             />
           )}
           {errorFor('ranges') ? <Text style={styles.error}>{errorFor('ranges')}</Text> : null}
-          <Field
+          <TextField
             label="Бележка (по избор)"
             value={draft.note}
             onChangeText={(note) => edit({ note })}

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TextField } from '../../ui/TextField';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { Toggle } from '../../ui/Toggle';
-import { Field } from '../Field';
 import type { ClosureDraft } from './specialDates';
 
 interface Props {
@@ -27,7 +27,7 @@ export function TemporaryClosureSection({ value, onChange, errors }: Props) {
       </View>
       {value.on ? (
         <>
-          <Field
+          <TextField
             label="Затворено от"
             value={value.from}
             onChangeText={(from) => onChange({ ...value, from })}
@@ -36,7 +36,7 @@ export function TemporaryClosureSection({ value, onChange, errors }: Props) {
             error={errors.from}
             testID="closure-from"
           />
-          <Field
+          <TextField
             label="Отваря отново на (по избор)"
             value={value.until}
             onChangeText={(until) => onChange({ ...value, until })}

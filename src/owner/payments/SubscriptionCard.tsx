@@ -4,11 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../backend/settings';
 import type { Business } from '../../model/records';
 import { parseUtcTimestamp } from '../../model/time';
+import type { CashDeskResult } from '../../state/paymentRequests';
 import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE } from '../../ui/theme/typography';
-import type { CashDeskResult } from './payments';
 import {
   expiryOf,
   packageKey,
@@ -57,7 +58,7 @@ export function SubscriptionCard({
   const endAfter = planEndAfterPurchase(business, plan, period);
 
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <View style={styles.planRow}>
         <Text style={styles.heading}>Текущ план</Text>
         <View
@@ -134,18 +135,12 @@ export function SubscriptionCard({
           </Text>
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: COLORS.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    padding: 14,
-  },
+  card: { borderRadius: 14, padding: 14 },
   planRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontSize: FONT_SIZE.base, fontWeight: '700', color: COLORS.text },
   badge: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },

@@ -1,3 +1,11 @@
+import {
+  type PackageKey,
+  packageKey,
+  PACKAGES,
+  type PeriodKey,
+  planEndAfter,
+  type PlanKey,
+} from '../../model/plans';
 import type { Business } from '../../model/records';
 import { parseUtcTimestamp } from '../../model/time';
 import { COLORS } from '../../ui/theme/colors';
@@ -18,8 +26,8 @@ export function planBadge(plan: string | null | undefined): { label: string; col
     : { label: key, color: GREY };
 }
 
-export type PlanKey = 'pro' | 'proplus';
-export type PeriodKey = 'month' | 'year';
+export type { PackageKey, PeriodKey, PlanKey };
+export { packageKey };
 
 export const PLANS_ON_SALE: readonly { key: PlanKey; label: string }[] = [
   { key: 'pro', label: 'Pro' },
@@ -31,19 +39,12 @@ export const PERIODS: readonly { key: PeriodKey; label: string }[] = [
   { key: 'year', label: 'Годишен' },
 ];
 
-export type PackageKey = `${PlanKey}_${PeriodKey}`;
+const PER_PERIOD: Readonly<Record<PeriodKey, string>> = { month: 'мес.', year: 'год.' };
 
-export function packageKey(plan: PlanKey, period: PeriodKey): PackageKey {
-  return `${plan}_${period}`;
-}
-
-/** Display only: the amount charged is the backend's. */
-export const PRICE_TEXT: Readonly<Record<PackageKey, string>> = {
-  pro_month: '10€ / мес.',
-  pro_year: '70€ / год.',
-  proplus_month: '19€ / мес.',
-  proplus_year: '130€ / год.',
-};
+/** Display only: the amount charged is the backend's, from the same table. */
+export const PRICE_TEXT: Readonly<Record<PackageKey, string>> = Object.fromEntries(
+  Object.entries(PACKAGES).map(([key, p]) => [key, `${p.amountEur}€ / ${PER_PERIOD[p.period]}`]),
+) as Record<PackageKey, string>;
 
 const DAY_MS = 86_400_000;
 
@@ -66,26 +67,7 @@ export function expiryOf(business: Business | null | undefined, now: number = Da
   return { kind: 'expired' };
 }
 
-// One day of each plan at its monthly price; the backend converts the time left of a running
-// plan into time of the newly bought one at these prices, and so does the preview below.
-const DAILY_PRICE: Readonly<Record<PlanKey, number>> = { pro: 10 / 30, proplus: 19 / 30 };
-
-/** Calendar months in UTC, the last day of a shorter month standing in (as the backend adds). */
-function addUtcMonths(date: Date, months: number): Date {
-  const total = date.getUTCMonth() + months;
-  const year = date.getUTCFullYear() + Math.floor(total / 12);
-  const month = ((total % 12) + 12) % 12;
-  const lastDay = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
-  const out = new Date(date.getTime());
-  out.setUTCFullYear(year, month, Math.min(date.getUTCDate(), lastDay));
-  return out;
-}
-
-/**
- * Until when the business would hold `plan` after paying for it now: the same plan is extended
- * from its end; another running plan's time left is converted at the plans' daily prices and
- * the new period follows it; a lapsed or free plan starts the period now.
- */
+/** The backend's rule for the plan's end after a purchase, previewed before paying. */
 export function planEndAfterPurchase(
   business: Business | null | undefined,
   plan: PlanKey,
@@ -93,14 +75,13 @@ export function planEndAfterPurchase(
   now: number = Date.now(),
 ): Date {
   const expiry = expiryOf(business, now);
-  const current = business?.plan as PlanKey | undefined;
-  let start = now;
-  if (expiry.kind === 'active' && (current === 'pro' || current === 'proplus')) {
-    const left = expiry.date.getTime() - now;
-    start =
-      current === plan
-        ? expiry.date.getTime()
-        : now + (left * DAILY_PRICE[current]) / DAILY_PRICE[plan];
-  }
-  return addUtcMonths(new Date(start), period === 'year' ? 12 : 1);
+  return planEndAfter(
+    {
+      plan: business?.plan ?? null,
+      expiresAtMs: expiry.kind === 'active' ? expiry.date.getTime() : null,
+    },
+    plan,
+    period,
+    now,
+  );
 }

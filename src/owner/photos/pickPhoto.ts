@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PickResult } from './pickedPhoto';
+import type { PickResult } from '../../model/pickedPhoto';
 
 export async function requestPhotoPermission(): Promise<{ granted: boolean; answer: unknown }> {
   const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();

@@ -1,4 +1,4 @@
-import type { PickResult } from './pickedPhoto';
+import type { PickResult } from '../../model/pickedPhoto';
 
 /** Browsers ask nothing before a file chooser: the owner's own choice is the permission. */
 export async function requestPhotoPermission(): Promise<{ granted: boolean; answer: unknown }> {

@@ -1,7 +1,4 @@
-import {
-  fieldMessages,
-  registrationSchema,
-} from '../../../supabase/functions/_shared/businessProfile';
+import { fieldMessages, registrationSchema } from '../../model/businessProfile';
 import type { HalalId } from '../../model/categories';
 
 export interface RegistrationForm {

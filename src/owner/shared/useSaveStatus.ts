@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ownerErrorText } from './ownerErrors';
+import { ownerErrorText } from '../../backend/ownerErrors';
 
 export type SaveStatus = 'idle' | 'saving' | 'saved' | 'error';
 

@@ -44,12 +44,12 @@ export const COLORS = {
   overlay: 'rgba(0,0,0,0.65)',
 } as const;
 
-/** Three tints per category for the picture placeholders, lightest first. */
+/** Three tints for the picture placeholders, lightest first; each category names its own. */
 export const PLACEHOLDER_TINTS = {
-  barber: ['#C8E6C9', '#A5D6A7', '#81C784'],
-  hairdresser: ['#E1BEE7', '#CE93D8', '#BA68C8'],
-  beauty_salon: ['#F8BBD0', '#F48FB1', '#F06292'],
-  pharmacy: ['#BBDEFB', '#90CAF9', '#64B5F6'],
+  green: ['#C8E6C9', '#A5D6A7', '#81C784'],
+  purple: ['#E1BEE7', '#CE93D8', '#BA68C8'],
+  pink: ['#F8BBD0', '#F48FB1', '#F06292'],
+  blue: ['#BBDEFB', '#90CAF9', '#64B5F6'],
   neutral: ['#E0E0E0', '#BDBDBD', '#9E9E9E'],
 } as const;
 

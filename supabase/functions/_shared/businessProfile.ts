@@ -1,19 +1,12 @@
 // The rules of a business profile, read by the registration form, the profile editor and the
-// "register-business" function, so the three can never disagree. It imports zod alone: the app
-// bundles this file, the local server runs it under Node and the hosted platform under Deno.
+// "register-business" function, so the three can never disagree. It imports zod and the category
+// table alone: the app bundles this file, the local server runs it under Node and the hosted
+// platform under Deno.
 import { z } from 'zod';
 
-/** The categories a business can have, as the businesses table allows them. */
-export const BUSINESS_CATEGORY_IDS = [
-  'barber',
-  'hairdresser',
-  'beauty_salon',
-  'pharmacy',
-  'fast_food',
-] as const;
+import { BUSINESS_CATEGORY_IDS, HALAL_IDS } from './categories.ts';
 
-/** The halal choices an owner can ask for, as the businesses table allows them. */
-export const HALAL_IDS = ['none', 'no_pork', 'no_pork_no_alcohol', 'certified'] as const;
+export { BUSINESS_CATEGORY_IDS, HALAL_IDS };
 
 export const PROFILE_MESSAGES = {
   required: 'Задължително поле',
@@ -93,7 +86,6 @@ export const registrationSchema = z.object({
   halal: businessProfileSchema.shape.halal,
 });
 
-export type BusinessCategory = (typeof BUSINESS_CATEGORY_IDS)[number];
 export type Registration = z.output<typeof registrationSchema>;
 
 /** The first message of each field that failed, in the schema's order. */

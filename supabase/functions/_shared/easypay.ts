@@ -3,7 +3,7 @@
 // hex HMAC-SHA1 of `encoded` under the merchant's secret. The merchant answers one line
 // per notice line ("INVOICE=123:STATUS=OK"), and the network repeats until it gets OK.
 
-import { sofiaClock } from './sofiaClock.ts';
+import { sofiaClockFields } from './sofiaClock.ts';
 
 export async function checksumOf(encoded: string, secret: string): Promise<string> {
   const enc = new TextEncoder();
@@ -99,7 +99,7 @@ export function decodeBill(encoded: string): Map<string, string> {
 
 /** The network's time format, "DD.MM.YYYY hh:mm:ss", in Bulgarian local time. */
 export function billTime(date: Date): string {
-  const t = sofiaClock(date);
+  const t = sofiaClockFields(date);
   return `${t.day}.${t.month}.${t.year} ${t.hour}:${t.minute}:${t.second}`;
 }
 

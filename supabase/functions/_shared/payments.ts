@@ -2,7 +2,7 @@ import type { SupabaseClient, User } from '@supabase/supabase-js';
 
 import type { Env } from './env.ts';
 import { json, readJsonObject } from './http.ts';
-import { type PackageInfo, packageOf } from './prices.ts';
+import { MOVABLE_FROM, type PackageInfo, packageOf, type PaymentStatus } from './plans.ts';
 import { callerOf, serviceClient } from './supabase.ts';
 
 export const PAYMENT_TEXT = {
@@ -93,20 +93,6 @@ export async function recordPendingPayment(
   }
   return { ok: false, duplicate, limited };
 }
-
-export type PaymentStatus = 'pending' | 'paid' | 'cancelled' | 'denied' | 'expired' | 'reversed';
-
-/** The states a provider's word may still move a payment out of. */
-const MOVABLE_FROM: Record<Exclude<PaymentStatus, 'pending'>, PaymentStatus[]> = {
-  // a confirmation means the customer was charged: only a reversal or an earlier
-  // confirmation stands against it
-  paid: ['pending', 'expired', 'cancelled', 'denied'],
-  cancelled: ['pending', 'expired'],
-  denied: ['pending', 'expired'],
-  expired: ['pending'],
-  // a reversal undoes a confirmed payment too (the database trigger takes the time back)
-  reversed: ['pending', 'expired', 'paid'],
-};
 
 /**
  * Moves a payment to the outcome a provider reported. The move is conditional on the state

@@ -14,7 +14,7 @@ import {
   recordPendingPayment,
   refusedPayment,
 } from '../_shared/payments.ts';
-import { amountText } from '../_shared/prices.ts';
+import { amountText } from '../_shared/plans.ts';
 
 export function createHandler(env: Env): (req: Request) => Promise<Response> {
   return async (req) => {

@@ -21,7 +21,7 @@ import {
   refusedPayment,
   settlePayment,
 } from '../_shared/payments.ts';
-import { amountText } from '../_shared/prices.ts';
+import { amountText } from '../_shared/plans.ts';
 
 /** Our invoice number for the network: 10 digits, the first never 0. */
 function newInvoice(): string {

@@ -1,7 +1,8 @@
 import { checksumOf, decodeNotice, sameText } from '../_shared/easypay.ts';
-import { BACKEND_SETTINGS,type Env } from '../_shared/env.ts';
+import { BACKEND_SETTINGS, type Env } from '../_shared/env.ts';
 import { preflight, readForm, text, unconfigured } from '../_shared/http.ts';
-import { type PaymentStatus, settlePayment } from '../_shared/payments.ts';
+import { settlePayment } from '../_shared/payments.ts';
+import { type PaymentStatus } from '../_shared/plans.ts';
 import { serviceClient } from '../_shared/supabase.ts';
 
 // A paid code extends the plan; a denied or expired one only closes the payment.

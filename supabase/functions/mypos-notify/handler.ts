@@ -1,8 +1,8 @@
 import { BACKEND_SETTINGS, type Env } from '../_shared/env.ts';
 import { preflight, readForm, text, unconfigured } from '../_shared/http.ts';
 import { verifyFields } from '../_shared/mypos.ts';
-import { type PaymentStatus, settlePayment } from '../_shared/payments.ts';
-import { amountText } from '../_shared/prices.ts';
+import { settlePayment } from '../_shared/payments.ts';
+import { amountText, type PaymentStatus } from '../_shared/plans.ts';
 import { serviceClient } from '../_shared/supabase.ts';
 
 // What each of the provider's server-to-server notices does to the payment. A rollback comes

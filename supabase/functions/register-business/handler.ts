@@ -1,4 +1,5 @@
 import { type Registration, registrationSchema } from '../_shared/businessProfile.ts';
+import { takesHalal } from '../_shared/categories.ts';
 import { BACKEND_SETTINGS, type Env, intSetting, requireSetting } from '../_shared/env.ts';
 import { json, preflight, readJsonObject, unconfigured } from '../_shared/http.ts';
 import { anonClient, serviceClient } from '../_shared/supabase.ts';
@@ -83,29 +84,8 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     if (claim.error) return failure('[register-business] rate limit error:', claim.error);
     if (claim.data !== true) return json(200, { error: TEXT.tooMany });
 
-    // An address nobody has confirmed proves nothing about who signed it up: a stale
-    // unconfirmed account (and its pending application) gives way to this registration, so
-    // the account that remains has the password chosen here. A confirmed address, or an
-    // account whose listing an administrator already acted on, stays untouched. A pending
-    // application filed only minutes ago is most likely its registrant's, still on the way to
-    // the mail: replacing it would send its owner a second link, to an account whose password
-    // someone else chose, so it is kept for a while and this try is told to come back later.
-    const holder = await admin.rpc('registration_holder', { p_email: email }).maybeSingle<{
-      user_id: string;
-      confirmed: boolean;
-      has_listing: boolean;
-      pending_since: string | null;
-    }>();
-    if (holder.error) return failure('[register-business] account read error:', holder.error);
-    if (holder.data) {
-      if (holder.data.confirmed || holder.data.has_listing)
-        return json(200, { error: TEXT.exists });
-      const keepMs = intSetting(env, 'REGISTER_KEEP_PENDING_MINUTES', 30) * 60_000;
-      const since = holder.data.pending_since ? Date.parse(holder.data.pending_since) : NaN;
-      if (Date.now() - since < keepMs) return json(200, { error: TEXT.tooMany });
-      const stale = await removeStaleAccount(admin, holder.data.user_id);
-      if (stale) return failure('[register-business] stale account removal error:', stale);
-    }
+    const taken = await refusalForHeldAddress(admin, env, email);
+    if (taken) return taken;
 
     // Through the public sign-up, so the backend sends its own confirmation mail and the
     // account stays unconfirmed until the link is followed.
@@ -159,7 +139,7 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       address: reg.address,
       phone: reg.phone,
       category: reg.category,
-      halal_requested: reg.category === 'fast_food' && reg.halal !== 'none',
+      halal_requested: takesHalal(reg.category) && reg.halal !== 'none',
     });
     if (business.error) {
       if (business.error.code === '23505') return json(200, { error: TEXT.exists });
@@ -172,6 +152,40 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     }
     return json(200, { success: true });
   };
+}
+
+/**
+ * Whether an account already holds the address, and what that means for this try: a refusal,
+ * or null once the way is clear (a stale unconfirmed account removed).
+ */
+async function refusalForHeldAddress(
+  admin: ReturnType<typeof serviceClient>,
+  env: Env,
+  email: string,
+): Promise<Response | null> {
+  // An address nobody has confirmed proves nothing about who signed it up: a stale
+  // unconfirmed account (and its pending application) gives way to this registration, so
+  // the account that remains has the password chosen here. A confirmed address, or an
+  // account whose listing an administrator already acted on, stays untouched. A pending
+  // application filed only minutes ago is most likely its registrant's, still on the way to
+  // the mail: replacing it would send its owner a second link, to an account whose password
+  // someone else chose, so it is kept for a while and this try is told to come back later.
+  const holder = await admin.rpc('registration_holder', { p_email: email }).maybeSingle<{
+    user_id: string;
+    confirmed: boolean;
+    has_listing: boolean;
+    pending_since: string | null;
+  }>();
+  if (holder.error) return failure('[register-business] account read error:', holder.error);
+  if (holder.data) {
+    if (holder.data.confirmed || holder.data.has_listing) return json(200, { error: TEXT.exists });
+    const keepMs = intSetting(env, 'REGISTER_KEEP_PENDING_MINUTES', 30) * 60_000;
+    const since = holder.data.pending_since ? Date.parse(holder.data.pending_since) : NaN;
+    if (Date.now() - since < keepMs) return json(200, { error: TEXT.tooMany });
+    const stale = await removeStaleAccount(admin, holder.data.user_id);
+    if (stale) return failure('[register-business] stale account removal error:', stale);
+  }
+  return null;
 }
 
 /** Deletes an unconfirmed account with its pending application; the error, if any. */

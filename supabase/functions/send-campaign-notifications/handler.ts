@@ -102,22 +102,12 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     const claimedId = campaign.data.id;
     const release = () => db.from('campaign_notifications').delete().eq('campaign_id', claimedId);
 
-    const tokens: string[] = [];
-    for (let from = 0; ; from += PAGE) {
-      const page = await db
-        .from('push_subscriptions')
-        .select('push_token')
-        .eq('business_id', business.data.id)
-        .order('push_token')
-        .range(from, from + PAGE - 1);
-      if (page.error) {
-        await release();
-        return failure('[send-campaign-notifications] subscriptions load error:', page.error);
-      }
-      for (const row of page.data ?? []) tokens.push(String(row.push_token));
-      if ((page.data ?? []).length < PAGE) break;
+    const tokens = await subscribedTokens(db, String(business.data.id));
+    if ('error' in tokens) {
+      await release();
+      return failure('[send-campaign-notifications] subscriptions load error:', tokens.error);
     }
-    const unique = [...new Set(tokens)];
+    const unique = [...new Set(tokens.list)];
 
     const title = String(business.data.name ?? '');
     const text = String(campaign.data.description ?? '');
@@ -138,29 +128,12 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       'EXPO_PUSH_URL',
       isLoopbackUrl(supabaseUrl) ? `${supabaseUrl}/push/send` : EXPO_PUSH_URL,
     );
-    const accessToken = env('EXPO_ACCESS_TOKEN');
-    const timeoutMs = intSetting(env, 'EXPO_PUSH_TIMEOUT_MS', 15_000);
-    const gone: string[] = [];
-    let sent = 0;
-    let failed = 0;
-    let unreached = 0;
-    for (let i = 0; i < messages.length; i += BATCH) {
-      const batch = messages.slice(i, i + BATCH);
-      const tickets = await sendBatch(pushUrl, batch, accessToken, timeoutMs);
-      if (!tickets) {
-        failed += batch.length;
-        unreached += batch.length;
-        continue;
-      }
-      batch.forEach((message, k) => {
-        const ticket = tickets[k];
-        if (ticket?.status === 'ok') sent++;
-        else {
-          failed++;
-          if (ticket?.details?.error === 'DeviceNotRegistered') gone.push(message.to);
-        }
-      });
-    }
+    const { sent, failed, unreached, gone } = await deliver(
+      messages,
+      pushUrl,
+      env('EXPO_ACCESS_TOKEN'),
+      intSetting(env, 'EXPO_PUSH_TIMEOUT_MS', 15_000),
+    );
 
     if (messages.length > 0 && unreached === messages.length) {
       // The push service took none of the batches; this is a failure, not a delivery.
@@ -168,19 +141,7 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
       return json(502, { error: TEXT.failed });
     }
 
-    let removed = 0;
-    for (let i = 0; i < gone.length; i += BATCH) {
-      const chunk = gone.slice(i, i + BATCH);
-      // The token is dead for the device as a whole, so every business's row of it goes.
-      const del = await db.from('push_subscriptions').delete().in('push_token', chunk);
-      if (del.error) {
-        console.error(
-          '[send-campaign-notifications] token cleanup error:',
-          del.error.code,
-          del.error.message,
-        );
-      } else removed += chunk.length;
-    }
+    const removed = await removeDeadTokens(db, gone);
 
     await db
       .from('campaign_notifications')
@@ -189,6 +150,76 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
 
     return json(200, { success: true, tokens: unique.length, sent, failed, removed });
   };
+}
+
+type Db = ReturnType<typeof serviceClient>;
+
+/** Every push token subscribed to the business, read page by page. */
+async function subscribedTokens(
+  db: Db,
+  businessId: string,
+): Promise<{ list: string[] } | { error: { code?: string; message?: string } }> {
+  const list: string[] = [];
+  for (let from = 0; ; from += PAGE) {
+    const page = await db
+      .from('push_subscriptions')
+      .select('push_token')
+      .eq('business_id', businessId)
+      .order('push_token')
+      .range(from, from + PAGE - 1);
+    if (page.error) return { error: page.error };
+    for (const row of page.data ?? []) list.push(String(row.push_token));
+    if ((page.data ?? []).length < PAGE) return { list };
+  }
+}
+
+/** Sends the messages in the push service's batches and counts what each ticket says. */
+async function deliver(
+  messages: PushMessage[],
+  pushUrl: string,
+  accessToken: string | undefined,
+  timeoutMs: number,
+): Promise<{ sent: number; failed: number; unreached: number; gone: string[] }> {
+  const gone: string[] = [];
+  let sent = 0;
+  let failed = 0;
+  let unreached = 0;
+  for (let i = 0; i < messages.length; i += BATCH) {
+    const batch = messages.slice(i, i + BATCH);
+    const tickets = await sendBatch(pushUrl, batch, accessToken, timeoutMs);
+    if (!tickets) {
+      failed += batch.length;
+      unreached += batch.length;
+      continue;
+    }
+    batch.forEach((message, k) => {
+      const ticket = tickets[k];
+      if (ticket?.status === 'ok') sent++;
+      else {
+        failed++;
+        if (ticket?.details?.error === 'DeviceNotRegistered') gone.push(message.to);
+      }
+    });
+  }
+  return { sent, failed, unreached, gone };
+}
+
+/** Removes tokens the push service called dead; gives how many went. */
+async function removeDeadTokens(db: Db, gone: string[]): Promise<number> {
+  let removed = 0;
+  for (let i = 0; i < gone.length; i += BATCH) {
+    const chunk = gone.slice(i, i + BATCH);
+    // The token is dead for the device as a whole, so every business's row of it goes.
+    const del = await db.from('push_subscriptions').delete().in('push_token', chunk);
+    if (del.error) {
+      console.error(
+        '[send-campaign-notifications] token cleanup error:',
+        del.error.code,
+        del.error.message,
+      );
+    } else removed += chunk.length;
+  }
+  return removed;
 }
 
 async function sendBatch(

@@ -1,0 +1,71 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { useAuth } from '../../backend/AuthProvider';
+import type { OwnerStackParamList } from '../../navigation/routes';
+import { Button } from '../../ui/Button';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
+
+/**
+ * The owner tab's landing. It follows only whether a session exists, not whether the saved one is
+ * still being read, so a returning owner briefly sees the signed-out form.
+ */
+export function OwnerScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<OwnerStackParamList>>();
+  const { session } = useAuth();
+  const signedIn = session != null;
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="За Собственици" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <Text style={styles.icon}>🏪</Text>
+          <Text style={styles.heading}>Имате бизнес?</Text>
+          <Text style={styles.text}>
+            Регистрирайте се на нашия уебсайт и управлявайте профила си — работно време, снимки,
+            кампании и езици.
+          </Text>
+        </View>
+        <Button
+          label={signedIn ? 'Моят профил' : 'Влез в профила си'}
+          onPress={() => navigation.navigate(signedIn ? 'OwnerDashboard' : 'OwnerLogin')}
+        />
+        {signedIn ? null : (
+          <TouchableOpacity
+            style={styles.link}
+            onPress={() => navigation.navigate('OwnerRegister')}
+            accessibilityRole="link"
+          >
+            <Text style={styles.linkText}>Нямате профил? Регистрирайте се →</Text>
+          </TouchableOpacity>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 20 },
+  card: {
+    alignItems: 'center',
+    backgroundColor: COLORS.surface,
+    borderRadius: 16,
+    padding: 24,
+    marginBottom: 24,
+  },
+  icon: { fontSize: FONT_SIZE.emoji, marginBottom: 10 },
+  heading: { fontSize: FONT_SIZE.h3, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
+  text: {
+    fontSize: FONT_SIZE.base,
+    color: COLORS.textSecondary,
+    textAlign: 'center',
+    lineHeight: LINE_HEIGHT.base,
+  },
+  link: { alignItems: 'center', paddingVertical: 16 },
+  linkText: { color: COLORS.primary, fontSize: FONT_SIZE.base, fontWeight: '600' },
+});

@@ -1,0 +1,77 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { type CampaignRow, formatCountdown, formatDateTime } from '../../model/campaignRules';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { FONT_SIZE } from '../../ui/theme/typography';
+
+/** A running campaign with its countdown, and the owner's two actions on it. */
+export function ActiveCampaignCard({
+  campaign: c,
+  now,
+  onEdit,
+  onCancel,
+}: {
+  campaign: CampaignRow;
+  now: number;
+  onEdit: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <Card style={styles.card} testID="campaign-active">
+      <Text style={styles.description}>{c.description}</Text>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{`⏱ ${formatCountdown(c.expires_at ?? '', now)}`}</Text>
+      </View>
+      <View style={styles.cardActions}>
+        <Button
+          compact
+          variant="outline"
+          label="Редактирай"
+          onPress={onEdit}
+          style={styles.cardButton}
+        />
+        <Button
+          compact
+          variant="danger"
+          label="Отмени"
+          onPress={onCancel}
+          style={styles.cardButton}
+        />
+      </View>
+      <Text style={styles.meta}>
+        {`Създадена: ${formatDateTime(c.created_at)} · Изтича: ${formatDateTime(c.expires_at)}`}
+      </Text>
+    </Card>
+  );
+}
+
+export function PastCampaignCard({ campaign: c }: { campaign: CampaignRow }) {
+  return (
+    <Card style={[styles.card, styles.pastCard]} testID="campaign-past">
+      <Text style={[styles.description, styles.pastText]}>{c.description}</Text>
+      <Text style={styles.meta}>{`Приключила на ${formatDateTime(c.expires_at)}`}</Text>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: RADIUS.lg, padding: 14, marginBottom: 10 },
+  pastCard: { backgroundColor: COLORS.surface },
+  description: { fontSize: FONT_SIZE.base, color: COLORS.text, fontWeight: '600', marginBottom: 8 },
+  pastText: { color: COLORS.textSecondary },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: COLORS.accentSoft,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginBottom: 10,
+  },
+  badgeText: { color: COLORS.accentDark, fontWeight: '700', fontSize: FONT_SIZE.sm },
+  cardActions: { flexDirection: 'row', gap: 10, marginBottom: 8 },
+  cardButton: { flex: 1 },
+  meta: { fontSize: FONT_SIZE.xs, color: COLORS.textSecondary },
+});

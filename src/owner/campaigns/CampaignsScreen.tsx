@@ -1,0 +1,140 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useAuth } from '../../backend/AuthProvider';
+import { ONE_ACTIVE_CAMPAIGN, ownerErrorText } from '../../backend/ownerErrors';
+import { type CampaignRow, splitCampaigns } from '../../model/campaignRules';
+import { useCampaignMutations, useOwnerCampaigns } from '../../state/ownerCampaigns';
+import { Button } from '../../ui/Button';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { EditorScreen } from '../../ui/EditorScreen';
+import { COLORS } from '../../ui/theme/colors';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
+import { ActiveCampaignCard, PastCampaignCard } from './CampaignCards';
+import { CampaignFormSheet } from './CampaignFormSheet';
+import { PROFILE_FIRST, useCampaignForm } from './useCampaignForm';
+
+const CLOCK_MS = 1000;
+
+export function CampaignsScreen() {
+  const navigation = useNavigation();
+  const uid = useAuth().session?.user?.id ?? null;
+  const { businessId, campaigns, loading, loadError } = useOwnerCampaigns(uid);
+  const { ready, cancelCampaign } = useCampaignMutations(uid);
+  const [now, setNow] = useState(() => Date.now());
+  const [actionError, setActionError] = useState('');
+  const [pendingCancel, setPendingCancel] = useState<string | null>(null);
+
+  const form = useCampaignForm({ uid, businessId, campaigns });
+
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), CLOCK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  const { active, past } = useMemo(() => splitCampaigns(campaigns, now), [campaigns, now]);
+
+  const openForm = () => {
+    if (!businessId) {
+      setActionError(PROFILE_FIRST);
+      return;
+    }
+    if (active.length > 0) {
+      setActionError(ONE_ACTIVE_CAMPAIGN);
+      return;
+    }
+    setActionError('');
+    form.openNew();
+  };
+
+  const openEditForm = (campaign: CampaignRow) => {
+    setActionError('');
+    form.openEdit(campaign);
+  };
+
+  const handleConfirmDelete = async () => {
+    const id = pendingCancel;
+    setPendingCancel(null);
+    if (!ready || !id) return;
+    const { error } = await cancelCampaign(id);
+    if (error) {
+      setActionError(ownerErrorText(error, { action: 'cancel' }));
+      return;
+    }
+    setActionError('');
+  };
+
+  return (
+    <>
+      <EditorScreen title="Кампании" onBack={() => navigation.goBack()} loading={loading}>
+        <Text style={styles.hint}>
+          Публикувайте временни промоции и кампании, които да привлекат клиенти.
+        </Text>
+        {loadError ? (
+          <Text style={styles.error}>{loadError}</Text>
+        ) : (
+          <>
+            <Button label="+ Нова кампания" onPress={openForm} style={styles.newButton} />
+            {actionError ? <Text style={styles.error}>{actionError}</Text> : null}
+
+            <Text style={styles.section}>Активни кампании</Text>
+            {active.length === 0 ? (
+              <Text style={styles.empty}>Нямате активни кампании.</Text>
+            ) : (
+              active.map((c) => (
+                <ActiveCampaignCard
+                  key={c.id}
+                  campaign={c}
+                  now={now}
+                  onEdit={() => openEditForm(c)}
+                  onCancel={() => setPendingCancel(c.id)}
+                />
+              ))
+            )}
+
+            <Text style={styles.section}>Минали кампании</Text>
+            {past.length === 0 ? (
+              <Text style={styles.empty}>Нямате минали кампании.</Text>
+            ) : (
+              past.map((c) => <PastCampaignCard key={c.id} campaign={c} />)
+            )}
+          </>
+        )}
+      </EditorScreen>
+
+      <CampaignFormSheet {...form.sheet} />
+      <ConfirmDialog
+        visible={pendingCancel !== null}
+        message="Сигурни ли сте, че искате да отмените тази кампания?"
+        confirmLabel="Да"
+        cancelLabel="Не"
+        danger
+        onConfirm={() => void handleConfirmDelete()}
+        onCancel={() => setPendingCancel(null)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: {
+    fontSize: FONT_SIZE.md,
+    color: COLORS.textSecondary,
+    lineHeight: LINE_HEIGHT.md,
+    marginBottom: 14,
+  },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginBottom: 12 },
+  newButton: { marginBottom: SPACING.md },
+  section: {
+    fontSize: FONT_SIZE.sm,
+    fontWeight: '700',
+    color: COLORS.textSecondary,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    marginTop: 12,
+    marginBottom: 10,
+  },
+  empty: { color: COLORS.textSecondary, fontSize: FONT_SIZE.md, marginBottom: 8 },
+});

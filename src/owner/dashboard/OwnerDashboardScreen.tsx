@@ -1,0 +1,167 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { useAuth } from '../../backend/AuthProvider';
+import { planOf } from '../../model/stats';
+import type { OwnerStackParamList } from '../../navigation/routes';
+import { useOwnerBusiness } from '../../state/ownerDashboard';
+import { useOwnerPayments } from '../../state/payments';
+import { signOut } from '../../state/session';
+import { Button } from '../../ui/Button';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
+import { PaymentWindow } from '../payments/PaymentWindow';
+import { SubscriptionCard } from '../payments/SubscriptionCard';
+import { ActionCard, ActionGrid } from './ActionCard';
+import { StatsCard } from './StatsCard';
+
+type Route =
+  | 'WorkingHours'
+  | 'Photos'
+  | 'Campaigns'
+  | 'Languages'
+  | 'EditProfile'
+  | 'ChangePassword';
+
+export function OwnerDashboardScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<OwnerStackParamList>>();
+  const { session } = useAuth();
+  const uid = session?.user?.id;
+  const { business, loadFailed, loading, saving, stats, toggleClosedToday } = useOwnerBusiness(uid);
+  const payments = useOwnerPayments(uid, session?.access_token);
+  const [confirmShown, setConfirmShown] = useState(false);
+
+  const closed = business?.is_closed_today === true;
+  const welcomeName = business?.name || session?.user?.email || 'собственик';
+
+  const handleLogout = async () => {
+    try {
+      await signOut();
+    } catch {
+      // Signed out locally or not, the owner asked to leave.
+    }
+    navigation.popTo('OwnerHome');
+  };
+
+  const confirmSwitch = () => {
+    setConfirmShown(false);
+    void toggleClosedToday();
+  };
+
+  const open = (route: Route) => () => navigation.navigate(route);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        title="Моят профил"
+        onBack={() => navigation.goBack()}
+        right={
+          <TouchableOpacity onPress={handleLogout} accessibilityRole="button">
+            <Text style={styles.headerLogout}>Изход</Text>
+          </TouchableOpacity>
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.welcome} testID="dashboard-welcome">
+          <Text style={styles.wave}>👋</Text>
+          <View style={styles.welcomeText}>
+            <Text style={styles.welcomeTitle}>Добре дошли!</Text>
+            <Text style={styles.welcomeName}>{welcomeName}</Text>
+          </View>
+        </View>
+
+        <Text style={styles.section}>Управление</Text>
+        <ActionGrid>
+          <ActionCard emoji="🕐" label="Работно Времe" onPress={open('WorkingHours')} />
+          <ActionCard emoji="📸" label="Снимки" onPress={open('Photos')} />
+          <ActionCard emoji="🎯" label="Кампании" onPress={open('Campaigns')} />
+          <ActionCard emoji="🌐" label="Езици" onPress={open('Languages')} />
+          <ActionCard
+            emoji="📵"
+            label="Затворено днес"
+            onPress={() => setConfirmShown(true)}
+            highlighted={closed}
+            // Until the load has answered (or after it failed) the screen cannot know whether
+            // the owner has a row, and a switch would then insert a second one.
+            disabled={loading || saving || loadFailed}
+          />
+          <ActionCard emoji="✏️" label="Редактирай профил" onPress={open('EditProfile')} />
+          <ActionCard emoji="🔑" label="Промени паролата" onPress={open('ChangePassword')} />
+        </ActionGrid>
+
+        <Text style={styles.section}>Статистика — последните 30 дни</Text>
+        <StatsCard plan={planOf(business)} stats={stats} />
+
+        <Text style={styles.section}>Абонамент</Text>
+        <SubscriptionCard
+          business={business}
+          onPayByCard={payments.payByCard}
+          onPayByEasyPay={payments.payByEasyPay}
+          payLoading={payments.state.payLoading}
+          payError={payments.state.payError}
+          epayLoading={payments.state.epayLoading}
+          epayError={payments.state.epayError}
+          epayResult={payments.state.epayResult}
+        />
+
+        <Button
+          variant="danger"
+          label="Изход от профила"
+          onPress={handleLogout}
+          style={styles.logout}
+        />
+      </ScrollView>
+
+      <PaymentWindow
+        visible={payments.state.windowShown}
+        html={payments.state.page}
+        onClose={payments.closeWindow}
+        onAddress={payments.onWindowAddress}
+      />
+      <ConfirmDialog
+        visible={confirmShown}
+        message={
+          closed
+            ? 'Сигурни ли сте, че искате да отворите отново днес?'
+            : 'Сигурни ли сте, че искате да затворите за днес?'
+        }
+        confirmLabel="Да"
+        cancelLabel="Не"
+        danger={!closed}
+        onConfirm={confirmSwitch}
+        onCancel={() => setConfirmShown(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: 16, paddingBottom: 40 },
+  headerLogout: { color: COLORS.accent, fontSize: FONT_SIZE.base, fontWeight: '600' },
+  welcome: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.primary,
+    borderRadius: 16,
+    padding: 16,
+  },
+  wave: { fontSize: FONT_SIZE.hero, marginRight: 12 },
+  welcomeText: { flex: 1 },
+  welcomeTitle: { color: COLORS.white, fontSize: FONT_SIZE.xxl, fontWeight: '700' },
+  welcomeName: { color: COLORS.white, fontSize: FONT_SIZE.base, marginTop: 2 },
+  section: {
+    fontSize: FONT_SIZE.sm,
+    fontWeight: '700',
+    color: COLORS.textSecondary,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+    marginTop: 22,
+    marginBottom: 10,
+  },
+  logout: { marginTop: 28 },
+});

@@ -1,0 +1,179 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { useAuth } from '../../backend/AuthProvider';
+import { logError, logInfo } from '../../backend/log';
+import { MAX_PHOTOS, UPLOAD_FAILED, uploadErrorText, withoutPhoto } from '../../model/photoRules';
+import { removeOwnerPhoto, usePhotoUpload } from '../../state/photos';
+import { backendReady } from '../../state/session';
+import { EditorScreen } from '../../ui/EditorScreen';
+import { Spinner } from '../../ui/Spinner';
+import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
+import { pickPhoto, requestPhotoPermission } from './pickPhoto';
+import { useStoredPhotos } from './useStoredPhotos';
+
+const SIGN_IN_FOR_PHOTOS = 'Влезте в профила си, преди да качите снимки.';
+
+export function PhotosScreen() {
+  const navigation = useNavigation();
+  const uid = useAuth().session?.user?.id ?? null;
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState('');
+
+  const uploadPhoto = usePhotoUpload();
+  const { photos, loading, storedCount, changePhotos } = useStoredPhotos(uid, setErrorText);
+
+  const handleAddPhoto = async () => {
+    setErrorText('');
+    if (!backendReady() || !uid) {
+      setErrorText(SIGN_IN_FOR_PHOTOS);
+      return;
+    }
+    if (storedCount() >= MAX_PHOTOS) return;
+
+    const permission = await requestPhotoPermission();
+    logInfo('[Photos] media library permission:', permission.answer);
+    if (!permission.granted) {
+      setErrorText('Нямате разрешение за достъп до галерията.');
+      return;
+    }
+    const picked = await pickPhoto();
+    logInfo('[Photos] image picker result:', picked);
+    if (picked.canceled || !picked.assets || picked.assets.length === 0) {
+      logInfo('[Photos] image picker canceled or returned no assets');
+      return;
+    }
+
+    setBusy(true);
+    try {
+      const upload = await uploadPhoto(uid, picked.assets[0]);
+      if (upload.state === 'too-large') {
+        setErrorText('Снимката е твърде голяма. Максималният размер е 2MB.');
+        return;
+      }
+      if (upload.state === 'signed-out') {
+        setErrorText(SIGN_IN_FOR_PHOTOS);
+        return;
+      }
+      if (upload.state === 'refused') {
+        setErrorText(uploadErrorText(upload.statusCode, upload.message));
+        return;
+      }
+      const url = upload.url;
+
+      const saved = await changePhotos((list) => {
+        const next = [...list, url];
+        logInfo('[Photos] saving photos array to businesses:', next);
+        return next;
+      });
+      logInfo('[Photos] persistPhotos succeeded:', saved);
+    } catch (error) {
+      logError('[Photos] unexpected error during upload:', error);
+      setErrorText(UPLOAD_FAILED);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleDeletePhoto = async (url: string) => {
+    setErrorText('');
+    const ok = await changePhotos((list) => withoutPhoto(list, url));
+    if (!ok) return;
+    removeOwnerPhoto(url);
+  };
+
+  return (
+    <EditorScreen title="Снимки" onBack={() => navigation.goBack()} loading={loading}>
+      <Text style={styles.hint}>
+        {`Добавете до ${MAX_PHOTOS} снимки на вашия бизнес. Те ще се показват в профила ви.`}
+      </Text>
+      <Text style={styles.count}>{`${photos.length} / ${MAX_PHOTOS} снимки`}</Text>
+      <View style={styles.grid}>
+        {photos.map((url, index) => (
+          <View key={`${index}:${url}`} style={styles.cell}>
+            <View style={styles.tile}>
+              <Image source={{ uri: url }} style={styles.image} resizeMode="cover" />
+              <TouchableOpacity
+                style={styles.remove}
+                onPress={() => void handleDeletePhoto(url)}
+                accessibilityRole="button"
+                accessibilityLabel="Изтрий снимката"
+                testID={`photo-remove-${index}`}
+              >
+                <Text style={styles.removeText}>✕</Text>
+              </TouchableOpacity>
+            </View>
+          </View>
+        ))}
+        {photos.length < MAX_PHOTOS ? (
+          <View style={styles.cell}>
+            <TouchableOpacity
+              style={[styles.tile, styles.add]}
+              onPress={() => void handleAddPhoto()}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy, busy }}
+              aria-disabled={busy}
+              aria-busy={busy}
+              testID="photo-add"
+            >
+              {busy ? (
+                <Spinner color={COLORS.primary} />
+              ) : (
+                <>
+                  <Text style={styles.plus}>+</Text>
+                  <Text style={styles.addLabel}>Добави снимка</Text>
+                </>
+              )}
+            </TouchableOpacity>
+          </View>
+        ) : null}
+      </View>
+      {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
+    </EditorScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: {
+    fontSize: FONT_SIZE.md,
+    color: COLORS.textSecondary,
+    lineHeight: LINE_HEIGHT.md,
+    marginBottom: 8,
+  },
+  count: { fontSize: FONT_SIZE.md, fontWeight: '600', color: COLORS.text, marginBottom: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
+  cell: { width: '33.333%', padding: 4 },
+  tile: {
+    aspectRatio: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: COLORS.surface,
+  },
+  image: { width: '100%', height: '100%' },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: COLORS.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeText: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: '700' },
+  add: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: COLORS.primaryLight,
+    backgroundColor: COLORS.white,
+  },
+  plus: { fontSize: FONT_SIZE.iconXl, color: COLORS.primary, lineHeight: LINE_HEIGHT.icon },
+  addLabel: { fontSize: FONT_SIZE.xs, color: COLORS.primary, fontWeight: '600', marginTop: 2 },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginTop: 12 },
+});

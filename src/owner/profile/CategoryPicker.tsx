@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BUSINESS_CATEGORIES } from '../../model/categories';
+import { Chip } from '../../ui/Chip';
+import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE } from '../../ui/theme/typography';
+
+interface Props {
+  value: string;
+  onChange: (category: string) => void;
+  error?: string;
+}
+
+/** The five business categories as chips, under the label "Категория". */
+export function CategoryPicker({ value, onChange, error }: Props) {
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.label}>Категория</Text>
+      <View style={styles.row}>
+        {BUSINESS_CATEGORIES.map((c) => (
+          <Chip
+            key={c.id}
+            label={`${c.icon} ${c.label}`}
+            selected={value === c.id}
+            onPress={() => onChange(c.id)}
+          />
+        ))}
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  label: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text, marginBottom: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: 6 },
+});

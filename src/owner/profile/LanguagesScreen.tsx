@@ -1,0 +1,114 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { LANGUAGE_CODES, LANGUAGE_LABELS } from '../../model/categories';
+import type { RowKnowledge } from '../../state/businessRow';
+import { useOwnerRow } from '../../state/ownerBusiness';
+import { EditorScreen } from '../../ui/EditorScreen';
+import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
+import { SaveBar } from '../shared/SaveBar';
+import { useEditorSave } from '../shared/useEditorSave';
+
+/** Removes a chosen code, or appends a new one after those already chosen (the card's order). */
+export function toggleCode(list: readonly string[], code: string): string[] {
+  return list.includes(code) ? list.filter((c) => c !== code) : [...list, code];
+}
+
+export function LanguagesScreen() {
+  const navigation = useNavigation();
+  // Codes the table does not know stay in the list unseen and are written back with the rest.
+  const [selected, setSelected] = useState<string[]>([]);
+  // Whether the owner's row exists, as the load found it and as later saves learnt it; the latter
+  // is a ref, since a save task must see what an earlier save learnt.
+  const [loadedRow, setLoadedRow] = useState<RowKnowledge>('unknown');
+  const { uid, status, errorText, markEdited, saveColumns } = useEditorSave('[Languages]', {
+    table: 'businesses',
+  });
+  const { loading } = useOwnerRow<{ languages?: unknown }>(uid, 'id, languages', (load) => {
+    setLoadedRow(load.known);
+    if (!load.row) return;
+    const stored = load.row.languages;
+    setSelected(Array.isArray(stored) ? stored.filter((c) => typeof c === 'string') : []);
+  });
+
+  const toggleLanguage = (code: string) => {
+    setSelected((list) => toggleCode(list, code));
+    markEdited();
+  };
+
+  const handleSave = () => saveColumns(() => ({ languages: selected }), loadedRow);
+
+  return (
+    <EditorScreen
+      title="Езици"
+      onBack={() => navigation.goBack()}
+      loading={loading}
+      footer={
+        <SaveBar
+          label="Запази езиците"
+          status={status}
+          errorText={errorText}
+          onPress={handleSave}
+        />
+      }
+    >
+      <Text style={styles.hint}>Изберете езиците, на които можете да обслужвате клиенти.</Text>
+      {LANGUAGE_CODES.map((code) => {
+        const on = selected.includes(code);
+        return (
+          <TouchableOpacity
+            key={code}
+            style={[styles.row, on && styles.rowOn]}
+            onPress={() => toggleLanguage(code)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
+            accessibilityLabel={LANGUAGE_LABELS[code]}
+            testID={`language-${code}`}
+          >
+            <Text style={styles.label}>{LANGUAGE_LABELS[code]}</Text>
+            <View style={[styles.box, on && styles.boxOn]}>
+              {on ? <Text style={styles.tick}>✓</Text> : null}
+            </View>
+          </TouchableOpacity>
+        );
+      })}
+    </EditorScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: {
+    fontSize: FONT_SIZE.md,
+    color: COLORS.textSecondary,
+    marginBottom: 12,
+    lineHeight: LINE_HEIGHT.md,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    paddingHorizontal: 14,
+    marginBottom: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.white,
+  },
+  rowOn: { borderColor: COLORS.primary, backgroundColor: COLORS.primarySoft },
+  label: { fontSize: FONT_SIZE.lg, color: COLORS.text },
+  box: {
+    width: 26,
+    height: 26,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: COLORS.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxOn: { borderColor: COLORS.primary, backgroundColor: COLORS.primary },
+  tick: { color: COLORS.white, fontWeight: '700', fontSize: FONT_SIZE.base },
+});

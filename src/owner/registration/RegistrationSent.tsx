@@ -1,0 +1,75 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../ui/Button';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { COLORS } from '../../ui/theme/colors';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
+
+/** What a sent registration shows: the mail to confirm, and the way back. */
+export function RegistrationSent({ email, onHome }: { email: string; onHome: () => void }) {
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Регистрация" />
+      <ScrollView contentContainerStyle={styles.doneContent}>
+        <View style={styles.tick}>
+          <Text style={styles.tickText}>✓</Text>
+        </View>
+        <Text style={styles.doneTitle}>Проверете имейла си!</Text>
+        <Text style={styles.doneText}>
+          Изпратихме имейл за потвърждение на <Text style={styles.highlight}>{email}</Text>.
+          Кликнете линка в имейла, за да завършите регистрацията.
+        </Text>
+        <Text style={styles.doneText}>
+          Проверете и папката <Text style={styles.bold}>Спам / Нежелана поща</Text>, ако не намерите
+          имейла.
+        </Text>
+        <View style={styles.pending}>
+          <Text style={styles.pendingDot}>●</Text>
+          <Text style={styles.pendingText}>Очаква потвърждение на имейл</Text>
+        </View>
+        <Button label="Към началото" onPress={onHome} style={styles.home} testID="back-home" />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  // The confirmation centres its column; the button still spans it, like every main action.
+  home: { alignSelf: 'stretch', marginTop: SPACING.sm },
+  doneContent: { padding: 24, alignItems: 'center' },
+  tick: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 20,
+    marginBottom: 18,
+  },
+  tickText: { color: COLORS.white, fontSize: FONT_SIZE.displayLg, fontWeight: '700' },
+  doneTitle: { fontSize: FONT_SIZE.h2, fontWeight: '700', color: COLORS.text, marginBottom: 14 },
+  doneText: {
+    fontSize: FONT_SIZE.base,
+    color: COLORS.textSecondary,
+    textAlign: 'center',
+    lineHeight: LINE_HEIGHT.lg,
+    marginBottom: 12,
+  },
+  highlight: { color: COLORS.primary, fontWeight: '700' },
+  bold: { fontWeight: '700' },
+  pending: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: COLORS.campaignSoft,
+    marginVertical: 12,
+  },
+  pendingDot: { color: COLORS.pendingDot, fontSize: FONT_SIZE.xs },
+  pendingText: { color: COLORS.pendingText, fontSize: FONT_SIZE.sm, fontWeight: '600' },
+});

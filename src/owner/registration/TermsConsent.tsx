@@ -1,0 +1,81 @@
+import {
+  type GestureResponderEvent,
+  Linking,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { settings } from '../../backend/settings';
+import { COLORS } from '../../ui/theme/colors';
+import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
+
+function openSitePage(page: string) {
+  Linking.openURL(`${settings.siteUrl}/${page}`).catch(() => undefined);
+}
+
+/** The box the owner ticks to accept the terms, with links to the two documents on the site. */
+export function TermsConsent({ accepted, onToggle }: { accepted: boolean; onToggle: () => void }) {
+  const stop = (event: GestureResponderEvent) => event?.stopPropagation?.();
+  return (
+    // The links sit beside the checkbox, not inside it: a control inside another is one a
+    // screen reader cannot reach.
+    <View style={styles.termsRow}>
+      <TouchableOpacity
+        onPress={onToggle}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: accepted }}
+        aria-checked={accepted}
+        accessibilityLabel="Прочетох и приемам Общите условия и Политиката за поверителност"
+        testID="terms-row"
+      >
+        <View style={[styles.box, accepted && styles.boxChecked]}>
+          {accepted ? <Text style={styles.boxTick}>✓</Text> : null}
+        </View>
+      </TouchableOpacity>
+      <Text style={styles.termsText}>
+        <Text onPress={onToggle}>Прочетох и приемам</Text>{' '}
+        <Text
+          style={styles.termsLink}
+          onPress={(e) => {
+            stop(e);
+            openSitePage('sartlar.html');
+          }}
+          accessibilityRole="link"
+        >
+          Общите условия
+        </Text>{' '}
+        и{' '}
+        <Text
+          style={styles.termsLink}
+          onPress={(e) => {
+            stop(e);
+            openSitePage('gizlilik.html');
+          }}
+          accessibilityRole="link"
+        >
+          Политиката за поверителност
+        </Text>
+        .
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 16, gap: 10 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: 1.5,
+    borderColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: COLORS.primary },
+  boxTick: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: '700' },
+  termsText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text, lineHeight: LINE_HEIGHT.md },
+  termsLink: { color: COLORS.primary, textDecorationLine: 'underline' },
+});

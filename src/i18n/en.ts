@@ -52,6 +52,7 @@ export const EN: Record<string, string> = {
   'Към моето местоположение': 'Go to my location',
   'Бизнесите не се заредиха.': 'The businesses did not load.',
   'Опитай отново': 'Try again',
+  'Няма връзка — данни от {{age}}': 'Offline — showing data from {{age}}',
   'Зареждане…': 'Loading…',
   '{{count}} бизнеса_one': '{{count}} business',
   '{{count}} бизнеса_other': '{{count}} businesses',

@@ -389,10 +389,13 @@ export function keptDataAge(since: number, now: Date): string {
 
 /** Without a network the map shows what was kept; this says from when. */
 function OfflineNotice({ since, now }: { since: number; now: Date }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.badgeRow} pointerEvents="none">
       <View style={[styles.badge, styles.offline]} testID="map-offline">
-        <Text style={styles.badgeText}>{`Няма връзка — данни от ${keptDataAge(since, now)}`}</Text>
+        <Text style={styles.badgeText}>
+          {t('Няма връзка — данни от {{age}}', { age: keptDataAge(since, now) })}
+        </Text>
       </View>
     </View>
   );

@@ -406,9 +406,12 @@ function keptCount(page: Page): Promise<number> {
           get.onsuccess = () => {
             if (typeof get.result !== 'string') return resolve(0);
             const kept = JSON.parse(get.result) as {
-              clientState: { queries: { state: { data?: { businesses: unknown[] } } }[] };
+              clientState: {
+                queries: { state: { data?: { businesses: unknown[]; count?: number } } }[];
+              };
             };
-            resolve(kept.clientState.queries[0]?.state.data?.businesses.length ?? 0);
+            const data = kept.clientState.queries[0]?.state.data;
+            resolve(data?.count ?? data?.businesses.length ?? 0);
           };
         };
       }),

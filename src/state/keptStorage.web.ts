@@ -4,6 +4,9 @@ import type { KeptStorage } from './keptStorage';
 
 export type { KeptStorage } from './keptStorage';
 
+/** Businesses per stored part of the listing: IndexedDB takes items of many megabytes. */
+export const KEPT_PART_ROWS = 50_000;
+
 const DB_NAME = 'zelvik';
 const STORE = 'kept';
 

@@ -472,7 +472,12 @@ async function main() {
         writeReferences(backend.anonKey, backend.url);
         const compact = await wireCost(backend, LISTING_COLUMNS);
         const full = await wireCost(backend, FULL_COLUMNS);
-        const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+        // The app speaks the browser's language; the figures name its Bulgarian texts.
+        const context = await browser.newContext({
+          viewport: VIEWPORT,
+          hasTouch: true,
+          locale: 'bg-BG',
+        });
         // tsx names the functions it compiles with a helper that exists only in node.
         await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
         const clustered = await measureReference(context, browser, site.url, 'clustered');

@@ -17,6 +17,7 @@ function time(text: string): string {
 
 function span(text: string): TimeRange {
   const dash = text.indexOf('-');
+  if (dash < 0) return { from: time(text), to: '' };
   return { from: time(text.slice(0, dash)), to: time(text.slice(dash + 1)) };
 }
 
@@ -35,7 +36,7 @@ function day(text: string): DayHours | undefined {
   let ranges: TimeRange[] | undefined;
   if (rest[0] === '*') {
     ranges = spans(rest.slice(1));
-    bounds = { from: ranges[0].from, to: ranges[ranges.length - 1].to };
+    bounds = { from: ranges[0]?.from ?? '', to: ranges[ranges.length - 1]?.to ?? '' };
   } else {
     const slash = rest.indexOf('/');
     bounds = span(slash < 0 ? rest : rest.slice(0, slash));
@@ -63,7 +64,30 @@ function date(text: string | undefined): string | null {
   return `${text.slice(0, 4)}-${text.slice(4, 6)}-${text.slice(6, 8)}`;
 }
 
+/** What a text that cannot be read gives: no hours known, drawn as such. */
+const UNREADABLE: ListingHours = Object.freeze({
+  working_hours: null,
+  special_dates: null,
+  temporary_closure_from: null,
+  temporary_closure_until: null,
+  is_closed_today: false,
+  closed_today_date: null,
+});
+
 function decode(text: string): ListingHours {
+  try {
+    return decodeParts(text);
+  } catch {
+    // A text this build cannot read (a damaged row, a later grammar) must not stop the listing.
+    return UNREADABLE;
+  }
+}
+
+function specialDates(value: unknown): SpecialDate[] | null {
+  return Array.isArray(value) ? (value as SpecialDate[]) : null;
+}
+
+function decodeParts(text: string): ListingHours {
   const first = text.indexOf('|');
   const second = first < 0 ? -1 : text.indexOf('|', first + 1);
   const closure = first < 0 ? '' : text.slice(first + 1, second < 0 ? undefined : second);
@@ -71,7 +95,7 @@ function decode(text: string): ListingHours {
   const [from, until, closed, closedOn] = closure === '' ? [] : closure.split(',');
   return {
     working_hours: week(first < 0 ? text : text.slice(0, first)),
-    special_dates: special === '' ? null : (JSON.parse(special) as SpecialDate[]),
+    special_dates: special === '' ? null : specialDates(JSON.parse(special)),
     temporary_closure_from: date(from),
     temporary_closure_until: date(until),
     is_closed_today: closed === '1',

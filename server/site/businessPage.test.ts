@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import AxeBuilder from '@axe-core/playwright';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 
 import { bundleSiteRules, SITE_RULES_FILE } from '../../scripts/build-site-rules.ts';
 import { type Backend, serviceClient, startTestServer } from '../testkit.ts';
@@ -70,9 +70,9 @@ describe(
       await backend?.stop();
     });
 
-    async function open(path: string, locale = 'bg-BG') {
+    async function open(path: string, locale = 'bg-BG', window: BrowserContextOptions = {}) {
       // A context of its own per page: axe needs one, and each visitor starts with no choice kept.
-      const context = await browser.newContext({ locale });
+      const context = await browser.newContext({ locale, ...window });
       const page = await context.newPage();
       page.on('close', () => void context.close());
       await page.goto(`${backend.siteUrl}/b/${path}`);
@@ -151,6 +151,22 @@ describe(
         assert.equal(await text('#languages'), '🌐 🇧🇬 Български, 🇹🇷 Türkçe');
       } finally {
         await page.close();
+      }
+    });
+
+    test('at 200 % (a phone at double text size) nothing runs past the window', async () => {
+      const double = { viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 };
+      for (const locale of ['bg-BG', 'en-GB']) {
+        const page = await open(activeId, locale, double);
+        try {
+          const { scroll, client } = await page.evaluate(() => ({
+            scroll: document.documentElement.scrollWidth,
+            client: document.documentElement.clientWidth,
+          }));
+          assert.ok(scroll <= client, `${locale}: ${scroll} px of content in ${client} px`);
+        } finally {
+          await page.close();
+        }
       }
     });
 

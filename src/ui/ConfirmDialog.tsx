@@ -2,7 +2,9 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
 import { COLORS } from './theme/colors';
-import { FONT_SIZE, LINE_HEIGHT } from './theme/typography';
+import { RADIUS } from './theme/radius';
+import { SPACING } from './theme/spacing';
+import { TEXT_STYLE } from './theme/textStyles';
 
 interface Props {
   visible: boolean;
@@ -60,22 +62,21 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: SPACING.xxl,
   },
   card: {
     width: '100%',
     maxWidth: 360,
     backgroundColor: COLORS.white,
-    borderRadius: 16,
-    padding: 20,
+    borderRadius: RADIUS.xl,
+    padding: SPACING.xl,
   },
-  title: { fontSize: FONT_SIZE.xxl, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
+  title: { ...TEXT_STYLE.headline, color: COLORS.text, marginBottom: SPACING.sm },
   message: {
-    fontSize: FONT_SIZE.base,
+    ...TEXT_STYLE.body,
     color: COLORS.text,
-    lineHeight: LINE_HEIGHT.base,
-    marginBottom: 20,
+    marginBottom: SPACING.xl,
   },
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: SPACING.md },
   button: { flex: 1 },
 });

@@ -7,7 +7,10 @@ import type { OwnerStackParamList } from '../../navigation/routes';
 import { Button } from '../../ui/Button';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
+import { FONT_SIZE } from '../../ui/theme/typography';
 
 /**
  * The owner tab's landing. It follows only whether a session exists, not whether the saved one is
@@ -50,22 +53,26 @@ export function OwnerScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: 20 },
+  content: { padding: SPACING.xl },
   card: {
     alignItems: 'center',
     backgroundColor: COLORS.surface,
-    borderRadius: 16,
-    padding: 24,
-    marginBottom: 24,
+    borderRadius: RADIUS.xl,
+    padding: SPACING.xxl,
+    marginBottom: SPACING.xxl,
   },
-  icon: { fontSize: FONT_SIZE.emoji, marginBottom: 10 },
-  heading: { fontSize: FONT_SIZE.h3, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
+  icon: { fontSize: FONT_SIZE.emoji, marginBottom: SPACING.md },
+  heading: {
+    fontSize: FONT_SIZE.h3,
+    fontWeight: FONT_WEIGHT.bold,
+    color: COLORS.text,
+    marginBottom: SPACING.sm,
+  },
   text: {
-    fontSize: FONT_SIZE.base,
+    ...TEXT_STYLE.body,
     color: COLORS.textSecondary,
     textAlign: 'center',
-    lineHeight: LINE_HEIGHT.base,
   },
-  link: { alignItems: 'center', paddingVertical: 16 },
-  linkText: { color: COLORS.primary, fontSize: FONT_SIZE.base, fontWeight: '600' },
+  link: { alignItems: 'center', paddingVertical: SPACING.lg },
+  linkText: { color: COLORS.primary, fontSize: FONT_SIZE.base, fontWeight: FONT_WEIGHT.semibold },
 });

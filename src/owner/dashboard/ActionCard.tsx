@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { useTextScale } from '../../ui/theme/useTextScale';
 
@@ -76,16 +79,21 @@ const styles = StyleSheet.create({
     minHeight: 92,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 6,
-    borderRadius: 14,
+    paddingVertical: SPACING.md,
+    paddingHorizontal: SPACING.sm,
+    borderRadius: RADIUS.xl,
     borderWidth: 1,
     borderColor: COLORS.border,
     backgroundColor: COLORS.white,
   },
   highlighted: { backgroundColor: COLORS.accentSoft, borderColor: COLORS.accent },
   disabled: { opacity: 0.5 },
-  emoji: { fontSize: FONT_SIZE.icon, marginBottom: 6 },
-  label: { fontSize: FONT_SIZE.xs, fontWeight: '600', color: COLORS.text, textAlign: 'center' },
+  emoji: { fontSize: FONT_SIZE.icon, marginBottom: SPACING.sm },
+  label: {
+    fontSize: FONT_SIZE.xs,
+    fontWeight: FONT_WEIGHT.semibold,
+    color: COLORS.text,
+    textAlign: 'center',
+  },
   highlightedLabel: { color: COLORS.accentDark },
 });

@@ -12,9 +12,7 @@ const eslint = new ESLint({ cwd: ROOT });
 async function themeErrors(body: string, filePath = 'src/owner/LintProbe.tsx'): Promise<string[]> {
   const code = `import { StyleSheet } from 'react-native';\n\nexport const styles = StyleSheet.create({ probe: { ${body} } });\n`;
   const [result] = await eslint.lintText(code, { filePath: resolve(ROOT, filePath) });
-  return result.messages
-    .filter((m) => m.ruleId === 'no-restricted-syntax')
-    .map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
 }
 
 test('numbers for spacing, radii and weights are refused in a screen', async () => {
@@ -58,7 +56,10 @@ test('tokens, hairlines and computed sizes pass', async () => {
 
 test('the theme itself and tests may write numbers; files being split still refuse colours', async () => {
   assert.deepEqual(await themeErrors('padding: 10', 'src/ui/theme/Probe.ts'), []);
-  assert.deepEqual(await themeErrors("padding: 10, fontWeight: '700'", 'src/owner/Probe.test.tsx'), []);
+  assert.deepEqual(
+    await themeErrors("padding: 10, fontWeight: '700'", 'src/owner/Probe.test.tsx'),
+    [],
+  );
   const unswept = 'src/discovery/map/MapScreen.tsx';
   assert.deepEqual(await themeErrors('padding: 10', unswept), []);
   assert.equal((await themeErrors("color: '#FF0000'", unswept)).length, 1);

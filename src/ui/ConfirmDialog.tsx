@@ -1,8 +1,8 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
+import { Card } from './Card';
 import { COLORS } from './theme/colors';
-import { RADIUS } from './theme/radius';
 import { SPACING } from './theme/spacing';
 import { TEXT_STYLE } from './theme/textStyles';
 
@@ -31,7 +31,7 @@ export function ConfirmDialog({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.card}>
+        <Card tone="dialog" style={styles.card}>
           {title ? <Text style={styles.title}>{title}</Text> : null}
           <Text style={styles.message}>{message}</Text>
           <View style={styles.row}>
@@ -50,7 +50,7 @@ export function ConfirmDialog({
               style={styles.button}
             />
           </View>
-        </View>
+        </Card>
       </View>
     </Modal>
   );
@@ -64,13 +64,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: SPACING.xxl,
   },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: COLORS.white,
-    borderRadius: RADIUS.xl,
-    padding: SPACING.xl,
-  },
+  card: { width: '100%', maxWidth: 360 },
   title: { ...TEXT_STYLE.headline, color: COLORS.text, marginBottom: SPACING.sm },
   message: {
     ...TEXT_STYLE.body,

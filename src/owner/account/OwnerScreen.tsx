@@ -5,9 +5,9 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { useAuth } from '../../backend/AuthProvider';
 import type { OwnerStackParamList } from '../../navigation/routes';
 import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { COLORS } from '../../ui/theme/colors';
-import { RADIUS } from '../../ui/theme/radius';
 import { SPACING } from '../../ui/theme/spacing';
 import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
@@ -25,14 +25,14 @@ export function OwnerScreen() {
     <View style={styles.screen}>
       <ScreenHeader title="За Собственици" />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+        <Card tone="muted" style={styles.card}>
           <Text style={styles.icon}>🏪</Text>
           <Text style={styles.heading}>Имате бизнес?</Text>
           <Text style={styles.text}>
             Регистрирайте се на нашия уебсайт и управлявайте профила си — работно време, снимки,
             кампании и езици.
           </Text>
-        </View>
+        </Card>
         <Button
           label={signedIn ? 'Моят профил' : 'Влез в профила си'}
           onPress={() => navigation.navigate(signedIn ? 'OwnerDashboard' : 'OwnerLogin')}
@@ -54,13 +54,7 @@ export function OwnerScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: SPACING.xl },
-  card: {
-    alignItems: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.xl,
-    padding: SPACING.xxl,
-    marginBottom: SPACING.xxl,
-  },
+  card: { alignItems: 'center', marginBottom: SPACING.xxl },
   icon: { fontSize: FONT_SIZE.emoji, marginBottom: SPACING.md },
   heading: {
     fontSize: FONT_SIZE.h3,

@@ -12,10 +12,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type DurationId, DURATIONS } from '../../model/campaignRules';
 import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { fieldLabelStyle, textInputStyle } from '../../ui/formStyles';
 import { COLORS } from '../../ui/theme/colors';
-import { RADIUS } from '../../ui/theme/radius';
 import { SPACING } from '../../ui/theme/spacing';
 import { TEXT_STYLE } from '../../ui/theme/textStyles';
 
@@ -44,7 +44,7 @@ export function CampaignFormSheet(props: Props) {
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <View style={[styles.sheet, { paddingBottom: SPACING.lg + insets.bottom }]}>
+        <Card tone="sheet" style={[styles.sheet, { paddingBottom: SPACING.lg + insets.bottom }]}>
           <ScrollView keyboardShouldPersistTaps="handled">
             <Text style={styles.title}>{editing ? 'Редактирай кампания' : 'Нова кампания'}</Text>
             <Text style={styles.label}>Описание</Text>
@@ -101,7 +101,7 @@ export function CampaignFormSheet(props: Props) {
               />
             </View>
           </ScrollView>
-        </View>
+        </Card>
       </KeyboardAvoidingView>
     </Modal>
   );
@@ -109,14 +109,7 @@ export function CampaignFormSheet(props: Props) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.backdrop },
-  sheet: {
-    backgroundColor: COLORS.white,
-    borderTopLeftRadius: RADIUS.xxl,
-    borderTopRightRadius: RADIUS.xxl,
-    paddingHorizontal: SPACING.xl,
-    paddingTop: SPACING.xl,
-    maxHeight: '90%',
-  },
+  sheet: { maxHeight: '90%' },
   title: { ...TEXT_STYLE.headline, color: COLORS.text, marginBottom: SPACING.lg },
   label: fieldLabelStyle,
   input: {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
+import { CARD_LOOK } from '../../ui/Card';
 import { COLORS } from '../../ui/theme/colors';
-import { RADIUS } from '../../ui/theme/radius';
 import { SPACING } from '../../ui/theme/spacing';
 import { FONT_WEIGHT } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
@@ -75,16 +75,13 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', margin: -GAP / 2 },
   cell: { padding: GAP / 2 },
   card: {
+    ...CARD_LOOK,
     flex: 1,
     minHeight: 92,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: SPACING.md,
     paddingHorizontal: SPACING.sm,
-    borderRadius: RADIUS.xl,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.white,
   },
   highlighted: { backgroundColor: COLORS.accentSoft, borderColor: COLORS.accent },
   disabled: { opacity: 0.5 },

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { COLORS } from '../../ui/theme/colors';
 import { RADIUS } from '../../ui/theme/radius';
@@ -48,7 +49,7 @@ export function TimeInput({ value, onChange, testID }: Props) {
       </TouchableOpacity>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
-          <View style={styles.card}>
+          <Card tone="dialog" style={styles.card}>
             <Text style={styles.title}>Изберете час</Text>
             <View style={styles.stepper}>
               <TouchableOpacity
@@ -91,7 +92,7 @@ export function TimeInput({ value, onChange, testID }: Props) {
               />
               <Button compact label="Потвърди" onPress={confirm} style={styles.action} />
             </View>
-          </View>
+          </Card>
         </View>
       </Modal>
     </>
@@ -115,14 +116,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: SPACING.xxl,
   },
-  card: {
-    width: '100%',
-    maxWidth: 320,
-    backgroundColor: COLORS.white,
-    borderRadius: RADIUS.xl,
-    padding: SPACING.xl,
-    alignItems: 'center',
-  },
+  card: { width: '100%', maxWidth: 320, alignItems: 'center' },
   title: { ...TEXT_STYLE.heading, color: COLORS.text, marginBottom: SPACING.md },
   stepper: { alignItems: 'center', marginBottom: SPACING.lg },
   stepButton: { paddingHorizontal: SPACING.xxl, paddingVertical: SPACING.sm },

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type Stats, statsLevel } from '../../model/stats';
 import { Card } from '../../ui/Card';
 import { COLORS } from '../../ui/theme/colors';
-import { RADIUS } from '../../ui/theme/radius';
 import { SPACING } from '../../ui/theme/spacing';
 import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
@@ -42,11 +41,10 @@ export function StatsCard({ plan, stats }: Props) {
       </>
     );
   }
-  return <Card style={styles.card}>{body}</Card>;
+  return <Card>{body}</Card>;
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: RADIUS.xl, padding: SPACING.lg },
   row: { flexDirection: 'row', gap: SPACING.md },
   locked: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, textAlign: 'center' },
   loading: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, textAlign: 'center' },

@@ -61,7 +61,7 @@ export function SubscriptionCard({
   const endAfter = planEndAfterPurchase(business, plan, period);
 
   return (
-    <Card style={styles.card}>
+    <Card>
       <View style={styles.planRow}>
         <Text style={styles.heading}>Текущ план</Text>
         <View
@@ -143,7 +143,6 @@ export function SubscriptionCard({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: RADIUS.xl, padding: SPACING.lg },
   planRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { ...TEXT_STYLE.bodyStrong, color: COLORS.text },
   badge: {

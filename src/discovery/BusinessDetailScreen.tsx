@@ -23,6 +23,7 @@ import { fetchBusinessById, type LoadedBusiness, recordUsageEvent } from '../sta
 import { useBusinessDetails } from '../state/businessDetails';
 import { useNow } from '../state/useNow';
 import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
 import { RADIUS } from '../ui/theme/radius';
@@ -188,7 +189,7 @@ function BusinessDetailView({
           </View>
         ) : null}
 
-        <View style={styles.info}>
+        <Card style={styles.info}>
           <InfoRow icon="📍" label={t('Адрес')} value={business.address ?? ''} />
           <View style={styles.divider} />
           <InfoRow
@@ -209,7 +210,7 @@ function BusinessDetailView({
             label={t('Езици')}
             value={(details?.languages ?? []).map((code) => t(languageLabel(code))).join('\n')}
           />
-        </View>
+        </Card>
 
         <TouchableOpacity
           style={[styles.callButton, !phone && styles.disabled]}
@@ -265,13 +266,8 @@ const styles = StyleSheet.create({
   },
   campaignTitle: { ...TEXT_STYLE.labelStrong, color: COLORS.campaignText },
   campaignDescription: { fontSize: FONT_SIZE.base, color: COLORS.text },
-  info: {
-    backgroundColor: COLORS.white,
-    borderRadius: RADIUS.lg,
-    paddingHorizontal: SPACING.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
-  },
+  // The rows bring their own height; the box keeps only the sides' room.
+  info: { borderRadius: RADIUS.lg, paddingVertical: 0, borderWidth: StyleSheet.hairlineWidth },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border },
   callButton: {
     backgroundColor: COLORS.primary,

@@ -9,6 +9,7 @@ import { findPlace } from '../model/places';
 import type { UserLocation } from '../navigation/routes';
 import { SCREEN_TITLE } from '../ui/a11y';
 import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
 import { Spinner } from '../ui/Spinner';
 import { COLORS } from '../ui/theme/colors';
 import { RADIUS } from '../ui/theme/radius';
@@ -89,7 +90,7 @@ export function SplashScreen({ onComplete, goOnWhenRefused = false }: Props) {
         {language === 'bg' ? <Text style={styles.taglineEn}>Find businesses near you</Text> : null}
 
         {state === 'denied' ? (
-          <View style={styles.panel}>
+          <Card tone="muted" style={styles.panel}>
             <Text style={styles.panelTitle}>{t('Местоположението е отказано')}</Text>
             <Text style={styles.panelText}>
               {t('Въведи адрес или град, за да търсиш бизнеси.')}
@@ -111,7 +112,7 @@ export function SplashScreen({ onComplete, goOnWhenRefused = false }: Props) {
             <TouchableOpacity onPress={() => void requestLocation()} accessibilityRole="button">
               <Text style={styles.retry}>{t('Опитай отново с GPS')}</Text>
             </TouchableOpacity>
-          </View>
+          </Card>
         ) : (
           <View style={styles.status}>
             <Spinner size="small" color={COLORS.primary} accessibilityLabel={status} />
@@ -137,8 +138,6 @@ const styles = StyleSheet.create({
     marginTop: SPACING.xxl + SPACING.xs,
     width: '100%',
     maxWidth: 420,
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.xl,
     padding: SPACING.lg,
   },
   panelTitle: { ...TEXT_STYLE.heading, color: COLORS.text, marginBottom: SPACING.xs },

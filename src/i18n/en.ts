@@ -2,6 +2,7 @@
 // Keys are the Bulgarian texts exactly as the screens show them.
 import { CATEGORIES, LANGUAGE_LABELS } from '../model/categories';
 import { SPECIAL_HOURS_LABEL, WEEKDAY_NAMES } from '../model/opening';
+import { EN_OWNER_B } from './enOwnerB';
 
 const CATEGORY_NAMES = Object.fromEntries(CATEGORIES.map((c) => [c.label, c.labelEn]));
 
@@ -27,6 +28,7 @@ export const EN: Record<string, string> = {
   ...CATEGORY_NAMES,
   ...LANGUAGE_NAMES,
   ...Object.fromEntries(WEEKDAY_NAMES.map((day, i) => [day, WEEKDAYS_EN[i]])),
+  ...EN_OWNER_B,
 
   // Start screen and tabs
   'Намери бизнеса до теб': 'Find businesses near you',

@@ -182,7 +182,7 @@ export const EN_OWNER_B: Record<string, string> = {
   'Информация за бизнеса': 'About the business',
   'Име на бизнеса': 'Business name',
   'напр. Бръснарница Стил': 'e.g. Style Barbershop',
-  'ул. Витоша 15, София': '15 Vitosha Blvd, Sofia',
+  'ул. Витоша 15, София': '15 Vitosha St, Sofia',
   Категория: 'Category',
   '🕌 Халал статус': '🕌 Halal status',
   'Местоположение на картата': 'Position on the map',

@@ -53,11 +53,8 @@ const SPACING_RULES = [
 const UNSWEPT = [
   'src/discovery/BusinessCard.tsx',
   'src/discovery/map/MapScreen.tsx',
-  'src/owner/hours/SpecialDatesSection.tsx',
   'src/owner/registration/OwnerRegisterScreen.tsx',
   'src/owner/account/OwnerLoginScreen.tsx',
-  'src/owner/profile/EditProfileScreen.tsx',
-  'src/owner/campaigns/useCampaignForm.ts',
 ];
 
 export default tseslint.config(

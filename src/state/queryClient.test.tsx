@@ -116,6 +116,24 @@ describe('the kept listing on the device', () => {
     ).toHaveLength(5);
   });
 
+  it('a sync that changed nothing writes the record with its new marker, not the businesses again', async () => {
+    const same = Array.from({ length: KEPT_PART_ROWS + 1 }, (_, i) => business(i));
+    await listingPersister.persistClient(kept(6000, 0, same));
+    const spy = jest.spyOn(AsyncStorage, 'setItem');
+    spy.mockClear();
+    const synced = kept(7000, 0, same);
+    (synced.clientState.queries[0].state.data as { marker: string }).marker = 'later';
+    await listingPersister.persistClient(synced);
+    expect(spy.mock.calls.map(([key]) => key)).toEqual(['zelvik.kept-queries']);
+    const restored = await listingPersister.restoreClient();
+    const data = restored!.clientState.queries[0].state.data as {
+      businesses: unknown[];
+      marker: string;
+    };
+    expect(data.marker).toBe('later');
+    expect(data.businesses).toHaveLength(same.length);
+  });
+
   it('drops a kept listing with a part missing rather than showing it with holes', async () => {
     await listingPersister.persistClient(
       kept(

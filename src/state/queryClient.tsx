@@ -10,6 +10,7 @@ import { type ReactNode, useEffect } from 'react';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 
 import { LISTING_COLUMNS } from '../discovery/map/loadBusinesses';
+import type { MapBusiness } from '../model/records';
 import { readListingParts, removeStaleParts, writeListingParts } from './keptListing';
 import { KEPT_PART_ROWS, keptStorage } from './keptStorage';
 import type { MapListing } from './listingSync';
@@ -54,12 +55,17 @@ function withListing(kept: PersistedClient, data: StoredListing): PersistedClien
   return { ...kept, clientState: { ...kept.clientState, queries: [stored, ...rest] } };
 }
 
-/** When the kept listing was last brought up to date, and the parts the device holds of it. */
-let stored: { at: number | null; generation: string | null; parts: number } = {
-  at: null,
-  generation: null,
-  parts: 0,
-};
+/**
+ * When the kept listing was last brought up to date, the parts the device holds of it, and the
+ * businesses they hold (a sync that changed nothing keeps the very array: only the record, with
+ * its new marker, is written again).
+ */
+let stored: {
+  at: number | null;
+  generation: string | null;
+  parts: number;
+  businesses?: readonly MapBusiness[];
+} = { at: null, generation: null, parts: 0 };
 /** One write at a time: a second listing waits for the first to be stored whole. */
 let writing: Promise<void> = Promise.resolve();
 
@@ -73,6 +79,14 @@ async function writeListing(kept: PersistedClient): Promise<void> {
     stored = { ...stored, at };
     return;
   }
+  if (listing.businesses === stored.businesses && stored.generation) {
+    const { generation, parts } = stored;
+    const count = listing.businesses.length;
+    const record = withListing(kept, { ...listing, businesses: [], generation, parts, count });
+    await keptStorage.setItem(RECORD_KEY, JSON.stringify(record));
+    stored = { ...stored, at };
+    return;
+  }
   // A new generation's parts never overwrite the ones the stored record names, so a write cut
   // short leaves the last whole listing readable.
   const generation = stored.generation === 'a' ? 'b' : 'a';
@@ -82,7 +96,7 @@ async function writeListing(kept: PersistedClient): Promise<void> {
   const record = withListing(kept, { ...listing, businesses: [], generation, parts, count });
   await keptStorage.setItem(RECORD_KEY, JSON.stringify(record));
   const before = stored;
-  stored = { at, generation, parts };
+  stored = { at, generation, parts, businesses: listing.businesses };
   if (before.generation)
     await removeStaleParts(keptStorage, `${PARTS_KEY}.${before.generation}`, 0, before.parts);
 }
@@ -117,6 +131,7 @@ export const listingPersister: Persister = {
       stored = { ...stored, at: null };
       return undefined;
     }
+    stored = { ...stored, businesses };
     const { generation: _generation, parts: _parts, count: _count, ...listing } = data;
     return withListing(kept, { ...listing, businesses });
   },

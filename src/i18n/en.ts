@@ -2,6 +2,7 @@
 // Keys are the Bulgarian texts exactly as the screens show them.
 import { CATEGORIES, LANGUAGE_LABELS } from '../model/categories';
 import { SPECIAL_HOURS_LABEL, WEEKDAY_NAMES } from '../model/opening';
+import { EN_OWNER_A } from './enOwnerA';
 
 const CATEGORY_NAMES = Object.fromEntries(CATEGORIES.map((c) => [c.label, c.labelEn]));
 
@@ -24,6 +25,7 @@ const WEEKDAYS_EN = [
 ];
 
 export const EN: Record<string, string> = {
+  ...EN_OWNER_A,
   ...CATEGORY_NAMES,
   ...LANGUAGE_NAMES,
   ...Object.fromEntries(WEEKDAY_NAMES.map((day, i) => [day, WEEKDAYS_EN[i]])),

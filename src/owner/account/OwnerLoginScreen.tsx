@@ -46,10 +46,9 @@ export function OwnerLoginScreen() {
           {login.error ? <Text style={styles.error}>{t(login.error)}</Text> : null}
           {login.resetSent ? (
             <Text style={styles.sent}>
-              {t(
-                '✅ Изпратихме линк за нулиране на паролата на {{email}}. Проверете имейла си.',
-                { email: login.email.trim() },
-              )}
+              {t('✅ Изпратихме линк за нулиране на паролата на {{email}}. Проверете имейла си.', {
+                email: login.email.trim(),
+              })}
             </Text>
           ) : null}
           <TouchableOpacity

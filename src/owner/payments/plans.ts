@@ -1,3 +1,5 @@
+import type { Language } from '../../i18n/language';
+import { euroAmount } from '../../i18n/ownerFormats';
 import {
   type PackageKey,
   packageKey,
@@ -6,8 +8,6 @@ import {
   planEndAfter,
   type PlanKey,
 } from '../../model/plans';
-import type { Language } from '../../i18n/language';
-import { euroAmount } from '../../i18n/ownerFormats';
 import type { Business } from '../../model/records';
 import { parseUtcTimestamp } from '../../model/time';
 import { COLORS } from '../../ui/theme/colors';

@@ -38,7 +38,11 @@ export function RegistrationFields({ form, messages, setField }: Props) {
         placeholder={t('ул. Витоша 15, София')}
         error={said('address')}
       />
-      <CategoryPicker value={form.category} onChange={setField('category')} error={said('category')} />
+      <CategoryPicker
+        value={form.category}
+        onChange={setField('category')}
+        error={said('category')}
+      />
       {takesHalal(form.category) ? (
         <HalalPicker value={form.halal} onChange={setField('halal')} />
       ) : null}

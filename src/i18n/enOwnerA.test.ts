@@ -3,7 +3,14 @@ import { TEXT as REGISTRATION_TEXT } from '../../supabase/functions/register-bus
 import { AUTH_ERROR_TEXTS } from '../backend/authErrors';
 import { OWNER_ERROR_TEXTS } from '../backend/ownerErrors';
 import { PROFILE_MESSAGES } from '../model/businessProfile';
+import { passwordRuleError } from '../owner/account/ChangePasswordScreen';
+import { CONFIG_ERROR } from '../owner/account/useOwnerLogin';
 import { PERIODS, PLAN_BADGES } from '../owner/payments/plans';
+import {
+  checkSubmission,
+  EMPTY_FORM,
+  registrationFailure,
+} from '../owner/registration/registrationForm';
 import { CHECK_SPAM, SENT_TO } from '../owner/registration/RegistrationSent';
 import { TERMS_SENTENCE } from '../owner/registration/TermsConsent';
 import {
@@ -55,6 +62,18 @@ describe('English for the owner screens', () => {
         ...payments,
       ]),
     ).toEqual([]);
+  });
+
+  it('exists for the messages the forms give themselves', () => {
+    const texts = [
+      passwordRuleError('short', 'short'),
+      passwordRuleError('long enough', 'other'),
+      ...Object.values(checkSubmission(EMPTY_FORM, false)),
+      registrationFailure({ error: true }, null),
+      CONFIG_ERROR,
+    ];
+    expect(texts.every((text) => typeof text === 'string' && text !== '')).toBe(true);
+    expect(missing(texts as string[])).toEqual([]);
   });
 
   it('exists for the plan names and periods the chooser shows', () => {

@@ -1,8 +1,10 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
+import { Card } from './Card';
 import { COLORS } from './theme/colors';
-import { FONT_SIZE, LINE_HEIGHT } from './theme/typography';
+import { SPACING } from './theme/spacing';
+import { TEXT_STYLE } from './theme/textStyles';
 
 interface Props {
   visible: boolean;
@@ -29,7 +31,7 @@ export function ConfirmDialog({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.card}>
+        <Card tone="dialog" style={styles.card}>
           {title ? <Text style={styles.title}>{title}</Text> : null}
           <Text style={styles.message}>{message}</Text>
           <View style={styles.row}>
@@ -48,7 +50,7 @@ export function ConfirmDialog({
               style={styles.button}
             />
           </View>
-        </View>
+        </Card>
       </View>
     </Modal>
   );
@@ -60,22 +62,15 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: SPACING.xxl,
   },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: COLORS.white,
-    borderRadius: 16,
-    padding: 20,
-  },
-  title: { fontSize: FONT_SIZE.xxl, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
+  card: { width: '100%', maxWidth: 360 },
+  title: { ...TEXT_STYLE.headline, color: COLORS.text, marginBottom: SPACING.sm },
   message: {
-    fontSize: FONT_SIZE.base,
+    ...TEXT_STYLE.body,
     color: COLORS.text,
-    lineHeight: LINE_HEIGHT.base,
-    marginBottom: 20,
+    marginBottom: SPACING.xl,
   },
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: SPACING.md },
   button: { flex: 1 },
 });

@@ -5,6 +5,7 @@ import { logError } from '../backend/log';
 import { Button } from './Button';
 import { COLORS } from './theme/colors';
 import { SPACING } from './theme/spacing';
+import { TEXT_STYLE } from './theme/textStyles';
 import { FONT_SIZE } from './theme/typography';
 
 interface Props {
@@ -78,11 +79,11 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
-    padding: 24,
+    gap: SPACING.md,
+    padding: SPACING.xxl,
     backgroundColor: COLORS.surface,
   },
-  title: { fontSize: FONT_SIZE.xxl, fontWeight: '700', color: COLORS.text, textAlign: 'center' },
+  title: { ...TEXT_STYLE.headline, color: COLORS.text, textAlign: 'center' },
   text: { fontSize: FONT_SIZE.base, color: COLORS.textSecondary, textAlign: 'center' },
   button: { marginTop: SPACING.sm },
 });

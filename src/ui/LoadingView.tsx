@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from './Spinner';
 import { COLORS } from './theme/colors';
+import { SPACING } from './theme/spacing';
 import { FONT_SIZE } from './theme/typography';
 
 /** What an owner screen shows while its first read is under way. */
@@ -15,6 +16,6 @@ export function LoadingView() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { marginTop: 12, color: COLORS.textSecondary, fontSize: FONT_SIZE.md },
+  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxl },
+  text: { marginTop: SPACING.md, color: COLORS.textSecondary, fontSize: FONT_SIZE.md },
 });

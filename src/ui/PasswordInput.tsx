@@ -12,6 +12,7 @@ import {
 
 import { textInputStyle } from './formStyles';
 import { COLORS } from './theme/colors';
+import { SPACING } from './theme/spacing';
 import { FONT_SIZE } from './theme/typography';
 
 interface Props {
@@ -82,21 +83,24 @@ export function PasswordInput({
   );
 }
 
+/** The eye's tap area, kept clear of the field's right edge by one small step. */
+const EYE_WIDTH = 40;
+
 const styles = StyleSheet.create({
   row: { position: 'relative', justifyContent: 'center' },
   input: {
     ...textInputStyle,
     // Room for the eye, so long passwords never run under it.
-    paddingRight: 48,
+    paddingRight: EYE_WIDTH + 2 * SPACING.xs,
     backgroundColor: COLORS.white,
   },
   inputError: { borderColor: COLORS.accent },
   eye: {
     position: 'absolute',
-    right: 4,
+    right: SPACING.xs,
     top: 0,
     bottom: 0,
-    width: 40,
+    width: EYE_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',
   },

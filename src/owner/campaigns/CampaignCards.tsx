@@ -5,6 +5,8 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { COLORS } from '../../ui/theme/colors';
 import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
 
 /** A running campaign with its countdown, and the owner's two actions on it. */
@@ -58,20 +60,25 @@ export function PastCampaignCard({ campaign: c }: { campaign: CampaignRow }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: RADIUS.lg, padding: 14, marginBottom: 10 },
+  card: { borderRadius: RADIUS.lg, padding: SPACING.lg, marginBottom: SPACING.md },
   pastCard: { backgroundColor: COLORS.surface },
-  description: { fontSize: FONT_SIZE.base, color: COLORS.text, fontWeight: '600', marginBottom: 8 },
+  description: {
+    fontSize: FONT_SIZE.base,
+    color: COLORS.text,
+    fontWeight: FONT_WEIGHT.semibold,
+    marginBottom: SPACING.sm,
+  },
   pastText: { color: COLORS.textSecondary },
   badge: {
     alignSelf: 'flex-start',
     backgroundColor: COLORS.accentSoft,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginBottom: 10,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    marginBottom: SPACING.md,
   },
-  badgeText: { color: COLORS.accentDark, fontWeight: '700', fontSize: FONT_SIZE.sm },
-  cardActions: { flexDirection: 'row', gap: 10, marginBottom: 8 },
+  badgeText: { color: COLORS.accentDark, ...TEXT_STYLE.captionBold },
+  cardActions: { flexDirection: 'row', gap: SPACING.md, marginBottom: SPACING.sm },
   cardButton: { flex: 1 },
-  meta: { fontSize: FONT_SIZE.xs, color: COLORS.textSecondary },
+  meta: { ...TEXT_STYLE.small, color: COLORS.textSecondary },
 });

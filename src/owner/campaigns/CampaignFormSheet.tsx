@@ -12,10 +12,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type DurationId, DURATIONS } from '../../model/campaignRules';
 import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { fieldLabelStyle, textInputStyle } from '../../ui/formStyles';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 
 interface Props {
   visible: boolean;
@@ -42,7 +44,7 @@ export function CampaignFormSheet(props: Props) {
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+        <Card tone="sheet" style={[styles.sheet, { paddingBottom: SPACING.lg + insets.bottom }]}>
           <ScrollView keyboardShouldPersistTaps="handled">
             <Text style={styles.title}>{editing ? 'Редактирай кампания' : 'Нова кампания'}</Text>
             <Text style={styles.label}>Описание</Text>
@@ -99,7 +101,7 @@ export function CampaignFormSheet(props: Props) {
               />
             </View>
           </ScrollView>
-        </View>
+        </Card>
       </KeyboardAvoidingView>
     </Modal>
   );
@@ -107,23 +109,16 @@ export function CampaignFormSheet(props: Props) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.backdrop },
-  sheet: {
-    backgroundColor: COLORS.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 18,
-    paddingTop: 18,
-    maxHeight: '90%',
-  },
-  title: { fontSize: FONT_SIZE.xxl, fontWeight: '700', color: COLORS.text, marginBottom: 14 },
+  sheet: { maxHeight: '90%' },
+  title: { ...TEXT_STYLE.headline, color: COLORS.text, marginBottom: SPACING.lg },
   label: fieldLabelStyle,
   input: {
     ...textInputStyle,
-    marginBottom: 14,
+    marginBottom: SPACING.lg,
   },
   multiline: { minHeight: 80 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
-  error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginBottom: 12 },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.lg },
+  error: { color: COLORS.accent, ...TEXT_STYLE.caption, marginBottom: SPACING.md },
+  actions: { flexDirection: 'row', gap: SPACING.md, marginTop: SPACING.xs },
   action: { flex: 1 },
 });

@@ -11,6 +11,7 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { EditorScreen } from '../../ui/EditorScreen';
 import { COLORS } from '../../ui/theme/colors';
 import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { ActiveCampaignCard, PastCampaignCard } from './CampaignCards';
 import { CampaignFormSheet } from './CampaignFormSheet';
@@ -123,18 +124,17 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZE.md,
     color: COLORS.textSecondary,
     lineHeight: LINE_HEIGHT.md,
-    marginBottom: 14,
+    marginBottom: SPACING.lg,
   },
-  error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginBottom: 12 },
+  error: { color: COLORS.accent, ...TEXT_STYLE.caption, marginBottom: SPACING.md },
   newButton: { marginBottom: SPACING.md },
   section: {
-    fontSize: FONT_SIZE.sm,
-    fontWeight: '700',
+    ...TEXT_STYLE.captionBold,
     color: COLORS.textSecondary,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
-    marginTop: 12,
-    marginBottom: 10,
+    marginTop: SPACING.md,
+    marginBottom: SPACING.md,
   },
-  empty: { color: COLORS.textSecondary, fontSize: FONT_SIZE.md, marginBottom: 8 },
+  empty: { color: COLORS.textSecondary, fontSize: FONT_SIZE.md, marginBottom: SPACING.sm },
 });

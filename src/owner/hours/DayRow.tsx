@@ -1,6 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { Toggle } from '../../ui/Toggle';
 import { RangeRows } from './RangeRows';
@@ -67,23 +70,28 @@ export function DayRow({
 
 const styles = StyleSheet.create({
   row: {
-    paddingVertical: 12,
-    paddingHorizontal: 10,
-    marginBottom: 8,
-    borderRadius: 12,
+    paddingVertical: SPACING.md,
+    paddingHorizontal: SPACING.md,
+    marginBottom: SPACING.sm,
+    borderRadius: RADIUS.lg,
     backgroundColor: COLORS.white,
     borderWidth: 1,
     borderColor: COLORS.border,
   },
-  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  hint: { marginTop: 6, textAlign: 'right', fontSize: FONT_SIZE.sm, color: COLORS.primaryDark },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
+  hint: {
+    marginTop: SPACING.sm,
+    textAlign: 'right',
+    ...TEXT_STYLE.caption,
+    color: COLORS.primaryDark,
+  },
   closedRow: { backgroundColor: COLORS.surface },
   label: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 90,
     fontSize: FONT_SIZE.base,
-    fontWeight: '600',
+    fontWeight: FONT_WEIGHT.semibold,
     color: COLORS.text,
   },
   muted: { color: COLORS.textSecondary },

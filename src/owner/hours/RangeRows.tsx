@@ -2,7 +2,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { HOURS_LIMITS } from '../../model/hoursShape';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { TimeInput } from './TimeInput';
 import type { EditedRange } from './week';
 
@@ -64,10 +65,10 @@ export function RangeRows({ ranges, onChange, onAdd, onRemove, testID }: Props) 
 }
 
 const styles = StyleSheet.create({
-  wrap: { alignItems: 'flex-end', gap: 6 },
-  range: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  wrap: { alignItems: 'flex-end', gap: SPACING.sm },
+  range: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
   dash: { color: COLORS.textSecondary },
-  remove: { paddingHorizontal: 6, paddingVertical: 4 },
-  removeText: { color: COLORS.accent, fontSize: FONT_SIZE.md, fontWeight: '700' },
-  add: { color: COLORS.primaryDark, fontSize: FONT_SIZE.sm, fontWeight: '600' },
+  remove: { paddingHorizontal: SPACING.sm, paddingVertical: SPACING.xs },
+  removeText: { color: COLORS.accent, ...TEXT_STYLE.labelStrong },
+  add: { color: COLORS.primaryDark, ...TEXT_STYLE.captionStrong },
 });

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TextField } from '../../ui/TextField';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { Toggle } from '../../ui/Toggle';
 import type { ClosureDraft } from './specialDates';
 
@@ -55,8 +56,8 @@ export function TemporaryClosureSection({ value, onChange, errors }: Props) {
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 16 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
-  title: { fontSize: FONT_SIZE.lg, fontWeight: '700', color: COLORS.text },
-  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary },
+  section: { marginTop: SPACING.lg },
+  line: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginBottom: SPACING.md },
+  title: { ...TEXT_STYLE.subheading, color: COLORS.text },
+  hint: { ...TEXT_STYLE.caption, color: COLORS.textSecondary },
 });

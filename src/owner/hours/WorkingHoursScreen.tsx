@@ -8,6 +8,7 @@ import { sofiaDateString } from '../../model/time';
 import { useOwnerRow } from '../../state/ownerBusiness';
 import { EditorScreen } from '../../ui/EditorScreen';
 import { COLORS } from '../../ui/theme/colors';
+import { SPACING } from '../../ui/theme/spacing';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { SaveBar } from '../shared/SaveBar';
 import { useEditorSave } from '../shared/useEditorSave';
@@ -151,7 +152,7 @@ const styles = StyleSheet.create({
   hint: {
     fontSize: FONT_SIZE.md,
     color: COLORS.textSecondary,
-    marginBottom: 12,
+    marginBottom: SPACING.md,
     lineHeight: LINE_HEIGHT.md,
   },
 });

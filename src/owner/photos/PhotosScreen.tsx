@@ -10,6 +10,9 @@ import { backendReady } from '../../state/session';
 import { EditorScreen } from '../../ui/EditorScreen';
 import { Spinner } from '../../ui/Spinner';
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { pickPhoto, requestPhotoPermission } from './pickPhoto';
 import { useStoredPhotos } from './useStoredPhotos';
@@ -141,14 +144,14 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZE.md,
     color: COLORS.textSecondary,
     lineHeight: LINE_HEIGHT.md,
-    marginBottom: 8,
+    marginBottom: SPACING.sm,
   },
-  count: { fontSize: FONT_SIZE.md, fontWeight: '600', color: COLORS.text, marginBottom: 12 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
-  cell: { width: '33.333%', padding: 4 },
+  count: { ...TEXT_STYLE.label, color: COLORS.text, marginBottom: SPACING.md },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -SPACING.xs },
+  cell: { width: '33.333%', padding: SPACING.xs },
   tile: {
     aspectRatio: 1,
-    borderRadius: 12,
+    borderRadius: RADIUS.lg,
     overflow: 'hidden',
     backgroundColor: COLORS.surface,
   },
@@ -159,12 +162,12 @@ const styles = StyleSheet.create({
     right: 4,
     width: 26,
     height: 26,
-    borderRadius: 13,
+    borderRadius: RADIUS.lg,
     backgroundColor: COLORS.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeText: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: '700' },
+  removeText: { color: COLORS.white, ...TEXT_STYLE.captionBold },
   add: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -174,6 +177,11 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
   },
   plus: { fontSize: FONT_SIZE.iconXl, color: COLORS.primary, lineHeight: LINE_HEIGHT.icon },
-  addLabel: { fontSize: FONT_SIZE.xs, color: COLORS.primary, fontWeight: '600', marginTop: 2 },
-  error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginTop: 12 },
+  addLabel: {
+    fontSize: FONT_SIZE.xs,
+    color: COLORS.primary,
+    fontWeight: FONT_WEIGHT.semibold,
+    marginTop: SPACING.xxs,
+  },
+  error: { color: COLORS.accent, ...TEXT_STYLE.caption, marginTop: SPACING.md },
 });

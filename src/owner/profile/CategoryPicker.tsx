@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BUSINESS_CATEGORIES } from '../../model/categories';
 import { Chip } from '../../ui/Chip';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 
 interface Props {
   value: string;
@@ -32,8 +33,8 @@ export function CategoryPicker({ value, onChange, error }: Props) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { marginBottom: 14 },
-  label: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text, marginBottom: 8 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: 6 },
+  wrap: { marginBottom: SPACING.lg },
+  label: { ...TEXT_STYLE.captionStrong, color: COLORS.text, marginBottom: SPACING.sm },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  error: { color: COLORS.accent, ...TEXT_STYLE.small, marginTop: SPACING.sm },
 });

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HALAL_OPTIONS } from '../../model/categories';
 import { Chip } from '../../ui/Chip';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 
 interface Props {
   value: string;
@@ -31,7 +32,7 @@ export function HalalPicker({ value, onChange }: Props) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { marginBottom: 14 },
-  label: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text, marginBottom: 8 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  wrap: { marginBottom: SPACING.lg },
+  label: { ...TEXT_STYLE.captionStrong, color: COLORS.text, marginBottom: SPACING.sm },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
 });

@@ -7,6 +7,9 @@ import type { RowKnowledge } from '../../state/businessRow';
 import { useOwnerRow } from '../../state/ownerBusiness';
 import { EditorScreen } from '../../ui/EditorScreen';
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { SaveBar } from '../shared/SaveBar';
 import { useEditorSave } from '../shared/useEditorSave';
@@ -83,17 +86,17 @@ const styles = StyleSheet.create({
   hint: {
     fontSize: FONT_SIZE.md,
     color: COLORS.textSecondary,
-    marginBottom: 12,
+    marginBottom: SPACING.md,
     lineHeight: LINE_HEIGHT.md,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 14,
-    paddingHorizontal: 14,
-    marginBottom: 8,
-    borderRadius: 12,
+    paddingVertical: SPACING.lg,
+    paddingHorizontal: SPACING.lg,
+    marginBottom: SPACING.sm,
+    borderRadius: RADIUS.lg,
     borderWidth: 1,
     borderColor: COLORS.border,
     backgroundColor: COLORS.white,
@@ -103,12 +106,12 @@ const styles = StyleSheet.create({
   box: {
     width: 26,
     height: 26,
-    borderRadius: 6,
+    borderRadius: RADIUS.sm,
     borderWidth: 2,
     borderColor: COLORS.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
   boxOn: { borderColor: COLORS.primary, backgroundColor: COLORS.primary },
-  tick: { color: COLORS.white, fontWeight: '700', fontSize: FONT_SIZE.base },
+  tick: { color: COLORS.white, ...TEXT_STYLE.bodyStrong },
 });

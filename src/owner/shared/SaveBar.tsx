@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '../../ui/Button';
 import { COLORS } from '../../ui/theme/colors';
 import { SPACING } from '../../ui/theme/spacing';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import type { SaveStatus } from './useSaveStatus';
 
 interface Props {
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   },
   error: {
     color: COLORS.accent,
-    fontSize: FONT_SIZE.sm,
+    ...TEXT_STYLE.caption,
     marginBottom: SPACING.sm,
     textAlign: 'center',
   },

@@ -54,8 +54,6 @@ const UNSWEPT = [
   'src/discovery/BusinessCard.tsx',
   'src/discovery/map/MapScreen.tsx',
   'src/owner/hours/SpecialDatesSection.tsx',
-  'src/owner/registration/OwnerRegisterScreen.tsx',
-  'src/owner/account/OwnerLoginScreen.tsx',
   'src/owner/profile/EditProfileScreen.tsx',
   'src/owner/campaigns/useCampaignForm.ts',
 ];

@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { COLORS } from '../../ui/theme/colors';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 
 /** Under the sign-in form: the way to the registration for someone without an account. */
@@ -29,15 +31,15 @@ export function NewOwnerCard({ onRegister }: { onRegister: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 18 },
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  card: { padding: SPACING.xl },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: SPACING.xl },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border },
-  or: { marginHorizontal: 12, color: COLORS.textSecondary, fontSize: FONT_SIZE.md },
-  heading: { fontSize: FONT_SIZE.xl, fontWeight: '700', color: COLORS.text, marginBottom: 6 },
+  or: { marginHorizontal: SPACING.md, color: COLORS.textSecondary, fontSize: FONT_SIZE.md },
+  heading: { ...TEXT_STYLE.heading, color: COLORS.text, marginBottom: SPACING.sm },
   text: {
     fontSize: FONT_SIZE.md,
     color: COLORS.textSecondary,
     lineHeight: LINE_HEIGHT.md,
-    marginBottom: 14,
+    marginBottom: SPACING.lg,
   },
 });

@@ -7,6 +7,8 @@ import { fieldLabelStyle, textInputStyle } from '../../ui/formStyles';
 import { PasswordInput } from '../../ui/PasswordInput';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { COLORS } from '../../ui/theme/colors';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { NewOwnerCard } from './NewOwnerCard';
 import { useOwnerLogin } from './useOwnerLogin';
@@ -69,23 +71,23 @@ export function OwnerLoginScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: 20 },
-  card: { padding: 18 },
-  title: { fontSize: FONT_SIZE.h2, fontWeight: '700', color: COLORS.text, marginBottom: 16 },
+  content: { padding: SPACING.xl },
+  card: { padding: SPACING.xl },
+  title: { ...TEXT_STYLE.title, color: COLORS.text, marginBottom: SPACING.lg },
   label: fieldLabelStyle,
   input: {
     ...textInputStyle,
     backgroundColor: COLORS.white,
-    marginBottom: 14,
+    marginBottom: SPACING.lg,
   },
-  passwordField: { marginBottom: 14 },
-  error: { color: COLORS.accent, fontSize: FONT_SIZE.md, marginBottom: 10 },
+  passwordField: { marginBottom: SPACING.lg },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.md, marginBottom: SPACING.md },
   sent: {
     color: COLORS.primaryDark,
     fontSize: FONT_SIZE.md,
-    marginBottom: 10,
+    marginBottom: SPACING.md,
     lineHeight: LINE_HEIGHT.md,
   },
-  forgot: { alignSelf: 'flex-end', paddingVertical: 4, marginBottom: 14 },
-  forgotText: { color: COLORS.primary, fontSize: FONT_SIZE.md, fontWeight: '600' },
+  forgot: { alignSelf: 'flex-end', paddingVertical: SPACING.xs, marginBottom: SPACING.lg },
+  forgotText: { ...TEXT_STYLE.label, color: COLORS.primary },
 });

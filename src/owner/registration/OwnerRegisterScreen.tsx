@@ -57,14 +57,14 @@ export function OwnerRegisterScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: SPACING.xl, paddingBottom: SPACING.xxxxl },
   intro: {
     fontSize: FONT_SIZE.md,
     color: COLORS.textSecondary,
     lineHeight: LINE_HEIGHT.md,
-    marginBottom: 8,
+    marginBottom: SPACING.sm,
   },
-  error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: 4 },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: SPACING.xs },
   generalBox: { marginTop: SPACING.lg },
   submit: { marginTop: SPACING.xl },
 });

@@ -5,6 +5,8 @@ import { takesHalal } from '../../model/categories';
 import { PasswordInput } from '../../ui/PasswordInput';
 import { TextField } from '../../ui/TextField';
 import { COLORS } from '../../ui/theme/colors';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { CategoryPicker } from '../profile/CategoryPicker';
 import { HalalPicker } from '../profile/HalalPicker';
@@ -89,14 +91,13 @@ export function RegistrationFields({ form, messages, setField }: Props) {
 
 const styles = StyleSheet.create({
   section: {
-    fontSize: FONT_SIZE.sm,
-    fontWeight: '700',
+    ...TEXT_STYLE.captionBold,
     color: COLORS.primary,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
-    marginTop: 18,
-    marginBottom: 12,
+    marginTop: SPACING.xl,
+    marginBottom: SPACING.md,
   },
-  label: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text, marginBottom: 6 },
-  error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: 4 },
+  label: { ...TEXT_STYLE.captionStrong, color: COLORS.text, marginBottom: SPACING.sm },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: SPACING.xs },
 });

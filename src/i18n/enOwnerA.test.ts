@@ -20,6 +20,9 @@ import {
   type PaymentState,
 } from '../state/paymentRequests';
 import { EN } from './en';
+import { EN_OWNER_A } from './enOwnerA';
+import { EN_OWNER_B } from './enOwnerB';
+import { EN_SHARED } from './enShared';
 
 const missing = (texts: readonly string[]) => texts.filter((text) => !(text in EN));
 
@@ -80,6 +83,11 @@ describe('English for the owner screens', () => {
     const labels = [...Object.values(PLAN_BADGES), ...PERIODS].map((p) => p.label);
     // Pro and Pro+ are the plans' own names in both languages.
     expect(missing(labels.filter((label) => !label.startsWith('Pro')))).toEqual([]);
+  });
+
+  it("words each text once: none is also in the editors' or the shared table", () => {
+    const elsewhere = { ...EN_OWNER_B, ...EN_SHARED };
+    expect(Object.keys(EN_OWNER_A).filter((key) => key in elsewhere)).toEqual([]);
   });
 
   it.each([SENT_TO, CHECK_SPAM, TERMS_SENTENCE])(

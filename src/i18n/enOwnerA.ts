@@ -1,6 +1,7 @@
 // English for owners: signing in, registering, the dashboard and paying for a plan, with the
 // errors those screens show. Keys are the Bulgarian texts exactly as the screens and the server
-// functions write them; tags and {{values}} stay as they are.
+// functions write them; tags and {{values}} stay as they are. A text the editors show too (their
+// field names, the profile rules, the save errors) is worded once, in the editors' table.
 export const EN_OWNER_A: Record<string, string> = {
   // The owners' tab
   'За Собственици': 'For business owners',
@@ -15,7 +16,6 @@ export const EN_OWNER_A: Record<string, string> = {
   'Вход за Собственици': 'Owner sign-in',
   Вход: 'Sign in',
   Имейл: 'E-mail',
-  Парола: 'Password',
   Влез: 'Sign in',
   'Забравена парола?': 'Forgot your password?',
   'Моля въведете имейл и парола.': 'Please enter your e-mail and password.',
@@ -61,25 +61,16 @@ export const EN_OWNER_A: Record<string, string> = {
   Регистрация: 'Sign up',
   'Попълнете формата по-долу. Регистрацията се одобрява от администратор преди активиране на профила.':
     'Fill in the form below. An administrator approves each registration before the listing goes live.',
-  'Информация за бизнеса': 'About the business',
-  'Име на бизнеса': 'Business name',
-  'напр. Бръснарница Стил': 'e.g. Stil Barbershop',
-  'ул. Витоша 15, София': '15 Vitosha St, Sofia',
   'Данни на собственика': 'About the owner',
   'Три имена': 'Full name',
   'Иван Петров Иванов': 'Ivan Petrov Ivanov',
   'Данни за вход': 'Sign-in details',
-  'Минимум 6 символа': 'At least 6 characters',
   'Изпрати заявка за регистрация': 'Send registration request',
   'Трябва да приемете Общите условия': 'Please accept the Terms and Conditions',
   'Прочетох и приемам Общите условия и Политиката за поверителност':
     'I have read and accept the Terms and Conditions and the Privacy Policy',
   '<accept>Прочетох и приемам</accept> <terms>Общите условия</terms> и <privacy>Политиката за поверителност</privacy>.':
     '<accept>I have read and accept</accept> the <terms>Terms and Conditions</terms> and the <privacy>Privacy Policy</privacy>.',
-  'Задължително поле': 'Required',
-  'Невалиден имейл адрес': 'This e-mail address is not valid',
-  'Изберете категория': 'Choose a category',
-  'Невалиден халал статус': 'This halal option is not valid',
   'Грешка при регистрация.': 'Registration failed.',
   'Невалидна заявка.': 'The request was not valid.',
   'Твърде много опити за регистрация. Моля, опитайте отново по-късно.':
@@ -100,10 +91,6 @@ export const EN_OWNER_A: Record<string, string> = {
   Изход: 'Sign out',
   'Добре дошли!': 'Welcome!',
   Управление: 'Manage',
-  'Работно Времe': 'Opening hours',
-  Кампании: 'Offers',
-  'Затворено днес': 'Closed today',
-  'Редактирай профил': 'Edit listing',
   'Статистика — последните 30 дни': 'Statistics — last 30 days',
   Абонамент: 'Subscription',
   'Изход от профила': 'Sign out',
@@ -111,8 +98,6 @@ export const EN_OWNER_A: Record<string, string> = {
     'Are you sure you want to open again today?',
   'Сигурни ли сте, че искате да затворите за днес?':
     'Are you sure you want to close for the rest of today?',
-  Да: 'Yes',
-  Не: 'No',
 
   // Statistics
   '📊 Статистиката е достъпна с Pro план': '📊 Statistics come with the Pro plan',
@@ -155,26 +140,4 @@ export const EN_OWNER_A: Record<string, string> = {
     'The payment could not be started. Please try again.',
   'Имате няколко незавършени плащания. Завършете някое от тях или опитайте отново по-късно.':
     'You have several unfinished payments. Complete one of them or try again later.',
-
-  // Errors of the owner's editors
-  'Влезте в профила си, преди да запазите.': 'Please sign in before saving.',
-  'Вече имате активна кампания. Моля, отменете я преди да създадете нова.':
-    'You already have an active offer. Please cancel it before creating a new one.',
-  'Максималната продължителност е 720 часа.': 'An offer can run for 720 hours at most.',
-  'Таблицата "businesses" не съществува в базата данни. Свържете се с поддръжката.':
-    'The "businesses" table is missing from the database. Please contact support.',
-  'Таблицата "campaigns" не съществува в базата данни. Свържете се с поддръжката.':
-    'The "campaigns" table is missing from the database. Please contact support.',
-  'Нямате права за запис. Моля, влезте отново в профила си.':
-    'You are not allowed to save this. Please sign in again.',
-  'Нямате права за достъп. Моля, влезте отново в профила си.':
-    'You are not allowed to see this. Please sign in again.',
-  'Нямате права за тази операция. Моля, влезте отново в профила си.':
-    'You are not allowed to do this. Please sign in again.',
-  'Несъответствие в базата данни (липсваща колона). Свържете се с поддръжката.':
-    'The database does not match the app (a column is missing). Please contact support.',
-  'Грешка при запазване. Моля, опитайте отново.': 'Could not save. Please try again.',
-  'Грешка при зареждане. Моля, опитайте отново.': 'Could not load. Please try again.',
-  'Грешка при отмяна на кампанията. Моля, опитайте отново.':
-    'Could not cancel the offer. Please try again.',
 };

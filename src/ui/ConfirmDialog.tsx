@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
@@ -22,12 +23,13 @@ export function ConfirmDialog({
   visible,
   title,
   message,
-  confirmLabel = 'Да',
-  cancelLabel = 'Не',
+  confirmLabel,
+  cancelLabel,
   danger = false,
   onConfirm,
   onCancel,
 }: Props) {
+  const { t } = useTranslation();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
@@ -38,14 +40,14 @@ export function ConfirmDialog({
             <Button
               compact
               variant="outline"
-              label={cancelLabel}
+              label={cancelLabel ?? t('Не')}
               onPress={onCancel}
               style={styles.button}
             />
             <Button
               compact
               variant={danger ? 'danger' : 'primary'}
-              label={confirmLabel}
+              label={confirmLabel ?? t('Да')}
               onPress={onConfirm}
               style={styles.button}
             />

@@ -1,4 +1,5 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Translation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '../backend/log';
@@ -42,11 +43,17 @@ export class ErrorBoundary extends Component<Props, State> {
   render() {
     if (this.state.failed) {
       return (
-        <View style={styles.screen} testID="error-boundary">
-          <Text style={styles.title}>Нещо се обърка.</Text>
-          <Text style={styles.text}>Тази част от приложението не успя да се покаже.</Text>
-          <Button label="Опитай отново" onPress={this.retry} style={styles.button} />
-        </View>
+        <Translation>
+          {(t) => (
+            <View style={styles.screen} testID="error-boundary">
+              <Text style={styles.title}>{t('Нещо се обърка.')}</Text>
+              <Text style={styles.text}>
+                {t('Тази част от приложението не успя да се покаже.')}
+              </Text>
+              <Button label={t('Опитай отново')} onPress={this.retry} style={styles.button} />
+            </View>
+          )}
+        </Translation>
       );
     }
     return (

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from './Spinner';
@@ -7,10 +8,11 @@ import { FONT_SIZE } from './theme/typography';
 
 /** What an owner screen shows while its first read is under way. */
 export function LoadingView() {
+  const { t } = useTranslation();
   return (
     <View style={styles.wrap}>
       <Spinner size="large" color={COLORS.primary} />
-      <Text style={styles.text}>Зареждане…</Text>
+      <Text style={styles.text}>{t('Зареждане…')}</Text>
     </View>
   );
 }

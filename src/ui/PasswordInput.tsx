@@ -1,4 +1,5 @@
 import { type Ref, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   type StyleProp,
   StyleSheet,
@@ -45,12 +46,13 @@ export function PasswordInput({
   returnKeyType,
   onSubmitEditing,
   style,
-  accessibilityLabel = 'Парола',
+  accessibilityLabel,
   inputRef,
   autoComplete,
   textContentType,
   submitBehavior,
 }: Props) {
+  const { t } = useTranslation();
   const [shown, setShown] = useState(false);
   return (
     <View style={[styles.row, style]}>
@@ -69,13 +71,13 @@ export function PasswordInput({
         autoComplete={autoComplete}
         textContentType={textContentType}
         submitBehavior={submitBehavior}
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={accessibilityLabel ?? t('Парола')}
       />
       <TouchableOpacity
         style={styles.eye}
         onPress={() => setShown((was) => !was)}
         accessibilityRole="button"
-        accessibilityLabel={shown ? 'Скрий паролата' : 'Покажи паролата'}
+        accessibilityLabel={shown ? t('Скрий паролата') : t('Покажи паролата')}
       >
         <Text style={styles.eyeText}>{shown ? '🙈' : '👁️'}</Text>
       </TouchableOpacity>

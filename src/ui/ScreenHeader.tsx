@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +19,7 @@ interface Props {
 }
 
 export function ScreenHeader({ title, onBack, right }: Props) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + SPACING.sm }]}>
@@ -26,7 +28,7 @@ export function ScreenHeader({ title, onBack, right }: Props) {
           style={[styles.side, right ? styles.sideWide : null]}
           onPress={onBack}
           accessibilityRole="button"
-          accessibilityLabel="Назад"
+          accessibilityLabel={t('Назад')}
         >
           <Text style={styles.back} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
             ←

@@ -1,5 +1,7 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useLanguage } from '../../i18n/i18n';
 import { type CampaignRow, formatCountdown, formatDateTime } from '../../model/campaignRules';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
@@ -21,40 +23,51 @@ export function ActiveCampaignCard({
   onEdit: () => void;
   onCancel: () => void;
 }) {
+  const { t } = useTranslation();
+  const language = useLanguage();
   return (
     <Card style={styles.card} testID="campaign-active">
       <Text style={styles.description}>{c.description}</Text>
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{`⏱ ${formatCountdown(c.expires_at ?? '', now)}`}</Text>
+        <Text
+          style={styles.badgeText}
+        >{`⏱ ${formatCountdown(c.expires_at ?? '', now, language)}`}</Text>
       </View>
       <View style={styles.cardActions}>
         <Button
           compact
           variant="outline"
-          label="Редактирай"
+          label={t('Редактирай')}
           onPress={onEdit}
           style={styles.cardButton}
         />
         <Button
           compact
           variant="danger"
-          label="Отмени"
+          label={t('Отмени')}
           onPress={onCancel}
           style={styles.cardButton}
         />
       </View>
       <Text style={styles.meta}>
-        {`Създадена: ${formatDateTime(c.created_at)} · Изтича: ${formatDateTime(c.expires_at)}`}
+        {t('Създадена: {{created}} · Изтича: {{expires}}', {
+          created: formatDateTime(c.created_at, language),
+          expires: formatDateTime(c.expires_at, language),
+        })}
       </Text>
     </Card>
   );
 }
 
 export function PastCampaignCard({ campaign: c }: { campaign: CampaignRow }) {
+  const { t } = useTranslation();
+  const language = useLanguage();
   return (
     <Card style={[styles.card, styles.pastCard]} testID="campaign-past">
       <Text style={[styles.description, styles.pastText]}>{c.description}</Text>
-      <Text style={styles.meta}>{`Приключила на ${formatDateTime(c.expires_at)}`}</Text>
+      <Text style={styles.meta}>
+        {t('Приключила на {{date}}', { date: formatDateTime(c.expires_at, language) })}
+      </Text>
     </Card>
   );
 }

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -37,6 +38,7 @@ interface Props {
 /** The bottom sheet that creates a campaign or edits the running one. */
 export function CampaignFormSheet(props: Props) {
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
   const { visible, editing, saving } = props;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={props.onCancel}>
@@ -46,25 +48,27 @@ export function CampaignFormSheet(props: Props) {
       >
         <Card tone="sheet" style={[styles.sheet, { paddingBottom: SPACING.lg + insets.bottom }]}>
           <ScrollView keyboardShouldPersistTaps="handled">
-            <Text style={styles.title}>{editing ? 'Редактирай кампания' : 'Нова кампания'}</Text>
-            <Text style={styles.label}>Описание</Text>
+            <Text style={styles.title}>
+              {editing ? t('Редактирай кампания') : t('Нова кампания')}
+            </Text>
+            <Text style={styles.label}>{t('Описание')}</Text>
             <TextInput
               style={[styles.input, styles.multiline]}
               value={props.description}
               onChangeText={props.onChangeDescription}
-              placeholder="напр. -20% на всички подстрижки днес!"
+              placeholder={t('напр. -20% на всички подстрижки днес!')}
               placeholderTextColor={COLORS.textSecondary}
               multiline
               numberOfLines={3}
               textAlignVertical="top"
-              accessibilityLabel="Описание"
+              accessibilityLabel={t('Описание')}
             />
-            <Text style={styles.label}>Продължителност</Text>
+            <Text style={styles.label}>{t('Продължителност')}</Text>
             <View style={styles.chips}>
               {DURATIONS.map((d) => (
                 <Chip
                   key={d.id}
-                  label={d.label}
+                  label={t(d.label)}
                   selected={props.duration === d.id}
                   onPress={() => props.onChangeDuration(d.id)}
                 />
@@ -72,29 +76,29 @@ export function CampaignFormSheet(props: Props) {
             </View>
             {props.duration === 'custom' ? (
               <>
-                <Text style={styles.label}>Брой часове</Text>
+                <Text style={styles.label}>{t('Брой часове')}</Text>
                 <TextInput
                   style={styles.input}
                   value={props.customHours}
                   onChangeText={props.onChangeCustomHours}
-                  placeholder="напр. 12"
+                  placeholder={t('напр. 12')}
                   placeholderTextColor={COLORS.textSecondary}
                   keyboardType="numeric"
-                  accessibilityLabel="Брой часове"
+                  accessibilityLabel={t('Брой часове')}
                 />
               </>
             ) : null}
-            {props.error ? <Text style={styles.error}>{props.error}</Text> : null}
+            {props.error ? <Text style={styles.error}>{t(props.error)}</Text> : null}
             <View style={styles.actions}>
               <Button
                 variant="outline"
-                label="Отказ"
+                label={t('Отказ')}
                 onPress={props.onCancel}
                 disabled={saving}
                 style={styles.action}
               />
               <Button
-                label={editing ? 'Запази' : 'Създай'}
+                label={editing ? t('Запази') : t('Създай')}
                 onPress={props.onSave}
                 loading={saving}
                 style={styles.action}

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../../backend/AuthProvider';
@@ -14,13 +15,15 @@ import { SPACING } from '../../ui/theme/spacing';
 import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { ActiveCampaignCard, PastCampaignCard } from './CampaignCards';
+import { PROFILE_FIRST } from './campaignFormCheck';
 import { CampaignFormSheet } from './CampaignFormSheet';
-import { PROFILE_FIRST, useCampaignForm } from './useCampaignForm';
+import { useCampaignForm } from './useCampaignForm';
 
 const CLOCK_MS = 1000;
 
 export function CampaignsScreen() {
   const navigation = useNavigation();
+  const { t } = useTranslation();
   const uid = useAuth().session?.user?.id ?? null;
   const { businessId, campaigns, loading, loadError } = useOwnerCampaigns(uid);
   const { ready, cancelCampaign } = useCampaignMutations(uid);
@@ -69,20 +72,20 @@ export function CampaignsScreen() {
 
   return (
     <>
-      <EditorScreen title="Кампании" onBack={() => navigation.goBack()} loading={loading}>
+      <EditorScreen title={t('Кампании')} onBack={() => navigation.goBack()} loading={loading}>
         <Text style={styles.hint}>
-          Публикувайте временни промоции и кампании, които да привлекат клиенти.
+          {t('Публикувайте временни промоции и кампании, които да привлекат клиенти.')}
         </Text>
         {loadError ? (
-          <Text style={styles.error}>{loadError}</Text>
+          <Text style={styles.error}>{t(loadError)}</Text>
         ) : (
           <>
-            <Button label="+ Нова кампания" onPress={openForm} style={styles.newButton} />
-            {actionError ? <Text style={styles.error}>{actionError}</Text> : null}
+            <Button label={t('+ Нова кампания')} onPress={openForm} style={styles.newButton} />
+            {actionError ? <Text style={styles.error}>{t(actionError)}</Text> : null}
 
-            <Text style={styles.section}>Активни кампании</Text>
+            <Text style={styles.section}>{t('Активни кампании')}</Text>
             {active.length === 0 ? (
-              <Text style={styles.empty}>Нямате активни кампании.</Text>
+              <Text style={styles.empty}>{t('Нямате активни кампании.')}</Text>
             ) : (
               active.map((c) => (
                 <ActiveCampaignCard
@@ -95,9 +98,9 @@ export function CampaignsScreen() {
               ))
             )}
 
-            <Text style={styles.section}>Минали кампании</Text>
+            <Text style={styles.section}>{t('Минали кампании')}</Text>
             {past.length === 0 ? (
-              <Text style={styles.empty}>Нямате минали кампании.</Text>
+              <Text style={styles.empty}>{t('Нямате минали кампании.')}</Text>
             ) : (
               past.map((c) => <PastCampaignCard key={c.id} campaign={c} />)
             )}
@@ -108,9 +111,9 @@ export function CampaignsScreen() {
       <CampaignFormSheet {...form.sheet} />
       <ConfirmDialog
         visible={pendingCancel !== null}
-        message="Сигурни ли сте, че искате да отмените тази кампания?"
-        confirmLabel="Да"
-        cancelLabel="Не"
+        message={t('Сигурни ли сте, че искате да отмените тази кампания?')}
+        confirmLabel={t('Да')}
+        cancelLabel={t('Не')}
         danger
         onConfirm={() => void handleConfirmDelete()}
         onCancel={() => setPendingCancel(null)}

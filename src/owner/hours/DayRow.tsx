@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
@@ -7,7 +8,7 @@ import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { Toggle } from '../../ui/Toggle';
 import { RangeRows } from './RangeRows';
-import { dayRanges, nextDayHint, type StoredDay } from './week';
+import { dayRanges, nextDayClosing, type StoredDay } from './week';
 
 interface Props {
   label: string;
@@ -30,8 +31,10 @@ export function DayRow({
   onRemoveRange,
   testID,
 }: Props) {
+  const { t } = useTranslation();
   const open = day.open === true;
-  const hint = nextDayHint(day);
+  const closing = nextDayClosing(day);
+  const hint = closing === null ? null : t('до {{time}} на следващия ден', { time: closing });
   return (
     <View style={[styles.row, !open && styles.closedRow]}>
       <View style={styles.line}>
@@ -55,7 +58,7 @@ export function DayRow({
           </View>
         ) : (
           <Text style={styles.closed} testID={testID ? `${testID}-closed` : undefined}>
-            Затворено
+            {t('Затворено')}
           </Text>
         )}
       </View>

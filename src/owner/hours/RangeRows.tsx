@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { HOURS_LIMITS } from '../../model/hoursShape';
@@ -23,19 +24,20 @@ function rangeId(prefix: string | undefined, index: number, field: string): stri
 
 /** The opening and closing boxes of each range of a day, with adding and removing a range. */
 export function RangeRows({ ranges, onChange, onAdd, onRemove, testID }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.wrap}>
       {ranges.map((range, index) => (
         <View style={styles.range} key={index}>
           <TimeInput
             value={range.from}
-            onChange={(t) => onChange(index, 'from', t)}
+            onChange={(time) => onChange(index, 'from', time)}
             testID={rangeId(testID, index, 'from')}
           />
           <Text style={styles.dash}>—</Text>
           <TimeInput
             value={range.to}
-            onChange={(t) => onChange(index, 'to', t)}
+            onChange={(time) => onChange(index, 'to', time)}
             testID={rangeId(testID, index, 'to')}
           />
           {ranges.length > 1 ? (
@@ -43,7 +45,7 @@ export function RangeRows({ ranges, onChange, onAdd, onRemove, testID }: Props) 
               onPress={() => onRemove(index)}
               style={styles.remove}
               accessibilityRole="button"
-              accessibilityLabel="Премахни интервала"
+              accessibilityLabel={t('Премахни интервала')}
               testID={rangeId(testID, index, 'remove')}
             >
               <Text style={styles.removeText}>✕</Text>
@@ -57,7 +59,7 @@ export function RangeRows({ ranges, onChange, onAdd, onRemove, testID }: Props) 
           accessibilityRole="button"
           testID={testID ? `${testID}-add-range` : undefined}
         >
-          <Text style={styles.add}>+ Добави интервал</Text>
+          <Text style={styles.add}>{t('+ Добави интервал')}</Text>
         </TouchableOpacity>
       ) : null}
     </View>

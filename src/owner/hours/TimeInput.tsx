@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
@@ -19,6 +20,7 @@ interface Props {
 
 /** A time box; tapping it opens a picker with an hour stepper and quarter-hour chips. */
 export function TimeInput({ value, onChange, testID }: Props) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const [hour, setHour] = useState(9);
   const [minute, setMinute] = useState(0);
@@ -50,13 +52,13 @@ export function TimeInput({ value, onChange, testID }: Props) {
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
           <Card tone="dialog" style={styles.card}>
-            <Text style={styles.title}>Изберете час</Text>
+            <Text style={styles.title}>{t('Изберете час')}</Text>
             <View style={styles.stepper}>
               <TouchableOpacity
                 style={styles.stepButton}
                 onPress={() => setHour((h) => stepHour(h, 1))}
                 accessibilityRole="button"
-                accessibilityLabel="Следващ час"
+                accessibilityLabel={t('Следващ час')}
               >
                 <Text style={styles.stepText}>▲</Text>
               </TouchableOpacity>
@@ -67,7 +69,7 @@ export function TimeInput({ value, onChange, testID }: Props) {
                 style={styles.stepButton}
                 onPress={() => setHour((h) => stepHour(h, -1))}
                 accessibilityRole="button"
-                accessibilityLabel="Предишен час"
+                accessibilityLabel={t('Предишен час')}
               >
                 <Text style={styles.stepText}>▼</Text>
               </TouchableOpacity>
@@ -86,11 +88,11 @@ export function TimeInput({ value, onChange, testID }: Props) {
               <Button
                 compact
                 variant="outline"
-                label="Отказ"
+                label={t('Отказ')}
                 onPress={() => setOpen(false)}
                 style={styles.action}
               />
-              <Button compact label="Потвърди" onPress={confirm} style={styles.action} />
+              <Button compact label={t('Потвърди')} onPress={confirm} style={styles.action} />
             </View>
           </Card>
         </View>

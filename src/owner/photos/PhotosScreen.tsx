@@ -1,10 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useAuth } from '../../backend/AuthProvider';
 import { logError, logInfo } from '../../backend/log';
-import { MAX_PHOTOS, UPLOAD_FAILED, uploadErrorText, withoutPhoto } from '../../model/photoRules';
+import {
+  MAX_PHOTOS,
+  NO_GALLERY_ACCESS,
+  PHOTO_TOO_LARGE,
+  SIGN_IN_FOR_PHOTOS,
+  UPLOAD_FAILED,
+  uploadErrorText,
+  withoutPhoto,
+} from '../../model/photoRules';
 import { removeOwnerPhoto, usePhotoUpload } from '../../state/photos';
 import { backendReady } from '../../state/session';
 import { EditorScreen } from '../../ui/EditorScreen';
@@ -17,10 +26,9 @@ import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { pickPhoto, requestPhotoPermission } from './pickPhoto';
 import { useStoredPhotos } from './useStoredPhotos';
 
-const SIGN_IN_FOR_PHOTOS = 'Влезте в профила си, преди да качите снимки.';
-
 export function PhotosScreen() {
   const navigation = useNavigation();
+  const { t } = useTranslation();
   const uid = useAuth().session?.user?.id ?? null;
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
@@ -39,7 +47,7 @@ export function PhotosScreen() {
     const permission = await requestPhotoPermission();
     logInfo('[Photos] media library permission:', permission.answer);
     if (!permission.granted) {
-      setErrorText('Нямате разрешение за достъп до галерията.');
+      setErrorText(NO_GALLERY_ACCESS);
       return;
     }
     const picked = await pickPhoto();
@@ -53,7 +61,7 @@ export function PhotosScreen() {
     try {
       const upload = await uploadPhoto(uid, picked.assets[0]);
       if (upload.state === 'too-large') {
-        setErrorText('Снимката е твърде голяма. Максималният размер е 2MB.');
+        setErrorText(PHOTO_TOO_LARGE);
         return;
       }
       if (upload.state === 'signed-out') {
@@ -88,11 +96,15 @@ export function PhotosScreen() {
   };
 
   return (
-    <EditorScreen title="Снимки" onBack={() => navigation.goBack()} loading={loading}>
+    <EditorScreen title={t('Снимки')} onBack={() => navigation.goBack()} loading={loading}>
       <Text style={styles.hint}>
-        {`Добавете до ${MAX_PHOTOS} снимки на вашия бизнес. Те ще се показват в профила ви.`}
+        {t('Добавете до {{max}} снимки на вашия бизнес. Те ще се показват в профила ви.', {
+          max: MAX_PHOTOS,
+        })}
       </Text>
-      <Text style={styles.count}>{`${photos.length} / ${MAX_PHOTOS} снимки`}</Text>
+      <Text style={styles.count}>
+        {t('{{shown}} / {{max}} снимки', { shown: photos.length, max: MAX_PHOTOS })}
+      </Text>
       <View style={styles.grid}>
         {photos.map((url, index) => (
           <View key={`${index}:${url}`} style={styles.cell}>
@@ -102,7 +114,7 @@ export function PhotosScreen() {
                 style={styles.remove}
                 onPress={() => void handleDeletePhoto(url)}
                 accessibilityRole="button"
-                accessibilityLabel="Изтрий снимката"
+                accessibilityLabel={t('Изтрий снимката')}
                 testID={`photo-remove-${index}`}
               >
                 <Text style={styles.removeText}>✕</Text>
@@ -127,14 +139,14 @@ export function PhotosScreen() {
               ) : (
                 <>
                   <Text style={styles.plus}>+</Text>
-                  <Text style={styles.addLabel}>Добави снимка</Text>
+                  <Text style={styles.addLabel}>{t('Добави снимка')}</Text>
                 </>
               )}
             </TouchableOpacity>
           </View>
         ) : null}
       </View>
-      {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
+      {errorText ? <Text style={styles.error}>{t(errorText)}</Text> : null}
     </EditorScreen>
   );
 }

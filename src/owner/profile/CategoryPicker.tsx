@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BUSINESS_CATEGORIES } from '../../model/categories';
@@ -14,20 +15,21 @@ interface Props {
 
 /** The five business categories as chips, under the label "Категория". */
 export function CategoryPicker({ value, onChange, error }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.wrap}>
-      <Text style={styles.label}>Категория</Text>
+      <Text style={styles.label}>{t('Категория')}</Text>
       <View style={styles.row}>
         {BUSINESS_CATEGORIES.map((c) => (
           <Chip
             key={c.id}
-            label={`${c.icon} ${c.label}`}
+            label={`${c.icon} ${t(c.label)}`}
             selected={value === c.id}
             onPress={() => onChange(c.id)}
           />
         ))}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={styles.error}>{t(error)}</Text> : null}
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HALAL_OPTIONS } from '../../model/categories';
@@ -13,14 +14,15 @@ interface Props {
 
 /** The halal claim of a fast-food business; the callers show it only for that category. */
 export function HalalPicker({ value, onChange }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.wrap}>
-      <Text style={styles.label}>🕌 Халал статус</Text>
+      <Text style={styles.label}>{t('🕌 Халал статус')}</Text>
       <View style={styles.row}>
         {HALAL_OPTIONS.map((o) => (
           <Chip
             key={o.id}
-            label={o.label}
+            label={t(o.label)}
             selected={value === o.id}
             selectedColor={COLORS.primaryDark}
             onPress={() => onChange(o.id)}

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { LANGUAGE_CODES, LANGUAGE_LABELS } from '../../model/categories';
@@ -21,6 +22,7 @@ export function toggleCode(list: readonly string[], code: string): string[] {
 
 export function LanguagesScreen() {
   const navigation = useNavigation();
+  const { t } = useTranslation();
   // Codes the table does not know stay in the list unseen and are written back with the rest.
   const [selected, setSelected] = useState<string[]>([]);
   // Whether the owner's row exists, as the load found it and as later saves learnt it; the latter
@@ -45,19 +47,21 @@ export function LanguagesScreen() {
 
   return (
     <EditorScreen
-      title="Езици"
+      title={t('Езици')}
       onBack={() => navigation.goBack()}
       loading={loading}
       footer={
         <SaveBar
-          label="Запази езиците"
+          label={t('Запази езиците')}
           status={status}
           errorText={errorText}
           onPress={handleSave}
         />
       }
     >
-      <Text style={styles.hint}>Изберете езиците, на които можете да обслужвате клиенти.</Text>
+      <Text style={styles.hint}>
+        {t('Изберете езиците, на които можете да обслужвате клиенти.')}
+      </Text>
       {LANGUAGE_CODES.map((code) => {
         const on = selected.includes(code);
         return (
@@ -68,10 +72,10 @@ export function LanguagesScreen() {
             accessibilityRole="checkbox"
             accessibilityState={{ checked: on }}
             aria-checked={on}
-            accessibilityLabel={LANGUAGE_LABELS[code]}
+            accessibilityLabel={t(LANGUAGE_LABELS[code])}
             testID={`language-${code}`}
           >
-            <Text style={styles.label}>{LANGUAGE_LABELS[code]}</Text>
+            <Text style={styles.label}>{t(LANGUAGE_LABELS[code])}</Text>
             <View style={[styles.box, on && styles.boxOn]}>
               {on ? <Text style={styles.tick}>✓</Text> : null}
             </View>

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,16 +16,20 @@ interface Props {
   onPress: () => void;
 }
 
-/** The bar fixed at the bottom of an owner editor: the save error above the save button. */
+/**
+ * The bar fixed at the bottom of an owner editor: the save error above the save button. The
+ * error comes as the editor's Bulgarian text and is shown in the interface's language.
+ */
 export function SaveBar({ label, status, errorText, onPress }: Props) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const saved = status === 'saved';
-  const shown = saved ? '✓  Успешно запазено' : label;
+  const shown = saved ? t('✓  Успешно запазено') : label;
   return (
     <View style={[styles.bar, { paddingBottom: SPACING.md + insets.bottom }]}>
       {status === 'error' && errorText ? (
         <Text style={styles.error} accessibilityRole="alert">
-          {errorText}
+          {t(errorText)}
         </Text>
       ) : null}
       <Button

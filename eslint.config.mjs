@@ -53,9 +53,6 @@ const SPACING_RULES = [
 const UNSWEPT = [
   'src/discovery/BusinessCard.tsx',
   'src/discovery/map/MapScreen.tsx',
-  'src/owner/hours/SpecialDatesSection.tsx',
-  'src/owner/profile/EditProfileScreen.tsx',
-  'src/owner/campaigns/useCampaignForm.ts',
 ];
 
 export default tseslint.config(

@@ -6,6 +6,7 @@ import { useLanguage } from '../../i18n/i18n';
 import { formatDayMonth } from '../../model/dateText';
 import type { Holiday } from '../../model/holidays';
 import { Button } from '../../ui/Button';
+import { SPACING } from '../../ui/theme/spacing';
 import { sectionStyles } from './sectionStyles';
 
 interface Props {
@@ -53,7 +54,7 @@ export function HolidaySuggestions({ holidays, onConfirm }: Props) {
 }
 
 const styles = StyleSheet.create({
-  suggestions: { marginTop: 10 },
-  suggestion: { marginBottom: 10, gap: 6 },
-  buttons: { flexDirection: 'row', gap: 8 },
+  suggestions: { marginTop: SPACING.md },
+  suggestion: { marginBottom: SPACING.md, gap: SPACING.sm },
+  buttons: { flexDirection: 'row', gap: SPACING.sm },
 });

@@ -6,7 +6,8 @@ import type { SpecialDate } from '../../model/records';
 import { Button } from '../../ui/Button';
 import { TextField } from '../../ui/TextField';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { Toggle } from '../../ui/Toggle';
 import { RangeRows } from './RangeRows';
 import { sectionStyles } from './sectionStyles';
@@ -100,7 +101,7 @@ export function SpecialDateForm({ entries, today, onAdd }: Props) {
 }
 
 const styles = StyleSheet.create({
-  form: { marginTop: 10 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
-  error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginVertical: 4 },
+  form: { marginTop: SPACING.md },
+  line: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginBottom: SPACING.md },
+  error: { color: COLORS.accent, ...TEXT_STYLE.small, marginVertical: SPACING.xs },
 });

@@ -5,7 +5,9 @@ import { useLanguage } from '../../i18n/i18n';
 import { HOURS_LIMITS } from '../../model/hoursShape';
 import type { SpecialDate } from '../../model/records';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { HolidaySuggestions } from './HolidaySuggestions';
 import { sectionStyles } from './sectionStyles';
 import { SpecialDateForm } from './SpecialDateForm';
@@ -71,20 +73,20 @@ export function SpecialDatesSection({ entries, week, today, onChange }: Props) {
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 16 },
-  title: { fontSize: FONT_SIZE.lg, fontWeight: '700', color: COLORS.text, marginBottom: 4 },
-  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginBottom: 10 },
+  section: { marginTop: SPACING.lg },
+  title: { ...TEXT_STYLE.subheading, color: COLORS.text, marginBottom: SPACING.xs },
+  hint: { ...TEXT_STYLE.caption, color: COLORS.textSecondary, marginBottom: SPACING.md },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
-    padding: 10,
-    marginBottom: 6,
-    borderRadius: 10,
+    gap: SPACING.sm,
+    padding: SPACING.md,
+    marginBottom: SPACING.sm,
+    borderRadius: RADIUS.md,
     backgroundColor: COLORS.white,
     borderWidth: 1,
     borderColor: COLORS.border,
   },
-  remove: { color: COLORS.accent, fontSize: FONT_SIZE.md, fontWeight: '700', padding: 4 },
+  remove: { color: COLORS.accent, ...TEXT_STYLE.labelStrong, padding: SPACING.xs },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LANGUAGE_CODES, LANGUAGE_LABELS } from '../../model/categories';
 import { Chip } from '../../ui/Chip';
+import { SPACING } from '../../ui/theme/spacing';
 import { profileStyles } from './profileStyles';
 
 interface Props {
@@ -31,5 +32,5 @@ export function LanguageChips({ selected, onToggle }: Props) {
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.lg },
 });

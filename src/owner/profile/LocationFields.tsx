@@ -3,7 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TextField } from '../../ui/TextField';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
+import { LINE_HEIGHT } from '../../ui/theme/typography';
 import { profileStyles } from './profileStyles';
 
 interface Props {
@@ -51,11 +53,11 @@ export function LocationFields({ lat, lng, onChange, errors }: Props) {
 
 const styles = StyleSheet.create({
   hint: {
-    fontSize: FONT_SIZE.sm,
+    ...TEXT_STYLE.caption,
     color: COLORS.textSecondary,
-    marginBottom: 12,
+    marginBottom: SPACING.md,
     lineHeight: LINE_HEIGHT.sm,
   },
-  pair: { flexDirection: 'row', gap: 12 },
+  pair: { flexDirection: 'row', gap: SPACING.md },
   half: { flex: 1 },
 });

@@ -14,8 +14,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MapBusiness } from '../../model/records';
+import { COUNTRY_REGION, type Region, regionAround } from '../../model/region';
 import { formatMinutes, formatSofiaDateTime, sofiaClock, sofiaDateString } from '../../model/time';
 import type { MapStackParamList, UserLocation } from '../../navigation/routes';
+import { readLastRegion, saveLastRegion } from '../../state/lastRegion';
 import { useMapBusinesses } from '../../state/mapBusinesses';
 import { useNow } from '../../state/useNow';
 import { SCREEN_TITLE } from '../../ui/a11y';
@@ -27,10 +29,9 @@ import { BusinessCard } from '../BusinessCard';
 import { useLinkedBusinessCard } from '../linkedBusiness';
 import { BusinessList, ListToggle } from './BusinessList';
 import { CategoryFilterBar } from './CategoryFilterBar';
-import { readLastRegion, saveLastRegion } from './lastRegion';
 import { PinMap } from './PinMap';
 import type { PinMapHandle } from './pinMapTypes';
-import { COUNTRY_REGION, MOVE_DURATION_MS, type Region, regionAround } from './region';
+import { MOVE_DURATION_MS } from './pinMapTypes';
 import { regionForMatches, searchMatches, visibleBusinesses } from './visibleBusinesses';
 
 /** How long pins keep redrawing live after the list arrives, and after a filter change. */

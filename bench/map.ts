@@ -11,21 +11,14 @@
 // BENCH_MAP_SIZES=1000,10000 limits the sizes; BENCH_SKIP_BUILD=1 reuses the last build.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import {
-  copyFileSync,
-  existsSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumPath, serveStatic } from '../e2e/harness';
+import { START_CHUNKS_LIMIT_KB, sumKb, webChunks } from '../scripts/release/bundleSize';
 import { startServer } from '../server/app';
 import {
   CAMPAIGN_COLUMNS,
@@ -80,24 +73,18 @@ async function build(): Promise<string> {
   return secret;
 }
 
-/** The JavaScript of the web build, gzipped, in KB: all of it, and the owner side's own chunk. */
-function bundleKb(): { total: number; owner: number } {
-  let total = 0;
-  let owner = 0;
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const path = join(dir, name);
-      if (statSync(path).isDirectory()) walk(path);
-      // The reference page's copy of Leaflet is the bench's, not the app's.
-      else if (name.endsWith('.js') && !name.startsWith('bench-')) {
-        const kb = gzipSync(readFileSync(path)).length / 1024;
-        total += kb;
-        if (name.startsWith('OwnerStackNavigator')) owner += kb;
-      }
-    }
+/**
+ * The JavaScript of the web build, gzipped, in KB: all of it, what the first page downloads, and
+ * the owner side's own chunk.
+ */
+function bundleKb(): { total: number; start: number; owner: number } {
+  // The reference page's copy of Leaflet is the bench's, not the app's.
+  const chunks = webChunks(DIST, (name) => name.startsWith('bench-'));
+  return {
+    total: sumKb(chunks),
+    start: sumKb(chunks.filter((c) => c.start)),
+    owner: sumKb(chunks.filter((c) => basename(c.file).startsWith('OwnerStackNavigator'))),
   };
-  walk(DIST);
-  return { total, owner };
 }
 
 /** How a reference page draws its rows: every row a canvas circle, or supercluster's groups. */
@@ -610,6 +597,7 @@ async function main() {
   console.log(nativeMarkers().join('\n'));
   console.log(
     `web bundle: ${kb.total.toFixed(0)} KB gzip in all (goal ≤ ${BUNDLE_GOAL_KB} KB), ` +
+      `the first page's scripts ${kb.start.toFixed(0)} KB (limit ${START_CHUNKS_LIMIT_KB} KB), ` +
       `of which the owner side, read when first opened: ${kb.owner.toFixed(0)} KB`,
   );
 }

@@ -7,6 +7,7 @@ import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { markDocumentLanguage } from './documentLanguage';
+import { englishTable } from './englishTable';
 import { isLanguage, type Language, preferredLanguage } from './language';
 
 export const LANGUAGE_STORAGE_KEY = 'zelvik_language';
@@ -26,9 +27,8 @@ markDocumentLanguage('bg');
 
 async function loadEnglish(): Promise<void> {
   if (i18next.hasResourceBundle('en', 'translation')) return;
-  // Evaluated only when needed: a Bulgarian start never builds the table.
-  const { EN } = require('./en') as typeof import('./en');
-  i18next.addResourceBundle('en', 'translation', EN);
+  // Loaded only when needed: a Bulgarian start never builds the table.
+  i18next.addResourceBundle('en', 'translation', await englishTable());
 }
 
 export async function switchLanguage(language: Language): Promise<void> {

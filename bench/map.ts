@@ -8,7 +8,8 @@
 // (bytes from the backend and time), touch-drag and pinch frame rates, filter toggles, the phone
 // map's mounted markers (from the jest-rendered native map) and the web bundle, each with its
 // goal; the app is held to the better reference on each.
-// BENCH_MAP_SIZES=1000,10000 limits the sizes; BENCH_SKIP_BUILD=1 reuses the last build.
+// BENCH_MAP_SIZES=1000,10000 limits the sizes; BENCH_SKIP_BUILD=1 reuses the last build;
+// BENCH_MAP_PROFILE=1 prints where the page's time went in each load and warm start.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -195,6 +196,36 @@ async function loadCost(page: Page, browser: Browser): Promise<() => Promise<Loa
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     await cdp.detach();
     return { mainS, cpuS, heap: usedSize };
+  };
+}
+
+/**
+ * With BENCH_MAP_PROFILE=1, a CPU profile of the page from now until the returned function is
+ * called, printed as the functions with the most time of their own (the app's names survive
+ * minification where they are properties, as most of Leaflet's and supercluster's are).
+ */
+async function cpuProfile(page: Page, label: string): Promise<() => Promise<void>> {
+  if (!process.env.BENCH_MAP_PROFILE) return async () => undefined;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    await cdp.detach();
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const gaps = profile.timeDeltas ?? [];
+    (profile.samples ?? []).forEach((id, i) => {
+      const { functionName, url, lineNumber, columnNumber } = byId.get(id)!.callFrame;
+      const file = url.split('/').pop()?.split('-')[0] ?? '';
+      const key = `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}:${columnNumber + 1}`;
+      self.set(key, (self.get(key) ?? 0) + (gaps[i] ?? 0) / 1000);
+    });
+    const total = [...self.values()].reduce((a, b) => a + b, 0);
+    console.log(`  profile ${label}: ${total.toFixed(0)} ms sampled, most time of their own:`);
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(`    ${ms.toFixed(0).padStart(7)} ms  ${key}`);
   };
 }
 
@@ -482,6 +513,7 @@ async function main() {
             requests++;
         });
         const done = await loadCost(page, browser);
+        const profiled = await cpuProfile(page, `${n} load`);
         await page.goto(site.url);
         const search = page.getByText('🔍 Търси', { exact: true });
         await search.waitFor({ timeout: 120_000 });
@@ -498,6 +530,7 @@ async function main() {
           const all = pins.history.find((h) => h.drawn === count)?.at ?? pins.drawnAt;
           return { firstMs: pins.firstPinsAt, allMs: all };
         }, n);
+        await profiled();
         const cost = await done();
         // The pin layer paints once when a gesture ends: a new paint says the view moved.
         const appView = () => window.__zelvikPins!.draws;
@@ -531,6 +564,7 @@ async function main() {
           const warmStart = await page.evaluate(
             () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
           );
+          const warmProfiled = await cpuProfile(page, `${n} warm start, tap → pins`);
           await search.click();
           const tapped = await page.evaluate(() => performance.now());
           await page.waitForFunction((count) => window.__zelvikPins?.drawn === count, n, {
@@ -541,6 +575,7 @@ async function main() {
             const pins = window.__zelvikPins!;
             return pins.history.find((h) => h.drawn === count)?.at ?? pins.drawnAt;
           }, n);
+          await warmProfiled();
           // The sync runs behind the start screen; its requests may still be in flight.
           await page.waitForTimeout(1500);
           await cdp.detach();

@@ -490,7 +490,12 @@ async function main() {
         writeReferences(backend.anonKey, backend.url);
         const compact = await wireCost(backend, LISTING_COLUMNS, true);
         const full = await wireCost(backend, FULL_COLUMNS, false);
-        const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+        // A Bulgarian phone: the app speaks the system's language, and the bench taps Bulgarian texts.
+        const context = await browser.newContext({
+          viewport: VIEWPORT,
+          hasTouch: true,
+          locale: 'bg-BG',
+        });
         // tsx names the functions it compiles with a helper that exists only in node.
         await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
         const clustered = await measureReference(context, browser, site.url, 'clustered');

@@ -44,6 +44,17 @@ const storedListing = createAsyncStoragePersister({
   throttleTime: 3000,
 });
 
+/** The longest a write of the kept listing waits for the main thread to be free. */
+const KEEP_WAIT_MAX_MS = 10_000;
+
+type IdleScheduler = (run: () => void, options: { timeout: number }) => number;
+
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (idle) idle(run, { timeout: KEEP_WAIT_MAX_MS });
+  else setTimeout(run, 0);
+}
+
 /** When the kept listing was last brought up to date, as the device last stored it. */
 let storedAt: number | null = null;
 
@@ -57,7 +68,9 @@ export const listingPersister: Persister = {
     const at = kept.clientState.queries[0]?.state.dataUpdatedAt ?? 0;
     if (at === storedAt) return;
     storedAt = at;
-    return storedListing.persistClient(kept);
+    // Writing a country's rows holds the main thread for a while (the text, then its copy into
+    // the store): it waits for a quiet moment, after the pins have painted, not in the load.
+    whenIdle(() => void storedListing.persistClient(kept));
   },
   restoreClient: async () => {
     const kept = await storedListing.restoreClient();

@@ -570,8 +570,22 @@ async function main() {
             () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
           );
           const warmProfiled = await cpuProfile(page, `${n} warm start, tap → pins`);
+          // From the pointer going down: the tap's own handler may paint the pins before the
+          // click call returns.
+          await page.evaluate(() => {
+            const w = window as unknown as { __benchPressAt: number };
+            window.addEventListener(
+              'pointerdown',
+              () => {
+                w.__benchPressAt = performance.now();
+              },
+              { capture: true, once: true },
+            );
+          });
           await search.click();
-          const tapped = await page.evaluate(() => performance.now());
+          const tapped = await page.evaluate(
+            () => (window as unknown as { __benchPressAt: number }).__benchPressAt,
+          );
           await page.waitForFunction((count) => window.__zelvikPins?.drawn === count, n, {
             timeout: 600_000,
             polling: 100,

@@ -52,7 +52,6 @@ const SPACING_RULES = [
 // Files other changes are splitting now; swept once those land.
 const UNSWEPT = [
   'src/discovery/BusinessCard.tsx',
-  'src/discovery/map/MapScreen.tsx',
   'src/owner/registration/OwnerRegisterScreen.tsx',
   'src/owner/account/OwnerLoginScreen.tsx',
 ];

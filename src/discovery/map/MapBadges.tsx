@@ -6,6 +6,9 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { formatMinutes, formatSofiaDateTime, sofiaClock, sofiaDateString } from '../../model/time';
 import { Spinner } from '../../ui/Spinner';
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
 
 /**
@@ -81,26 +84,26 @@ const styles = StyleSheet.create({
   badgeRow: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    paddingHorizontal: 12,
-    marginTop: 6,
+    paddingHorizontal: SPACING.md,
+    marginTop: SPACING.xs + SPACING.xxs,
   },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: SPACING.xs + SPACING.xxs,
     backgroundColor: COLORS.overlay,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: RADIUS.lg,
+    paddingHorizontal: SPACING.sm + SPACING.xxs,
+    paddingVertical: SPACING.xs,
   },
-  badgeText: { color: COLORS.white, fontSize: FONT_SIZE.xs, fontWeight: '600' },
-  failed: { backgroundColor: COLORS.campaignRed, paddingVertical: 6 },
+  badgeText: { color: COLORS.white, fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.semibold },
+  failed: { backgroundColor: COLORS.campaignRed, paddingVertical: SPACING.xs + SPACING.xxs },
   offline: { backgroundColor: COLORS.textSecondary },
   retry: {
     backgroundColor: COLORS.white,
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xxs + 1,
   },
-  retryText: { color: COLORS.campaignRed, fontSize: FONT_SIZE.xs, fontWeight: '700' },
+  retryText: { color: COLORS.campaignRed, fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold },
 });

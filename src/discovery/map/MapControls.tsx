@@ -3,6 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
 import { FONT_SIZE } from '../../ui/theme/typography';
 
 export function SearchBar({
@@ -75,11 +77,11 @@ const styles = StyleSheet.create({
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
-    marginBottom: 8,
+    marginHorizontal: SPACING.md,
+    marginBottom: SPACING.sm,
     backgroundColor: COLORS.white,
-    borderRadius: 24,
-    paddingHorizontal: 6,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACING.xs + SPACING.xxs,
     // Grows with a large font scale instead of cutting the typed text.
     minHeight: 48,
     ...shadow,
@@ -87,13 +89,18 @@ const styles = StyleSheet.create({
   searchButton: { width: 38, height: 38, alignItems: 'center', justifyContent: 'center' },
   searchIcon: { fontSize: FONT_SIZE.xxl },
   clearIcon: { fontSize: FONT_SIZE.lg, color: COLORS.textSecondary },
-  searchInput: { flex: 1, fontSize: FONT_SIZE.base, color: COLORS.text, paddingVertical: 8 },
+  searchInput: {
+    flex: 1,
+    fontSize: FONT_SIZE.base,
+    color: COLORS.text,
+    paddingVertical: SPACING.sm,
+  },
   locate: {
     position: 'absolute',
     right: 16,
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: RADIUS.pill,
     backgroundColor: COLORS.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -15,6 +15,7 @@ import { useNow } from '../../state/useNow';
 import { SCREEN_TITLE } from '../../ui/a11y';
 import { LanguageSwitch } from '../../ui/LanguageSwitch';
 import { COLORS } from '../../ui/theme/colors';
+import { SPACING } from '../../ui/theme/spacing';
 import { BusinessCard } from '../BusinessCard';
 import { useLinkedBusinessCard } from '../linkedBusiness';
 import { BusinessList, ListToggle } from './BusinessList';
@@ -200,7 +201,7 @@ function MapTopBar({ onHeight, children }: { onHeight: (h: number) => void; chil
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[styles.top, { paddingTop: insets.top + 8 }]}
+      style={[styles.top, { paddingTop: insets.top + SPACING.sm }]}
       pointerEvents="box-none"
       onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
     >

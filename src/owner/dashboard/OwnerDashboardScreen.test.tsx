@@ -3,6 +3,7 @@ import { Alert, Text } from 'react-native';
 
 import { AuthProvider } from '../../backend/AuthProvider';
 import { settings } from '../../backend/settings';
+import { switchLanguage } from '../../i18n/i18n';
 import { fakeSupabase, setSupabaseAbsent, type TableRequest } from '../../testing/fakeSupabase';
 import { renderInOwnerStack } from '../../testing/ownerScreen';
 import { OwnerDashboardScreen } from './OwnerDashboardScreen';
@@ -458,5 +459,48 @@ describe('OwnerDashboardScreen payments', () => {
     await act(async () => answer({ status: 500, json: async () => ({}) }));
     await settle();
     expect(screen.getByText('Грешка при EasyPay')).toBeTruthy();
+  });
+});
+
+describe('OwnerDashboardScreen in English', () => {
+  let fetchMock: jest.Mock;
+  beforeEach(async () => {
+    fetchMock = jest.fn();
+    global.fetch = fetchMock as unknown as typeof fetch;
+    await switchLanguage('en');
+  });
+  afterEach(() => act(() => switchLanguage('bg')));
+
+  it.each<[string, string]>([
+    // NOW is 10 June 2025, 22:00 in Sofia.
+    ['2025-07-10T19:00:00Z', 'Active until 10 July 2025 (30 days left)'],
+    ['2025-06-11T18:00:00Z', 'Active until 11 June 2025 (1 day left)'],
+  ])('writes the plan ending %s as %j, with prices and dates in English', async (end, text) => {
+    onBusinessSelect(() => ({ data: { id: 'b1', plan: 'pro', plan_expires_at: end } }));
+    fakeSupabase.onTable('business_stats', 'select', () => ({ data: [] }));
+    await renderDashboard();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('€10 / month')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yearly'));
+    expect(screen.getByText('€70 / year')).toBeTruthy();
+    expect(screen.getByText('Statistics — last 30 days')).toBeTruthy();
+  });
+
+  it('writes the cash-desk code line in English', async () => {
+    onBusinessSelect(() => ({ data: null }));
+    await renderDashboard();
+    fetchMock.mockResolvedValueOnce({
+      status: 200,
+      json: async () => ({
+        code: '1234567890',
+        amount_eur: 10,
+        expires_at: '2025-06-17T21:30:00Z',
+      }),
+    });
+    fireEvent.press(screen.getByText('Pay in cash at EasyPay 🏧'));
+    await settle();
+    // 21:30 UTC is past midnight in Sofia: the code is valid until the 18th there.
+    expect(screen.getByText('€10 · valid until 18 June 2025')).toBeTruthy();
+    expect(screen.getByText('Pay at any EasyPay desk or online at easypay.bg')).toBeTruthy();
   });
 });

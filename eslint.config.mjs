@@ -50,7 +50,7 @@ const SPACING_RULES = [
 ];
 
 // Files other changes are splitting now; swept once those land.
-const UNSWEPT = ['src/discovery/BusinessCard.tsx', 'src/discovery/map/MapScreen.tsx'];
+const UNSWEPT = ['src/discovery/BusinessCard.tsx'];
 
 export default tseslint.config(
   {
@@ -118,10 +118,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              // The map listing's loader and the region and grouping pieces it keeps still live
-              // beside the map screen; they are moving here.
-              regex:
-                '^\\.\\./(owner|shell)/|^\\.\\./discovery/(?!map/(loadBusinesses|lastRegion|pinClusters|region)$)',
+              // The map listing's loader still lives beside the map screen; it is moving here.
+              regex: '^\\.\\./(owner|shell)/|^\\.\\./discovery/(?!map/loadBusinesses$)',
               message: 'State modules do not import screen folders; move the shared piece down.',
             },
           ],

@@ -8,24 +8,18 @@
 // (bytes from the backend and time), touch-drag and pinch frame rates, filter toggles, the phone
 // map's mounted markers (from the jest-rendered native map) and the web bundle, each with its
 // goal; the app is held to the better reference on each.
-// BENCH_MAP_SIZES=1000,10000 limits the sizes; BENCH_SKIP_BUILD=1 reuses the last build.
+// BENCH_MAP_SIZES=1000,10000 limits the sizes; BENCH_SKIP_BUILD=1 reuses the last build;
+// BENCH_MAP_PROFILE=1 prints where the page's time went in each load and warm start.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import {
-  copyFileSync,
-  existsSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumPath, serveStatic } from '../e2e/harness';
+import { START_CHUNKS_LIMIT_KB, sumKb, webChunks } from '../scripts/release/bundleSize';
 import { startServer } from '../server/app';
 import {
   CAMPAIGN_COLUMNS,
@@ -80,24 +74,18 @@ async function build(): Promise<string> {
   return secret;
 }
 
-/** The JavaScript of the web build, gzipped, in KB: all of it, and the owner side's own chunk. */
-function bundleKb(): { total: number; owner: number } {
-  let total = 0;
-  let owner = 0;
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const path = join(dir, name);
-      if (statSync(path).isDirectory()) walk(path);
-      // The reference page's copy of Leaflet is the bench's, not the app's.
-      else if (name.endsWith('.js') && !name.startsWith('bench-')) {
-        const kb = gzipSync(readFileSync(path)).length / 1024;
-        total += kb;
-        if (name.startsWith('OwnerStackNavigator')) owner += kb;
-      }
-    }
+/**
+ * The JavaScript of the web build, gzipped, in KB: all of it, what the first page downloads, and
+ * the owner side's own chunk.
+ */
+function bundleKb(): { total: number; start: number; owner: number } {
+  // The reference page's copy of Leaflet is the bench's, not the app's.
+  const chunks = webChunks(DIST, (name) => name.startsWith('bench-'));
+  return {
+    total: sumKb(chunks),
+    start: sumKb(chunks.filter((c) => c.start)),
+    owner: sumKb(chunks.filter((c) => basename(c.file).startsWith('OwnerStackNavigator'))),
   };
-  walk(DIST);
-  return { total, owner };
 }
 
 /** How a reference page draws its rows: every row a canvas circle, or supercluster's groups. */
@@ -208,6 +196,36 @@ async function loadCost(page: Page, browser: Browser): Promise<() => Promise<Loa
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     await cdp.detach();
     return { mainS, cpuS, heap: usedSize };
+  };
+}
+
+/**
+ * With BENCH_MAP_PROFILE=1, a CPU profile of the page from now until the returned function is
+ * called, printed as the functions with the most time of their own (the app's names survive
+ * minification where they are properties, as most of Leaflet's and supercluster's are).
+ */
+async function cpuProfile(page: Page, label: string): Promise<() => Promise<void>> {
+  if (!process.env.BENCH_MAP_PROFILE) return async () => undefined;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    await cdp.detach();
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const gaps = profile.timeDeltas ?? [];
+    (profile.samples ?? []).forEach((id, i) => {
+      const { functionName, url, lineNumber, columnNumber } = byId.get(id)!.callFrame;
+      const file = url.split('/').pop()?.split('-')[0] ?? '';
+      const key = `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}:${columnNumber + 1}`;
+      self.set(key, (self.get(key) ?? 0) + (gaps[i] ?? 0) / 1000);
+    });
+    const total = [...self.values()].reduce((a, b) => a + b, 0);
+    console.log(`  profile ${label}: ${total.toFixed(0)} ms sampled, most time of their own:`);
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(`    ${ms.toFixed(0).padStart(7)} ms  ${key}`);
   };
 }
 
@@ -500,6 +518,7 @@ async function main() {
             requests++;
         });
         const done = await loadCost(page, browser);
+        const profiled = await cpuProfile(page, `${n} load`);
         await page.goto(site.url);
         const search = page.getByText('🔍 Търси', { exact: true });
         await search.waitFor({ timeout: 120_000 });
@@ -516,6 +535,7 @@ async function main() {
           const all = pins.history.find((h) => h.drawn === count)?.at ?? pins.drawnAt;
           return { firstMs: pins.firstPinsAt, allMs: all };
         }, n);
+        await profiled();
         const cost = await done();
         // The pin layer paints once when a gesture ends: a new paint says the view moved.
         const appView = () => window.__zelvikPins!.draws;
@@ -549,8 +569,23 @@ async function main() {
           const warmStart = await page.evaluate(
             () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
           );
+          const warmProfiled = await cpuProfile(page, `${n} warm start, tap → pins`);
+          // From the pointer going down: the tap's own handler may paint the pins before the
+          // click call returns.
+          await page.evaluate(() => {
+            const w = window as unknown as { __benchPressAt: number };
+            window.addEventListener(
+              'pointerdown',
+              () => {
+                w.__benchPressAt = performance.now();
+              },
+              { capture: true, once: true },
+            );
+          });
           await search.click();
-          const tapped = await page.evaluate(() => performance.now());
+          const tapped = await page.evaluate(
+            () => (window as unknown as { __benchPressAt: number }).__benchPressAt,
+          );
           await page.waitForFunction((count) => window.__zelvikPins?.drawn === count, n, {
             timeout: 600_000,
             polling: 100,
@@ -559,6 +594,7 @@ async function main() {
             const pins = window.__zelvikPins!;
             return pins.history.find((h) => h.drawn === count)?.at ?? pins.drawnAt;
           }, n);
+          await warmProfiled();
           // The sync runs behind the start screen; its requests may still be in flight.
           await page.waitForTimeout(1500);
           await cdp.detach();
@@ -615,6 +651,7 @@ async function main() {
   console.log(nativeMarkers().join('\n'));
   console.log(
     `web bundle: ${kb.total.toFixed(0)} KB gzip in all (goal ≤ ${BUNDLE_GOAL_KB} KB), ` +
+      `the first page's scripts ${kb.start.toFixed(0)} KB (limit ${START_CHUNKS_LIMIT_KB} KB), ` +
       `of which the owner side, read when first opened: ${kb.owner.toFixed(0)} KB`,
   );
 }

@@ -114,10 +114,8 @@ const SRC_LAYERS: Record<string, number> = {
   shell: 5,
 };
 
-// The map listing and the region and grouping pieces it keeps still live beside the map
-// screen; they are moving into src/state.
-const KNOWN_UPWARD =
-  /^src\/state\/[^ ]+ -> src\/discovery\/map\/(loadBusinesses|lastRegion|pinClusters|region)\.ts$/;
+// The map listing's loader still lives beside the map screen; it is moving into src/state.
+const KNOWN_UPWARD = /^src\/state\/[^ ]+ -> src\/discovery\/map\/loadBusinesses\.ts$/;
 
 const GENERATED_TYPES = 'src/backend/database.types.ts';
 

@@ -60,7 +60,7 @@ test('the theme itself and tests may write numbers; files being split still refu
     await themeErrors("padding: 10, fontWeight: '700'", 'src/owner/Probe.test.tsx'),
     [],
   );
-  const unswept = 'src/discovery/map/MapScreen.tsx';
+  const unswept = 'src/discovery/BusinessCard.tsx';
   assert.deepEqual(await themeErrors('padding: 10', unswept), []);
   assert.equal((await themeErrors("color: '#FF0000'", unswept)).length, 1);
 });

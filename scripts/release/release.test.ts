@@ -2,14 +2,16 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { basename, isAbsolute, join, relative, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { KEPT_STORAGE_MB } from '../../app.config';
+import { EN } from '../../src/i18n/en';
 import { FUNCTION_SECRETS } from '../deploy';
 import { TEMPLATE_PACKAGE } from '../prebuild-android';
 import { FINGERPRINTS_SETTING } from './assetLinks';
 import { scanBundle, scanText } from './bundleScan';
+import { START_CHUNKS_LIMIT_KB, sumKb, webChunks } from './bundleSize';
 import { bundleProblems, isLocalAddress, PUBLIC_SETTINGS } from './settings';
 import { siteUrlSettings } from './siteUrls';
 
@@ -226,6 +228,38 @@ describe('release builds', () => {
       assert.notEqual(bundles.stdout.trim(), '', 'the hosted address is in the bundle');
     });
   }
+
+  test("the web build's size, and the start screen's scripts without the English table", () => {
+    const out = join(tmp, 'web');
+    const chunks = webChunks(out);
+    const start = chunks.filter((c) => c.start);
+    const later = chunks.filter((c) => !c.start);
+    console.log(
+      `[release] web JavaScript gzip: start ${sumKb(start).toFixed(0)} KB ` +
+        `(${start.map((c) => basename(c.file).split('-')[0]).join(', ')}), ` +
+        `${sumKb(chunks).toFixed(0)} KB in all`,
+    );
+    assert.ok(sumKb(start) <= START_CHUNKS_LIMIT_KB, `start ${sumKb(start).toFixed(0)} KB`);
+    // Whole English sentences of the table: in a chunk of their own, none on the start path
+    // (the start screen writes its English tagline itself).
+    const splash = readFileSync(join(ROOT, 'src/shell/SplashScreen.tsx'), 'utf8');
+    const sentences = Object.values(EN).filter(
+      (v) => /^[A-Za-z ,.]{20,}$/.test(v) && !splash.includes(v),
+    );
+    assert.ok(sentences.length > 5, 'the table has sentences to look for');
+    const text = (list: typeof chunks) =>
+      list.map((c) => readFileSync(join(out, c.file), 'utf8')).join('\n');
+    const startText = text(start);
+    assert.deepEqual(
+      sentences.filter((v) => startText.includes(v)),
+      [],
+    );
+    const laterText = text(later);
+    assert.ok(
+      sentences.every((v) => laterText.includes(v)),
+      'the table is in a later chunk',
+    );
+  });
 });
 
 describe('android project', () => {

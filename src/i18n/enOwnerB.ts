@@ -1,10 +1,10 @@
 // English for the owner's editors (hours, campaigns, photos, the profile and its languages) and
 // the shared pieces they sit in. Written for an owner who reads English, not word for word; the
 // keys are the Bulgarian texts exactly as the screens and their rules give them.
-import { PROFILE_MESSAGES } from '../model/businessProfile';
 import { CAMPAIGN_TOO_LONG, DURATIONS, MAX_CUSTOM_HOURS } from '../model/campaignRules';
 import { HALAL_OPTIONS } from '../model/categories';
 import { HOURS_LIMITS } from '../model/hoursShape';
+import { PROFILE_MESSAGES } from '../model/profileMessages';
 import {
   CLOSURE_ORDER_ERROR,
   DATE_FORMAT_ERROR,

@@ -7,6 +7,7 @@ import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { markDocumentLanguage } from './documentLanguage';
+import { englishTable } from './englishTable';
 import { isLanguage, type Language, LANGUAGE_STORAGE_KEY, preferredLanguage } from './language';
 
 export { LANGUAGE_STORAGE_KEY };
@@ -29,9 +30,8 @@ export const bulgarian = i18next.getFixedT('bg');
 
 async function loadEnglish(): Promise<void> {
   if (i18next.hasResourceBundle('en', 'translation')) return;
-  // Evaluated only when needed: a Bulgarian start never builds the table.
-  const { EN } = require('./en') as typeof import('./en');
-  i18next.addResourceBundle('en', 'translation', EN);
+  // Loaded only when needed: a Bulgarian start never builds the table.
+  i18next.addResourceBundle('en', 'translation', await englishTable());
 }
 
 export async function switchLanguage(language: Language): Promise<void> {

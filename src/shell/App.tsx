@@ -17,8 +17,21 @@ installWebAccessibility();
 // The start screen needs none of the tabs: in the browser they arrive in a chunk of their own,
 // asked for at once and read while the start screen is up, so the start screen is not kept
 // waiting for the map, the favorites and the owner side to be parsed.
-const tabs = import('./AppWithNotifications');
-const AppWithNotifications = lazy(() => tabs.then((m) => ({ default: m.AppWithNotifications })));
+type TabsModule = typeof import('./AppWithNotifications');
+let tabsModule: TabsModule | null = null;
+const tabs = import('./AppWithNotifications').then((m) => (tabsModule = m));
+const LazyTabs = lazy(() => tabs.then((m) => ({ default: m.AppWithNotifications })));
+
+/**
+ * The tabs, straight from their chunk when it has arrived (as it has by the time the start screen
+ * is done): a lazy component would suspend for a moment even then, and React holds back a
+ * suspended part's content for a few hundred milliseconds after its fallback showed.
+ */
+function Tabs(props: { userLocation: UserLocation | null; initialCenter: UserLocation | null }) {
+  // Chosen once: a component that changed later would mount the whole app again.
+  const [Component] = useState(() => tabsModule?.AppWithNotifications ?? LazyTabs);
+  return <Component {...props} />;
+}
 
 /** The map opens after the start screen: its businesses load while that screen is up. */
 function PrefetchMap() {
@@ -61,10 +74,7 @@ export function App() {
           {start.done ? (
             <NavigationContainer ref={navigationRef} onReady={handleNavigationReady}>
               <Suspense fallback={null}>
-                <AppWithNotifications
-                  userLocation={start.userLocation}
-                  initialCenter={start.initialCenter}
-                />
+                <Tabs userLocation={start.userLocation} initialCenter={start.initialCenter} />
               </Suspense>
             </NavigationContainer>
           ) : (

@@ -7,12 +7,11 @@ import { type QueryClient, useIsRestoring, useQuery, useQueryClient } from '@tan
 import { useCallback, useEffect } from 'react';
 
 import { supabase } from '../backend/supabase';
-import { readLastRegion } from '../discovery/map/lastRegion';
-import type { ListingBox } from '../discovery/map/loadBusinesses';
-import { pinIndexFor, regionBBox } from '../discovery/map/pinClusters';
-import { COUNTRY_REGION, type Region } from '../discovery/map/region';
 import type { MapBusiness } from '../model/records';
+import { COUNTRY_REGION, type Region } from '../model/region';
+import { readLastRegion } from './lastRegion';
 import { type MapListing, syncListing } from './listingSync';
+import { type BBox, pinIndexFor, regionBBox } from './pinClusters';
 import { queryKeys } from './queryKeys';
 
 // Owner saves invalidate this key, so it comes from the one list of keys.
@@ -30,7 +29,7 @@ const SO_FAR_KEY = queryKeys.mapBusinessesSoFar;
  * The part of the country read first: the last view of the map with a margin, when it shows less
  * than the whole country (then there is nothing to put first).
  */
-export function firstBoxFor(region: Region | null): ListingBox | null {
+export function firstBoxFor(region: Region | null): BBox | null {
   if (!region) return null;
   if (region.longitudeDelta * 2 >= COUNTRY_REGION.longitudeDelta) return null;
   return regionBBox(region, 0.25);

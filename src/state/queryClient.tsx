@@ -42,6 +42,18 @@ const KEPT_MAX_AGE_MS = 60 * 24 * 3600_000;
 const RECORD_KEY = 'zelvik.kept-queries';
 const PARTS_KEY = 'zelvik.kept-listing';
 
+/** The longest a write of the kept listing waits for the main thread to be free. */
+const KEEP_WAIT_MAX_MS = 10_000;
+
+type IdleScheduler = (run: () => void, options: { timeout: number }) => number;
+
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  // Without an idle queue (tests, older engines) the write simply goes ahead.
+  if (idle) idle(run, { timeout: KEEP_WAIT_MAX_MS });
+  else run();
+}
+
 type KeptQuery = PersistedClient['clientState']['queries'][number];
 /**
  * The listing's record as stored: its businesses are in the parts of one generation (see
@@ -107,7 +119,12 @@ async function writeListing(kept: PersistedClient): Promise<void> {
  */
 export const listingPersister: Persister = {
   persistClient: (kept: PersistedClient) => {
-    writing = writing.then(() => writeListing(kept)).catch(() => undefined);
+    // Writing a country's rows holds the main thread for a while (the text, then its copy into
+    // the store): it waits for a quiet moment, after the pins have painted, not in the load.
+    writing = writing
+      .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+      .then(() => writeListing(kept))
+      .catch(() => undefined);
     return writing;
   },
   restoreClient: async () => {

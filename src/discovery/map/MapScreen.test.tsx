@@ -5,12 +5,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import type { MapStackParamList, UserLocation } from '../../navigation/routes';
+import { LAST_REGION_KEY } from '../../state/lastRegion';
 import { usePrefetchMapBusinesses } from '../../state/mapBusinesses';
 import { makeQueryClient, QueryProvider } from '../../state/queryClient';
 import { fakeSupabase, setSupabaseAbsent } from '../../testing/fakeSupabase';
 import { BusinessDetailScreen } from '../BusinessDetailScreen';
 import { PIN_IMAGES } from './CustomMarker';
-import { LAST_REGION_KEY } from './lastRegion';
 import { keptDataAge, MapScreen } from './MapScreen';
 
 jest.mock('../../backend/supabase', () =>

@@ -1,145 +1,49 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MapBusiness } from '../../model/records';
-import { formatMinutes, formatSofiaDateTime, sofiaClock, sofiaDateString } from '../../model/time';
-import type { MapStackParamList, UserLocation } from '../../navigation/routes';
+import { regionAround } from '../../model/region';
+import type { MapStackParamList } from '../../navigation/routes';
+import { saveLastRegion } from '../../state/lastRegion';
 import { useMapBusinesses } from '../../state/mapBusinesses';
 import { useNow } from '../../state/useNow';
 import { SCREEN_TITLE } from '../../ui/a11y';
 import { LanguageSwitch } from '../../ui/LanguageSwitch';
-import { Spinner } from '../../ui/Spinner';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { SPACING } from '../../ui/theme/spacing';
 import { BusinessCard } from '../BusinessCard';
 import { useLinkedBusinessCard } from '../linkedBusiness';
 import { BusinessList, ListToggle } from './BusinessList';
 import { CategoryFilterBar } from './CategoryFilterBar';
-import { readLastRegion, saveLastRegion } from './lastRegion';
+import { LoadState, OfflineNotice } from './MapBadges';
+import { LocateButton, SearchBar } from './MapControls';
+import { useFilteredBusinesses, useLivePinRedraw, useStartRegion } from './mapScreenState';
 import { PinMap } from './PinMap';
-import type { PinMapHandle } from './pinMapTypes';
-import { COUNTRY_REGION, MOVE_DURATION_MS, type Region, regionAround } from './region';
-import { regionForMatches, searchMatches, visibleBusinesses } from './visibleBusinesses';
+import { MOVE_DURATION_MS, type PinMapHandle } from './pinMapTypes';
+import { regionForMatches, searchMatches } from './visibleBusinesses';
 
-/** How long pins keep redrawing live after the list arrives, and after a filter change. */
-export const LOAD_REDRAW_MS = 2000;
-export const FILTER_REDRAW_MS = 1500;
+export { keptDataAge } from './MapBadges';
+export { FILTER_REDRAW_MS, LOAD_REDRAW_MS } from './mapScreenState';
+
 /** Left free between the filters and an open card: the list toggle and the locate button sit there. */
 const CARD_TOP_ROOM = 68;
-
-function startRegion(
-  userLocation: UserLocation | null,
-  initialCenter: UserLocation | null,
-): Region | null {
-  if (userLocation) return regionAround(userLocation, 0.05);
-  // A typed town is only a guess of where the user is, so it opens a little wider.
-  if (initialCenter) return regionAround(initialCenter, 0.15);
-  return null;
-}
-
-/**
- * Where the map opens: around the position, else the typed town, else where the user last left
- * it, else the whole country. Null while the last view is still being read from the device.
- */
-function useStartRegion(
-  userLocation: UserLocation | null,
-  initialCenter: UserLocation | null,
-): Region | null {
-  const [fixed] = useState(() => startRegion(userLocation, initialCenter));
-  const [stored, setStored] = useState<Region | null>(null);
-  const [read, setRead] = useState(fixed !== null);
-  useEffect(() => {
-    if (fixed) return;
-    let alive = true;
-    void readLastRegion().then((region) => {
-      if (!alive) return;
-      setStored(region);
-      setRead(true);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [fixed]);
-  if (fixed) return fixed;
-  return read ? (stored ?? COUNTRY_REGION) : null;
-}
-
-/**
- * Native pins are custom views, and redrawing thousands of them on every map frame is what makes
- * a map stutter; they redraw live only for a short while after something changed what they show.
- */
-function useLivePinRedraw(count: number, filters: readonly unknown[]): boolean {
-  const [live, setLive] = useState(true);
-  const countRef = useRef(count);
-  // Declared before the filters' effect, so that effect reads the count of the same render.
-  useEffect(() => {
-    countRef.current = count;
-  });
-
-  useEffect(() => {
-    if (count === 0) return;
-    const timer = setTimeout(() => setLive(false), LOAD_REDRAW_MS);
-    return () => clearTimeout(timer);
-  }, [count]);
-
-  const firstRun = useRef(true);
-  useEffect(() => {
-    if (firstRun.current) {
-      firstRun.current = false;
-      return;
-    }
-    if (countRef.current === 0) return;
-    setLive(true);
-    const timer = setTimeout(() => setLive(false), FILTER_REDRAW_MS);
-    return () => clearTimeout(timer);
-    // The filters are the trigger; their values are not read here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, filters);
-
-  return live;
-}
-
-/** Filtered lists kept per choice of filters, for as long as the listing is the same. */
-const KEPT_FILTER_LISTS = 8;
-
-class FilteredLists {
-  private lists = new Map<string, readonly MapBusiness[]>();
-
-  get(key: string, make: () => readonly MapBusiness[]): readonly MapBusiness[] {
-    let list = this.lists.get(key);
-    if (!list) {
-      list = make();
-      if (this.lists.size >= KEPT_FILTER_LISTS) this.lists.delete(this.lists.keys().next().value!);
-      this.lists.set(key, list);
-    }
-    return list;
-  }
-}
 
 export function MapScreen() {
   const { t } = useTranslation();
   const route = useRoute<RouteProp<MapStackParamList, 'MapScreen'>>();
   const navigation = useNavigation<NativeStackNavigationProp<MapStackParamList>>();
-  const insets = useSafeAreaInsets();
   // The screen's own height: the tab bar below it is not room the card can take.
   const { height: windowHeight } = useWindowDimensions();
   const [screenHeight, setScreenHeight] = useState<number | null>(null);
   const userLocation = route.params?.userLocation ?? null;
-  const initialCenter = route.params?.initialCenter ?? null;
-  const initialRegion = useStartRegion(userLocation, initialCenter);
-  const { businesses, loading, failed, offlineSince, retry } = useMapBusinesses();
+  const initialRegion = useStartRegion(userLocation, route.params?.initialCenter ?? null);
+  const listing = useMapBusinesses();
+  const { businesses } = listing;
   // A new value at each minute boundary: open / closed and campaigns are judged again.
   const now = useNow();
 
@@ -149,62 +53,15 @@ export function MapScreen() {
   const [selected, setSelected] = useState<MapBusiness | null>(null);
   const [mapReady, setMapReady] = useState(false);
   const [cardHeight, setCardHeight] = useState<number | null>(null);
-  const map = useRef<PinMapHandle>(null);
   const liveRedraw = useLivePinRedraw(businesses.length, [selectedCategory, openNow, searchText]);
+  const visible = useFilteredBusinesses(businesses, { selectedCategory, openNow, searchText }, now);
 
-  // The same choice of filters gives back the very same list while the listing stays, so its
-  // pin index is built once: a toggle back to a filter already seen paints at once. "Open now"
-  // depends on the clock, so with it on the list follows each new minute.
-  // The listing is the trigger: a new one starts with no kept lists.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const filtered = useMemo(() => new FilteredLists(), [businesses]);
-  const clock = openNow ? now.getTime() : 0;
-  const visible = useMemo(
-    () =>
-      filtered.get(`${selectedCategory}\n${clock}\n${searchText}`, () =>
-        visibleBusinesses(businesses, { selectedCategory, openNow, searchText }),
-      ),
-    [filtered, businesses, selectedCategory, openNow, searchText, clock],
-  );
-
-  const handleSearch = () => {
-    if (searchText.trim() === '' || !mapReady) return;
-    const matches = searchMatches(businesses, searchText);
-    const region = regionForMatches(matches);
-    if (!region) return;
-    map.current?.animateToRegion(region, MOVE_DURATION_MS);
-    if (matches.length === 1) setSelected(matches[0]);
-  };
-
-  const handleSelectCategory = (id: string) => {
-    setSelectedCategory(id);
-    setSelected(null);
-  };
-
-  const handleToggleOpenNow = () => {
-    setOpenNow((on) => !on);
-    setSelected(null);
-  };
-
-  const handleDetails = () => {
-    if (!selected) return;
-    navigation.navigate('BusinessDetail', { business: selected });
-  };
-
-  // The list of what is near, and links to a business's card, both end on the map with its card.
   const [showList, setShowList] = useState(false);
   const [topHeight, setTopHeight] = useState(0);
-  const showOnMap = useCallback((business: MapBusiness) => {
-    setShowList(false);
-    setSelected(business);
-    const point = { latitude: business.lat, longitude: business.lng };
-    map.current?.animateToRegion(regionAround(point, 0.02), MOVE_DURATION_MS);
-  }, []);
-  const openById = useCallback(
-    (businessId: string) => navigation.navigate('BusinessDetail', { businessId }),
-    [navigation],
-  );
-  useLinkedBusinessCard(businesses, showOnMap, openById);
+  const { map, search, showOnMap } = useMapMoves(businesses, setSelected, setShowList);
+  const handleSearch = () => {
+    if (mapReady) search(searchText);
+  };
 
   // The round buttons sit above the open card, whatever its height; the first frame guesses a
   // short card.
@@ -247,70 +104,41 @@ export function MapScreen() {
         />
       ) : null}
 
-      <View
-        style={[styles.top, { paddingTop: insets.top + 8 }]}
-        pointerEvents="box-none"
-        onLayout={(e) => setTopHeight(e.nativeEvent.layout.height)}
-      >
-        <View style={styles.searchBar}>
-          <TouchableOpacity
-            onPress={handleSearch}
-            style={styles.searchButton}
-            accessibilityRole="button"
-            accessibilityLabel={t('Търси')}
-          >
-            <Text style={styles.searchIcon}>🔍</Text>
-          </TouchableOpacity>
-          <TextInput
-            style={styles.searchInput}
-            value={searchText}
-            onChangeText={setSearchText}
-            placeholder={t('Търси бизнес или адрес...')}
-            placeholderTextColor={COLORS.textSecondary}
-            returnKeyType="search"
-            onSubmitEditing={handleSearch}
-            autoCorrect={false}
-          />
-          {searchText.length > 0 ? (
-            <TouchableOpacity
-              onPress={() => setSearchText('')}
-              style={styles.searchButton}
-              accessibilityRole="button"
-              accessibilityLabel={t('Изчисти търсенето')}
-            >
-              <Text style={styles.clearIcon}>✕</Text>
-            </TouchableOpacity>
-          ) : null}
-        </View>
+      <MapTopBar onHeight={setTopHeight}>
+        <SearchBar value={searchText} onChange={setSearchText} onSearch={handleSearch} />
         <CategoryFilterBar
           selectedCategory={selectedCategory}
-          onSelectCategory={handleSelectCategory}
+          onSelectCategory={(id) => {
+            setSelectedCategory(id);
+            setSelected(null);
+          }}
           openNow={openNow}
-          onToggleOpenNow={handleToggleOpenNow}
+          onToggleOpenNow={() => {
+            setOpenNow((on) => !on);
+            setSelected(null);
+          }}
         />
         <LoadState
           count={visible.length}
-          loading={loading}
-          failed={failed}
+          loading={listing.loading}
+          failed={listing.failed}
           empty={businesses.length === 0}
-          onRetry={retry}
+          onRetry={listing.retry}
         />
         <LanguageSwitch />
-        {offlineSince !== null ? <OfflineNotice since={offlineSince} now={now} /> : null}
-      </View>
+        {listing.offlineSince !== null ? (
+          <OfflineNotice since={listing.offlineSince} now={now} />
+        ) : null}
+      </MapTopBar>
 
       {/* Over the list it would move a map nobody sees. */}
       {userLocation && !showList ? (
-        <TouchableOpacity
-          style={[styles.locate, { bottom: buttonsBottom }]}
+        <LocateButton
+          bottom={buttonsBottom}
           onPress={() =>
             map.current?.animateToRegion(regionAround(userLocation, 0.02), MOVE_DURATION_MS)
           }
-          accessibilityRole="button"
-          accessibilityLabel={t('Към моето местоположение')}
-        >
-          <Text style={styles.locateIcon}>◎</Text>
-        </TouchableOpacity>
+        />
       ) : null}
 
       <ListToggle
@@ -319,11 +147,11 @@ export function MapScreen() {
         bottom={buttonsBottom}
       />
 
-      {selected && !showList ? (
+      {cardOpen ? (
         <BusinessCard
           business={selected}
           onClose={() => setSelected(null)}
-          onDetails={handleDetails}
+          onDetails={() => navigation.navigate('BusinessDetail', { business: selected })}
           onHeight={setCardHeight}
           maxHeight={(screenHeight ?? windowHeight) - topHeight - CARD_TOP_ROOM}
         />
@@ -333,81 +161,54 @@ export function MapScreen() {
 }
 
 /**
- * The badge under the filters: how many businesses are shown, a spinner while pages are still
- * arriving, or the failed load with a retry, so an error never passes for an empty map.
+ * The moves the screen asks of the map: to what a search found, and to one business with its
+ * card open (from the list of what is near, or from a link to its card).
  */
-function LoadState({
-  count,
-  loading,
-  failed,
-  empty,
-  onRetry,
-}: {
-  count: number;
-  loading: boolean;
-  failed: boolean;
-  empty: boolean;
-  onRetry: () => void;
-}) {
-  const { t } = useTranslation();
-  if (failed) {
-    return (
-      <View style={styles.badgeRow}>
-        <View style={[styles.badge, styles.failed]} testID="map-load-error">
-          <Text style={styles.badgeText}>{t('Бизнесите не се заредиха.')}</Text>
-          <TouchableOpacity
-            onPress={onRetry}
-            accessibilityRole="button"
-            style={styles.retry}
-            testID="map-retry"
-          >
-            <Text style={styles.retryText}>{t('Опитай отново')}</Text>
-          </TouchableOpacity>
-        </View>
-      </View>
-    );
-  }
+function useMapMoves(
+  businesses: readonly MapBusiness[],
+  setSelected: (business: MapBusiness) => void,
+  setShowList: (on: boolean) => void,
+) {
+  const navigation = useNavigation<NativeStackNavigationProp<MapStackParamList>>();
+  const map = useRef<PinMapHandle>(null);
+  const search = (text: string) => {
+    if (text.trim() === '') return;
+    const matches = searchMatches(businesses, text);
+    const region = regionForMatches(matches);
+    if (!region) return;
+    map.current?.animateToRegion(region, MOVE_DURATION_MS);
+    if (matches.length === 1) setSelected(matches[0]);
+  };
+  const showOnMap = useCallback(
+    (business: MapBusiness) => {
+      setShowList(false);
+      setSelected(business);
+      const point = { latitude: business.lat, longitude: business.lng };
+      map.current?.animateToRegion(regionAround(point, 0.02), MOVE_DURATION_MS);
+    },
+    [setSelected, setShowList],
+  );
+  const openById = useCallback(
+    (businessId: string) => navigation.navigate('BusinessDetail', { businessId }),
+    [navigation],
+  );
+  useLinkedBusinessCard(businesses, showOnMap, openById);
+  return { map, search, showOnMap };
+}
+
+/** The search, the filters and the badges, over the top of the map below the status bar. */
+function MapTopBar({ onHeight, children }: { onHeight: (h: number) => void; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.badgeRow} pointerEvents="none">
-      <View style={styles.badge}>
-        {loading ? <Spinner size="small" color={COLORS.white} testID="map-loading" /> : null}
-        <Text style={styles.badgeText} testID="business-count">
-          {loading && empty ? t('Зареждане…') : t('{{count}} бизнеса', { count })}
-        </Text>
-      </View>
+    <View
+      style={[styles.top, { paddingTop: insets.top + SPACING.sm }]}
+      pointerEvents="box-none"
+      onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
+    >
+      {children}
     </View>
   );
 }
-
-/** The kept listing's age, as the Bulgarian clock tells it: the time today, else date and time. */
-export function keptDataAge(since: number, now: Date): string {
-  const kept = new Date(since);
-  if (sofiaDateString(kept) === sofiaDateString(now))
-    return formatMinutes(sofiaClock(kept).minutes);
-  return formatSofiaDateTime(kept);
-}
-
-/** Without a network the map shows what was kept; this says from when. */
-function OfflineNotice({ since, now }: { since: number; now: Date }) {
-  const { t } = useTranslation();
-  return (
-    <View style={styles.badgeRow} pointerEvents="none">
-      <View style={[styles.badge, styles.offline]} testID="map-offline">
-        <Text style={styles.badgeText}>
-          {t('Няма връзка — данни от {{age}}', { age: keptDataAge(since, now) })}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
-const shadow = {
-  shadowColor: COLORS.black,
-  shadowOpacity: 0.15,
-  shadowRadius: 6,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 4,
-};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.surface },
@@ -420,57 +221,4 @@ const styles = StyleSheet.create({
     opacity: 0,
   },
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 12,
-    marginBottom: 8,
-    backgroundColor: COLORS.white,
-    borderRadius: 24,
-    paddingHorizontal: 6,
-    // Grows with a large font scale instead of cutting the typed text.
-    minHeight: 48,
-    ...shadow,
-  },
-  searchButton: { width: 38, height: 38, alignItems: 'center', justifyContent: 'center' },
-  searchIcon: { fontSize: FONT_SIZE.xxl },
-  clearIcon: { fontSize: FONT_SIZE.lg, color: COLORS.textSecondary },
-  searchInput: { flex: 1, fontSize: FONT_SIZE.base, color: COLORS.text, paddingVertical: 8 },
-  badgeRow: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    paddingHorizontal: 12,
-    marginTop: 6,
-  },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    backgroundColor: COLORS.overlay,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  badgeText: { color: COLORS.white, fontSize: FONT_SIZE.xs, fontWeight: '600' },
-  failed: { backgroundColor: COLORS.campaignRed, paddingVertical: 6 },
-  offline: { backgroundColor: COLORS.textSecondary },
-  retry: {
-    backgroundColor: COLORS.white,
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
-  retryText: { color: COLORS.campaignRed, fontSize: FONT_SIZE.xs, fontWeight: '700' },
-  locate: {
-    position: 'absolute',
-    right: 16,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: COLORS.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadow,
-  },
-  locateIcon: { fontSize: FONT_SIZE.h1, color: COLORS.primary },
 });

@@ -3,10 +3,10 @@ import { appendFileSync } from 'node:fs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { MapBusiness } from '../../model/records';
+import { COUNTRY_REGION, type Region, regionAround } from '../../model/region';
+import { MAX_NATIVE_MARKERS } from '../../state/pinClusters';
 import { PIN_IMAGES } from './CustomMarker';
-import { MAX_NATIVE_MARKERS } from './pinClusters';
 import { PinMap } from './PinMap';
-import { COUNTRY_REGION, type Region, regionAround } from './region';
 
 const mockAnimate = jest.fn();
 jest.mock('react-native-maps', () => {

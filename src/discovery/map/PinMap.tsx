@@ -2,12 +2,12 @@ import { useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
+import type { Region } from '../../model/region';
+import { markersForRegion, pinIndexFor, regionAtZoom } from '../../state/pinClusters';
 import { useNow } from '../../state/useNow';
 import { GroupMarker, PIN_IMAGES } from './CustomMarker';
-import { markersForRegion, pinIndexFor, regionAtZoom } from './pinClusters';
-import type { PinMapProps } from './pinMapTypes';
+import { MOVE_DURATION_MS, type PinMapProps } from './pinMapTypes';
 import { pinKind } from './pinStyle';
-import { MOVE_DURATION_MS, type Region } from './region';
 
 const CENTRE = { x: 0.5, y: 0.5 };
 

@@ -4,15 +4,15 @@ import { useEffect, useImperativeHandle, useRef } from 'react';
 import { settings } from '../../backend/settings';
 import { BULGARIAN_PLACES } from '../../model/places';
 import type { MapBusiness } from '../../model/records';
+import type { Region } from '../../model/region';
 import type { UserLocation } from '../../navigation/routes';
+import { PinIndex, pinIndexFor, type PinItem } from '../../state/pinClusters';
 import { useNow } from '../../state/useNow';
 import { COLORS, MAP_COLORS } from '../../ui/theme/colors';
 import { FONT_PX } from '../../ui/theme/fontScale';
 import { injectLeafletStyles } from './leafletStyles';
-import { PinIndex, pinIndexFor, type PinItem } from './pinClusters';
 import type { PinMapProps } from './pinMapTypes';
 import { PAINT_RANK, PIN_COLORS, PIN_RIM, PIN_SIZE, type PinKind, pinKind } from './pinStyle';
-import type { Region } from './region';
 
 /*
  * The browser's map. Without a tile server setting (tests, demos, local runs) the base map is

@@ -1,8 +1,11 @@
 import type { Ref } from 'react';
 
 import type { MapBusiness } from '../../model/records';
+import type { Region } from '../../model/region';
 import type { UserLocation } from '../../navigation/routes';
-import type { Region } from './region';
+
+/** How long every programmatic move of the map takes. */
+export const MOVE_DURATION_MS = 600;
 
 export interface PinMapHandle {
   animateToRegion(region: Region, durationMs: number): void;

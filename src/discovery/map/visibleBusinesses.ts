@@ -1,7 +1,7 @@
 import { isBusinessOpen } from '../../model/opening';
 import type { MapBusiness } from '../../model/records';
+import { type Region, regionAround } from '../../model/region';
 import { textContains } from '../../model/searchText';
-import { type Region, regionAround } from './region';
 
 export interface MapFilters {
   selectedCategory: string;

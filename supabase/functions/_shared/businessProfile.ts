@@ -1,20 +1,13 @@
 // The rules of a business profile, read by the registration form, the profile editor and the
-// "register-business" function, so the three can never disagree. It imports zod and the category
-// table alone: the app bundles this file, the local server runs it under Node and the hosted
+// "register-business" function, so the three can never disagree. It imports zod, the category
+// table and its own messages alone: the app bundles this file, the local server runs it under Node and the hosted
 // platform under Deno.
 import { z } from 'zod';
 
 import { BUSINESS_CATEGORY_IDS, HALAL_IDS } from './categories.ts';
+import { PROFILE_MESSAGES } from './profileMessages.ts';
 
-export { BUSINESS_CATEGORY_IDS, HALAL_IDS };
-
-export const PROFILE_MESSAGES = {
-  required: 'Задължително поле',
-  badEmail: 'Невалиден имейл адрес',
-  shortPassword: 'Минимум 6 символа',
-  noCategory: 'Изберете категория',
-  badHalal: 'Невалиден халал статус',
-} as const;
+export { BUSINESS_CATEGORY_IDS, HALAL_IDS, PROFILE_MESSAGES };
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // The auth service refuses longer addresses.

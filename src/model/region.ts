@@ -22,6 +22,3 @@ export function regionAround(point: { latitude: number; longitude: number }, spa
     longitudeDelta: span,
   };
 }
-
-/** How long every programmatic move of the map takes. */
-export const MOVE_DURATION_MS = 600;

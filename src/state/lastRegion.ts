@@ -2,8 +2,8 @@
 // left the map instead of on the whole country.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { logError } from '../../backend/log';
-import type { Region } from './region';
+import { logError } from '../backend/log';
+import type { Region } from '../model/region';
 
 export const LAST_REGION_KEY = 'zelvik.map.lastRegion';
 

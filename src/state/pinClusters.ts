@@ -2,8 +2,8 @@
 // also the spatial index both use to find what is in view: nothing walks the whole list per frame.
 import Supercluster, { type AnyProps, type ClusterProperties } from 'supercluster';
 
-import type { MapBusiness } from '../../model/records';
-import type { Region } from './region';
+import type { MapBusiness } from '../model/records';
+import type { Region } from '../model/region';
 
 /** Pins closer than this on screen (px) share one group. A pin is 18 px wide. */
 export const GROUP_RADIUS_PX = 24;

@@ -10,7 +10,7 @@ import {
 import { type ReactNode, useEffect } from 'react';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 
-import { LISTING_COLUMNS } from '../discovery/map/loadBusinesses';
+import { LISTING_COLUMNS } from './columns';
 import { keptStorage } from './keptStorage';
 import { queryKeys } from './queryKeys';
 

@@ -10,18 +10,14 @@ import type {
   MapBusiness,
   WorkingHours,
 } from '../../model/records';
+import {
+  CAMPAIGN_COLUMNS,
+  DETAIL_COLUMNS,
+  LISTED_CAMPAIGN_COLUMNS,
+  LISTING_COLUMNS,
+} from '../../state/columns';
 
-/**
- * What the map reads of every business: its pin, its group, the filters and the search. Holds
- * every one of OPENING_FIELDS (a test checks), so the map judges hours as the card does; what
- * only a card shows belongs in DETAIL_COLUMNS.
- */
-export const LISTING_COLUMNS =
-  'id, name, category, address, lat, lng, working_hours, special_dates, temporary_closure_from, temporary_closure_until, is_closed_today, closed_today_date';
-/** The card's part of a business, read when a card opens. */
-export const DETAIL_COLUMNS = 'phone, languages, photos, owner_id';
-export const CAMPAIGN_COLUMNS = 'id, business_id, expires_at, description';
-export { PAGE_SIZE };
+export { CAMPAIGN_COLUMNS, DETAIL_COLUMNS, LISTING_COLUMNS, PAGE_SIZE };
 
 type Client = Pick<SupabaseClient, 'from'>;
 
@@ -180,10 +176,7 @@ export async function fetchActiveCampaigns(
 ): Promise<{ byBusiness: Map<string, Campaign[]> | null; error: BackendError | null }> {
   const read = (ids: readonly string[] | null) =>
     fetchByKeyset<CampaignRow>((after) => {
-      let query = client
-        .from('campaigns')
-        .select(`${CAMPAIGN_COLUMNS}, created_at`)
-        .gt('expires_at', nowIso);
+      let query = client.from('campaigns').select(LISTED_CAMPAIGN_COLUMNS).gt('expires_at', nowIso);
       if (ids) query = query.in('business_id', ids);
       if (after !== null) query = query.gt('id', after);
       return query.order('id', { ascending: true }).limit(PAGE_SIZE);

@@ -1,8 +1,10 @@
+import { createClient, type FunctionInvokeOptions } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import { AuthProvider } from '../../backend/AuthProvider';
 import { settings } from '../../backend/settings';
+import { OWNER_ROW_COLUMNS } from '../../state/columns';
 import { fakeSupabase, setSupabaseAbsent, type TableRequest } from '../../testing/fakeSupabase';
 import { renderInOwnerStack } from '../../testing/ownerScreen';
 import { OwnerDashboardScreen } from './OwnerDashboardScreen';
@@ -86,9 +88,7 @@ describe('OwnerDashboardScreen load', () => {
     }));
     await renderDashboard();
     const [load] = fakeSupabase.requestsTo('businesses', 'select');
-    expect(load.columns).toBe(
-      'id, name, status, is_closed_today, closed_today_date, working_hours, special_dates, plan, plan_expires_at',
-    );
+    expect(load.columns).toBe(OWNER_ROW_COLUMNS);
     expect(load.filters).toEqual([['eq', 'owner_id', 'u1']]);
     expect(load.maybeSingle).toBe(true);
     expect(updates()).toHaveLength(1);
@@ -336,11 +336,25 @@ describe('OwnerDashboardScreen payments', () => {
   let fetchMock: jest.Mock;
   beforeEach(() => {
     fetchMock = jest.fn();
-    global.fetch = fetchMock as unknown as typeof fetch;
+    // The payment calls go through a real supabase-js functions client, on this fetch.
+    const functions = createClient('https://backend.test', 'anon-key', {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { fetch: fetchMock },
+    }).functions;
+    fakeSupabase.on('functions.invoke', (name: string, options: FunctionInvokeOptions) =>
+      functions.invoke(name, options),
+    );
   });
 
+  function jsonResponse(status: number, body: unknown) {
+    return new Response(JSON.stringify(body), {
+      status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }
+
   function reply(status: number, body: unknown) {
-    fetchMock.mockResolvedValueOnce({ status, json: async () => body });
+    fetchMock.mockResolvedValueOnce(jsonResponse(status, body));
   }
 
   const siteUrl = settings.siteUrl;
@@ -390,7 +404,9 @@ describe('OwnerDashboardScreen payments', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const webview = await openCardWindow();
     expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({ package: 'proplus_year' });
-    expect(fetchMock.mock.calls[0][1].headers.Authorization).toBe('Bearer tok-1');
+    expect(new Headers(fetchMock.mock.calls[0][1].headers).get('Authorization')).toBe(
+      'Bearer tok-1',
+    );
     expect(webview.props.source.html).toContain('action="https://pay.test/form"');
     // posted as from the public site, so the provider sees the approved referring site
     expect(webview.props.source.baseUrl).toBe('https://site.test/');
@@ -455,7 +471,7 @@ describe('OwnerDashboardScreen payments', () => {
     fetchMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     fireEvent.press(screen.getByText('Плати в каса EasyPay 🏧'));
     expect(screen.queryByText('1234567890')).toBeNull();
-    await act(async () => answer({ status: 500, json: async () => ({}) }));
+    await act(async () => answer(jsonResponse(500, {})));
     await settle();
     expect(screen.getByText('Грешка при EasyPay')).toBeTruthy();
   });

@@ -6,6 +6,7 @@ import { businessProfileSchema, fieldMessages } from '../../model/businessProfil
 import { isHalalId, LANGUAGE_CODES, LANGUAGE_LABELS, takesHalal } from '../../model/categories';
 import { readDecimalNumber } from '../../model/numbers';
 import type { Business } from '../../model/records';
+import { PROFILE_FIELDS } from '../../state/columns';
 import { useOwnerRow } from '../../state/ownerBusiness';
 import { Chip } from '../../ui/Chip';
 import { EditorScreen } from '../../ui/EditorScreen';
@@ -41,9 +42,6 @@ export const EMPTY_PROFILE: ProfileForm = {
   lng: '',
   languages: [],
 };
-
-const PROFILE_COLUMNS =
-  'name, category, address, phone, lat, lng, languages, halal_requested, halal_status';
 
 // The backend sends numeric columns as text; written back through Number they lose trailing zeros
 // and come out as the shortest text of the same number.
@@ -119,7 +117,7 @@ export function EditProfileScreen() {
     missingColumn: true,
   });
   // A failed load is not reported: the empty form shows, and a save writes what it then holds.
-  const { loading } = useOwnerRow<Business>(uid, PROFILE_COLUMNS, ({ row }) => {
+  const { loading } = useOwnerRow(uid, PROFILE_FIELDS, ({ row }) => {
     if (row) setForm(formFromRow(row));
   });
 

@@ -56,7 +56,9 @@ export function toMapBusiness(row: Business, weeks?: WeekTable): MapBusiness | n
   if (lat === null || lng === null) return null;
   if (typeof row.name !== 'string' || row.name === '') return null;
   if (row.id === null || row.id === undefined) return null;
-  const business = row as unknown as MapBusiness;
+  // Narrowed in place, not copied: the checks above make it a map business once its place and
+  // campaigns are set below.
+  const business = row as MapBusiness;
   business.lat = lat;
   business.lng = lng;
   business.campaigns = [];

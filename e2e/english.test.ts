@@ -1,5 +1,6 @@
 // A visitor's browser that prefers English: the app in English, axe-clean, a search typed in
-// Latin letters, and back to Bulgarian from the switch.
+// Latin letters, a shared business page in English that leads to the card, and back to
+// Bulgarian from the switch.
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
@@ -7,6 +8,9 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { customBrowserForSuite } from './harness';
+
+// "Бургер Бар Бързо", ул. Раковски 67, София (seed).
+const BURGER = '02467d6a-aa41-4d6f-9104-08112d06eff5';
 
 async function findings(page: Page): Promise<string[]> {
   await page.waitForTimeout(300);
@@ -46,6 +50,25 @@ describe('the app for an English-speaking visitor', () => {
     await card.getByText('Details', { exact: true }).waitFor();
     await card.getByText(/^(Open|Closed)$/).waitFor();
     assert.deepEqual(await findings(page), []);
+  });
+
+  test('a shared business page speaks English too, passes axe, and opens the card in English', async () => {
+    const { app, context } = session();
+    const shared = await context.newPage();
+    try {
+      await shared.goto(`${app.backend.siteUrl}/b/${BURGER}`);
+      await shared.locator('#business:not([hidden])').waitFor();
+      assert.equal(await shared.getAttribute('html', 'lang'), 'en');
+      assert.match((await shared.textContent('#state')) ?? '', /^(Open|Closed)$/);
+      assert.equal(await shared.textContent('#language-switch'), '🌐 Език / Language: БГ');
+      assert.deepEqual(await findings(shared), []);
+      await shared.getByText('📍 See it on the map', { exact: true }).click();
+      const card = shared.getByTestId('business-card');
+      await card.getByText('📍 ул. Раковски 67', { exact: false }).waitFor({ timeout: 30_000 });
+      await card.getByText('Details', { exact: true }).waitFor();
+    } finally {
+      await shared.close();
+    }
   });
 
   test('the switch turns the app back to Bulgarian, and the choice is kept', async () => {

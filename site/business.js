@@ -7,6 +7,70 @@
 
   var rules = window.ZelvikRules;
 
+  // The page speaks the visitor's language as the app does: the choice made on the switch (the
+  // app on the same address keeps it in the same place), else the browser's first preferred
+  // language that is Bulgarian or English, else Bulgarian.
+  var ENGLISH = Object.assign(Object.create(null), rules.EN_SHARED, rules.EN_SITE);
+  var language = startLanguage();
+  var shown = null;
+
+  function startLanguage() {
+    var stored = null;
+    try {
+      stored = localStorage.getItem(rules.LANGUAGE_STORAGE_KEY);
+    } catch (e) {
+      stored = null; // storage refused (private mode, blocked cookies)
+    }
+    if (rules.isLanguage(stored)) return stored;
+    var tags =
+      navigator.languages && navigator.languages.length
+        ? navigator.languages
+        : [navigator.language];
+    return rules.preferredLanguage(
+      Array.prototype.filter.call(tags, Boolean).map(function (tag) {
+        return { languageTag: String(tag) };
+      }),
+    );
+  }
+
+  // The Bulgarian text is the key; values fill {{name}} in either language.
+  function t(key, values) {
+    var text = language === 'en' && ENGLISH[key] !== undefined ? ENGLISH[key] : key;
+    return text.replace(/\{\{(\w+)\}\}/g, function (whole, name) {
+      return values && values[name] != null ? String(values[name]) : whole;
+    });
+  }
+
+  function hoursText(text) {
+    return text ? rules.translateOpeningText(text, t) : '';
+  }
+
+  var originals = [];
+  Array.prototype.forEach.call(document.querySelectorAll('[data-i18n]'), function (el) {
+    originals.push({ el: el, text: el.textContent });
+  });
+
+  function applyLanguage() {
+    document.documentElement.lang = language;
+    originals.forEach(function (o) {
+      o.el.textContent = t(o.text);
+    });
+    var other = language === 'bg' ? 'EN' : 'БГ';
+    document.getElementById('language-switch').textContent =
+      '🌐 ' + t('Език / Language') + ': ' + other;
+    if (shown) render(shown.business, shown.campaigns);
+  }
+
+  document.getElementById('language-switch').addEventListener('click', function () {
+    language = language === 'bg' ? 'en' : 'bg';
+    try {
+      localStorage.setItem(rules.LANGUAGE_STORAGE_KEY, language);
+    } catch (e) {
+      // not kept, but the page still switches
+    }
+    applyLanguage();
+  });
+
   function show(id) {
     ['loading', 'missing', 'failed', 'business'].forEach(function (name) {
       document.getElementById(name).hidden = name !== id;
@@ -47,22 +111,28 @@
   }
 
   function render(business, campaigns) {
+    shown = { business: business, campaigns: campaigns };
     var now = new Date();
     document.title = business.name + ' — Зелвик';
     setText('name', business.name);
     var icon = rules.CATEGORY_ICON[business.category];
     var label = rules.CATEGORY_LABEL[business.category];
-    setText('category', icon && label ? icon + ' ' + label : '');
+    setText('category', icon && label ? icon + ' ' + t(label) : '');
     setText('address', business.address ? '📍 ' + business.address : '');
     var hours = rules.openingState(business, now);
     var state = document.getElementById('state');
-    state.textContent = hours.open ? 'Отворено' : 'Затворено';
+    state.textContent = hours.open ? t('Отворено') : t('Затворено');
     state.className = 'state ' + (hours.open ? 'open' : 'closed');
-    setText('next', hours.nextChange);
-    setText('hours', '🕐 ' + hours.hours);
-    setText('hours-notice', rules.hoursNoticeText(hours));
+    setText('next', hoursText(hours.nextChange));
+    setText('hours', '🕐 ' + hoursText(hours.hours));
+    setText('hours-notice', hoursText(rules.hoursNoticeText(hours)));
     var languages = Array.isArray(business.languages)
-      ? business.languages.map(rules.languageLabel).filter(Boolean)
+      ? business.languages
+          .map(rules.languageLabel)
+          .filter(Boolean)
+          .map(function (name) {
+            return t(name);
+          })
       : [];
     setText('languages', languages.length ? '🌐 ' + languages.join(', ') : '');
     var campaign = rules.firstActiveCampaign({ campaigns: campaigns }, now);
@@ -76,6 +146,7 @@
     show('business');
   }
 
+  applyLanguage();
   var id = businessIdFromAddress();
   var config = window.Zelvik.config();
   if (!id) {

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
-import { type Browser, chromium } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 
 import { bundleSiteRules, SITE_RULES_FILE } from '../../scripts/build-site-rules.ts';
 import { type Backend, serviceClient, startTestServer } from '../testkit.ts';
@@ -69,13 +70,29 @@ describe(
       await backend?.stop();
     });
 
-    async function open(path: string) {
-      const page = await browser.newPage();
+    async function open(path: string, locale = 'bg-BG', window: BrowserContextOptions = {}) {
+      // A context of its own per page: axe needs one, and each visitor starts with no choice kept.
+      const context = await browser.newContext({ locale, ...window });
+      const page = await context.newPage();
+      page.on('close', () => void context.close());
       await page.goto(`${backend.siteUrl}/b/${path}`);
+      await shown(page);
+      return page;
+    }
+
+    async function shown(page: Page) {
       await page.waitForSelector(
         '#business:not([hidden]), #missing:not([hidden]), #failed:not([hidden])',
       );
-      return page;
+    }
+
+    async function axeFindings(page: Page): Promise<string[]> {
+      const result = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+        .analyze();
+      return result.violations.map(
+        (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      );
     }
 
     test('shows the business as text, with its state, hours, languages, campaign and links', async () => {
@@ -96,6 +113,72 @@ describe(
           new RegExp(`/\\?business=${activeId}$`),
         );
         assert.match(await page.title(), /^Скара/);
+      } finally {
+        await page.close();
+      }
+    });
+
+    test('in English for a browser that prefers English, and back to Bulgarian from the switch, kept', async () => {
+      const page = await open(activeId, 'en-GB');
+      try {
+        const text = (sel: string) => page.textContent(sel);
+        assert.equal(await page.getAttribute('html', 'lang'), 'en');
+        assert.equal(await text('#name'), 'Скара <img src=x onerror="window.__hit=1">');
+        assert.equal(await text('#category'), '🍔 Fast Food');
+        assert.equal(await text('#address'), '📍 ул. Шипка 3, Пловдив');
+        assert.equal(await text('#state'), 'Open');
+        assert.equal(await text('#hours'), '🕐 00:00 – 00:00');
+        assert.equal(await text('#languages'), '🌐 🇧🇬 Bulgarian, 🇹🇷 Turkish');
+        assert.equal(await text('#campaign strong'), '★ Special offer');
+        assert.equal(await text('#campaign-text'), 'Дюнер + айрян 7 лв');
+        assert.equal(await text('#call'), '📞 Call');
+        assert.equal(await text('#open-map'), '📍 See it on the map');
+        assert.equal(await text('#language-switch'), '🌐 Език / Language: БГ');
+        assert.deepEqual(await axeFindings(page), []);
+
+        await page.click('#language-switch');
+        assert.equal(await page.getAttribute('html', 'lang'), 'bg');
+        assert.equal(await text('#category'), '🍔 Хапване');
+        assert.equal(await text('#state'), 'Отворено');
+        assert.equal(await text('#open-map'), '📍 Виж на картата');
+        assert.equal(await text('#language-switch'), '🌐 Език / Language: EN');
+        assert.deepEqual(await axeFindings(page), []);
+
+        // The choice outlives the browser's preference.
+        await page.reload();
+        await shown(page);
+        assert.equal(await page.getAttribute('html', 'lang'), 'bg');
+        assert.equal(await text('#languages'), '🌐 🇧🇬 Български, 🇹🇷 Türkçe');
+      } finally {
+        await page.close();
+      }
+    });
+
+    test('at 200 % (a phone at double text size) nothing runs past the window', async () => {
+      const double = { viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 };
+      for (const locale of ['bg-BG', 'en-GB']) {
+        const page = await open(activeId, locale, double);
+        try {
+          const { scroll, client } = await page.evaluate(() => ({
+            scroll: document.documentElement.scrollWidth,
+            client: document.documentElement.clientWidth,
+          }));
+          assert.ok(scroll <= client, `${locale}: ${scroll} px of content in ${client} px`);
+        } finally {
+          await page.close();
+        }
+      }
+    });
+
+    test('a gone business reads in English too, axe-clean', async () => {
+      const page = await open(pendingId, 'en-US');
+      try {
+        assert.equal(
+          await page.textContent('#missing h1'),
+          'This business is no longer on Zelvik.',
+        );
+        assert.equal(await page.getAttribute('html', 'lang'), 'en');
+        assert.deepEqual(await axeFindings(page), []);
       } finally {
         await page.close();
       }

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { CATEGORIES, LANGUAGE_LABELS } from '../model/categories';
 import { WEEKDAY_NAMES } from '../model/opening';
 import { EN } from './en';
+import { EN_SHARED } from './enShared';
+import { EN_SITE } from './enSite';
 import { preferredLanguage } from './language';
 
 function sources(dir: string, out: string[] = []): string[] {
@@ -48,9 +50,22 @@ describe('English texts', () => {
     expect(keys.filter((key) => !hasEnglish(key))).toEqual([]);
   });
 
+  it('exist for every text the public business page marks or translates', () => {
+    const site = join(__dirname, '..', '..', 'site');
+    const html = readFileSync(join(site, 'b', 'index.html'), 'utf8');
+    const script = readFileSync(join(site, 'business.js'), 'utf8');
+    const keys = [
+      ...[...html.matchAll(/<(\w+)[^>]*\bdata-i18n\b[^>]*>([^<]*)</g)].map((m) => m[2].trim()),
+      ...[...script.matchAll(/\bt\(\s*'((?:[^'\\]|\\.)*)'/g)].map((m) => m[1]),
+    ];
+    expect(keys).toEqual(expect.arrayContaining(['📍 Виж на картата', 'Език / Language']));
+    const page = { ...EN_SHARED, ...EN_SITE };
+    expect(keys.filter((key) => !(key in page))).toEqual([]);
+  });
+
   it('keep the values each Bulgarian text puts in', () => {
     const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]);
-    const wrong = Object.entries(EN).filter(
+    const wrong = Object.entries({ ...EN, ...EN_SITE }).filter(
       ([key, english]) =>
         placeholders(key.replace(/_(one|other)$/, '')).join() !== placeholders(english).join(),
     );

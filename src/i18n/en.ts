@@ -1,32 +1,9 @@
 // English for visitors: written for someone who does not know the country, not word for word.
 // Keys are the Bulgarian texts exactly as the screens show them.
-import { CATEGORIES, LANGUAGE_LABELS } from '../model/categories';
-import { SPECIAL_HOURS_LABEL, WEEKDAY_NAMES } from '../model/opening';
-
-const CATEGORY_NAMES = Object.fromEntries(CATEGORIES.map((c) => [c.label, c.labelEn]));
-
-const LANGUAGE_NAMES: Record<string, string> = {
-  [LANGUAGE_LABELS.bg]: '🇧🇬 Bulgarian',
-  [LANGUAGE_LABELS.en]: '🇬🇧 English',
-  [LANGUAGE_LABELS.tr]: '🇹🇷 Turkish',
-  [LANGUAGE_LABELS.ru]: '🇷🇺 Russian',
-  [LANGUAGE_LABELS.de]: '🇩🇪 German',
-};
-
-const WEEKDAYS_EN = [
-  'on Sunday',
-  'on Monday',
-  'on Tuesday',
-  'on Wednesday',
-  'on Thursday',
-  'on Friday',
-  'on Saturday',
-];
+import { EN_SHARED } from './enShared';
 
 export const EN: Record<string, string> = {
-  ...CATEGORY_NAMES,
-  ...LANGUAGE_NAMES,
-  ...Object.fromEntries(WEEKDAY_NAMES.map((day, i) => [day, WEEKDAYS_EN[i]])),
+  ...EN_SHARED,
 
   // Start screen and tabs
   'Намери бизнеса до теб': 'Find businesses near you',
@@ -43,7 +20,6 @@ export const EN: Record<string, string> = {
   Карта: 'Map',
   Любими: 'Favourites',
   Собственици: 'Owners',
-  'Език / Language': 'Език / Language',
 
   // Map
   Търси: 'Search',
@@ -53,7 +29,6 @@ export const EN: Record<string, string> = {
   'Бизнесите не се заредиха.': 'The businesses did not load.',
   'Опитай отново': 'Try again',
   'Няма връзка — данни от {{age}}': 'Offline — showing data from {{age}}',
-  'Зареждане…': 'Loading…',
   '{{count}} бизнеса_one': '{{count}} business',
   '{{count}} бизнеса_other': '{{count}} businesses',
   '🕐 Отворено': '🕐 Open now',
@@ -64,17 +39,6 @@ export const EN: Record<string, string> = {
   '🗺️ Карта': '🗺️ Map',
 
   // Business card and status
-  Отворено: 'Open',
-  Затворено: 'Closed',
-  'Затворено днес': 'Closed today',
-  'Затваря в {{time}}': 'Closes at {{time}}',
-  'Отваря в {{time}}': 'Opens at {{time}}',
-  'Отваря утре в {{time}}': 'Opens tomorrow at {{time}}',
-  'Отваря {{day}} в {{time}}': 'Opens {{day}} at {{time}}',
-  'Отваря на {{date}} в {{time}}': 'Opens on {{date}} at {{time}}',
-  'Временно затворено до {{date}}': 'Temporarily closed until {{date}}',
-  'Временно затворено': 'Temporarily closed',
-  [SPECIAL_HOURS_LABEL]: 'Holiday hours',
   'ℹ️ Тази информация не е потвърдена от собственика — препоръчваме да позвъните предварително.':
     'ℹ️ The owner has not confirmed these details yet — best to call before you go.',
   Подробности: 'Details',
@@ -100,12 +64,10 @@ export const EN: Record<string, string> = {
   '🗺️ Към картата': '🗺️ Back to the map',
   'Към картата': 'Back to the map',
   'Неуспешно зареждане. Проверете връзката.': 'Could not load. Check your connection.',
-  '★ Активна кампания': '★ Special offer',
   Адрес: 'Address',
   'Работно време': 'Opening hours',
   Телефон: 'Phone',
   Езици: 'Languages',
-  '📞 Обади се': '📞 Call',
 
   // Favourites
   '● Отворено': '● Open',

@@ -7,9 +7,9 @@ import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { markDocumentLanguage } from './documentLanguage';
-import { isLanguage, type Language, preferredLanguage } from './language';
+import { isLanguage, type Language, LANGUAGE_STORAGE_KEY, preferredLanguage } from './language';
 
-export const LANGUAGE_STORAGE_KEY = 'zelvik_language';
+export { LANGUAGE_STORAGE_KEY };
 
 void i18next.use(initReactI18next).init({
   lng: 'bg',

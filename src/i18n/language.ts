@@ -1,5 +1,11 @@
 export type Language = 'bg' | 'en';
 
+/**
+ * Where the user's own choice is kept: AsyncStorage on the phone, and on the web the same
+ * localStorage entry the public business page reads, so one choice serves both on one address.
+ */
+export const LANGUAGE_STORAGE_KEY = 'zelvik_language';
+
 export const LANGUAGES: readonly Language[] = ['bg', 'en'];
 
 export function isLanguage(value: unknown): value is Language {

@@ -43,9 +43,13 @@ const OwnerTab = withErrorBoundary('Owner', OwnerSide);
 
 function tabIcon(emoji: string) {
   function TabIcon({ focused }: { focused: boolean }) {
-    // A picture, not text: at a large font scale it would outgrow its 28 px box.
+    // A picture, not text: it grows with the font scale only as far as the library's 28 px
+    // icon box holds it, where a larger one would spill over the label.
     return (
-      <Text style={focused ? styles.iconFocused : styles.icon} allowFontScaling={false}>
+      <Text
+        style={focused ? styles.iconFocused : styles.icon}
+        maxFontSizeMultiplier={TAB_ICON_BOX / FONT_SIZE.h2}
+      >
         {emoji}
       </Text>
     );
@@ -64,6 +68,7 @@ interface Props {
  * with the phone's font scale, and the bottom inset (the gesture area) below it.
  */
 const LABELS_MIN_WIDTH = 300;
+const TAB_ICON_BOX = 28;
 function barHeight(fontScale: number, bottomInset: number): number {
   return 42 + Math.ceil(LINE_PX.tabLabel * fontScale) + bottomInset;
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SCREEN_TITLE } from './a11y';
+import { MAX_TEXT_SCALE } from './Text';
 import { COLORS } from './theme/colors';
 import { FONT_SIZE } from './theme/typography';
 
@@ -25,7 +26,7 @@ export function ScreenHeader({ title, onBack, right }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Назад"
         >
-          <Text style={styles.back} allowFontScaling={false}>
+          <Text style={styles.back} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
             ←
           </Text>
         </TouchableOpacity>
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.border,
   },
-  side: { width: 40, height: 36, alignItems: 'center', justifyContent: 'center' },
+  side: { minWidth: 40, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
   sideWide: { width: 72 },
   back: { fontSize: FONT_SIZE.h2, color: COLORS.text },
   title: {

@@ -9,6 +9,7 @@ import { useNow } from '../../state/useNow';
 import { Card } from '../../ui/Card';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
+import { MAX_TEXT_SCALE } from '../../ui/Text';
 import { COLORS } from '../../ui/theme/colors';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { useFavorites } from './FavoritesProvider';
@@ -36,7 +37,7 @@ function FavoriteCard({
           accessibilityRole="button"
           accessibilityLabel={t('Премахни от любими')}
         >
-          <Text style={styles.heartText} allowFontScaling={false}>
+          <Text style={styles.heartText} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
             ❤️
           </Text>
         </TouchableOpacity>
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 12, padding: 14, borderWidth: StyleSheet.hairlineWidth },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: FONT_SIZE.lg, fontWeight: '700', color: COLORS.text },
-  heart: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  heart: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
   heartText: { fontSize: FONT_SIZE.h3 },
   cardMiddle: {
     flexDirection: 'row',

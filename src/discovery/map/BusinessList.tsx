@@ -14,6 +14,7 @@ import { useNow } from '../../state/useNow';
 import { COLORS } from '../../ui/theme/colors';
 import { READABLE_WIDTH } from '../../ui/theme/spacing';
 import { FONT_SIZE } from '../../ui/theme/typography';
+import { useTextScale } from '../../ui/theme/useTextScale';
 
 // The floating toggle (and the map's other round buttons) sit over the list's last rows; the
 // list ends with this much room, so every row can be scrolled clear of them.
@@ -94,6 +95,9 @@ const BusinessRow = memo(function BusinessRow({
   const hoursText = translateOpeningText(hours, t);
   const note = closure ? translateOpeningText(closure, t) : special ? t(SPECIAL_HOURS_LABEL) : null;
   const distance = row.meters !== null ? formatDistance(row.meters, language) : null;
+  // One line each keeps the list dense at the default size; once the user asked for larger text,
+  // a cut name is the one thing they cannot read, so the row grows instead.
+  const lines = useTextScale() > 1 ? undefined : 1;
   // What the row shows, read as one: a name alone says nothing of whether it is worth the walk.
   const rowLabel = [
     business.name ?? '',
@@ -114,11 +118,11 @@ const BusinessRow = memo(function BusinessRow({
       testID="business-row"
     >
       <View style={styles.rowText}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={lines}>
           {business.name}
         </Text>
         {icon && label ? <Text style={styles.category}>{`${icon} ${t(label)}`}</Text> : null}
-        <Text style={styles.hours} numberOfLines={1}>
+        <Text style={styles.hours} numberOfLines={lines}>
           <Text style={open ? styles.open : styles.closed}>{state}</Text>
           {` · 🕐 ${hoursText}`}
           {note ? ` · ${note}` : ''}

@@ -3,6 +3,59 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+const COLOUR_AND_SIZE_RULES = [
+  {
+    selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+    message: 'Use a colour from src/ui/theme/colors.ts.',
+  },
+  {
+    selector: 'Literal[value=/^rgba?\\(/]',
+    message: 'Use a colour from src/ui/theme/colors.ts.',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
+    message: 'Use a colour from src/ui/theme/colors.ts.',
+  },
+  {
+    selector: "Property[key.name='fontSize'][value.type='Literal']",
+    message: 'Use a size from src/ui/theme/typography.ts.',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/font-size:\\s*[0-9]/]',
+    message: 'Use a size from src/ui/theme/typography.ts.',
+  },
+];
+
+const SPACING_KEYS =
+  '/^((margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap)$/';
+const RADIUS_KEYS = '/^border(Top|Bottom)?(Left|Right|Start|End)?Radius$/';
+const SPACING_MESSAGE = 'Use a step from src/ui/theme/spacing.ts.';
+const RADIUS_MESSAGE = 'Use a radius from src/ui/theme/radius.ts.';
+// A number above 1 written as the value, negated, added to an inset or passed to Math.max.
+const stepLiterals = (keys, message) =>
+  [
+    `Property[key.name=${keys}] > Literal[value>1]`,
+    `Property[key.name=${keys}] > UnaryExpression > Literal[value>1]`,
+    `Property[key.name=${keys}] > BinaryExpression[operator=/^[+-]$/] > Literal[value>1]`,
+    `Property[key.name=${keys}] > CallExpression > Literal[value>1]`,
+  ].map((selector) => ({ selector, message }));
+
+const SPACING_RULES = [
+  ...stepLiterals(SPACING_KEYS, SPACING_MESSAGE),
+  ...stepLiterals(RADIUS_KEYS, RADIUS_MESSAGE),
+  {
+    selector: "Property[key.name='fontWeight'][value.type='Literal']",
+    message: 'Use a weight from src/ui/theme/textStyles.ts, or a TEXT_STYLE.',
+  },
+];
+
+// Files other changes are splitting now; swept once those land.
+const UNSWEPT = [
+  'src/discovery/map/MapScreen.tsx',
+  'src/owner/registration/OwnerRegisterScreen.tsx',
+  'src/owner/account/OwnerLoginScreen.tsx',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -81,34 +134,17 @@ export default tseslint.config(
     },
   },
   {
-    // Colours and font sizes come from the theme, so a new screen cannot drift from the rest.
+    // Colours, sizes, weights, spacing and radii come from the theme, so a new screen cannot
+    // drift from the rest. Hairlines (0, 1, 0.5) are borders, not steps; a number kept on
+    // purpose takes an eslint-disable comment saying why.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/theme/**', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
-          message: 'Use a colour from src/ui/theme/colors.ts.',
-        },
-        {
-          selector: 'Literal[value=/^rgba?\\(/]',
-          message: 'Use a colour from src/ui/theme/colors.ts.',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
-          message: 'Use a colour from src/ui/theme/colors.ts.',
-        },
-        {
-          selector: "Property[key.name='fontSize'][value.type='Literal']",
-          message: 'Use a size from src/ui/theme/typography.ts.',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/font-size:\\s*[0-9]/]',
-          message: 'Use a size from src/ui/theme/typography.ts.',
-        },
-      ],
-    },
+    ignores: ['src/ui/theme/**', 'src/**/*.test.{ts,tsx}', ...UNSWEPT],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_AND_SIZE_RULES, ...SPACING_RULES] },
+  },
+  {
+    // Being split into smaller components right now; their numbers move to the theme after.
+    files: UNSWEPT,
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_AND_SIZE_RULES] },
   },
   {
     files: ['**/*.{js,cjs,mjs}'],

@@ -14,7 +14,8 @@ import { businessPageUrl, directionsUrl, hasPosition } from '../model/links';
 import type { MapBusiness } from '../model/records';
 import { Button } from '../ui/Button';
 import { COLORS } from '../ui/theme/colors';
-import { FONT_SIZE } from '../ui/theme/typography';
+import { SPACING } from '../ui/theme/spacing';
+import { TEXT_STYLE } from '../ui/theme/textStyles';
 import { openDirections, shareBusiness } from './shareBusiness';
 
 /** How long "Връзката е копирана" stays after the link went to the clipboard. */
@@ -114,9 +115,8 @@ export function CopiedNotice({ visible }: { visible: boolean }) {
 const styles = StyleSheet.create({
   notice: {
     alignSelf: 'center',
-    fontSize: FONT_SIZE.sm,
-    fontWeight: '600',
+    ...TEXT_STYLE.captionStrong,
     color: COLORS.primaryDark,
-    paddingVertical: 4,
+    paddingVertical: SPACING.xs,
   },
 });

@@ -5,6 +5,8 @@ import type { MapBusiness } from '../model/records';
 import { useBusinessDetails } from '../state/businessDetails';
 import { useNow } from '../state/useNow';
 import { COLORS } from '../ui/theme/colors';
+import { RADIUS } from '../ui/theme/radius';
+import { SPACING } from '../ui/theme/spacing';
 import { useShareBusiness } from './BusinessActions';
 import { BusinessCardActions } from './BusinessCardActions';
 import { BusinessCardContent } from './BusinessCardContent';
@@ -105,8 +107,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: 0,
     backgroundColor: COLORS.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: RADIUS.xxl,
+    borderTopRightRadius: RADIUS.xxl,
     shadowColor: COLORS.black,
     shadowOpacity: 0.2,
     shadowRadius: 10,
@@ -118,10 +120,10 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: 40,
     height: 4,
-    borderRadius: 2,
+    borderRadius: RADIUS.pill,
     backgroundColor: COLORS.border,
-    marginTop: 8,
-    marginBottom: 4,
+    marginTop: SPACING.sm,
+    marginBottom: SPACING.xs,
   },
   body: { flexGrow: 0 },
 });

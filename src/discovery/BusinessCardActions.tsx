@@ -4,6 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MapBusiness } from '../model/records';
 import { COLORS } from '../ui/theme/colors';
+import { RADIUS } from '../ui/theme/radius';
+import { SPACING } from '../ui/theme/spacing';
+import { FONT_WEIGHT } from '../ui/theme/textStyles';
 import { FONT_SIZE } from '../ui/theme/typography';
 import { DirectionsButton } from './BusinessActions';
 
@@ -23,7 +26,7 @@ export function BusinessCardActions({ business, phone, favorite, onToggleFavorit
     if (phone) Linking.openURL(`tel:${phone}`).catch(() => undefined);
   };
   return (
-    <View style={[styles.actions, { paddingBottom: Math.max(insets.bottom, 12) }]}>
+    <View style={[styles.actions, { paddingBottom: Math.max(insets.bottom, SPACING.md) }]}>
       <TouchableOpacity
         onPress={call}
         disabled={!phone}
@@ -54,26 +57,26 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     // Three buttons side by side where they fit; on a phone the directions take a second row.
     flexWrap: 'wrap',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingTop: 10,
+    gap: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+    paddingTop: SPACING.md,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: COLORS.border,
   },
   action: {
     flexGrow: 1,
     flexBasis: 130,
-    borderRadius: 12,
-    paddingVertical: 13,
+    borderRadius: RADIUS.lg,
+    paddingVertical: SPACING.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
   callButton: { backgroundColor: COLORS.primary },
   disabled: { opacity: 0.4 },
-  callText: { color: COLORS.white, fontSize: FONT_SIZE.base, fontWeight: '700' },
+  callText: { color: COLORS.white, fontSize: FONT_SIZE.base, fontWeight: FONT_WEIGHT.bold },
   saveButton: { backgroundColor: COLORS.surface, borderWidth: 1, borderColor: COLORS.border },
   savedButton: { backgroundColor: COLORS.favoriteSoft, borderWidth: 1, borderColor: COLORS.accent },
-  saveText: { fontSize: FONT_SIZE.base, fontWeight: '700', color: COLORS.text },
+  saveText: { fontSize: FONT_SIZE.base, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   // The accent itself is 4.4:1 on the light red ground; the outline keeps it.
   savedText: { color: COLORS.accentDark },
 });

@@ -7,6 +7,9 @@ import { languageLabel } from '../model/categories';
 import { openingState } from '../model/opening';
 import type { BusinessDetails, MapBusiness } from '../model/records';
 import { COLORS } from '../ui/theme/colors';
+import { RADIUS } from '../ui/theme/radius';
+import { SPACING } from '../ui/theme/spacing';
+import { FONT_WEIGHT } from '../ui/theme/textStyles';
 import { FONT_SIZE } from '../ui/theme/typography';
 import { CopiedNotice } from './BusinessActions';
 import { BusinessCardPhotos } from './BusinessCardPhotos';
@@ -63,43 +66,47 @@ export function BusinessCardContent({ business, now, details, loadingDetails, co
 }
 
 const styles = StyleSheet.create({
-  bodyContent: { padding: 16, gap: 12 },
-  statusRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
-  statusBadge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  bodyContent: { padding: SPACING.lg, gap: SPACING.md },
+  statusRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.md },
+  statusBadge: {
+    borderRadius: RADIUS.lg,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+  },
   hours: { fontSize: FONT_SIZE.sm, color: COLORS.text },
-  notice: { borderRadius: 6, padding: 10 },
+  notice: { borderRadius: RADIUS.sm, padding: SPACING.md },
   campaign: {
     flexDirection: 'row',
-    gap: 10,
+    gap: SPACING.md,
     backgroundColor: COLORS.campaignSoft,
     borderLeftWidth: 4,
     borderLeftColor: COLORS.campaignBorder,
-    borderRadius: 6,
-    padding: 10,
+    borderRadius: RADIUS.sm,
+    padding: SPACING.md,
   },
   campaignStar: { fontSize: FONT_SIZE.xxl, color: COLORS.campaignStar },
   campaignText: { flex: 1 },
   campaignTitle: {
     fontSize: FONT_SIZE.xs,
-    fontWeight: '700',
+    fontWeight: FONT_WEIGHT.bold,
     color: COLORS.campaignText,
     textTransform: 'uppercase',
-    marginBottom: 2,
+    marginBottom: SPACING.xxs,
   },
   campaignDescription: { fontSize: FONT_SIZE.md, color: COLORS.text },
   sectionTitle: {
     fontSize: FONT_SIZE.xs,
-    fontWeight: '700',
+    fontWeight: FONT_WEIGHT.bold,
     color: COLORS.textSecondary,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
   },
-  languages: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  languages: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   languageChip: {
     backgroundColor: COLORS.surface,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: RADIUS.lg,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
   },
   languageText: { fontSize: FONT_SIZE.sm, color: COLORS.text },
 });

@@ -4,6 +4,9 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { CATEGORY_ICON, CATEGORY_LABEL } from '../model/categories';
 import type { MapBusiness } from '../model/records';
 import { COLORS } from '../ui/theme/colors';
+import { RADIUS } from '../ui/theme/radius';
+import { SPACING } from '../ui/theme/spacing';
+import { FONT_WEIGHT } from '../ui/theme/textStyles';
 import { FONT_SIZE } from '../ui/theme/typography';
 import { ShareButton } from './BusinessActions';
 
@@ -76,38 +79,38 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     // With large text the buttons go under the name rather than squeeze it to a sliver.
     flexWrap: 'wrap',
-    rowGap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    rowGap: SPACING.sm,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.border,
   },
-  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 4 },
-  name: { fontSize: FONT_SIZE.title, fontWeight: '700', color: COLORS.text },
+  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: SPACING.xs },
+  name: { fontSize: FONT_SIZE.title, fontWeight: FONT_WEIGHT.bold, color: COLORS.text },
   categoryChip: {
     alignSelf: 'flex-start',
     backgroundColor: COLORS.primarySoft,
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xxs,
   },
   categoryText: { fontSize: FONT_SIZE.xs, color: COLORS.primaryDark },
   address: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary },
   details: {
     alignSelf: 'flex-start',
-    marginTop: 2,
-    paddingVertical: 4,
-    paddingHorizontal: 10,
-    borderRadius: 12,
+    marginTop: SPACING.xxs,
+    paddingVertical: SPACING.xs,
+    paddingHorizontal: SPACING.md,
+    borderRadius: RADIUS.lg,
     borderWidth: 1,
     borderColor: COLORS.primary,
   },
-  detailsText: { fontSize: FONT_SIZE.sm, color: COLORS.primary, fontWeight: '600' },
-  headerButtons: { flexDirection: 'row', gap: 8, marginLeft: 8 },
+  detailsText: { fontSize: FONT_SIZE.sm, color: COLORS.primary, fontWeight: FONT_WEIGHT.semibold },
+  headerButtons: { flexDirection: 'row', gap: SPACING.sm, marginLeft: SPACING.sm },
   roundButton: {
     width: 34,
     height: 34,
-    borderRadius: 17,
+    borderRadius: RADIUS.pill,
     backgroundColor: COLORS.surface,
     alignItems: 'center',
     justifyContent: 'center',

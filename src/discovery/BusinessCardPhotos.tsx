@@ -4,6 +4,8 @@ import { CATEGORY_ICON, CATEGORY_TABLE, isBusinessCategoryId } from '../model/ca
 import type { BusinessDetails, MapBusiness } from '../model/records';
 import { Spinner } from '../ui/Spinner';
 import { COLORS, PLACEHOLDER_TINTS } from '../ui/theme/colors';
+import { RADIUS } from '../ui/theme/radius';
+import { SPACING } from '../ui/theme/spacing';
 import { FONT_SIZE } from '../ui/theme/typography';
 
 const NEUTRAL_PLACEHOLDERS = PLACEHOLDER_TINTS.neutral;
@@ -61,8 +63,8 @@ export function BusinessCardPhotos({ business, details, loading }: Props) {
 }
 
 const styles = StyleSheet.create({
-  photos: { gap: 8 },
-  photo: { width: 110, height: 80, borderRadius: 10, backgroundColor: COLORS.surface },
+  photos: { gap: SPACING.sm },
+  photo: { width: 110, height: 80, borderRadius: RADIUS.md, backgroundColor: COLORS.surface },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   placeholderIcon: { fontSize: FONT_SIZE.iconLg },
 });

@@ -23,9 +23,12 @@ import { fetchBusinessById, type LoadedBusiness, recordUsageEvent } from '../sta
 import { useBusinessDetails } from '../state/businessDetails';
 import { useNow } from '../state/useNow';
 import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { COLORS } from '../ui/theme/colors';
+import { RADIUS } from '../ui/theme/radius';
 import { SPACING } from '../ui/theme/spacing';
+import { TEXT_STYLE } from '../ui/theme/textStyles';
 import { FONT_SIZE } from '../ui/theme/typography';
 import { CopiedNotice, DirectionsButton, ShareButton, useShareBusiness } from './BusinessActions';
 import { dialablePhone } from './BusinessCard';
@@ -159,7 +162,9 @@ function BusinessDetailView({
           </TouchableOpacity>
         }
       />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.xxl }]}
+      >
         <View style={styles.picture}>
           <Text style={styles.pictureIcon}>{icon ?? ''}</Text>
         </View>
@@ -184,7 +189,7 @@ function BusinessDetailView({
           </View>
         ) : null}
 
-        <View style={styles.info}>
+        <Card style={styles.info}>
           <InfoRow icon="📍" label={t('Адрес')} value={business.address ?? ''} />
           <View style={styles.divider} />
           <InfoRow
@@ -205,7 +210,7 @@ function BusinessDetailView({
             label={t('Езици')}
             value={(details?.languages ?? []).map((code) => t(languageLabel(code))).join('\n')}
           />
-        </View>
+        </Card>
 
         <TouchableOpacity
           style={[styles.callButton, !phone && styles.disabled]}
@@ -230,53 +235,48 @@ function BusinessDetailView({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.surface },
   heart: { fontSize: FONT_SIZE.h2 },
-  content: { padding: 16, gap: 14 },
+  content: { padding: SPACING.lg, gap: SPACING.lg },
   picture: {
     height: 180,
-    borderRadius: 16,
+    borderRadius: RADIUS.xl,
     backgroundColor: COLORS.primarySoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pictureIcon: { fontSize: FONT_SIZE.emojiXl },
-  tags: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  tags: { flexDirection: 'row', gap: SPACING.sm, flexWrap: 'wrap' },
   tag: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: SPACING.sm,
+    borderRadius: RADIUS.xl,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
   },
   categoryTag: { backgroundColor: COLORS.white, borderWidth: 1, borderColor: COLORS.border },
-  categoryText: { fontSize: FONT_SIZE.sm, color: COLORS.text },
-  notice: { borderRadius: 8, padding: 12 },
+  categoryText: { ...TEXT_STYLE.caption, color: COLORS.text },
+  notice: { borderRadius: RADIUS.md, padding: SPACING.md },
   campaign: {
     backgroundColor: COLORS.campaignSoft,
     borderLeftWidth: 4,
     borderLeftColor: COLORS.campaignBorder,
-    borderRadius: 8,
-    padding: 12,
-    gap: 4,
+    borderRadius: RADIUS.md,
+    padding: SPACING.md,
+    gap: SPACING.xs,
   },
-  campaignTitle: { fontSize: FONT_SIZE.md, fontWeight: '700', color: COLORS.campaignText },
+  campaignTitle: { ...TEXT_STYLE.labelStrong, color: COLORS.campaignText },
   campaignDescription: { fontSize: FONT_SIZE.base, color: COLORS.text },
-  info: {
-    backgroundColor: COLORS.white,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: COLORS.border,
-  },
+  // The rows bring their own height; the box keeps only the sides' room.
+  info: { borderRadius: RADIUS.lg, paddingVertical: 0, borderWidth: StyleSheet.hairlineWidth },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border },
   callButton: {
     backgroundColor: COLORS.primary,
-    borderRadius: 12,
-    paddingVertical: 15,
+    borderRadius: RADIUS.lg,
+    paddingVertical: SPACING.lg,
     alignItems: 'center',
   },
   disabled: { opacity: 0.4 },
-  callText: { color: COLORS.white, fontSize: FONT_SIZE.lg, fontWeight: '700' },
+  callText: { color: COLORS.white, ...TEXT_STYLE.subheading },
   secondaryActions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md },
   secondaryAction: { flexGrow: 1, flexBasis: 140 },
   nextChange: { alignSelf: 'center' },

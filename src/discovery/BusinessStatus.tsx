@@ -11,7 +11,10 @@ import {
 import { translateOpeningText } from '../i18n/openingText';
 import { hoursNoticeText, type OpeningState } from '../model/opening';
 import { COLORS } from '../ui/theme/colors';
-import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme/typography';
+import { RADIUS } from '../ui/theme/radius';
+import { SPACING } from '../ui/theme/spacing';
+import { TEXT_STYLE } from '../ui/theme/textStyles';
+import { LINE_HEIGHT } from '../ui/theme/typography';
 
 /**
  * The map card and the detail page tell the same facts about a business in the same words and
@@ -46,23 +49,22 @@ export function UnconfirmedNotice({ style }: { style?: StyleProp<ViewStyle> }) {
 }
 
 const styles = StyleSheet.create({
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   openBadge: { backgroundColor: COLORS.primarySoft },
   closedBadge: { backgroundColor: COLORS.closedSoft },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  statusText: { fontSize: FONT_SIZE.sm, fontWeight: '700' },
+  dot: { width: 8, height: 8, borderRadius: RADIUS.xs },
+  statusText: { ...TEXT_STYLE.captionBold },
   notice: {
     backgroundColor: COLORS.surface,
     borderLeftWidth: 4,
     borderLeftColor: COLORS.borderStrong,
   },
-  noticeText: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, lineHeight: LINE_HEIGHT.sm },
-  nextChange: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text },
+  noticeText: { ...TEXT_STYLE.caption, color: COLORS.textSecondary, lineHeight: LINE_HEIGHT.sm },
+  nextChange: { ...TEXT_STYLE.captionStrong, color: COLORS.text },
   hoursNotice: {
-    fontSize: FONT_SIZE.sm,
-    fontWeight: '600',
+    ...TEXT_STYLE.captionStrong,
     color: COLORS.primaryDark,
-    marginTop: 4,
+    marginTop: SPACING.xs,
   },
 });
 

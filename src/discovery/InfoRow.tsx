@@ -1,7 +1,9 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { COLORS } from '../ui/theme/colors';
-import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme/typography';
+import { SPACING } from '../ui/theme/spacing';
+import { FONT_WEIGHT, TEXT_STYLE } from '../ui/theme/textStyles';
+import { FONT_SIZE } from '../ui/theme/typography';
 
 interface Props {
   icon: string;
@@ -35,17 +37,22 @@ export function InfoRow({ icon, label, value, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: SPACING.md,
+    gap: SPACING.md,
+  },
   icon: { fontSize: FONT_SIZE.h3, width: 28, textAlign: 'center' },
   text: { flex: 1 },
   label: {
     fontSize: FONT_SIZE.xxs,
-    fontWeight: '700',
+    fontWeight: FONT_WEIGHT.bold,
     color: COLORS.textSecondary,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
-    marginBottom: 2,
+    marginBottom: SPACING.xxs,
   },
-  value: { fontSize: FONT_SIZE.base, color: COLORS.text, lineHeight: LINE_HEIGHT.base },
+  value: { ...TEXT_STYLE.body, color: COLORS.text },
   link: { color: COLORS.primary, textDecorationLine: 'underline' },
 });

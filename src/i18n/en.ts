@@ -1,9 +1,11 @@
 // English for visitors: written for someone who does not know the country, not word for word.
 // Keys are the Bulgarian texts exactly as the screens show them.
+import { EN_OWNER_B } from './enOwnerB';
 import { EN_SHARED } from './enShared';
 
 export const EN: Record<string, string> = {
   ...EN_SHARED,
+  ...EN_OWNER_B,
 
   // Start screen and tabs
   'Намери бизнеса до теб': 'Find businesses near you',

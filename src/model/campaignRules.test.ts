@@ -30,6 +30,15 @@ describe('formatCountdown', () => {
   it('reads an expiry without a zone as UTC', () => {
     expect(formatCountdown('2025-03-07 11:00:00', NOW)).toBe('1ч 0м');
   });
+
+  it.each<[number, string]>([
+    [3 * H + 5 * M + 10 * S, '3h 5m'],
+    [4 * M + 9 * S, '4m 9s'],
+    [59 * S, '59s'],
+    [0, 'Ending…'],
+  ])('in English, %i ms left reads %s', (left, text) => {
+    expect(formatCountdown(after(left), NOW, 'en')).toBe(text);
+  });
 });
 
 describe('computeExpiresAt', () => {
@@ -92,6 +101,21 @@ describe('formatDateTime', () => {
     // 07:05 UTC is 09:05 in Sofia in winter.
     expect(formatDateTime('2025-03-07T07:05:00Z')).toBe('07.03.2025 09:05');
     expect(formatDateTime('2025-03-07T07:05:00')).toBe('07.03.2025 09:05');
+  });
+
+  it.each<[string, string, string]>([
+    // Winter and summer time, and a UTC evening that is already the next day in Sofia.
+    ['2025-03-07T07:05:00Z', '07.03.2025 09:05', '7 Mar 2025, 09:05'],
+    ['2025-07-10T19:00:00Z', '10.07.2025 22:00', '10 Jul 2025, 22:00'],
+    ['2025-12-31T22:30:00Z', '01.01.2026 00:30', '1 Jan 2026, 00:30'],
+  ])('%s reads %s in Bulgarian and %s in English', (stamp, bg, en) => {
+    expect(formatDateTime(stamp, 'bg')).toBe(bg);
+    expect(formatDateTime(stamp, 'en')).toBe(en);
+  });
+
+  it('gives nothing for an unreadable timestamp in either language', () => {
+    expect(formatDateTime('soon', 'en')).toBe('');
+    expect(formatDateTime(null, 'en')).toBe('');
   });
 });
 

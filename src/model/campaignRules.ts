@@ -1,6 +1,14 @@
+import { type DateLanguage, formatDayTime } from './dateText';
 import { readDecimalNumber } from './numbers';
 import type { Campaign } from './records';
-import { endOfSofiaDay, formatSofiaDateTime, parseUtcTimestamp } from './time';
+import {
+  endOfSofiaDay,
+  formatMinutes,
+  formatSofiaDateTime,
+  parseUtcTimestamp,
+  sofiaClock,
+  sofiaDateString,
+} from './time';
 
 export type DurationId = '2h' | '4h' | '8h' | 'today' | 'custom';
 
@@ -52,25 +60,44 @@ export function remainingWholeHours(expiresAt: string, now: number): number {
   return Math.min(MAX_CUSTOM_HOURS, Math.max(1, hours));
 }
 
+const COUNTDOWN_UNITS: Readonly<Record<DateLanguage, { h: string; m: string; s: string }>> = {
+  bg: { h: 'ч', m: 'м', s: 'с' },
+  en: { h: 'h', m: 'm', s: 's' },
+};
+
+const ENDING: Readonly<Record<DateLanguage, string>> = { bg: 'Изтича…', en: 'Ending…' };
+
 /** Time left, as the active card's badge shows it; hours are not folded into days. */
-export function formatCountdown(expiresAt: string, now: number): string {
+export function formatCountdown(
+  expiresAt: string,
+  now: number,
+  language: DateLanguage = 'bg',
+): string {
   const remaining = parseUtcTimestamp(expiresAt).getTime() - now;
-  if (!(remaining > 0)) return 'Изтича…';
+  if (!(remaining > 0)) return ENDING[language];
+  const u = COUNTDOWN_UNITS[language];
   const s = Math.floor(remaining / 1000);
   const hours = Math.floor(s / 3600);
   const minutes = Math.floor((s % 3600) / 60);
   const seconds = s % 60;
-  if (hours > 0) return `${hours}ч ${minutes}м`;
-  if (minutes > 0) return `${minutes}м ${seconds}с`;
-  return `${seconds}с`;
+  if (hours > 0) return `${hours}${u.h} ${minutes}${u.m}`;
+  if (minutes > 0) return `${minutes}${u.m} ${seconds}${u.s}`;
+  return `${seconds}${u.s}`;
 }
 
-/** A backend timestamp on the Bulgarian clock, as in 07.03.2025 09:05. */
-export function formatDateTime(timestamp: string | null | undefined): string {
+/**
+ * A backend timestamp on the Bulgarian clock, as in 07.03.2025 09:05 (in English
+ * 7 Mar 2025, 09:05): the owner reads the business's time wherever the phone is.
+ */
+export function formatDateTime(
+  timestamp: string | null | undefined,
+  language: DateLanguage = 'bg',
+): string {
   if (!timestamp) return '';
   const d = parseUtcTimestamp(timestamp);
   if (Number.isNaN(d.getTime())) return '';
-  return formatSofiaDateTime(d);
+  if (language === 'bg') return formatSofiaDateTime(d);
+  return formatDayTime(sofiaDateString(d), formatMinutes(sofiaClock(d).minutes), language);
 }
 
 export type CampaignRow = Pick<Campaign, 'id' | 'description' | 'created_at' | 'expires_at'> & {

@@ -11,6 +11,9 @@ export interface Holiday {
   name: string;
 }
 
+/** Added to a holiday's name on the working day given off in its place. */
+export const DAY_OFF_SUFFIX = ' (почивен ден)';
+
 const FIXED: readonly [month: number, day: number, name: string][] = [
   [1, 1, 'Нова година'],
   [3, 3, 'Ден на Освобождението'],
@@ -68,7 +71,7 @@ export function bulgarianHolidays(year: number): Holiday[] {
     const next = new Date(d);
     do next.setUTCDate(next.getUTCDate() + 1);
     while (isWeekend(next) || byDate.has(iso(next)));
-    byDate.set(iso(next), { date: iso(next), name: `${name} (почивен ден)` });
+    byDate.set(iso(next), { date: iso(next), name: `${name}${DAY_OFF_SUFFIX}` });
   }
   return [...byDate.values()].sort((x, y) => x.date.localeCompare(y.date));
 }

@@ -67,6 +67,10 @@ export function uploadErrorMessage(body: string | null | undefined): string {
   return text;
 }
 
+export const SIGN_IN_FOR_PHOTOS = 'Влезте в профила си, преди да качите снимки.';
+export const NO_GALLERY_ACCESS = 'Нямате разрешение за достъп до галерията.';
+export const PHOTO_TOO_LARGE = 'Снимката е твърде голяма. Максималният размер е 2MB.';
+
 export const UPLOAD_FAILED = 'Грешка при качване на снимката. Моля, опитайте отново.';
 
 /** The owner's text for a refused upload, by its status code and message. */

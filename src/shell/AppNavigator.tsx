@@ -10,6 +10,7 @@ import { withErrorBoundary } from '../ui/ErrorBoundary';
 import { readableLayout } from '../ui/ReadableColumn';
 import { COLORS } from '../ui/theme/colors';
 import { LINE_PX } from '../ui/theme/fontScale';
+import { FONT_WEIGHT } from '../ui/theme/textStyles';
 import { FONT_SIZE, LINE_HEIGHT } from '../ui/theme/typography';
 import { useTextScale } from '../ui/theme/useTextScale';
 import { MapStackNavigator } from './MapStackNavigator';
@@ -139,7 +140,11 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: COLORS.border,
   },
-  label: { fontSize: FONT_SIZE.xxs, lineHeight: LINE_HEIGHT.tabLabel, fontWeight: '700' },
+  label: {
+    fontSize: FONT_SIZE.xxs,
+    lineHeight: LINE_HEIGHT.tabLabel,
+    fontWeight: FONT_WEIGHT.bold,
+  },
   icon: { fontSize: FONT_SIZE.h3, opacity: 0.6 },
   iconFocused: { fontSize: FONT_SIZE.h2, opacity: 1 },
 });

@@ -9,9 +9,12 @@ import { findPlace } from '../model/places';
 import type { UserLocation } from '../navigation/routes';
 import { SCREEN_TITLE } from '../ui/a11y';
 import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
 import { Spinner } from '../ui/Spinner';
 import { COLORS } from '../ui/theme/colors';
+import { RADIUS } from '../ui/theme/radius';
 import { SPACING } from '../ui/theme/spacing';
+import { FONT_WEIGHT, TEXT_STYLE } from '../ui/theme/textStyles';
 import { FONT_SIZE } from '../ui/theme/typography';
 
 type SplashState = 'idle' | 'requesting' | 'denied';
@@ -72,7 +75,10 @@ export function SplashScreen({ onComplete, goOnWhenRefused = false }: Props) {
 
   return (
     <View
-      style={[styles.screen, { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 20 }]}
+      style={[
+        styles.screen,
+        { paddingTop: insets.top + SPACING.xl, paddingBottom: insets.bottom + SPACING.xl },
+      ]}
       role="main"
     >
       <View style={styles.middle}>
@@ -84,7 +90,7 @@ export function SplashScreen({ onComplete, goOnWhenRefused = false }: Props) {
         {language === 'bg' ? <Text style={styles.taglineEn}>Find businesses near you</Text> : null}
 
         {state === 'denied' ? (
-          <View style={styles.panel}>
+          <Card tone="muted" style={styles.panel}>
             <Text style={styles.panelTitle}>{t('Местоположението е отказано')}</Text>
             <Text style={styles.panelText}>
               {t('Въведи адрес или град, за да търсиш бизнеси.')}
@@ -106,7 +112,7 @@ export function SplashScreen({ onComplete, goOnWhenRefused = false }: Props) {
             <TouchableOpacity onPress={() => void requestLocation()} accessibilityRole="button">
               <Text style={styles.retry}>{t('Опитай отново с GPS')}</Text>
             </TouchableOpacity>
-          </View>
+          </Card>
         ) : (
           <View style={styles.status}>
             <Spinner size="small" color={COLORS.primary} accessibilityLabel={status} />
@@ -120,41 +126,39 @@ export function SplashScreen({ onComplete, goOnWhenRefused = false }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background, paddingHorizontal: 24 },
+  screen: { flex: 1, backgroundColor: COLORS.background, paddingHorizontal: SPACING.xxl },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 96, height: 96, marginBottom: 16 },
-  name: { fontSize: FONT_SIZE.display, fontWeight: '800', color: COLORS.primary },
-  tagline: { fontSize: FONT_SIZE.xl, color: COLORS.text, marginTop: 6 },
-  taglineEn: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginTop: 2 },
-  status: { marginTop: 32, alignItems: 'center', gap: 10 },
+  logo: { width: 96, height: 96, marginBottom: SPACING.lg },
+  name: { fontSize: FONT_SIZE.display, fontWeight: FONT_WEIGHT.heavy, color: COLORS.primary },
+  tagline: { fontSize: FONT_SIZE.xl, color: COLORS.text, marginTop: SPACING.xs },
+  taglineEn: { ...TEXT_STYLE.caption, color: COLORS.textSecondary, marginTop: SPACING.xxs },
+  status: { marginTop: SPACING.xxxl, alignItems: 'center', gap: SPACING.sm },
   statusText: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary },
   panel: {
-    marginTop: 28,
+    marginTop: SPACING.xxl + SPACING.xs,
     width: '100%',
     maxWidth: 420,
-    backgroundColor: COLORS.surface,
-    borderRadius: 16,
-    padding: 18,
+    padding: SPACING.lg,
   },
-  panelTitle: { fontSize: FONT_SIZE.xl, fontWeight: '700', color: COLORS.text, marginBottom: 6 },
-  panelText: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, marginBottom: 12 },
+  panelTitle: { ...TEXT_STYLE.heading, color: COLORS.text, marginBottom: SPACING.xs },
+  panelText: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, marginBottom: SPACING.md },
   input: {
     backgroundColor: COLORS.white,
     borderWidth: 1,
     borderColor: COLORS.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
     fontSize: FONT_SIZE.base,
     color: COLORS.text,
   },
   searchButton: { marginTop: SPACING.md },
   retry: {
-    marginTop: 12,
+    marginTop: SPACING.md,
     textAlign: 'center',
-    fontSize: FONT_SIZE.sm,
+    ...TEXT_STYLE.caption,
     color: COLORS.primary,
     textDecorationLine: 'underline',
   },
-  footer: { textAlign: 'center', fontSize: FONT_SIZE.xs, color: COLORS.textSecondary },
+  footer: { textAlign: 'center', ...TEXT_STYLE.small, color: COLORS.textSecondary },
 });

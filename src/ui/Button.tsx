@@ -12,6 +12,7 @@ import { Spinner } from './Spinner';
 import { COLORS } from './theme/colors';
 import { RADIUS } from './theme/radius';
 import { SPACING } from './theme/spacing';
+import { TEXT_STYLE } from './theme/textStyles';
 import { FONT_SIZE } from './theme/typography';
 
 export type ButtonVariant = 'primary' | 'outline' | 'danger';
@@ -125,6 +126,6 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.5 },
   loading: { opacity: 0.8 },
-  label: { fontSize: FONT_SIZE.lg, fontWeight: '700', textAlign: 'center' },
+  label: { ...TEXT_STYLE.subheading, textAlign: 'center' },
   compactLabel: { fontSize: FONT_SIZE.md },
 });

@@ -2,6 +2,9 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { pressedState } from './a11y';
 import { COLORS } from './theme/colors';
+import { RADIUS } from './theme/radius';
+import { SPACING } from './theme/spacing';
+import { FONT_WEIGHT } from './theme/textStyles';
 import { FONT_SIZE } from './theme/typography';
 
 interface Props {
@@ -45,13 +48,13 @@ export function Chip({
 
 const styles = StyleSheet.create({
   chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 18,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+    borderRadius: RADIUS.xxl,
     borderWidth: 1,
     borderColor: COLORS.border,
     backgroundColor: COLORS.white,
   },
   label: { fontSize: FONT_SIZE.md, color: COLORS.text },
-  selectedLabel: { fontWeight: '600' },
+  selectedLabel: { fontWeight: FONT_WEIGHT.semibold },
 });

@@ -1,8 +1,11 @@
+import { useTranslation } from 'react-i18next';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
+import { Card } from './Card';
 import { COLORS } from './theme/colors';
-import { FONT_SIZE, LINE_HEIGHT } from './theme/typography';
+import { SPACING } from './theme/spacing';
+import { TEXT_STYLE } from './theme/textStyles';
 
 interface Props {
   visible: boolean;
@@ -20,35 +23,36 @@ export function ConfirmDialog({
   visible,
   title,
   message,
-  confirmLabel = 'Да',
-  cancelLabel = 'Не',
+  confirmLabel,
+  cancelLabel,
   danger = false,
   onConfirm,
   onCancel,
 }: Props) {
+  const { t } = useTranslation();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.card}>
+        <Card tone="dialog" style={styles.card}>
           {title ? <Text style={styles.title}>{title}</Text> : null}
           <Text style={styles.message}>{message}</Text>
           <View style={styles.row}>
             <Button
               compact
               variant="outline"
-              label={cancelLabel}
+              label={cancelLabel ?? t('Не')}
               onPress={onCancel}
               style={styles.button}
             />
             <Button
               compact
               variant={danger ? 'danger' : 'primary'}
-              label={confirmLabel}
+              label={confirmLabel ?? t('Да')}
               onPress={onConfirm}
               style={styles.button}
             />
           </View>
-        </View>
+        </Card>
       </View>
     </Modal>
   );
@@ -60,22 +64,15 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: SPACING.xxl,
   },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: COLORS.white,
-    borderRadius: 16,
-    padding: 20,
-  },
-  title: { fontSize: FONT_SIZE.xxl, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
+  card: { width: '100%', maxWidth: 360 },
+  title: { ...TEXT_STYLE.headline, color: COLORS.text, marginBottom: SPACING.sm },
   message: {
-    fontSize: FONT_SIZE.base,
+    ...TEXT_STYLE.body,
     color: COLORS.text,
-    lineHeight: LINE_HEIGHT.base,
-    marginBottom: 20,
+    marginBottom: SPACING.xl,
   },
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: SPACING.md },
   button: { flex: 1 },
 });

@@ -1,10 +1,12 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Translation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '../backend/log';
 import { Button } from './Button';
 import { COLORS } from './theme/colors';
 import { SPACING } from './theme/spacing';
+import { TEXT_STYLE } from './theme/textStyles';
 import { FONT_SIZE } from './theme/typography';
 
 interface Props {
@@ -41,11 +43,17 @@ export class ErrorBoundary extends Component<Props, State> {
   render() {
     if (this.state.failed) {
       return (
-        <View style={styles.screen} testID="error-boundary">
-          <Text style={styles.title}>Нещо се обърка.</Text>
-          <Text style={styles.text}>Тази част от приложението не успя да се покаже.</Text>
-          <Button label="Опитай отново" onPress={this.retry} style={styles.button} />
-        </View>
+        <Translation>
+          {(t) => (
+            <View style={styles.screen} testID="error-boundary">
+              <Text style={styles.title}>{t('Нещо се обърка.')}</Text>
+              <Text style={styles.text}>
+                {t('Тази част от приложението не успя да се покаже.')}
+              </Text>
+              <Button label={t('Опитай отново')} onPress={this.retry} style={styles.button} />
+            </View>
+          )}
+        </Translation>
       );
     }
     return (
@@ -78,11 +86,11 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
-    padding: 24,
+    gap: SPACING.md,
+    padding: SPACING.xxl,
     backgroundColor: COLORS.surface,
   },
-  title: { fontSize: FONT_SIZE.xxl, fontWeight: '700', color: COLORS.text, textAlign: 'center' },
+  title: { ...TEXT_STYLE.headline, color: COLORS.text, textAlign: 'center' },
   text: { fontSize: FONT_SIZE.base, color: COLORS.textSecondary, textAlign: 'center' },
   button: { marginTop: SPACING.sm },
 });

@@ -3,6 +3,9 @@ import { StyleSheet, TouchableOpacity } from 'react-native';
 import { chooseLanguage, useLanguage } from '../i18n/i18n';
 import { Text } from './Text';
 import { COLORS } from './theme/colors';
+import { RADIUS } from './theme/radius';
+import { SPACING } from './theme/spacing';
+import { FONT_WEIGHT } from './theme/textStyles';
 
 /** "Език / Language": both names, so whoever cannot read the current one still finds it. */
 export function LanguageSwitch() {
@@ -27,14 +30,14 @@ export function LanguageSwitch() {
 const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
-    marginHorizontal: 12,
-    marginTop: 6,
+    marginHorizontal: SPACING.md,
+    marginTop: SPACING.sm,
     backgroundColor: COLORS.white,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: RADIUS.lg,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
     borderWidth: 1,
     borderColor: COLORS.border,
   },
-  text: { color: COLORS.text, fontWeight: '600' },
+  text: { color: COLORS.text, fontWeight: FONT_WEIGHT.semibold },
 });

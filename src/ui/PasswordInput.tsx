@@ -1,4 +1,5 @@
 import { type Ref, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   type StyleProp,
   StyleSheet,
@@ -12,6 +13,7 @@ import {
 
 import { textInputStyle } from './formStyles';
 import { COLORS } from './theme/colors';
+import { SPACING } from './theme/spacing';
 import { FONT_SIZE } from './theme/typography';
 
 interface Props {
@@ -44,12 +46,13 @@ export function PasswordInput({
   returnKeyType,
   onSubmitEditing,
   style,
-  accessibilityLabel = 'Парола',
+  accessibilityLabel,
   inputRef,
   autoComplete,
   textContentType,
   submitBehavior,
 }: Props) {
+  const { t } = useTranslation();
   const [shown, setShown] = useState(false);
   return (
     <View style={[styles.row, style]}>
@@ -68,13 +71,13 @@ export function PasswordInput({
         autoComplete={autoComplete}
         textContentType={textContentType}
         submitBehavior={submitBehavior}
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={accessibilityLabel ?? t('Парола')}
       />
       <TouchableOpacity
         style={styles.eye}
         onPress={() => setShown((was) => !was)}
         accessibilityRole="button"
-        accessibilityLabel={shown ? 'Скрий паролата' : 'Покажи паролата'}
+        accessibilityLabel={shown ? t('Скрий паролата') : t('Покажи паролата')}
       >
         <Text style={styles.eyeText}>{shown ? '🙈' : '👁️'}</Text>
       </TouchableOpacity>
@@ -82,21 +85,24 @@ export function PasswordInput({
   );
 }
 
+/** The eye's tap area, kept clear of the field's right edge by one small step. */
+const EYE_WIDTH = 40;
+
 const styles = StyleSheet.create({
   row: { position: 'relative', justifyContent: 'center' },
   input: {
     ...textInputStyle,
     // Room for the eye, so long passwords never run under it.
-    paddingRight: 48,
+    paddingRight: EYE_WIDTH + 2 * SPACING.xs,
     backgroundColor: COLORS.white,
   },
   inputError: { borderColor: COLORS.accent },
   eye: {
     position: 'absolute',
-    right: 4,
+    right: SPACING.xs,
     top: 0,
     bottom: 0,
-    width: 40,
+    width: EYE_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SCREEN_TITLE } from './a11y';
 import { MAX_TEXT_SCALE } from './Text';
 import { COLORS } from './theme/colors';
+import { SPACING } from './theme/spacing';
+import { TEXT_STYLE } from './theme/textStyles';
 import { FONT_SIZE } from './theme/typography';
 
 interface Props {
@@ -16,15 +19,16 @@ interface Props {
 }
 
 export function ScreenHeader({ title, onBack, right }: Props) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+    <View style={[styles.bar, { paddingTop: insets.top + SPACING.sm }]}>
       {onBack ? (
         <TouchableOpacity
           style={[styles.side, right ? styles.sideWide : null]}
           onPress={onBack}
           accessibilityRole="button"
-          accessibilityLabel="Назад"
+          accessibilityLabel={t('Назад')}
         >
           <Text style={styles.back} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
             ←
@@ -45,8 +49,8 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingBottom: 10,
+    paddingHorizontal: SPACING.sm,
+    paddingBottom: SPACING.md,
     backgroundColor: COLORS.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.border,
@@ -57,8 +61,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    fontSize: FONT_SIZE.xl,
-    fontWeight: '700',
+    ...TEXT_STYLE.heading,
     color: COLORS.text,
   },
 });

@@ -1,23 +1,33 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text as NativeText } from 'react-native';
+import { StyleSheet, Text as NativeText, type TextStyle } from 'react-native';
 
 import { COLORS } from './theme/colors';
-import { FONT_SIZE, LINE_HEIGHT } from './theme/typography';
+import { TEXT_STYLE, type TextStyleName } from './theme/textStyles';
 
 /**
  * The few kinds of text the screens draw. Sizes come from the theme, so they follow the phone's
  * font scale and, on the web, the browser's text size; past twice the size a phone's largest
  * settings would push one word a line, so the scale stops there.
  */
-export const TEXT_PRESETS = StyleSheet.create({
-  title: { fontSize: FONT_SIZE.h2, fontWeight: '700', color: COLORS.text },
-  heading: { fontSize: FONT_SIZE.xl, fontWeight: '700', color: COLORS.text },
-  body: { fontSize: FONT_SIZE.base, lineHeight: LINE_HEIGHT.base, color: COLORS.text },
-  label: { fontSize: FONT_SIZE.md, fontWeight: '600', color: COLORS.text },
-  caption: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary },
-});
+// Details and hints step back in colour as well as size.
+const SECONDARY = new Set<string>([
+  'caption',
+  'captionStrong',
+  'captionBold',
+  'small',
+  'smallStrong',
+]);
 
-export type TextPreset = keyof typeof TEXT_PRESETS;
+export const TEXT_PRESETS = StyleSheet.create(
+  Object.fromEntries(
+    Object.entries(TEXT_STYLE).map(([name, type]) => [
+      name,
+      { ...type, color: SECONDARY.has(name) ? COLORS.textSecondary : COLORS.text },
+    ]),
+  ) as Record<TextStyleName, TextStyle>,
+);
+
+export type TextPreset = TextStyleName;
 
 export const MAX_TEXT_SCALE = 2;
 

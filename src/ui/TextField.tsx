@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-na
 import { fieldLabelStyle, textInputStyle } from './formStyles';
 import { COLORS } from './theme/colors';
 import { SPACING } from './theme/spacing';
-import { FONT_SIZE } from './theme/typography';
+import { TEXT_STYLE } from './theme/textStyles';
 
 interface Props {
   label: string;
@@ -56,13 +56,13 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  wrap: { marginBottom: 14 },
+  wrap: { marginBottom: SPACING.lg },
   label: fieldLabelStyle,
   input: {
     ...textInputStyle,
     backgroundColor: COLORS.white,
   },
   inputError: { borderColor: COLORS.accent },
-  error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: SPACING.xs },
-  hint: { color: COLORS.textSecondary, fontSize: FONT_SIZE.xs, marginTop: SPACING.xs },
+  error: { color: COLORS.accent, ...TEXT_STYLE.small, marginTop: SPACING.xs },
+  hint: { color: COLORS.textSecondary, ...TEXT_STYLE.small, marginTop: SPACING.xs },
 });

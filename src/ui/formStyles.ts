@@ -1,22 +1,24 @@
 import type { TextStyle } from 'react-native';
 
 import { COLORS } from './theme/colors';
+import { RADIUS } from './theme/radius';
+import { SPACING } from './theme/spacing';
+import { TEXT_STYLE } from './theme/textStyles';
 import { FONT_SIZE } from './theme/typography';
 
 // The look every labelled text field of the app shares; screens add only their own spacing.
 export const fieldLabelStyle: TextStyle = {
-  fontSize: FONT_SIZE.sm,
-  fontWeight: '600',
+  ...TEXT_STYLE.captionStrong,
   color: COLORS.text,
-  marginBottom: 6,
+  marginBottom: SPACING.sm,
 };
 
 export const textInputStyle: TextStyle = {
   borderWidth: 1,
   borderColor: COLORS.border,
-  borderRadius: 10,
-  paddingHorizontal: 12,
-  paddingVertical: 10,
+  borderRadius: RADIUS.md,
+  paddingHorizontal: SPACING.md,
+  paddingVertical: SPACING.md,
   fontSize: FONT_SIZE.base,
   color: COLORS.text,
 };

@@ -11,6 +11,9 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Spinner } from '../../ui/Spinner';
 import { MAX_TEXT_SCALE } from '../../ui/Text';
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { useFavorites } from './FavoritesProvider';
 
@@ -103,28 +106,28 @@ export function FavoritesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.surface },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyIcon: { fontSize: FONT_SIZE.emojiLg, marginBottom: 12 },
-  emptyTitle: { fontSize: FONT_SIZE.xxl, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxxl },
+  emptyIcon: { fontSize: FONT_SIZE.emojiLg, marginBottom: SPACING.md },
+  emptyTitle: { ...TEXT_STYLE.headline, color: COLORS.text, marginBottom: SPACING.sm },
   emptyHint: {
     fontSize: FONT_SIZE.md,
     color: COLORS.textSecondary,
     textAlign: 'center',
     lineHeight: LINE_HEIGHT.md,
   },
-  list: { padding: 12, gap: 10 },
-  card: { borderRadius: 12, padding: 14, borderWidth: StyleSheet.hairlineWidth },
+  list: { padding: SPACING.md, gap: SPACING.md },
+  card: { borderRadius: RADIUS.lg, padding: SPACING.lg, borderWidth: StyleSheet.hairlineWidth },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontSize: FONT_SIZE.lg, fontWeight: '700', color: COLORS.text },
+  name: { flex: 1, ...TEXT_STYLE.subheading, color: COLORS.text },
   heart: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
   heartText: { fontSize: FONT_SIZE.h3 },
   cardMiddle: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 4,
+    marginTop: SPACING.xs,
   },
-  category: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary },
-  status: { fontSize: FONT_SIZE.xs, fontWeight: '700' },
-  address: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginTop: 6 },
+  category: { ...TEXT_STYLE.caption, color: COLORS.textSecondary },
+  status: { ...TEXT_STYLE.smallStrong },
+  address: { ...TEXT_STYLE.caption, color: COLORS.textSecondary, marginTop: SPACING.sm },
 });

@@ -12,8 +12,8 @@ import { openingState, SPECIAL_HOURS_LABEL } from '../../model/opening';
 import type { MapBusiness } from '../../model/records';
 import { useNow } from '../../state/useNow';
 import { COLORS } from '../../ui/theme/colors';
-import { READABLE_WIDTH } from '../../ui/theme/spacing';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { READABLE_WIDTH, SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
 import { useTextScale } from '../../ui/theme/useTextScale';
 
 // The floating toggle (and the map's other round buttons) sit over the list's last rows; the
@@ -169,31 +169,31 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: SPACING.md,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.md,
     backgroundColor: COLORS.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.border,
   },
-  rowText: { flex: 1, gap: 2 },
-  name: { fontSize: FONT_SIZE.lg, fontWeight: '700', color: COLORS.text },
-  category: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary },
-  hours: { fontSize: FONT_SIZE.sm, color: COLORS.text },
-  open: { color: COLORS.openGreen, fontWeight: '700' },
-  closed: { color: COLORS.textSecondary, fontWeight: '700' },
-  distance: { fontSize: FONT_SIZE.md, fontWeight: '600', color: COLORS.primaryDark },
-  empty: { padding: 24, textAlign: 'center', color: COLORS.textSecondary },
+  rowText: { flex: 1, gap: SPACING.xxs },
+  name: { ...TEXT_STYLE.subheading, color: COLORS.text },
+  category: { ...TEXT_STYLE.caption, color: COLORS.textSecondary },
+  hours: { ...TEXT_STYLE.caption, color: COLORS.text },
+  open: { color: COLORS.openGreen, fontWeight: FONT_WEIGHT.bold },
+  closed: { color: COLORS.textSecondary, fontWeight: FONT_WEIGHT.bold },
+  distance: { ...TEXT_STYLE.label, color: COLORS.primaryDark },
+  empty: { padding: SPACING.xxl, textAlign: 'center', color: COLORS.textSecondary },
   count: {
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    fontSize: FONT_SIZE.sm,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.sm,
+    ...TEXT_STYLE.caption,
     color: COLORS.textSecondary,
   },
   toggle: {
     position: 'absolute',
     left: 16,
-    paddingHorizontal: 16,
+    paddingHorizontal: SPACING.lg,
     height: TOGGLE_HEIGHT,
     borderRadius: TOGGLE_HEIGHT / 2,
     backgroundColor: COLORS.white,
@@ -206,5 +206,5 @@ const styles = StyleSheet.create({
     elevation: 4,
     zIndex: 5,
   },
-  toggleText: { fontSize: FONT_SIZE.base, fontWeight: '700', color: COLORS.text },
+  toggleText: { ...TEXT_STYLE.bodyStrong, color: COLORS.text },
 });

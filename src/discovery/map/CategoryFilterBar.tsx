@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { CATEGORIES } from '../../model/categories';
 import { Chip } from '../../ui/Chip';
 import { COLORS } from '../../ui/theme/colors';
+import { SPACING } from '../../ui/theme/spacing';
 
 interface Props {
   selectedCategory: string;
@@ -47,5 +48,5 @@ export function CategoryFilterBar({
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
+  row: { gap: SPACING.sm, paddingHorizontal: SPACING.md, paddingVertical: SPACING.xs },
 });

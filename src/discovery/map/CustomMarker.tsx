@@ -2,7 +2,7 @@ import type { ImageURISource } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import type { PinKind } from './pinStyle';
 
 export { PIN_RIM, PIN_SIZE, pinColor } from './pinStyle';
@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     borderColor: COLORS.white,
     elevation: 3,
   },
-  count: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: '700' },
+  count: { color: COLORS.white, ...TEXT_STYLE.captionBold },
 });

@@ -11,7 +11,7 @@ import { PasswordInput } from '../../ui/PasswordInput';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { COLORS } from '../../ui/theme/colors';
 import { SPACING } from '../../ui/theme/spacing';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 
 const MIN_LENGTH = 8;
 
@@ -133,11 +133,16 @@ const styles = StyleSheet.create({
   // The same page as the sign-in screen: white ground, one bordered card.
   screen: { flex: 1, backgroundColor: COLORS.background },
   content: { padding: SPACING.xl },
-  card: { padding: 18 },
-  title: { fontSize: FONT_SIZE.xxl, fontWeight: '700', color: COLORS.text },
-  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginTop: 4, marginBottom: 14 },
-  banner: { marginBottom: 14 },
+  card: { padding: SPACING.xl },
+  title: { ...TEXT_STYLE.headline, color: COLORS.text },
+  hint: {
+    ...TEXT_STYLE.caption,
+    color: COLORS.textSecondary,
+    marginTop: SPACING.xs,
+    marginBottom: SPACING.lg,
+  },
+  banner: { marginBottom: SPACING.lg },
   label: fieldLabelStyle,
-  field: { marginBottom: 14 },
-  submit: { marginTop: 4 },
+  field: { marginBottom: SPACING.lg },
+  submit: { marginTop: SPACING.xs },
 });

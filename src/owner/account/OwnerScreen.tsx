@@ -5,9 +5,12 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { useAuth } from '../../backend/AuthProvider';
 import type { OwnerStackParamList } from '../../navigation/routes';
 import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
+import { FONT_SIZE } from '../../ui/theme/typography';
 
 /**
  * The owner tab's landing. It follows only whether a session exists, not whether the saved one is
@@ -22,14 +25,14 @@ export function OwnerScreen() {
     <View style={styles.screen}>
       <ScreenHeader title="За Собственици" />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+        <Card tone="muted" style={styles.card}>
           <Text style={styles.icon}>🏪</Text>
           <Text style={styles.heading}>Имате бизнес?</Text>
           <Text style={styles.text}>
             Регистрирайте се на нашия уебсайт и управлявайте профила си — работно време, снимки,
             кампании и езици.
           </Text>
-        </View>
+        </Card>
         <Button
           label={signedIn ? 'Моят профил' : 'Влез в профила си'}
           onPress={() => navigation.navigate(signedIn ? 'OwnerDashboard' : 'OwnerLogin')}
@@ -50,22 +53,20 @@ export function OwnerScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: 20 },
-  card: {
-    alignItems: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: 16,
-    padding: 24,
-    marginBottom: 24,
+  content: { padding: SPACING.xl },
+  card: { alignItems: 'center', marginBottom: SPACING.xxl },
+  icon: { fontSize: FONT_SIZE.emoji, marginBottom: SPACING.md },
+  heading: {
+    fontSize: FONT_SIZE.h3,
+    fontWeight: FONT_WEIGHT.bold,
+    color: COLORS.text,
+    marginBottom: SPACING.sm,
   },
-  icon: { fontSize: FONT_SIZE.emoji, marginBottom: 10 },
-  heading: { fontSize: FONT_SIZE.h3, fontWeight: '700', color: COLORS.text, marginBottom: 8 },
   text: {
-    fontSize: FONT_SIZE.base,
+    ...TEXT_STYLE.body,
     color: COLORS.textSecondary,
     textAlign: 'center',
-    lineHeight: LINE_HEIGHT.base,
   },
-  link: { alignItems: 'center', paddingVertical: 16 },
-  linkText: { color: COLORS.primary, fontSize: FONT_SIZE.base, fontWeight: '600' },
+  link: { alignItems: 'center', paddingVertical: SPACING.lg },
+  linkText: { color: COLORS.primary, fontSize: FONT_SIZE.base, fontWeight: FONT_WEIGHT.semibold },
 });

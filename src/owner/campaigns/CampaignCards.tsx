@@ -1,10 +1,14 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useLanguage } from '../../i18n/i18n';
 import { type CampaignRow, formatCountdown, formatDateTime } from '../../model/campaignRules';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { COLORS } from '../../ui/theme/colors';
 import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
 
 /** A running campaign with its countdown, and the owner's two actions on it. */
@@ -19,59 +23,75 @@ export function ActiveCampaignCard({
   onEdit: () => void;
   onCancel: () => void;
 }) {
+  const { t } = useTranslation();
+  const language = useLanguage();
   return (
     <Card style={styles.card} testID="campaign-active">
       <Text style={styles.description}>{c.description}</Text>
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{`⏱ ${formatCountdown(c.expires_at ?? '', now)}`}</Text>
+        <Text
+          style={styles.badgeText}
+        >{`⏱ ${formatCountdown(c.expires_at ?? '', now, language)}`}</Text>
       </View>
       <View style={styles.cardActions}>
         <Button
           compact
           variant="outline"
-          label="Редактирай"
+          label={t('Редактирай')}
           onPress={onEdit}
           style={styles.cardButton}
         />
         <Button
           compact
           variant="danger"
-          label="Отмени"
+          label={t('Отмени')}
           onPress={onCancel}
           style={styles.cardButton}
         />
       </View>
       <Text style={styles.meta}>
-        {`Създадена: ${formatDateTime(c.created_at)} · Изтича: ${formatDateTime(c.expires_at)}`}
+        {t('Създадена: {{created}} · Изтича: {{expires}}', {
+          created: formatDateTime(c.created_at, language),
+          expires: formatDateTime(c.expires_at, language),
+        })}
       </Text>
     </Card>
   );
 }
 
 export function PastCampaignCard({ campaign: c }: { campaign: CampaignRow }) {
+  const { t } = useTranslation();
+  const language = useLanguage();
   return (
     <Card style={[styles.card, styles.pastCard]} testID="campaign-past">
       <Text style={[styles.description, styles.pastText]}>{c.description}</Text>
-      <Text style={styles.meta}>{`Приключила на ${formatDateTime(c.expires_at)}`}</Text>
+      <Text style={styles.meta}>
+        {t('Приключила на {{date}}', { date: formatDateTime(c.expires_at, language) })}
+      </Text>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: RADIUS.lg, padding: 14, marginBottom: 10 },
+  card: { borderRadius: RADIUS.lg, padding: SPACING.lg, marginBottom: SPACING.md },
   pastCard: { backgroundColor: COLORS.surface },
-  description: { fontSize: FONT_SIZE.base, color: COLORS.text, fontWeight: '600', marginBottom: 8 },
+  description: {
+    fontSize: FONT_SIZE.base,
+    color: COLORS.text,
+    fontWeight: FONT_WEIGHT.semibold,
+    marginBottom: SPACING.sm,
+  },
   pastText: { color: COLORS.textSecondary },
   badge: {
     alignSelf: 'flex-start',
     backgroundColor: COLORS.accentSoft,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginBottom: 10,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+    marginBottom: SPACING.md,
   },
-  badgeText: { color: COLORS.accentDark, fontWeight: '700', fontSize: FONT_SIZE.sm },
-  cardActions: { flexDirection: 'row', gap: 10, marginBottom: 8 },
+  badgeText: { color: COLORS.accentDark, ...TEXT_STYLE.captionBold },
+  cardActions: { flexDirection: 'row', gap: SPACING.md, marginBottom: SPACING.sm },
   cardButton: { flex: 1 },
-  meta: { fontSize: FONT_SIZE.xs, color: COLORS.textSecondary },
+  meta: { ...TEXT_STYLE.small, color: COLORS.textSecondary },
 });

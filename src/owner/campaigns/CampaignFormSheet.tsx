@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -12,10 +13,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type DurationId, DURATIONS } from '../../model/campaignRules';
 import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { fieldLabelStyle, textInputStyle } from '../../ui/formStyles';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 
 interface Props {
   visible: boolean;
@@ -35,6 +38,7 @@ interface Props {
 /** The bottom sheet that creates a campaign or edits the running one. */
 export function CampaignFormSheet(props: Props) {
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
   const { visible, editing, saving } = props;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={props.onCancel}>
@@ -42,27 +46,29 @@ export function CampaignFormSheet(props: Props) {
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+        <Card tone="sheet" style={[styles.sheet, { paddingBottom: SPACING.lg + insets.bottom }]}>
           <ScrollView keyboardShouldPersistTaps="handled">
-            <Text style={styles.title}>{editing ? 'Редактирай кампания' : 'Нова кампания'}</Text>
-            <Text style={styles.label}>Описание</Text>
+            <Text style={styles.title}>
+              {editing ? t('Редактирай кампания') : t('Нова кампания')}
+            </Text>
+            <Text style={styles.label}>{t('Описание')}</Text>
             <TextInput
               style={[styles.input, styles.multiline]}
               value={props.description}
               onChangeText={props.onChangeDescription}
-              placeholder="напр. -20% на всички подстрижки днес!"
+              placeholder={t('напр. -20% на всички подстрижки днес!')}
               placeholderTextColor={COLORS.textSecondary}
               multiline
               numberOfLines={3}
               textAlignVertical="top"
-              accessibilityLabel="Описание"
+              accessibilityLabel={t('Описание')}
             />
-            <Text style={styles.label}>Продължителност</Text>
+            <Text style={styles.label}>{t('Продължителност')}</Text>
             <View style={styles.chips}>
               {DURATIONS.map((d) => (
                 <Chip
                   key={d.id}
-                  label={d.label}
+                  label={t(d.label)}
                   selected={props.duration === d.id}
                   onPress={() => props.onChangeDuration(d.id)}
                 />
@@ -70,36 +76,36 @@ export function CampaignFormSheet(props: Props) {
             </View>
             {props.duration === 'custom' ? (
               <>
-                <Text style={styles.label}>Брой часове</Text>
+                <Text style={styles.label}>{t('Брой часове')}</Text>
                 <TextInput
                   style={styles.input}
                   value={props.customHours}
                   onChangeText={props.onChangeCustomHours}
-                  placeholder="напр. 12"
+                  placeholder={t('напр. 12')}
                   placeholderTextColor={COLORS.textSecondary}
                   keyboardType="numeric"
-                  accessibilityLabel="Брой часове"
+                  accessibilityLabel={t('Брой часове')}
                 />
               </>
             ) : null}
-            {props.error ? <Text style={styles.error}>{props.error}</Text> : null}
+            {props.error ? <Text style={styles.error}>{t(props.error)}</Text> : null}
             <View style={styles.actions}>
               <Button
                 variant="outline"
-                label="Отказ"
+                label={t('Отказ')}
                 onPress={props.onCancel}
                 disabled={saving}
                 style={styles.action}
               />
               <Button
-                label={editing ? 'Запази' : 'Създай'}
+                label={editing ? t('Запази') : t('Създай')}
                 onPress={props.onSave}
                 loading={saving}
                 style={styles.action}
               />
             </View>
           </ScrollView>
-        </View>
+        </Card>
       </KeyboardAvoidingView>
     </Modal>
   );
@@ -107,23 +113,16 @@ export function CampaignFormSheet(props: Props) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.backdrop },
-  sheet: {
-    backgroundColor: COLORS.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 18,
-    paddingTop: 18,
-    maxHeight: '90%',
-  },
-  title: { fontSize: FONT_SIZE.xxl, fontWeight: '700', color: COLORS.text, marginBottom: 14 },
+  sheet: { maxHeight: '90%' },
+  title: { ...TEXT_STYLE.headline, color: COLORS.text, marginBottom: SPACING.lg },
   label: fieldLabelStyle,
   input: {
     ...textInputStyle,
-    marginBottom: 14,
+    marginBottom: SPACING.lg,
   },
   multiline: { minHeight: 80 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
-  error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginBottom: 12 },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.lg },
+  error: { color: COLORS.accent, ...TEXT_STYLE.caption, marginBottom: SPACING.md },
+  actions: { flexDirection: 'row', gap: SPACING.md, marginTop: SPACING.xs },
   action: { flex: 1 },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { switchLanguage } from '../../i18n/i18n';
 import { fakeSupabase, setSupabaseAbsent, type TableRequest } from '../../testing/fakeSupabase';
 import { signInOwner } from '../../testing/ownerSession';
 import { renderWithQueryClient } from '../../testing/queryClient';
@@ -83,6 +84,27 @@ describe('CampaignsScreen', () => {
     expect(screen.getByText('Приключила на 05.03.2025 12:00')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('⏱ 3ч 4м')).toBeTruthy();
+  });
+
+  it('in English, the cards give their times and dates in the English form', async () => {
+    await act(() => switchLanguage('en'));
+    try {
+      backend({
+        campaigns: [
+          { id: 'c1', description: '-20% днес', created_at: at(-H), expires_at: at(3 * H + 5 * M) },
+          { id: 'c0', description: 'Стара', created_at: at(-50 * H), expires_at: at(-48 * H) },
+        ],
+      });
+      renderWithQueryClient(<CampaignsScreen />);
+      await screen.findByText('Post short-term offers and promotions to bring customers in.');
+      expect(screen.getByText('⏱ 3h 5m')).toBeTruthy();
+      expect(screen.getByText('Started 7 Mar 2025, 11:00 · Ends 7 Mar 2025, 15:05')).toBeTruthy();
+      expect(screen.getByText('Ended 5 Mar 2025, 12:00')).toBeTruthy();
+      // The owner's own words stay as written.
+      expect(screen.getByText('-20% днес')).toBeTruthy();
+    } finally {
+      await act(() => switchLanguage('bg'));
+    }
   });
 
   it('without a business row the sections are empty and a new campaign asks for the profile', async () => {

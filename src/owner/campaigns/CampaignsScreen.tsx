@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../../backend/AuthProvider';
@@ -11,15 +12,18 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { EditorScreen } from '../../ui/EditorScreen';
 import { COLORS } from '../../ui/theme/colors';
 import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { ActiveCampaignCard, PastCampaignCard } from './CampaignCards';
+import { PROFILE_FIRST } from './campaignFormCheck';
 import { CampaignFormSheet } from './CampaignFormSheet';
-import { PROFILE_FIRST, useCampaignForm } from './useCampaignForm';
+import { useCampaignForm } from './useCampaignForm';
 
 const CLOCK_MS = 1000;
 
 export function CampaignsScreen() {
   const navigation = useNavigation();
+  const { t } = useTranslation();
   const uid = useAuth().session?.user?.id ?? null;
   const { businessId, campaigns, loading, loadError } = useOwnerCampaigns(uid);
   const { ready, cancelCampaign } = useCampaignMutations(uid);
@@ -68,20 +72,20 @@ export function CampaignsScreen() {
 
   return (
     <>
-      <EditorScreen title="Кампании" onBack={() => navigation.goBack()} loading={loading}>
+      <EditorScreen title={t('Кампании')} onBack={() => navigation.goBack()} loading={loading}>
         <Text style={styles.hint}>
-          Публикувайте временни промоции и кампании, които да привлекат клиенти.
+          {t('Публикувайте временни промоции и кампании, които да привлекат клиенти.')}
         </Text>
         {loadError ? (
-          <Text style={styles.error}>{loadError}</Text>
+          <Text style={styles.error}>{t(loadError)}</Text>
         ) : (
           <>
-            <Button label="+ Нова кампания" onPress={openForm} style={styles.newButton} />
-            {actionError ? <Text style={styles.error}>{actionError}</Text> : null}
+            <Button label={t('+ Нова кампания')} onPress={openForm} style={styles.newButton} />
+            {actionError ? <Text style={styles.error}>{t(actionError)}</Text> : null}
 
-            <Text style={styles.section}>Активни кампании</Text>
+            <Text style={styles.section}>{t('Активни кампании')}</Text>
             {active.length === 0 ? (
-              <Text style={styles.empty}>Нямате активни кампании.</Text>
+              <Text style={styles.empty}>{t('Нямате активни кампании.')}</Text>
             ) : (
               active.map((c) => (
                 <ActiveCampaignCard
@@ -94,9 +98,9 @@ export function CampaignsScreen() {
               ))
             )}
 
-            <Text style={styles.section}>Минали кампании</Text>
+            <Text style={styles.section}>{t('Минали кампании')}</Text>
             {past.length === 0 ? (
-              <Text style={styles.empty}>Нямате минали кампании.</Text>
+              <Text style={styles.empty}>{t('Нямате минали кампании.')}</Text>
             ) : (
               past.map((c) => <PastCampaignCard key={c.id} campaign={c} />)
             )}
@@ -107,9 +111,9 @@ export function CampaignsScreen() {
       <CampaignFormSheet {...form.sheet} />
       <ConfirmDialog
         visible={pendingCancel !== null}
-        message="Сигурни ли сте, че искате да отмените тази кампания?"
-        confirmLabel="Да"
-        cancelLabel="Не"
+        message={t('Сигурни ли сте, че искате да отмените тази кампания?')}
+        confirmLabel={t('Да')}
+        cancelLabel={t('Не')}
         danger
         onConfirm={() => void handleConfirmDelete()}
         onCancel={() => setPendingCancel(null)}
@@ -123,18 +127,17 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZE.md,
     color: COLORS.textSecondary,
     lineHeight: LINE_HEIGHT.md,
-    marginBottom: 14,
+    marginBottom: SPACING.lg,
   },
-  error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginBottom: 12 },
+  error: { color: COLORS.accent, ...TEXT_STYLE.caption, marginBottom: SPACING.md },
   newButton: { marginBottom: SPACING.md },
   section: {
-    fontSize: FONT_SIZE.sm,
-    fontWeight: '700',
+    ...TEXT_STYLE.captionBold,
     color: COLORS.textSecondary,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
-    marginTop: 12,
-    marginBottom: 10,
+    marginTop: SPACING.md,
+    marginBottom: SPACING.md,
   },
-  empty: { color: COLORS.textSecondary, fontSize: FONT_SIZE.md, marginBottom: 8 },
+  empty: { color: COLORS.textSecondary, fontSize: FONT_SIZE.md, marginBottom: SPACING.sm },
 });

@@ -1,21 +1,38 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { ONE_ACTIVE_CAMPAIGN, ownerErrorText } from '../../backend/ownerErrors';
+import { ownerErrorText } from '../../backend/ownerErrors';
 import {
   type CampaignRow,
   computeExpiresAt,
-  customHoursError,
   type DurationId,
   remainingWholeHours,
-  splitCampaigns,
 } from '../../model/campaignRules';
 import { useCampaignMutations } from '../../state/ownerCampaigns';
-
-export const PROFILE_FIRST = 'Моля, попълнете профила на бизнеса си, преди да добавите кампания.';
+import { campaignFormProblem } from './campaignFormCheck';
 
 /** What the edit form starts with: the whole hours the campaign has left at this moment. */
 function hoursLeftNow(campaign: CampaignRow): string {
   return String(remainingWholeHours(campaign.expires_at ?? '', Date.now()));
+}
+
+/**
+ * A new campaign's push, sent once the closed form has been drawn: `hold` keeps it, and it goes
+ * out when the form is no longer visible.
+ */
+function useDeferredPush(formVisible: boolean, uid: string | null) {
+  const { ready, notifySubscribers } = useCampaignMutations(uid);
+  const pending = useRef<Record<string, unknown> | null>(null);
+
+  useEffect(() => {
+    const record = pending.current;
+    if (formVisible || !record || !ready) return;
+    pending.current = null;
+    notifySubscribers(record);
+  }, [formVisible, ready, notifySubscribers]);
+
+  return (record: Record<string, unknown>) => {
+    pending.current = record;
+  };
 }
 
 /**
@@ -31,7 +48,7 @@ export function useCampaignForm({
   businessId: string | null;
   campaigns: CampaignRow[];
 }) {
-  const { ready, saveCampaign, notifySubscribers } = useCampaignMutations(uid);
+  const { ready, saveCampaign } = useCampaignMutations(uid);
   const [formVisible, setFormVisible] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [description, setDescription] = useState('');
@@ -39,8 +56,7 @@ export function useCampaignForm({
   const [customHours, setCustomHours] = useState('');
   const [formError, setFormError] = useState('');
   const [saving, setSaving] = useState(false);
-  // The push for a new campaign waits until the closed form has been drawn.
-  const pendingPush = useRef<Record<string, unknown> | null>(null);
+  const holdPush = useDeferredPush(formVisible, uid);
 
   const openNew = () => {
     setEditingId(null);
@@ -68,27 +84,21 @@ export function useCampaignForm({
 
   const handleSaveCampaign = async () => {
     if (saving) return;
-    if (!ready || !uid || !businessId) {
-      setFormError(PROFILE_FIRST);
-      return;
-    }
     const creating = editingId === null;
-    if (creating && splitCampaigns(campaigns, Date.now()).active.length > 0) {
-      setFormError(ONE_ACTIVE_CAMPAIGN);
+    const problem = campaignFormProblem({
+      canSave: ready && !!uid && !!businessId,
+      creating,
+      campaigns,
+      description,
+      duration,
+      customHours,
+      now: Date.now(),
+    });
+    if (problem || !uid || !businessId) {
+      setFormError(problem ?? '');
       return;
     }
     const text = description.trim();
-    if (!text) {
-      setFormError('Моля, въведете описание на кампанията.');
-      return;
-    }
-    if (duration === 'custom') {
-      const hoursError = customHoursError(customHours);
-      if (hoursError) {
-        setFormError(hoursError);
-        return;
-      }
-    }
     const expiresAt = computeExpiresAt(duration, customHours, new Date());
     if (!expiresAt) return;
     setSaving(true);
@@ -107,24 +117,17 @@ export function useCampaignForm({
       return;
     }
     if (creating) {
-      pendingPush.current = {
+      holdPush({
         id: data.id,
         description: data.description,
         created_at: data.created_at,
         expires_at: data.expires_at,
         business_id: businessId,
-      };
+      });
     }
     setFormVisible(false);
     setEditingId(null);
   };
-
-  useEffect(() => {
-    const record = pendingPush.current;
-    if (formVisible || !record || !ready) return;
-    pendingPush.current = null;
-    notifySubscribers(record);
-  }, [formVisible, ready, notifySubscribers]);
 
   return {
     openNew,

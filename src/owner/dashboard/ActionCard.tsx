@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
+import { CARD_LOOK } from '../../ui/Card';
 import { COLORS } from '../../ui/theme/colors';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { useTextScale } from '../../ui/theme/useTextScale';
 
@@ -72,20 +75,22 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', margin: -GAP / 2 },
   cell: { padding: GAP / 2 },
   card: {
+    ...CARD_LOOK,
     flex: 1,
     minHeight: 92,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 6,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.white,
+    paddingVertical: SPACING.md,
+    paddingHorizontal: SPACING.sm,
   },
   highlighted: { backgroundColor: COLORS.accentSoft, borderColor: COLORS.accent },
   disabled: { opacity: 0.5 },
-  emoji: { fontSize: FONT_SIZE.icon, marginBottom: 6 },
-  label: { fontSize: FONT_SIZE.xs, fontWeight: '600', color: COLORS.text, textAlign: 'center' },
+  emoji: { fontSize: FONT_SIZE.icon, marginBottom: SPACING.sm },
+  label: {
+    fontSize: FONT_SIZE.xs,
+    fontWeight: FONT_WEIGHT.semibold,
+    color: COLORS.text,
+    textAlign: 'center',
+  },
   highlightedLabel: { color: COLORS.accentDark },
 });

@@ -13,6 +13,9 @@ import { Button } from '../../ui/Button';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { PaymentWindow } from '../payments/PaymentWindow';
 import { SubscriptionCard } from '../payments/SubscriptionCard';
@@ -141,27 +144,30 @@ export function OwnerDashboardScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: 16, paddingBottom: 40 },
-  headerLogout: { color: COLORS.accent, fontSize: FONT_SIZE.base, fontWeight: '600' },
+  content: { padding: SPACING.lg, paddingBottom: SPACING.xxxxl },
+  headerLogout: {
+    color: COLORS.accent,
+    fontSize: FONT_SIZE.base,
+    fontWeight: FONT_WEIGHT.semibold,
+  },
   welcome: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: COLORS.primary,
-    borderRadius: 16,
-    padding: 16,
+    borderRadius: RADIUS.xl,
+    padding: SPACING.lg,
   },
-  wave: { fontSize: FONT_SIZE.hero, marginRight: 12 },
+  wave: { fontSize: FONT_SIZE.hero, marginRight: SPACING.md },
   welcomeText: { flex: 1 },
-  welcomeTitle: { color: COLORS.white, fontSize: FONT_SIZE.xxl, fontWeight: '700' },
-  welcomeName: { color: COLORS.white, fontSize: FONT_SIZE.base, marginTop: 2 },
+  welcomeTitle: { color: COLORS.white, ...TEXT_STYLE.headline },
+  welcomeName: { color: COLORS.white, fontSize: FONT_SIZE.base, marginTop: SPACING.xxs },
   section: {
-    fontSize: FONT_SIZE.sm,
-    fontWeight: '700',
+    ...TEXT_STYLE.captionBold,
     color: COLORS.textSecondary,
     textTransform: 'uppercase',
     letterSpacing: 0.5,
-    marginTop: 22,
-    marginBottom: 10,
+    marginTop: SPACING.xxl,
+    marginBottom: SPACING.md,
   },
-  logout: { marginTop: 28 },
+  logout: { marginTop: SPACING.xxl + SPACING.xs },
 });

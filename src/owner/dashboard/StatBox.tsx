@@ -1,6 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
 
 interface Props {
@@ -23,11 +26,11 @@ const styles = StyleSheet.create({
   box: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 12,
-    borderRadius: 12,
+    paddingVertical: SPACING.md,
+    borderRadius: RADIUS.lg,
     backgroundColor: COLORS.surface,
   },
-  icon: { fontSize: FONT_SIZE.h2, marginBottom: 4 },
-  count: { fontSize: FONT_SIZE.h2, fontWeight: '700', color: COLORS.primary },
-  label: { fontSize: FONT_SIZE.xs, color: COLORS.textSecondary, marginTop: 2 },
+  icon: { fontSize: FONT_SIZE.h2, marginBottom: SPACING.xs },
+  count: { ...TEXT_STYLE.title, color: COLORS.primary },
+  label: { ...TEXT_STYLE.small, color: COLORS.textSecondary, marginTop: SPACING.xxs },
 });

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type Stats, statsLevel } from '../../model/stats';
 import { Card } from '../../ui/Card';
 import { COLORS } from '../../ui/theme/colors';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { StatBox } from './StatBox';
 
@@ -39,13 +41,17 @@ export function StatsCard({ plan, stats }: Props) {
       </>
     );
   }
-  return <Card style={styles.card}>{body}</Card>;
+  return <Card>{body}</Card>;
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 14, padding: 14 },
-  row: { flexDirection: 'row', gap: 10 },
+  row: { flexDirection: 'row', gap: SPACING.md },
   locked: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, textAlign: 'center' },
   loading: { fontSize: FONT_SIZE.md, color: COLORS.textSecondary, textAlign: 'center' },
-  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginTop: 10, textAlign: 'center' },
+  hint: {
+    ...TEXT_STYLE.caption,
+    color: COLORS.textSecondary,
+    marginTop: SPACING.md,
+    textAlign: 'center',
+  },
 });

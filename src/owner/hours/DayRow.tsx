@@ -1,10 +1,14 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { Toggle } from '../../ui/Toggle';
 import { RangeRows } from './RangeRows';
-import { dayRanges, nextDayHint, type StoredDay } from './week';
+import { dayRanges, nextDayClosing, type StoredDay } from './week';
 
 interface Props {
   label: string;
@@ -27,8 +31,10 @@ export function DayRow({
   onRemoveRange,
   testID,
 }: Props) {
+  const { t } = useTranslation();
   const open = day.open === true;
-  const hint = nextDayHint(day);
+  const closing = nextDayClosing(day);
+  const hint = closing === null ? null : t('до {{time}} на следващия ден', { time: closing });
   return (
     <View style={[styles.row, !open && styles.closedRow]}>
       <View style={styles.line}>
@@ -52,7 +58,7 @@ export function DayRow({
           </View>
         ) : (
           <Text style={styles.closed} testID={testID ? `${testID}-closed` : undefined}>
-            Затворено
+            {t('Затворено')}
           </Text>
         )}
       </View>
@@ -67,23 +73,28 @@ export function DayRow({
 
 const styles = StyleSheet.create({
   row: {
-    paddingVertical: 12,
-    paddingHorizontal: 10,
-    marginBottom: 8,
-    borderRadius: 12,
+    paddingVertical: SPACING.md,
+    paddingHorizontal: SPACING.md,
+    marginBottom: SPACING.sm,
+    borderRadius: RADIUS.lg,
     backgroundColor: COLORS.white,
     borderWidth: 1,
     borderColor: COLORS.border,
   },
-  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  hint: { marginTop: 6, textAlign: 'right', fontSize: FONT_SIZE.sm, color: COLORS.primaryDark },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
+  hint: {
+    marginTop: SPACING.sm,
+    textAlign: 'right',
+    ...TEXT_STYLE.caption,
+    color: COLORS.primaryDark,
+  },
   closedRow: { backgroundColor: COLORS.surface },
   label: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 90,
     fontSize: FONT_SIZE.base,
-    fontWeight: '600',
+    fontWeight: FONT_WEIGHT.semibold,
     color: COLORS.text,
   },
   muted: { color: COLORS.textSecondary },

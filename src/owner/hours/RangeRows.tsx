@@ -1,8 +1,10 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { HOURS_LIMITS } from '../../model/hoursShape';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { TimeInput } from './TimeInput';
 import type { EditedRange } from './week';
 
@@ -22,19 +24,20 @@ function rangeId(prefix: string | undefined, index: number, field: string): stri
 
 /** The opening and closing boxes of each range of a day, with adding and removing a range. */
 export function RangeRows({ ranges, onChange, onAdd, onRemove, testID }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.wrap}>
       {ranges.map((range, index) => (
         <View style={styles.range} key={index}>
           <TimeInput
             value={range.from}
-            onChange={(t) => onChange(index, 'from', t)}
+            onChange={(time) => onChange(index, 'from', time)}
             testID={rangeId(testID, index, 'from')}
           />
           <Text style={styles.dash}>—</Text>
           <TimeInput
             value={range.to}
-            onChange={(t) => onChange(index, 'to', t)}
+            onChange={(time) => onChange(index, 'to', time)}
             testID={rangeId(testID, index, 'to')}
           />
           {ranges.length > 1 ? (
@@ -42,7 +45,7 @@ export function RangeRows({ ranges, onChange, onAdd, onRemove, testID }: Props) 
               onPress={() => onRemove(index)}
               style={styles.remove}
               accessibilityRole="button"
-              accessibilityLabel="Премахни интервала"
+              accessibilityLabel={t('Премахни интервала')}
               testID={rangeId(testID, index, 'remove')}
             >
               <Text style={styles.removeText}>✕</Text>
@@ -56,7 +59,7 @@ export function RangeRows({ ranges, onChange, onAdd, onRemove, testID }: Props) 
           accessibilityRole="button"
           testID={testID ? `${testID}-add-range` : undefined}
         >
-          <Text style={styles.add}>+ Добави интервал</Text>
+          <Text style={styles.add}>{t('+ Добави интервал')}</Text>
         </TouchableOpacity>
       ) : null}
     </View>
@@ -64,10 +67,10 @@ export function RangeRows({ ranges, onChange, onAdd, onRemove, testID }: Props) 
 }
 
 const styles = StyleSheet.create({
-  wrap: { alignItems: 'flex-end', gap: 6 },
-  range: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  wrap: { alignItems: 'flex-end', gap: SPACING.sm },
+  range: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
   dash: { color: COLORS.textSecondary },
-  remove: { paddingHorizontal: 6, paddingVertical: 4 },
-  removeText: { color: COLORS.accent, fontSize: FONT_SIZE.md, fontWeight: '700' },
-  add: { color: COLORS.primaryDark, fontSize: FONT_SIZE.sm, fontWeight: '600' },
+  remove: { paddingHorizontal: SPACING.sm, paddingVertical: SPACING.xs },
+  removeText: { color: COLORS.accent, ...TEXT_STYLE.labelStrong },
+  add: { color: COLORS.primaryDark, ...TEXT_STYLE.captionStrong },
 });

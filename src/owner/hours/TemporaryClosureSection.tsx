@@ -1,8 +1,10 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TextField } from '../../ui/TextField';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { Toggle } from '../../ui/Toggle';
 import type { ClosureDraft } from './specialDates';
 
@@ -14,39 +16,41 @@ interface Props {
 
 /** "Temporarily closed" from a date until a reopening date, or until it is switched off. */
 export function TemporaryClosureSection({ value, onChange, errors }: Props) {
+  const { t } = useTranslation();
+  const placeholder = t('ДД.ММ.ГГГГ');
   return (
     <View style={styles.section}>
       <View style={styles.line}>
         <Toggle
           value={value.on}
           onValueChange={() => onChange({ ...value, on: !value.on })}
-          accessibilityLabel="Временно затворено"
+          accessibilityLabel={t('Временно затворено')}
           testID="closure-switch"
         />
-        <Text style={styles.title}>Временно затворено</Text>
+        <Text style={styles.title}>{t('Временно затворено')}</Text>
       </View>
       {value.on ? (
         <>
           <TextField
-            label="Затворено от"
+            label={t('Затворено от')}
             value={value.from}
             onChangeText={(from) => onChange({ ...value, from })}
-            placeholder="ДД.ММ.ГГГГ"
+            placeholder={placeholder}
             keyboardType="numbers-and-punctuation"
-            error={errors.from}
+            error={errors.from && t(errors.from)}
             testID="closure-from"
           />
           <TextField
-            label="Отваря отново на (по избор)"
+            label={t('Отваря отново на (по избор)')}
             value={value.until}
             onChangeText={(until) => onChange({ ...value, until })}
-            placeholder="ДД.ММ.ГГГГ"
+            placeholder={placeholder}
             keyboardType="numbers-and-punctuation"
-            error={errors.until}
+            error={errors.until && t(errors.until)}
             testID="closure-until"
           />
           <Text style={styles.hint}>
-            Без дата на отваряне остава затворено, докато не го изключите.
+            {t('Без дата на отваряне остава затворено, докато не го изключите.')}
           </Text>
         </>
       ) : null}
@@ -55,8 +59,8 @@ export function TemporaryClosureSection({ value, onChange, errors }: Props) {
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 16 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
-  title: { fontSize: FONT_SIZE.lg, fontWeight: '700', color: COLORS.text },
-  hint: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary },
+  section: { marginTop: SPACING.lg },
+  line: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm, marginBottom: SPACING.md },
+  title: { ...TEXT_STYLE.subheading, color: COLORS.text },
+  hint: { ...TEXT_STYLE.caption, color: COLORS.textSecondary },
 });

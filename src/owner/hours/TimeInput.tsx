@@ -1,9 +1,14 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import { FALLBACK_TIME, formatTime, MINUTE_CHOICES, parseTimeParts, stepHour } from './time';
 
@@ -15,6 +20,7 @@ interface Props {
 
 /** A time box; tapping it opens a picker with an hour stepper and quarter-hour chips. */
 export function TimeInput({ value, onChange, testID }: Props) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const [hour, setHour] = useState(9);
   const [minute, setMinute] = useState(0);
@@ -45,14 +51,14 @@ export function TimeInput({ value, onChange, testID }: Props) {
       </TouchableOpacity>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
-          <View style={styles.card}>
-            <Text style={styles.title}>Изберете час</Text>
+          <Card tone="dialog" style={styles.card}>
+            <Text style={styles.title}>{t('Изберете час')}</Text>
             <View style={styles.stepper}>
               <TouchableOpacity
                 style={styles.stepButton}
                 onPress={() => setHour((h) => stepHour(h, 1))}
                 accessibilityRole="button"
-                accessibilityLabel="Следващ час"
+                accessibilityLabel={t('Следващ час')}
               >
                 <Text style={styles.stepText}>▲</Text>
               </TouchableOpacity>
@@ -63,7 +69,7 @@ export function TimeInput({ value, onChange, testID }: Props) {
                 style={styles.stepButton}
                 onPress={() => setHour((h) => stepHour(h, -1))}
                 accessibilityRole="button"
-                accessibilityLabel="Предишен час"
+                accessibilityLabel={t('Предишен час')}
               >
                 <Text style={styles.stepText}>▼</Text>
               </TouchableOpacity>
@@ -82,13 +88,13 @@ export function TimeInput({ value, onChange, testID }: Props) {
               <Button
                 compact
                 variant="outline"
-                label="Отказ"
+                label={t('Отказ')}
                 onPress={() => setOpen(false)}
                 style={styles.action}
               />
-              <Button compact label="Потвърди" onPress={confirm} style={styles.action} />
+              <Button compact label={t('Потвърди')} onPress={confirm} style={styles.action} />
             </View>
-          </View>
+          </Card>
         </View>
       </Modal>
     </>
@@ -99,9 +105,9 @@ const styles = StyleSheet.create({
   box: {
     borderWidth: 1,
     borderColor: COLORS.border,
-    borderRadius: 8,
-    paddingHorizontal: 9,
-    paddingVertical: 8,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.sm,
     backgroundColor: COLORS.white,
   },
   boxText: { fontSize: FONT_SIZE.base, color: COLORS.text, fontVariant: ['tabular-nums'] },
@@ -110,27 +116,20 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: SPACING.xxl,
   },
-  card: {
-    width: '100%',
-    maxWidth: 320,
-    backgroundColor: COLORS.white,
-    borderRadius: 16,
-    padding: 20,
-    alignItems: 'center',
-  },
-  title: { fontSize: FONT_SIZE.xl, fontWeight: '700', color: COLORS.text, marginBottom: 12 },
-  stepper: { alignItems: 'center', marginBottom: 16 },
-  stepButton: { paddingHorizontal: 24, paddingVertical: 6 },
+  card: { width: '100%', maxWidth: 320, alignItems: 'center' },
+  title: { ...TEXT_STYLE.heading, color: COLORS.text, marginBottom: SPACING.md },
+  stepper: { alignItems: 'center', marginBottom: SPACING.lg },
+  stepButton: { paddingHorizontal: SPACING.xxl, paddingVertical: SPACING.sm },
   stepText: { fontSize: FONT_SIZE.h2, color: COLORS.primary },
   hour: {
     fontSize: FONT_SIZE.display,
-    fontWeight: '700',
+    fontWeight: FONT_WEIGHT.bold,
     color: COLORS.text,
     fontVariant: ['tabular-nums'],
   },
-  minutes: { flexDirection: 'row', gap: 8, marginBottom: 20 },
-  actions: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
+  minutes: { flexDirection: 'row', gap: SPACING.sm, marginBottom: SPACING.xl },
+  actions: { flexDirection: 'row', gap: SPACING.md, alignSelf: 'stretch' },
   action: { flex: 1 },
 });

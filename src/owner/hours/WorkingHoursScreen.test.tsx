@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { switchLanguage } from '../../i18n/i18n';
 import { fakeSupabase, setSupabaseAbsent } from '../../testing/fakeSupabase';
 import { mockAuth, resetOwnerEditor } from '../../testing/ownerSession';
 import { renderWithQueryClient } from '../../testing/queryClient';
@@ -294,6 +295,44 @@ describe('WorkingHoursScreen', () => {
         temporary_closure_from: '2027-01-05',
         temporary_closure_until: null,
       });
+    });
+
+    it('in English, the stored dates read in the English form and a typed day-first date is saved', async () => {
+      await act(() => switchLanguage('en'));
+      try {
+        fakeSupabase.onTable('businesses', 'select', (req) => ({
+          data:
+            req.columns === 'id'
+              ? { id: 'b1' }
+              : {
+                  working_hours: {},
+                  special_dates: [
+                    { start: '2026-12-31', end: '2027-01-02', closed: true, note: 'Празници' },
+                  ],
+                  temporary_closure_from: '2027-01-05',
+                  temporary_closure_until: null,
+                },
+        }));
+        renderWithQueryClient(<WorkingHoursScreen />);
+        await screen.findByText('Save opening hours');
+        expect(screen.getByText('31 Dec 2026 – 2 Jan 2027 · Closed · Празници')).toBeTruthy();
+        expect(screen.getByText('Monday')).toBeTruthy();
+        expect(screen.getByTestId('closure-from').props.value).toBe('05/01/2027');
+        fireEvent.changeText(screen.getByTestId('closure-until'), '1/1/2027');
+        fireEvent.press(screen.getByText('Save opening hours'));
+        expect(
+          await screen.findAllByText('The reopening date must come after the closure starts.'),
+        ).not.toHaveLength(0);
+        fireEvent.changeText(screen.getByTestId('closure-until'), '10/01/2027');
+        fireEvent.press(screen.getByText('Save opening hours'));
+        await screen.findByText('✓  Saved');
+        expect(written().body).toMatchObject({
+          temporary_closure_from: '2027-01-05',
+          temporary_closure_until: '2027-01-10',
+        });
+      } finally {
+        await act(() => switchLanguage('bg'));
+      }
     });
   });
 });

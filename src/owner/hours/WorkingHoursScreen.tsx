@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 
+import { useLanguage } from '../../i18n/i18n';
 import { isValidSpecialDates } from '../../model/hoursShape';
 import type { DayKey, SpecialDate } from '../../model/records';
 import { sofiaDateString } from '../../model/time';
@@ -9,6 +11,7 @@ import { HOURS_FIELDS } from '../../state/columns';
 import { useOwnerRow } from '../../state/ownerBusiness';
 import { EditorScreen } from '../../ui/EditorScreen';
 import { COLORS } from '../../ui/theme/colors';
+import { SPACING } from '../../ui/theme/spacing';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { SaveBar } from '../shared/SaveBar';
 import { useEditorSave } from '../shared/useEditorSave';
@@ -41,10 +44,14 @@ interface StoredHours {
 
 export function WorkingHoursScreen() {
   const navigation = useNavigation();
+  const { t } = useTranslation();
+  const language = useLanguage();
   const today = sofiaDateString();
   const [week, setWeek] = useState<EditedWeek>(() => ({ ...DEFAULT_WEEK }));
   const [special, setSpecial] = useState<SpecialDate[]>([]);
-  const [closure, setClosure] = useState<ClosureDraft>(() => closureDraft(null, null, today));
+  const [closure, setClosure] = useState<ClosureDraft>(() =>
+    closureDraft(null, null, today, language),
+  );
   const [closureErrors, setClosureErrors] = useState<{ from?: string; until?: string }>({});
   const { uid, status, errorText, markEdited, fail, saveColumns } = useEditorSave(
     '[WorkingHours]',
@@ -60,7 +67,9 @@ export function WorkingHoursScreen() {
     if (isValidSpecialDates(row?.special_dates) && Array.isArray(row?.special_dates)) {
       setSpecial(sortedSpecialDates(row.special_dates));
     }
-    setClosure(closureDraft(row?.temporary_closure_from, row?.temporary_closure_until, today));
+    setClosure(
+      closureDraft(row?.temporary_closure_from, row?.temporary_closure_until, today, language),
+    );
   });
 
   const editWeek = (change: (w: EditedWeek) => EditedWeek) => {
@@ -112,12 +121,12 @@ export function WorkingHoursScreen() {
 
   return (
     <EditorScreen
-      title="Работно Времe"
+      title={t('Работно Времe')}
       onBack={() => navigation.goBack()}
       loading={loading}
       footer={
         <SaveBar
-          label="Запази работното Времe"
+          label={t('Запази работното Времe')}
           status={status}
           errorText={errorText}
           onPress={handleSave}
@@ -125,15 +134,15 @@ export function WorkingHoursScreen() {
       }
     >
       <Text style={styles.hint}>
-        Задайте работното си времe за всеки ден. Изключете дните, в които сте затворени.
+        {t('Задайте работното си времe за всеки ден. Изключете дните, в които сте затворени.')}
       </Text>
       {DAYS.map(({ key, label }) => (
         <DayRow
           key={key}
-          label={label}
+          label={t(label)}
           day={dayValue(week, key)}
           onToggle={() => toggleDay(key)}
-          onChangeTime={(index, field, t) => setTime(key, index, field, t)}
+          onChangeTime={(index, field, time) => setTime(key, index, field, time)}
           onAddRange={() => editWeek((w) => addRangeIn(w, key))}
           onRemoveRange={(index) => editWeek((w) => removeRangeIn(w, key, index))}
           testID={`day-${key}`}
@@ -149,7 +158,7 @@ const styles = StyleSheet.create({
   hint: {
     fontSize: FONT_SIZE.md,
     color: COLORS.textSecondary,
-    marginBottom: 12,
+    marginBottom: SPACING.md,
     lineHeight: LINE_HEIGHT.md,
   },
 });

@@ -1,6 +1,7 @@
 import { bulgarianHolidays } from '../../model/holidays';
 import {
   CLOSURE_ORDER_ERROR,
+  closureDraft,
   confirmHoliday,
   DATE_FORMAT_ERROR,
   DATE_ORDER_ERROR,
@@ -11,6 +12,7 @@ import {
   readClosure,
   readDraft,
   SPECIAL_OVERLAP_ERROR,
+  specialDateLabel,
 } from './specialDates';
 import { layStoredWeek } from './week';
 
@@ -24,6 +26,8 @@ describe('a special date typed in the form', () => {
     ['other hours', { start: '31.12.2026', closed: false }, null],
     ['no such day', { start: '30.02.2027' }, DATE_FORMAT_ERROR],
     ['another form', { start: '2026-12-31' }, DATE_FORMAT_ERROR],
+    ['day first with slashes', { start: '31/12/2026', end: '2/1/2027' }, null],
+    ['mixed separators', { start: '31/12.2026' }, DATE_FORMAT_ERROR],
     ['in the past', { start: '19.12.2026' }, DATE_RANGE_ERROR],
     ['beyond a year', { start: '31.12.2026', end: '22.12.2027' }, DATE_RANGE_ERROR],
     ['ending before it starts', { start: '31.12.2026', end: '30.12.2026' }, DATE_ORDER_ERROR],
@@ -124,4 +128,41 @@ test.each<[string, { on: boolean; from: string; until: string }, ReturnType<type
   ],
 ])('a temporary closure %s', (_name, draft, result) => {
   expect(readClosure(draft)).toEqual(result);
+});
+
+describe('special dates in the interface language', () => {
+  it.each<[string, Parameters<typeof specialDateLabel>[0], string, string]>([
+    [
+      'a closed run',
+      christmas,
+      '25.12.2026 – 26.12.2026 · Затворено',
+      '25 Dec 2026 – 26 Dec 2026 · Closed',
+    ],
+    [
+      'one day with hours and a note',
+      {
+        start: '2027-01-02',
+        end: '2027-01-02',
+        closed: false,
+        ranges: [{ from: '10:00', to: '14:00' }],
+        note: 'Инвентаризация',
+      },
+      '02.01.2027 · 10:00 – 14:00 · Инвентаризация',
+      '2 Jan 2027 · 10:00 – 14:00 · Инвентаризация',
+    ],
+  ])('%s', (_name, entry, bg, en) => {
+    expect(specialDateLabel(entry)).toBe(bg);
+    expect(specialDateLabel(entry, 'en', 'Closed')).toBe(en);
+  });
+
+  it('fills the closure fields in the form each language reads back', () => {
+    expect(closureDraft('2027-01-05', '2027-02-01', TODAY)).toEqual({
+      on: true,
+      from: '05.01.2027',
+      until: '01.02.2027',
+    });
+    const english = closureDraft('2027-01-05', '2027-02-01', TODAY, 'en');
+    expect(english).toEqual({ on: true, from: '05/01/2027', until: '01/02/2027' });
+    expect(readClosure(english)).toEqual({ ok: true, from: '2027-01-05', until: '2027-02-01' });
+  });
 });

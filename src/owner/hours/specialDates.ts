@@ -1,3 +1,4 @@
+import { type DateLanguage, formatDateField, formatDay } from '../../model/dateText';
 import type { DayKey } from '../../model/days';
 import { DAY_KEYS_FROM_SUNDAY } from '../../model/days';
 import { type Holiday, holidaysAhead } from '../../model/holidays';
@@ -17,30 +18,40 @@ import {
 /** How far ahead the editor suggests official holidays to confirm. */
 export const SUGGESTION_DAYS = 92;
 
-/** "25.12.2026" (also "25.12.2026 г." or with single digits) as 2026-12-25; null otherwise. */
+/**
+ * "25.12.2026" (also "25.12.2026 г." or with single digits) as 2026-12-25; null otherwise.
+ * Day first with slashes ("25/12/2026") is read too: it is how the English form writes a date.
+ */
 export function parseDateInput(text: string): string | null {
-  const m = /^\s*(\d{1,2})\.(\d{1,2})\.(\d{4})\s*(г\.?)?\s*$/.exec(text);
+  const m = /^\s*(\d{1,2})([./])(\d{1,2})\2(\d{4})\s*(г\.?)?\s*$/.exec(text);
   if (!m) return null;
-  const iso = `${m[3]}-${m[2].padStart(2, '0')}-${m[1].padStart(2, '0')}`;
+  const iso = `${m[4]}-${m[3].padStart(2, '0')}-${m[1].padStart(2, '0')}`;
   return dayNumber(iso) === null ? null : iso;
 }
 
-/** 2026-12-25 as "25.12.2026". */
-export function formatDateInput(iso: string): string {
-  return `${iso.slice(8, 10)}.${iso.slice(5, 7)}.${iso.slice(0, 4)}`;
+/** 2026-12-25 as "25.12.2026" (in English "25/12/2026"), the form a date field holds. */
+export function formatDateInput(iso: string, language: DateLanguage = 'bg'): string {
+  return formatDateField(iso, language);
 }
 
 function rangesText(ranges: readonly TimeRange[] | undefined): string {
   return (ranges ?? []).map((r) => `${r.from} – ${r.to}`).join(', ');
 }
 
-/** How a special date reads in the editor's list. */
-export function specialDateLabel(entry: SpecialDate): string {
+/**
+ * How a special date reads in the editor's list. `closedText` is "Затворено" in the interface's
+ * language; the owner's note stays as written.
+ */
+export function specialDateLabel(
+  entry: SpecialDate,
+  language: DateLanguage = 'bg',
+  closedText = 'Затворено',
+): string {
   const dates =
     entry.start === entry.end
-      ? formatDateInput(entry.start)
-      : `${formatDateInput(entry.start)} – ${formatDateInput(entry.end)}`;
-  const hours = entry.closed ? 'Затворено' : rangesText(entry.ranges);
+      ? formatDay(entry.start, language)
+      : `${formatDay(entry.start, language)} – ${formatDay(entry.end, language)}`;
+  const hours = entry.closed ? closedText : rangesText(entry.ranges);
   return entry.note ? `${dates} · ${hours} · ${entry.note}` : `${dates} · ${hours}`;
 }
 
@@ -159,11 +170,12 @@ export function closureDraft(
   from: string | null | undefined,
   until: string | null | undefined,
   today: string,
+  language: DateLanguage = 'bg',
 ): ClosureDraft {
   return {
     on: !!from,
-    from: formatDateInput(from ?? today),
-    until: until ? formatDateInput(until) : '',
+    from: formatDateInput(from ?? today, language),
+    until: until ? formatDateInput(until, language) : '',
   };
 }
 

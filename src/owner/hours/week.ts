@@ -152,17 +152,23 @@ function editorMinutes(text: unknown): number | null {
  * into the next day, and the row says until when. 00:00 is the end of the same day, not a hint.
  */
 export function nextDayHint(day: StoredDay): string | null {
-  if (day.open !== true) return null;
-  const ranges = dayRanges(day);
-  return rangeHint(ranges[ranges.length - 1]);
+  const time = nextDayClosing(day);
+  return time === null ? null : `до ${time} на следващия ден`;
 }
 
-/** The same hint for one range (a special date's, or a day's last). */
-export function rangeHint(range: EditedRange): string | null {
+/** The closing time the hint names, or null where there is no hint. */
+export function nextDayClosing(day: StoredDay): string | null {
+  if (day.open !== true) return null;
+  const ranges = dayRanges(day);
+  return rangeNextDayClosing(ranges[ranges.length - 1]);
+}
+
+/** The same for one range (a special date's, or a day's last). */
+export function rangeNextDayClosing(range: EditedRange): string | null {
   const from = editorMinutes(range.from);
   const to = editorMinutes(range.to);
   if (from === null || to === null || to === 0 || to >= from) return null;
-  return `до ${String(range.to).trim()} на следващия ден`;
+  return String(range.to).trim();
 }
 
 export const EQUAL_TIMES_ERROR = 'Часът на затваряне трябва да е различен от часа на отваряне.';

@@ -9,6 +9,9 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
 import {
   expiryOf,
@@ -58,7 +61,7 @@ export function SubscriptionCard({
   const endAfter = planEndAfterPurchase(business, plan, period);
 
   return (
-    <Card style={styles.card}>
+    <Card>
       <View style={styles.planRow}>
         <Text style={styles.heading}>Текущ план</Text>
         <View
@@ -140,52 +143,59 @@ export function SubscriptionCard({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 14, padding: 14 },
   planRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontSize: FONT_SIZE.base, fontWeight: '700', color: COLORS.text },
-  badge: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontSize: FONT_SIZE.sm, fontWeight: '700' },
-  expiry: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginTop: 6 },
-  label: {
-    fontSize: FONT_SIZE.sm,
-    fontWeight: '600',
-    color: COLORS.text,
-    marginTop: 14,
-    marginBottom: 8,
+  heading: { ...TEXT_STYLE.bodyStrong, color: COLORS.text },
+  badge: {
+    borderWidth: 1,
+    borderRadius: RADIUS.lg,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
   },
-  chips: { flexDirection: 'row', gap: 8 },
-  price: { fontSize: FONT_SIZE.h1, fontWeight: '800', color: COLORS.primary, marginTop: 14 },
-  outcome: { fontSize: FONT_SIZE.sm, color: COLORS.textSecondary, marginTop: 4 },
-  error: { color: EXPIRED_RED, fontSize: FONT_SIZE.sm, marginTop: 8 },
-  cardButton: { marginTop: 14 },
-  cashButton: { marginTop: 10 },
+  badgeText: { ...TEXT_STYLE.captionBold },
+  expiry: { ...TEXT_STYLE.caption, color: COLORS.textSecondary, marginTop: SPACING.sm },
+  label: {
+    ...TEXT_STYLE.captionStrong,
+    color: COLORS.text,
+    marginTop: SPACING.lg,
+    marginBottom: SPACING.sm,
+  },
+  chips: { flexDirection: 'row', gap: SPACING.sm },
+  price: {
+    fontSize: FONT_SIZE.h1,
+    fontWeight: FONT_WEIGHT.heavy,
+    color: COLORS.primary,
+    marginTop: SPACING.lg,
+  },
+  outcome: { ...TEXT_STYLE.caption, color: COLORS.textSecondary, marginTop: SPACING.xs },
+  error: { color: EXPIRED_RED, ...TEXT_STYLE.caption, marginTop: SPACING.sm },
+  cardButton: { marginTop: SPACING.lg },
+  cashButton: { marginTop: SPACING.md },
   codeBox: {
-    marginTop: 14,
-    padding: 14,
-    borderRadius: 12,
+    marginTop: SPACING.lg,
+    padding: SPACING.lg,
+    borderRadius: RADIUS.lg,
     backgroundColor: COLORS.primarySoft,
     borderWidth: 1,
     borderColor: COLORS.primarySoftBorder,
     alignItems: 'center',
   },
   codeTitle: {
-    fontSize: FONT_SIZE.xs,
-    fontWeight: '700',
+    ...TEXT_STYLE.smallStrong,
     color: COLORS.primaryDark,
     letterSpacing: 1,
   },
   code: {
     fontSize: FONT_SIZE.iconLg,
-    fontWeight: '800',
+    fontWeight: FONT_WEIGHT.heavy,
     color: COLORS.text,
     letterSpacing: 4,
-    marginVertical: 6,
+    marginVertical: SPACING.sm,
   },
-  codeLine: { fontSize: FONT_SIZE.sm, color: COLORS.text },
+  codeLine: { ...TEXT_STYLE.caption, color: COLORS.text },
   codeHint: {
-    fontSize: FONT_SIZE.xs,
+    ...TEXT_STYLE.small,
     color: COLORS.textSecondary,
-    marginTop: 6,
+    marginTop: SPACING.sm,
     textAlign: 'center',
   },
 });

@@ -1,23 +1,34 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useAuth } from '../../backend/AuthProvider';
 import { logError, logInfo } from '../../backend/log';
-import { MAX_PHOTOS, UPLOAD_FAILED, uploadErrorText, withoutPhoto } from '../../model/photoRules';
+import {
+  MAX_PHOTOS,
+  NO_GALLERY_ACCESS,
+  PHOTO_TOO_LARGE,
+  SIGN_IN_FOR_PHOTOS,
+  UPLOAD_FAILED,
+  uploadErrorText,
+  withoutPhoto,
+} from '../../model/photoRules';
 import { removeOwnerPhoto, usePhotoUpload } from '../../state/photos';
 import { backendReady } from '../../state/session';
 import { EditorScreen } from '../../ui/EditorScreen';
 import { Spinner } from '../../ui/Spinner';
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { pickPhoto, requestPhotoPermission } from './pickPhoto';
 import { useStoredPhotos } from './useStoredPhotos';
 
-const SIGN_IN_FOR_PHOTOS = 'Влезте в профила си, преди да качите снимки.';
-
 export function PhotosScreen() {
   const navigation = useNavigation();
+  const { t } = useTranslation();
   const uid = useAuth().session?.user?.id ?? null;
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
@@ -36,7 +47,7 @@ export function PhotosScreen() {
     const permission = await requestPhotoPermission();
     logInfo('[Photos] media library permission:', permission.answer);
     if (!permission.granted) {
-      setErrorText('Нямате разрешение за достъп до галерията.');
+      setErrorText(NO_GALLERY_ACCESS);
       return;
     }
     const picked = await pickPhoto();
@@ -50,7 +61,7 @@ export function PhotosScreen() {
     try {
       const upload = await uploadPhoto(uid, picked.assets[0]);
       if (upload.state === 'too-large') {
-        setErrorText('Снимката е твърде голяма. Максималният размер е 2MB.');
+        setErrorText(PHOTO_TOO_LARGE);
         return;
       }
       if (upload.state === 'signed-out') {
@@ -85,11 +96,15 @@ export function PhotosScreen() {
   };
 
   return (
-    <EditorScreen title="Снимки" onBack={() => navigation.goBack()} loading={loading}>
+    <EditorScreen title={t('Снимки')} onBack={() => navigation.goBack()} loading={loading}>
       <Text style={styles.hint}>
-        {`Добавете до ${MAX_PHOTOS} снимки на вашия бизнес. Те ще се показват в профила ви.`}
+        {t('Добавете до {{max}} снимки на вашия бизнес. Те ще се показват в профила ви.', {
+          max: MAX_PHOTOS,
+        })}
       </Text>
-      <Text style={styles.count}>{`${photos.length} / ${MAX_PHOTOS} снимки`}</Text>
+      <Text style={styles.count}>
+        {t('{{shown}} / {{max}} снимки', { shown: photos.length, max: MAX_PHOTOS })}
+      </Text>
       <View style={styles.grid}>
         {photos.map((url, index) => (
           <View key={`${index}:${url}`} style={styles.cell}>
@@ -99,7 +114,7 @@ export function PhotosScreen() {
                 style={styles.remove}
                 onPress={() => void handleDeletePhoto(url)}
                 accessibilityRole="button"
-                accessibilityLabel="Изтрий снимката"
+                accessibilityLabel={t('Изтрий снимката')}
                 testID={`photo-remove-${index}`}
               >
                 <Text style={styles.removeText}>✕</Text>
@@ -124,14 +139,14 @@ export function PhotosScreen() {
               ) : (
                 <>
                   <Text style={styles.plus}>+</Text>
-                  <Text style={styles.addLabel}>Добави снимка</Text>
+                  <Text style={styles.addLabel}>{t('Добави снимка')}</Text>
                 </>
               )}
             </TouchableOpacity>
           </View>
         ) : null}
       </View>
-      {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
+      {errorText ? <Text style={styles.error}>{t(errorText)}</Text> : null}
     </EditorScreen>
   );
 }
@@ -141,14 +156,14 @@ const styles = StyleSheet.create({
     fontSize: FONT_SIZE.md,
     color: COLORS.textSecondary,
     lineHeight: LINE_HEIGHT.md,
-    marginBottom: 8,
+    marginBottom: SPACING.sm,
   },
-  count: { fontSize: FONT_SIZE.md, fontWeight: '600', color: COLORS.text, marginBottom: 12 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
-  cell: { width: '33.333%', padding: 4 },
+  count: { ...TEXT_STYLE.label, color: COLORS.text, marginBottom: SPACING.md },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -SPACING.xs },
+  cell: { width: '33.333%', padding: SPACING.xs },
   tile: {
     aspectRatio: 1,
-    borderRadius: 12,
+    borderRadius: RADIUS.lg,
     overflow: 'hidden',
     backgroundColor: COLORS.surface,
   },
@@ -159,12 +174,12 @@ const styles = StyleSheet.create({
     right: 4,
     width: 26,
     height: 26,
-    borderRadius: 13,
+    borderRadius: RADIUS.lg,
     backgroundColor: COLORS.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeText: { color: COLORS.white, fontSize: FONT_SIZE.sm, fontWeight: '700' },
+  removeText: { color: COLORS.white, ...TEXT_STYLE.captionBold },
   add: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -174,6 +189,11 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
   },
   plus: { fontSize: FONT_SIZE.iconXl, color: COLORS.primary, lineHeight: LINE_HEIGHT.icon },
-  addLabel: { fontSize: FONT_SIZE.xs, color: COLORS.primary, fontWeight: '600', marginTop: 2 },
-  error: { color: COLORS.accent, fontSize: FONT_SIZE.sm, marginTop: 12 },
+  addLabel: {
+    fontSize: FONT_SIZE.xs,
+    color: COLORS.primary,
+    fontWeight: FONT_WEIGHT.semibold,
+    marginTop: SPACING.xxs,
+  },
+  error: { color: COLORS.accent, ...TEXT_STYLE.caption, marginTop: SPACING.md },
 });

@@ -1,9 +1,11 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BUSINESS_CATEGORIES } from '../../model/categories';
 import { Chip } from '../../ui/Chip';
 import { COLORS } from '../../ui/theme/colors';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 
 interface Props {
   value: string;
@@ -13,27 +15,28 @@ interface Props {
 
 /** The five business categories as chips, under the label "Категория". */
 export function CategoryPicker({ value, onChange, error }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.wrap}>
-      <Text style={styles.label}>Категория</Text>
+      <Text style={styles.label}>{t('Категория')}</Text>
       <View style={styles.row}>
         {BUSINESS_CATEGORIES.map((c) => (
           <Chip
             key={c.id}
-            label={`${c.icon} ${c.label}`}
+            label={`${c.icon} ${t(c.label)}`}
             selected={value === c.id}
             onPress={() => onChange(c.id)}
           />
         ))}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={styles.error}>{t(error)}</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { marginBottom: 14 },
-  label: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: COLORS.text, marginBottom: 8 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  error: { color: COLORS.accent, fontSize: FONT_SIZE.xs, marginTop: 6 },
+  wrap: { marginBottom: SPACING.lg },
+  label: { ...TEXT_STYLE.captionStrong, color: COLORS.text, marginBottom: SPACING.sm },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  error: { color: COLORS.accent, ...TEXT_STYLE.small, marginTop: SPACING.sm },
 });

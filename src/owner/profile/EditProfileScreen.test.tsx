@@ -6,14 +6,14 @@ import { fakeSupabase, setSupabaseAbsent } from '../../testing/fakeSupabase';
 import { resetOwnerEditor } from '../../testing/ownerSession';
 import { renderWithQueryClient } from '../../testing/queryClient';
 import { validate as validateRegistration } from '../registration/registrationForm';
+import { EditProfileScreen } from './EditProfileScreen';
 import {
   buildSaveRecord,
-  EditProfileScreen,
   EMPTY_PROFILE,
   formFromRow,
   type ProfileForm,
   validate,
-} from './EditProfileScreen';
+} from './profileForm';
 
 jest.mock('../../backend/supabase', () =>
   require('../../testing/fakeSupabase').mockSupabaseModule(),

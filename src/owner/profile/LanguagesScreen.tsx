@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { LANGUAGE_CODES, LANGUAGE_LABELS } from '../../model/categories';
@@ -8,6 +9,9 @@ import { LANGUAGE_FIELDS } from '../../state/columns';
 import { useOwnerRow } from '../../state/ownerBusiness';
 import { EditorScreen } from '../../ui/EditorScreen';
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 import { SaveBar } from '../shared/SaveBar';
 import { useEditorSave } from '../shared/useEditorSave';
@@ -19,6 +23,7 @@ export function toggleCode(list: readonly string[], code: string): string[] {
 
 export function LanguagesScreen() {
   const navigation = useNavigation();
+  const { t } = useTranslation();
   // Codes the table does not know stay in the list unseen and are written back with the rest.
   const [selected, setSelected] = useState<string[]>([]);
   // Whether the owner's row exists, as the load found it and as later saves learnt it; the latter
@@ -43,19 +48,21 @@ export function LanguagesScreen() {
 
   return (
     <EditorScreen
-      title="Езици"
+      title={t('Езици')}
       onBack={() => navigation.goBack()}
       loading={loading}
       footer={
         <SaveBar
-          label="Запази езиците"
+          label={t('Запази езиците')}
           status={status}
           errorText={errorText}
           onPress={handleSave}
         />
       }
     >
-      <Text style={styles.hint}>Изберете езиците, на които можете да обслужвате клиенти.</Text>
+      <Text style={styles.hint}>
+        {t('Изберете езиците, на които можете да обслужвате клиенти.')}
+      </Text>
       {LANGUAGE_CODES.map((code) => {
         const on = selected.includes(code);
         return (
@@ -66,10 +73,10 @@ export function LanguagesScreen() {
             accessibilityRole="checkbox"
             accessibilityState={{ checked: on }}
             aria-checked={on}
-            accessibilityLabel={LANGUAGE_LABELS[code]}
+            accessibilityLabel={t(LANGUAGE_LABELS[code])}
             testID={`language-${code}`}
           >
-            <Text style={styles.label}>{LANGUAGE_LABELS[code]}</Text>
+            <Text style={styles.label}>{t(LANGUAGE_LABELS[code])}</Text>
             <View style={[styles.box, on && styles.boxOn]}>
               {on ? <Text style={styles.tick}>✓</Text> : null}
             </View>
@@ -84,17 +91,17 @@ const styles = StyleSheet.create({
   hint: {
     fontSize: FONT_SIZE.md,
     color: COLORS.textSecondary,
-    marginBottom: 12,
+    marginBottom: SPACING.md,
     lineHeight: LINE_HEIGHT.md,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 14,
-    paddingHorizontal: 14,
-    marginBottom: 8,
-    borderRadius: 12,
+    paddingVertical: SPACING.lg,
+    paddingHorizontal: SPACING.lg,
+    marginBottom: SPACING.sm,
+    borderRadius: RADIUS.lg,
     borderWidth: 1,
     borderColor: COLORS.border,
     backgroundColor: COLORS.white,
@@ -104,12 +111,12 @@ const styles = StyleSheet.create({
   box: {
     width: 26,
     height: 26,
-    borderRadius: 6,
+    borderRadius: RADIUS.sm,
     borderWidth: 2,
     borderColor: COLORS.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
   boxOn: { borderColor: COLORS.primary, backgroundColor: COLORS.primary },
-  tick: { color: COLORS.white, fontWeight: '700', fontSize: FONT_SIZE.base },
+  tick: { color: COLORS.white, ...TEXT_STYLE.bodyStrong },
 });

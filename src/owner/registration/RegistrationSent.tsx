@@ -3,7 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../ui/Button';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
 import { SPACING } from '../../ui/theme/spacing';
+import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 
 /** What a sent registration shows: the mail to confirm, and the way back. */
@@ -38,38 +40,38 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   // The confirmation centres its column; the button still spans it, like every main action.
   home: { alignSelf: 'stretch', marginTop: SPACING.sm },
-  doneContent: { padding: 24, alignItems: 'center' },
+  doneContent: { padding: SPACING.xxl, alignItems: 'center' },
   tick: {
     width: 84,
     height: 84,
-    borderRadius: 42,
+    borderRadius: RADIUS.pill,
     backgroundColor: COLORS.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 20,
-    marginBottom: 18,
+    marginTop: SPACING.xl,
+    marginBottom: SPACING.xl,
   },
-  tickText: { color: COLORS.white, fontSize: FONT_SIZE.displayLg, fontWeight: '700' },
-  doneTitle: { fontSize: FONT_SIZE.h2, fontWeight: '700', color: COLORS.text, marginBottom: 14 },
+  tickText: { color: COLORS.white, fontSize: FONT_SIZE.displayLg, fontWeight: FONT_WEIGHT.bold },
+  doneTitle: { ...TEXT_STYLE.title, color: COLORS.text, marginBottom: SPACING.lg },
   doneText: {
     fontSize: FONT_SIZE.base,
     color: COLORS.textSecondary,
     textAlign: 'center',
     lineHeight: LINE_HEIGHT.lg,
-    marginBottom: 12,
+    marginBottom: SPACING.md,
   },
-  highlight: { color: COLORS.primary, fontWeight: '700' },
-  bold: { fontWeight: '700' },
+  highlight: { color: COLORS.primary, fontWeight: FONT_WEIGHT.bold },
+  bold: { fontWeight: FONT_WEIGHT.bold },
   pending: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 16,
+    gap: SPACING.sm,
+    paddingHorizontal: SPACING.lg,
+    paddingVertical: SPACING.sm,
+    borderRadius: RADIUS.xl,
     backgroundColor: COLORS.campaignSoft,
-    marginVertical: 12,
+    marginVertical: SPACING.md,
   },
-  pendingDot: { color: COLORS.pendingDot, fontSize: FONT_SIZE.xs },
-  pendingText: { color: COLORS.pendingText, fontSize: FONT_SIZE.sm, fontWeight: '600' },
+  pendingDot: { color: COLORS.pendingDot, ...TEXT_STYLE.small },
+  pendingText: { color: COLORS.pendingText, ...TEXT_STYLE.captionStrong },
 });

@@ -9,6 +9,9 @@ import {
 
 import { settings } from '../../backend/settings';
 import { COLORS } from '../../ui/theme/colors';
+import { RADIUS } from '../../ui/theme/radius';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 
 function openSitePage(page: string) {
@@ -64,18 +67,23 @@ export function TermsConsent({ accepted, onToggle }: { accepted: boolean; onTogg
 }
 
 const styles = StyleSheet.create({
-  termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 16, gap: 10 },
+  termsRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginTop: SPACING.lg,
+    gap: SPACING.md,
+  },
   box: {
     width: 22,
     height: 22,
-    borderRadius: 5,
+    borderRadius: RADIUS.sm,
     borderWidth: 1.5,
     borderColor: COLORS.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: COLORS.primary },
-  boxTick: { color: COLORS.white, fontSize: FONT_SIZE.md, fontWeight: '700' },
+  boxTick: { color: COLORS.white, ...TEXT_STYLE.labelStrong },
   termsText: { flex: 1, fontSize: FONT_SIZE.md, color: COLORS.text, lineHeight: LINE_HEIGHT.md },
   termsLink: { color: COLORS.primary, textDecorationLine: 'underline' },
 });

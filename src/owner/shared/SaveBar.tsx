@@ -1,10 +1,11 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../ui/Button';
 import { COLORS } from '../../ui/theme/colors';
 import { SPACING } from '../../ui/theme/spacing';
-import { FONT_SIZE } from '../../ui/theme/typography';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import type { SaveStatus } from './useSaveStatus';
 
 interface Props {
@@ -15,16 +16,20 @@ interface Props {
   onPress: () => void;
 }
 
-/** The bar fixed at the bottom of an owner editor: the save error above the save button. */
+/**
+ * The bar fixed at the bottom of an owner editor: the save error above the save button. The
+ * error comes as the editor's Bulgarian text and is shown in the interface's language.
+ */
 export function SaveBar({ label, status, errorText, onPress }: Props) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const saved = status === 'saved';
-  const shown = saved ? '✓  Успешно запазено' : label;
+  const shown = saved ? t('✓  Успешно запазено') : label;
   return (
     <View style={[styles.bar, { paddingBottom: SPACING.md + insets.bottom }]}>
       {status === 'error' && errorText ? (
         <Text style={styles.error} accessibilityRole="alert">
-          {errorText}
+          {t(errorText)}
         </Text>
       ) : null}
       <Button
@@ -51,7 +56,7 @@ const styles = StyleSheet.create({
   },
   error: {
     color: COLORS.accent,
-    fontSize: FONT_SIZE.sm,
+    ...TEXT_STYLE.caption,
     marginBottom: SPACING.sm,
     textAlign: 'center',
   },

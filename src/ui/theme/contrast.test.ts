@@ -132,9 +132,19 @@ describe('the text pair finder', () => {
           <>
             <Text style={styles.label}>Текст</Text>
             <Pill tone="strong" style={{ backgroundColor: COLORS.accent }} />
+            <Box tone="grey"><Text style={styles.label}>В кутия</Text></Box>
           </>
         );
       }
+
+      function Box({ tone = 'plain', children }) {
+        return <View style={[TONES[tone], styles.box]}>{children}</View>;
+      }
+
+      const TONES = StyleSheet.create({
+        plain: { backgroundColor: COLORS.white },
+        grey: { backgroundColor: COLORS.surface },
+      });
 
       const styles = StyleSheet.create({
         box: { padding: 4 },
@@ -166,6 +176,8 @@ describe('the text pair finder', () => {
       `Screen:30 ${COLORS.text} on ${COLORS.background}`,
       // A component drawn with the props passed to it: its row of the tables, the caller's fill.
       `Screen:31 → Pill:9 ${COLORS.white} on ${COLORS.accent}`,
+      // Children handed to a component lie on what it paints, in the row its props pick.
+      `Screen:32 ${COLORS.text} on ${COLORS.surface}`,
     ]);
   });
 });

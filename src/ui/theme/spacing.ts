@@ -1,4 +1,7 @@
-/** Gaps and paddings; screens pick from these instead of their own numbers. */
+/**
+ * Gaps, paddings and margins; screens pick from these instead of their own numbers, so the
+ * screens keep one rhythm. Hairlines (0.5, 1) are borders, not steps.
+ */
 export const SPACING = {
   xxs: 2,
   xs: 4,
@@ -8,6 +11,8 @@ export const SPACING = {
   xl: 20,
   xxl: 24,
   xxxl: 32,
+  /** The room left below a scrolled list or form, past its last control. */
+  xxxxl: 40,
 } as const;
 
 /**

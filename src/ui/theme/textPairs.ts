@@ -92,9 +92,16 @@ export class TextPairFinder {
     where: string,
     out: TextPair[],
   ): void {
+    const inside = this.drawn(file, tag, node);
+    const body = inside && bodyOf(inside);
+    if (inside && body) this.walk(inside, body, `${where} → `, out);
+  }
+
+  /** The body of a component of this codebase drawn by this element, seen with its props. */
+  private drawn(file: SourceFile, tag: ts.JsxOpeningLikeElement, node: ts.Node): SourceFile | null {
     const depth = (file.inside?.depth ?? 0) + 1;
     if (depth > MAX_DEPTH || !ts.isIdentifier(tag.tagName) || !/^[A-Z]/.test(tag.tagName.text)) {
-      return;
+      return null;
     }
     const found = this.declaration(file, tag.tagName, true);
     if (
@@ -105,10 +112,10 @@ export class TextPairFinder {
         ts.isFunctionDeclaration(found.init)
       )
     ) {
-      return;
+      return null;
     }
     const component = found.init as ts.SignatureDeclaration & { body?: ts.Node };
-    if (!component.body) return;
+    if (!component.body) return null;
     const props = new Map<string, { file: SourceFile; expr: ts.Expression }>();
     for (const prop of tag.attributes.properties) {
       if (!ts.isJsxAttribute(prop)) continue;
@@ -123,12 +130,35 @@ export class TextPairFinder {
             : undefined;
       if (expr) props.set(name, { file, expr });
     }
-    const inside: SourceFile = {
+    return {
       path: found.file.path,
       ast: found.file.ast,
       inside: { component, props, caller: file, element: node, depth },
     };
-    this.walk(inside, component.body, `${where} → `, out);
+  }
+
+  /**
+   * The style of the element a component draws around its children (a card, a dialog's box):
+   * children passed in lie on the ground it paints.
+   */
+  private wrapperStyle(
+    file: SourceFile,
+    tag: ts.JsxOpeningLikeElement,
+    node: ts.Node,
+  ): { file: SourceFile; expr: ts.Expression } | null {
+    const inside = this.drawn(file, tag, node);
+    const body = inside && bodyOf(inside);
+    if (!inside || !body) return null;
+    let root: ts.JsxOpeningLikeElement | null = null;
+    const find = (n: ts.Node): void => {
+      if (root) return;
+      if (ts.isJsxElement(n)) root = n.openingElement;
+      else if (ts.isJsxSelfClosingElement(n)) root = n;
+      else ts.forEachChild(n, find);
+    };
+    find(body);
+    const expr = root ? attribute(root, 'style') : undefined;
+    return expr ? { file: inside, expr } : null;
   }
 
   private load(path: string): SourceFile | null {
@@ -220,6 +250,19 @@ export class TextPairFinder {
         const next: Choices[] = [];
         for (const c of pending) {
           for (const o of this.style(file, expr, c)) {
+            const bg = propsOf(o.value).backgroundColor;
+            if (isPaint(bg)) grounds.push(bg);
+            else next.push(o.choices);
+          }
+        }
+        pending = next;
+      }
+      // Children handed to a component of this codebase lie on what that component paints.
+      const wrapper = tag && ts.isJsxElement(at) ? this.wrapperStyle(file, tag, at) : null;
+      if (wrapper && pending.length > 0) {
+        const next: Choices[] = [];
+        for (const c of pending) {
+          for (const o of this.style(wrapper.file, wrapper.expr, c)) {
             const bg = propsOf(o.value).backgroundColor;
             if (isPaint(bg)) grounds.push(bg);
             else next.push(o.choices);
@@ -595,6 +638,10 @@ function merge(
   const out = { ...a };
   for (const [k, v] of Object.entries(b)) if (v !== undefined) out[k] = v;
   return out;
+}
+
+function bodyOf(file: SourceFile): ts.Node | undefined {
+  return (file.inside?.component as { body?: ts.Node } | undefined)?.body;
 }
 
 function propsOf(value: Value): Record<string, string | undefined> {

@@ -50,11 +50,7 @@ const SPACING_RULES = [
 ];
 
 // Files other changes are splitting now; swept once those land.
-const UNSWEPT = [
-  'src/discovery/map/MapScreen.tsx',
-  'src/owner/registration/OwnerRegisterScreen.tsx',
-  'src/owner/account/OwnerLoginScreen.tsx',
-];
+const UNSWEPT = ['src/discovery/map/MapScreen.tsx'];
 
 export default tseslint.config(
   {

@@ -19,6 +19,9 @@ const RULES: { needles: string[]; codes?: string[]; message: string }[] = [
 
 const FALLBACK = 'Възникна грешка. Опитайте отново.';
 
+/** Every text `getAuthError` can give, for the translation table's test. */
+export const AUTH_ERROR_TEXTS: readonly string[] = [...RULES.map((r) => r.message), FALLBACK];
+
 /** The Bulgarian text for an authentication failure; the tests keep case, first match wins. */
 export function getAuthError(
   error: { message?: string | null; code?: string | null } | null | undefined,

@@ -45,6 +45,17 @@ const OTHER: Record<OwnerAction, string> = {
   cancel: 'Грешка при отмяна на кампанията. Моля, опитайте отново.',
 };
 
+/** Every text `ownerErrorText` can give, for the translation table's test. */
+export const OWNER_ERROR_TEXTS: readonly string[] = [
+  ...Object.values(MISSING_TABLE),
+  ONE_ACTIVE_CAMPAIGN,
+  CAMPAIGN_TOO_LONG,
+  ...Object.values(NO_RIGHTS),
+  MISSING_COLUMN,
+  ...Object.values(OTHER),
+  SIGN_IN_TO_SAVE,
+];
+
 /** The one table from backend error codes to the texts the owner screens show. */
 export function ownerErrorText(
   error: BackendError | null | undefined,

@@ -1,10 +1,12 @@
 // English for visitors: written for someone who does not know the country, not word for word.
 // Keys are the Bulgarian texts exactly as the screens show them.
+import { EN_OWNER_A } from './enOwnerA';
 import { EN_OWNER_B } from './enOwnerB';
 import { EN_SHARED } from './enShared';
 
 export const EN: Record<string, string> = {
   ...EN_SHARED,
+  ...EN_OWNER_A,
   ...EN_OWNER_B,
 
   // Start screen and tabs

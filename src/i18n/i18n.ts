@@ -24,6 +24,9 @@ void i18next.use(initReactI18next).init({
 });
 markDocumentLanguage('bg');
 
+/** The Bulgarian texts with their values put in, for code that words a text outside a screen. */
+export const bulgarian = i18next.getFixedT('bg');
+
 async function loadEnglish(): Promise<void> {
   if (i18next.hasResourceBundle('en', 'translation')) return;
   // Evaluated only when needed: a Bulgarian start never builds the table.

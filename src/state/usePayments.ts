@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { supabase } from '../backend/supabase';
 import { paymentReturnOf } from '../model/paymentPage';
@@ -22,6 +23,7 @@ export interface Payments {
 
 /** `onPaid` runs when the window reaches the success return page. */
 export function usePayments(accessToken: string | null | undefined, onPaid?: () => void): Payments {
+  const { t } = useTranslation();
   const [state, setState] = useState<PaymentState>(INITIAL_PAYMENT_STATE);
   // The window may report the same return page more than once (load start and end); only the
   // first report while it is open counts, so the alert shows once.
@@ -50,11 +52,11 @@ export function usePayments(accessToken: string | null | undefined, onPaid?: () 
       if (!outcome) return;
       closeWindow();
       if (outcome === 'success') {
-        showAlert('Плащането е прието ✓', 'Абонаментът ви ще бъде активиран скоро.');
+        showAlert(t('Плащането е прието ✓'), t('Абонаментът ви ще бъде активиран скоро.'));
         onPaid?.();
       }
     },
-    [closeWindow, onPaid],
+    [closeWindow, onPaid, t],
   );
 
   return {

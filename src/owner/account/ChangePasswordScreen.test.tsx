@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { switchLanguage } from '../../i18n/i18n';
 import { fakeSupabase, setSupabaseAbsent } from '../../testing/fakeSupabase';
 import { ChangePasswordScreen, passwordRuleError } from './ChangePasswordScreen';
 
@@ -123,5 +124,41 @@ describe('ChangePasswordScreen', () => {
     await submit();
     expect(screen.getByText('Грешка: Приложението не е конфигурирано.')).toBeTruthy();
     expect(updates()).toHaveLength(0);
+  });
+});
+
+describe('ChangePasswordScreen in English', () => {
+  beforeEach(() => switchLanguage('en'));
+  afterEach(() => act(() => switchLanguage('bg')));
+
+  function typeInEnglish(password: string, confirmation: string) {
+    fireEvent.changeText(screen.getByLabelText('New password'), password);
+    fireEvent.changeText(screen.getByLabelText('Confirm the password'), confirmation);
+  }
+
+  it.each<[string, string | null, string]>([
+    ['a rule', null, 'The password must be at least 8 characters long.'],
+    [
+      'a known refusal',
+      'New password should be different from the old password.',
+      'The new password must differ from your current one.',
+    ],
+    // The service's own words are passed on: they are English already.
+    ['another refusal', 'Auth session missing!', 'Error: Auth session missing!'],
+    ['no backend', 'absent', 'Error: The app is not set up.'],
+  ])('words %s in English', async (_, refusal, text) => {
+    if (refusal === 'absent') setSupabaseAbsent(true);
+    else if (refusal)
+      fakeSupabase.on('auth.updateUser', () => ({
+        data: { user: null },
+        error: { message: refusal },
+      }));
+    render(<ChangePasswordScreen />);
+    if (refusal === null) typeInEnglish('short', 'short');
+    else typeInEnglish('a-long-password', 'a-long-password');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    });
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });

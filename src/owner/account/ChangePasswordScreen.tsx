@@ -1,7 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
+import type { TFunction } from 'i18next';
 import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
+import { bulgarian } from '../../i18n/i18n';
 import { backendReady, changePassword, signOutOtherDevices } from '../../state/session';
 import { Banner } from '../../ui/Banner';
 import { Button } from '../../ui/Button';
@@ -15,6 +18,8 @@ import { TEXT_STYLE } from '../../ui/theme/textStyles';
 
 const MIN_LENGTH = 8;
 
+const NOT_CONFIGURED = 'Приложението не е конфигурирано.';
+
 /** The screen's own rules, in order; null when the pair may be sent. */
 export function passwordRuleError(password: string, confirmation: string): string | null {
   // String length counts UTF-16 code units, as the backend's minimum does; nothing is trimmed.
@@ -23,41 +28,48 @@ export function passwordRuleError(password: string, confirmation: string): strin
   return null;
 }
 
-/** The text for a refusal by the backend. */
-export function passwordRefusalText(message: string | null | undefined): string {
+/** The text for a refusal by the backend; the service's own wording is passed on as it came. */
+export function passwordRefusalText(
+  message: string | null | undefined,
+  t: TFunction = bulgarian,
+): string {
   const text = message ?? '';
   if (text.toLowerCase().includes('different from the old password')) {
-    return 'Новата парола трябва да е различна от предишната.';
+    return t('Новата парола трябва да е различна от предишната.');
   }
-  return `Грешка: ${text}`;
+  return t('Грешка: {{message}}', { message: text === NOT_CONFIGURED ? t(NOT_CONFIGURED) : text });
 }
 
+/** What the form shows: a rule's text, or a refusal to word. */
+type Shown = { rule: string } | { refusal: string };
+
 export function ChangePasswordScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState('');
-  const [successText, setSuccessText] = useState('');
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [succeeded, setSucceeded] = useState(false);
   const confirmationInput = useRef<TextInput>(null);
 
   const edit = (setter: (t: string) => void) => (text: string) => {
     setter(text);
-    setErrorText('');
-    setSuccessText('');
+    setShown(null);
+    setSucceeded(false);
   };
 
   const handleSubmit = async () => {
     if (busy) return;
-    setErrorText('');
-    setSuccessText('');
+    setShown(null);
+    setSucceeded(false);
     const ruleError = passwordRuleError(password, confirmation);
     if (ruleError) {
-      setErrorText(ruleError);
+      setShown({ rule: ruleError });
       return;
     }
     if (!backendReady()) {
-      setErrorText(passwordRefusalText('Приложението не е конфигурирано.'));
+      setShown({ refusal: NOT_CONFIGURED });
       return;
     }
     setBusy(true);
@@ -74,51 +86,60 @@ export function ChangePasswordScreen() {
     }
     setBusy(false);
     if (message !== null) {
-      setErrorText(passwordRefusalText(message));
+      setShown({ refusal: message });
       return;
     }
-    setSuccessText('Паролата е променена успешно.');
+    setSucceeded(true);
     setPassword('');
     setConfirmation('');
   };
 
+  let errorText = '';
+  if (shown) errorText = 'rule' in shown ? t(shown.rule) : passwordRefusalText(shown.refusal, t);
+
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="Промяна на парола" onBack={() => navigation.goBack()} />
+      <ScreenHeader title={t('Промяна на парола')} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card style={styles.card}>
-          <Text style={styles.title}>Нова парола</Text>
-          <Text style={styles.hint}>Минимум 8 символа.</Text>
+          <Text style={styles.title}>{t('Нова парола')}</Text>
+          <Text style={styles.hint}>{t('Минимум 8 символа.')}</Text>
           {errorText ? <Banner tone="error" text={errorText} style={styles.banner} /> : null}
-          {successText ? <Banner tone="success" text={successText} style={styles.banner} /> : null}
-          <Text style={styles.label}>Нова парола</Text>
+          {succeeded ? (
+            <Banner
+              tone="success"
+              text={t('Паролата е променена успешно.')}
+              style={styles.banner}
+            />
+          ) : null}
+          <Text style={styles.label}>{t('Нова парола')}</Text>
           <PasswordInput
             value={password}
             onChangeText={edit(setPassword)}
-            placeholder="Въведете нова парола"
+            placeholder={t('Въведете нова парола')}
             autoComplete="new-password"
             textContentType="newPassword"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => confirmationInput.current?.focus()}
-            accessibilityLabel="Нова парола"
+            accessibilityLabel={t('Нова парола')}
             style={styles.field}
           />
-          <Text style={styles.label}>Потвърдете паролата</Text>
+          <Text style={styles.label}>{t('Потвърдете паролата')}</Text>
           <PasswordInput
             inputRef={confirmationInput}
             value={confirmation}
             onChangeText={edit(setConfirmation)}
-            placeholder="Повторете новата парола"
+            placeholder={t('Повторете новата парола')}
             autoComplete="new-password"
             textContentType="newPassword"
             returnKeyType="done"
             onSubmitEditing={() => void handleSubmit()}
-            accessibilityLabel="Потвърдете паролата"
+            accessibilityLabel={t('Потвърдете паролата')}
             style={styles.field}
           />
           <Button
-            label="Промени паролата"
+            label={t('Промени паролата')}
             onPress={() => void handleSubmit()}
             loading={busy}
             style={styles.submit}

@@ -2,6 +2,7 @@ import { AuthClient } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { switchLanguage } from '../../i18n/i18n';
 import { fakeSupabase, setSupabaseAbsent } from '../../testing/fakeSupabase';
 import { renderInOwnerStack } from '../../testing/ownerScreen';
 import { OwnerLoginScreen } from './OwnerLoginScreen';
@@ -205,5 +206,31 @@ describe('OwnerLoginScreen forgot password', () => {
     expect(
       screen.queryByText('Конфигурационна грешка. Рестартирайте сървъра с --clear флаг.'),
     ).toBeNull();
+  });
+});
+
+describe('OwnerLoginScreen in English', () => {
+  beforeEach(() => switchLanguage('en'));
+  afterEach(() => act(() => switchLanguage('bg')));
+
+  it('words a refusal and the reset confirmation in English', async () => {
+    fakeSupabase.on('auth.signInWithPassword', () => ({
+      data: { session: null, user: null },
+      error: { message: 'Invalid login credentials', status: 400 },
+    }));
+    fakeSupabase.on('auth.resetPasswordForEmail', () => ({ data: {}, error: null }));
+    renderLogin();
+    fireEvent.press(screen.getByLabelText('Sign in'));
+    expect(await screen.findByText('Please enter your e-mail and password.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('E-mail'), ' owner@example.com ');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'wrongpass');
+    fireEvent.press(screen.getByLabelText('Sign in'));
+    expect(await screen.findByText('Wrong e-mail or password.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Forgot your password?'));
+    expect(
+      await screen.findByText(
+        '✅ We have sent a password reset link to owner@example.com. Please check your inbox.',
+      ),
+    ).toBeTruthy();
   });
 });

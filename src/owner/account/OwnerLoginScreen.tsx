@@ -1,160 +1,69 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { getAuthError } from '../../backend/authErrors';
-import { settings } from '../../backend/settings';
-import type { OwnerStackParamList } from '../../navigation/routes';
-import { backendReady, requestPasswordReset, signIn } from '../../state/session';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { fieldLabelStyle, textInputStyle } from '../../ui/formStyles';
 import { PasswordInput } from '../../ui/PasswordInput';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { COLORS } from '../../ui/theme/colors';
+import { SPACING } from '../../ui/theme/spacing';
+import { TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
-
-const CONFIG_ERROR = 'Конфигурационна грешка. Рестартирайте сървъра с --clear флаг.';
-
-/**
- * Only a refusal for too many requests is worth telling: any other answer to a reset request
- * looks like a success, so the screen never reveals whether an address has an account.
- */
-function isTooManyAttempts(error: { message?: string; status?: number } | null): boolean {
-  if (!error) return false;
-  return error.status === 429 || /rate limit|too many/.test(error.message ?? '');
-}
+import { NewOwnerCard } from './NewOwnerCard';
+import { useOwnerLogin } from './useOwnerLogin';
 
 export function OwnerLoginScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<OwnerStackParamList>>();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [resetSent, setResetSent] = useState(false);
-
-  const handleLogin = async () => {
-    // The done key can fire while a request is under way; the button is disabled then.
-    if (busy) return;
-    if (!email.trim() || !password.trim()) {
-      setError('Моля въведете имейл и парола.');
-      return;
-    }
-    if (!backendReady()) {
-      setError(CONFIG_ERROR);
-      return;
-    }
-    setError('');
-    setBusy(true);
-    let failure: unknown = null;
-    try {
-      const { error: signInError } = await signIn(email.trim(), password);
-      failure = signInError;
-    } catch (thrown) {
-      failure = thrown ?? new Error();
-    }
-    setBusy(false);
-    if (failure) {
-      setError(getAuthError(failure as { message?: string }));
-      return;
-    }
-    navigation.replace('OwnerDashboard');
-  };
-
-  const handleForgotPassword = async () => {
-    const address = email.trim();
-    if (!address) {
-      setError('Въведете имейл адрес, за да нулирате паролата.');
-      return;
-    }
-    if (!backendReady()) return;
-    setError('');
-    setBusy(true);
-    let refusal: { message?: string; status?: number } | null = null;
-    try {
-      const { error: resetError } = await requestPasswordReset(
-        address,
-        `${settings.siteUrl}/auth-callback.html`,
-      );
-      refusal = resetError;
-    } catch {
-      // Shown like any other outcome: the confirmation.
-    }
-    setBusy(false);
-    if (isTooManyAttempts(refusal)) setError(getAuthError(refusal));
-    else setResetSent(true);
-  };
-
-  const onEmailChange = (text: string) => {
-    setEmail(text);
-    setError('');
-  };
-  const onPasswordChange = (text: string) => {
-    setPassword(text);
-    setError('');
-  };
+  const { t } = useTranslation();
+  const login = useOwnerLogin();
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="Вход за Собственици" onBack={() => navigation.goBack()} />
+      <ScreenHeader title={t('Вход за Собственици')} onBack={login.goBack} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card style={styles.card}>
-          <Text style={styles.title}>Вход</Text>
-          <Text style={styles.label}>Имейл</Text>
+          <Text style={styles.title}>{t('Вход')}</Text>
+          <Text style={styles.label}>{t('Имейл')}</Text>
           <TextInput
             style={styles.input}
-            value={email}
-            onChangeText={onEmailChange}
+            value={login.email}
+            onChangeText={login.onEmailChange}
             placeholder="owner@example.com"
             placeholderTextColor={COLORS.textSecondary}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
-            accessibilityLabel="Имейл"
+            accessibilityLabel={t('Имейл')}
           />
-          <Text style={styles.label}>Парола</Text>
+          <Text style={styles.label}>{t('Парола')}</Text>
           <PasswordInput
-            value={password}
-            onChangeText={onPasswordChange}
+            value={login.password}
+            onChangeText={login.onPasswordChange}
             placeholder="••••••••"
             returnKeyType="done"
-            onSubmitEditing={handleLogin}
+            onSubmitEditing={login.handleLogin}
+            accessibilityLabel={t('Парола')}
             style={styles.passwordField}
           />
-          {error ? <Text style={styles.error}>{error}</Text> : null}
-          {resetSent ? (
+          {login.error ? <Text style={styles.error}>{t(login.error)}</Text> : null}
+          {login.resetSent ? (
             <Text style={styles.sent}>
-              {`✅ Изпратихме линк за нулиране на паролата на ${email.trim()}. Проверете имейла си.`}
+              {t('✅ Изпратихме линк за нулиране на паролата на {{email}}. Проверете имейла си.', {
+                email: login.email.trim(),
+              })}
             </Text>
           ) : null}
           <TouchableOpacity
             style={styles.forgot}
-            onPress={handleForgotPassword}
+            onPress={login.handleForgotPassword}
             accessibilityRole="link"
           >
-            <Text style={styles.forgotText}>Забравена парола?</Text>
+            <Text style={styles.forgotText}>{t('Забравена парола?')}</Text>
           </TouchableOpacity>
-          <Button label="Влез" onPress={handleLogin} loading={busy} />
+          <Button label={t('Влез')} onPress={login.handleLogin} loading={login.busy} />
         </Card>
 
-        <View style={styles.divider}>
-          <View style={styles.line} />
-          <Text style={styles.or}>или</Text>
-          <View style={styles.line} />
-        </View>
-
-        <Card style={styles.card}>
-          <Text style={styles.heading}>Нов собственик?</Text>
-          <Text style={styles.text}>
-            Регистрирайте се на нашия уебсайт. Регистрацията се одобрява от администратор.
-          </Text>
-          <Button
-            variant="outline"
-            label="Регистрирайте се →"
-            onPress={() => navigation.navigate('OwnerRegister')}
-          />
-        </Card>
+        <NewOwnerCard onRegister={login.goRegister} />
       </ScrollView>
     </View>
   );
@@ -162,33 +71,23 @@ export function OwnerLoginScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: 20 },
-  card: { padding: 18 },
-  title: { fontSize: FONT_SIZE.h2, fontWeight: '700', color: COLORS.text, marginBottom: 16 },
+  content: { padding: SPACING.xl },
+  card: { padding: SPACING.xl },
+  title: { ...TEXT_STYLE.title, color: COLORS.text, marginBottom: SPACING.lg },
   label: fieldLabelStyle,
   input: {
     ...textInputStyle,
     backgroundColor: COLORS.white,
-    marginBottom: 14,
+    marginBottom: SPACING.lg,
   },
-  passwordField: { marginBottom: 14 },
-  error: { color: COLORS.accent, fontSize: FONT_SIZE.md, marginBottom: 10 },
+  passwordField: { marginBottom: SPACING.lg },
+  error: { color: COLORS.accent, fontSize: FONT_SIZE.md, marginBottom: SPACING.md },
   sent: {
     color: COLORS.primaryDark,
     fontSize: FONT_SIZE.md,
-    marginBottom: 10,
+    marginBottom: SPACING.md,
     lineHeight: LINE_HEIGHT.md,
   },
-  forgot: { alignSelf: 'flex-end', paddingVertical: 4, marginBottom: 14 },
-  forgotText: { color: COLORS.primary, fontSize: FONT_SIZE.md, fontWeight: '600' },
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border },
-  or: { marginHorizontal: 12, color: COLORS.textSecondary, fontSize: FONT_SIZE.md },
-  heading: { fontSize: FONT_SIZE.xl, fontWeight: '700', color: COLORS.text, marginBottom: 6 },
-  text: {
-    fontSize: FONT_SIZE.md,
-    color: COLORS.textSecondary,
-    lineHeight: LINE_HEIGHT.md,
-    marginBottom: 14,
-  },
+  forgot: { alignSelf: 'flex-end', paddingVertical: SPACING.xs, marginBottom: SPACING.lg },
+  forgotText: { ...TEXT_STYLE.label, color: COLORS.primary },
 });

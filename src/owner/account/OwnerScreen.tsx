@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useAuth } from '../../backend/AuthProvider';
@@ -17,24 +18,26 @@ import { FONT_SIZE } from '../../ui/theme/typography';
  * still being read, so a returning owner briefly sees the signed-out form.
  */
 export function OwnerScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<OwnerStackParamList>>();
   const { session } = useAuth();
   const signedIn = session != null;
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="За Собственици" />
+      <ScreenHeader title={t('За Собственици')} />
       <ScrollView contentContainerStyle={styles.content}>
         <Card tone="muted" style={styles.card}>
           <Text style={styles.icon}>🏪</Text>
-          <Text style={styles.heading}>Имате бизнес?</Text>
+          <Text style={styles.heading}>{t('Имате бизнес?')}</Text>
           <Text style={styles.text}>
-            Регистрирайте се на нашия уебсайт и управлявайте профила си — работно време, снимки,
-            кампании и езици.
+            {t(
+              'Регистрирайте се на нашия уебсайт и управлявайте профила си — работно време, снимки, кампании и езици.',
+            )}
           </Text>
         </Card>
         <Button
-          label={signedIn ? 'Моят профил' : 'Влез в профила си'}
+          label={signedIn ? t('Моят профил') : t('Влез в профила си')}
           onPress={() => navigation.navigate(signedIn ? 'OwnerDashboard' : 'OwnerLogin')}
         />
         {signedIn ? null : (
@@ -43,7 +46,7 @@ export function OwnerScreen() {
             onPress={() => navigation.navigate('OwnerRegister')}
             accessibilityRole="link"
           >
-            <Text style={styles.linkText}>Нямате профил? Регистрирайте се →</Text>
+            <Text style={styles.linkText}>{t('Нямате профил? Регистрирайте се →')}</Text>
           </TouchableOpacity>
         )}
       </ScrollView>

@@ -4,6 +4,7 @@ import { Alert, Text } from 'react-native';
 
 import { AuthProvider } from '../../backend/AuthProvider';
 import { settings } from '../../backend/settings';
+import { switchLanguage } from '../../i18n/i18n';
 import { OWNER_ROW_COLUMNS } from '../../state/columns';
 import { fakeSupabase, setSupabaseAbsent, type TableRequest } from '../../testing/fakeSupabase';
 import { renderInOwnerStack } from '../../testing/ownerScreen';
@@ -332,26 +333,30 @@ describe('OwnerDashboardScreen navigation and sign-out', () => {
   });
 });
 
+/** The payment calls go through a real supabase-js functions client, on the given fetch. */
+function invokeThrough(fetchMock: jest.Mock) {
+  const functions = createClient('https://backend.test', 'anon-key', {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch: fetchMock },
+  }).functions;
+  fakeSupabase.on('functions.invoke', (name: string, options: FunctionInvokeOptions) =>
+    functions.invoke(name, options),
+  );
+}
+
+function jsonResponse(status: number, body: unknown) {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
 describe('OwnerDashboardScreen payments', () => {
   let fetchMock: jest.Mock;
   beforeEach(() => {
     fetchMock = jest.fn();
-    // The payment calls go through a real supabase-js functions client, on this fetch.
-    const functions = createClient('https://backend.test', 'anon-key', {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      global: { fetch: fetchMock },
-    }).functions;
-    fakeSupabase.on('functions.invoke', (name: string, options: FunctionInvokeOptions) =>
-      functions.invoke(name, options),
-    );
+    invokeThrough(fetchMock);
   });
-
-  function jsonResponse(status: number, body: unknown) {
-    return new Response(JSON.stringify(body), {
-      status,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  }
 
   function reply(status: number, body: unknown) {
     fetchMock.mockResolvedValueOnce(jsonResponse(status, body));
@@ -474,5 +479,47 @@ describe('OwnerDashboardScreen payments', () => {
     await act(async () => answer(jsonResponse(500, {})));
     await settle();
     expect(screen.getByText('Грешка при EasyPay')).toBeTruthy();
+  });
+});
+
+describe('OwnerDashboardScreen in English', () => {
+  let fetchMock: jest.Mock;
+  beforeEach(async () => {
+    fetchMock = jest.fn();
+    invokeThrough(fetchMock);
+    await switchLanguage('en');
+  });
+  afterEach(() => act(() => switchLanguage('bg')));
+
+  it.each<[string, string]>([
+    // NOW is 10 June 2025, 22:00 in Sofia.
+    ['2025-07-10T19:00:00Z', 'Active until 10 July 2025 (30 days left)'],
+    ['2025-06-11T18:00:00Z', 'Active until 11 June 2025 (1 day left)'],
+  ])('writes the plan ending %s as %j, with prices and dates in English', async (end, text) => {
+    onBusinessSelect(() => ({ data: { id: 'b1', plan: 'pro', plan_expires_at: end } }));
+    fakeSupabase.onTable('business_stats', 'select', () => ({ data: [] }));
+    await renderDashboard();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('€10 / month')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yearly'));
+    expect(screen.getByText('€70 / year')).toBeTruthy();
+    expect(screen.getByText('Statistics — last 30 days')).toBeTruthy();
+  });
+
+  it('writes the cash-desk code line in English', async () => {
+    onBusinessSelect(() => ({ data: null }));
+    await renderDashboard();
+    fetchMock.mockResolvedValueOnce(
+      jsonResponse(200, {
+        code: '1234567890',
+        amount_eur: 10,
+        expires_at: '2025-06-17T21:30:00Z',
+      }),
+    );
+    fireEvent.press(screen.getByText('Pay in cash at EasyPay 🏧'));
+    await settle();
+    // 21:30 UTC is past midnight in Sofia: the code is valid until the 18th there.
+    expect(screen.getByText('€10 · valid until 18 June 2025')).toBeTruthy();
+    expect(screen.getByText('Pay at any EasyPay desk or online at easypay.bg')).toBeTruthy();
   });
 });

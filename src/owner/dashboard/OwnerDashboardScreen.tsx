@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useAuth } from '../../backend/AuthProvider';
@@ -31,6 +32,7 @@ type Route =
   | 'ChangePassword';
 
 export function OwnerDashboardScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<OwnerStackParamList>>();
   const { session } = useAuth();
   const uid = session?.user?.id;
@@ -39,7 +41,7 @@ export function OwnerDashboardScreen() {
   const [confirmShown, setConfirmShown] = useState(false);
 
   const closed = business?.is_closed_today === true;
-  const welcomeName = business?.name || session?.user?.email || 'собственик';
+  const welcomeName = business?.name || session?.user?.email || t('собственик');
 
   const handleLogout = async () => {
     try {
@@ -60,11 +62,11 @@ export function OwnerDashboardScreen() {
   return (
     <View style={styles.screen}>
       <ScreenHeader
-        title="Моят профил"
+        title={t('Моят профил')}
         onBack={() => navigation.goBack()}
         right={
           <TouchableOpacity onPress={handleLogout} accessibilityRole="button">
-            <Text style={styles.headerLogout}>Изход</Text>
+            <Text style={styles.headerLogout}>{t('Изход')}</Text>
           </TouchableOpacity>
         }
       />
@@ -72,34 +74,34 @@ export function OwnerDashboardScreen() {
         <View style={styles.welcome} testID="dashboard-welcome">
           <Text style={styles.wave}>👋</Text>
           <View style={styles.welcomeText}>
-            <Text style={styles.welcomeTitle}>Добре дошли!</Text>
+            <Text style={styles.welcomeTitle}>{t('Добре дошли!')}</Text>
             <Text style={styles.welcomeName}>{welcomeName}</Text>
           </View>
         </View>
 
-        <Text style={styles.section}>Управление</Text>
+        <Text style={styles.section}>{t('Управление')}</Text>
         <ActionGrid>
-          <ActionCard emoji="🕐" label="Работно Времe" onPress={open('WorkingHours')} />
-          <ActionCard emoji="📸" label="Снимки" onPress={open('Photos')} />
-          <ActionCard emoji="🎯" label="Кампании" onPress={open('Campaigns')} />
-          <ActionCard emoji="🌐" label="Езици" onPress={open('Languages')} />
+          <ActionCard emoji="🕐" label={t('Работно Времe')} onPress={open('WorkingHours')} />
+          <ActionCard emoji="📸" label={t('Снимки')} onPress={open('Photos')} />
+          <ActionCard emoji="🎯" label={t('Кампании')} onPress={open('Campaigns')} />
+          <ActionCard emoji="🌐" label={t('Езици')} onPress={open('Languages')} />
           <ActionCard
             emoji="📵"
-            label="Затворено днес"
+            label={t('Затворено днес')}
             onPress={() => setConfirmShown(true)}
             highlighted={closed}
             // Until the load has answered (or after it failed) the screen cannot know whether
             // the owner has a row, and a switch would then insert a second one.
             disabled={loading || saving || loadFailed}
           />
-          <ActionCard emoji="✏️" label="Редактирай профил" onPress={open('EditProfile')} />
-          <ActionCard emoji="🔑" label="Промени паролата" onPress={open('ChangePassword')} />
+          <ActionCard emoji="✏️" label={t('Редактирай профил')} onPress={open('EditProfile')} />
+          <ActionCard emoji="🔑" label={t('Промени паролата')} onPress={open('ChangePassword')} />
         </ActionGrid>
 
-        <Text style={styles.section}>Статистика — последните 30 дни</Text>
+        <Text style={styles.section}>{t('Статистика — последните 30 дни')}</Text>
         <StatsCard plan={planOf(business)} stats={stats} />
 
-        <Text style={styles.section}>Абонамент</Text>
+        <Text style={styles.section}>{t('Абонамент')}</Text>
         <SubscriptionCard
           business={business}
           onPayByCard={payments.payByCard}
@@ -113,7 +115,7 @@ export function OwnerDashboardScreen() {
 
         <Button
           variant="danger"
-          label="Изход от профила"
+          label={t('Изход от профила')}
           onPress={handleLogout}
           style={styles.logout}
         />
@@ -129,11 +131,11 @@ export function OwnerDashboardScreen() {
         visible={confirmShown}
         message={
           closed
-            ? 'Сигурни ли сте, че искате да отворите отново днес?'
-            : 'Сигурни ли сте, че искате да затворите за днес?'
+            ? t('Сигурни ли сте, че искате да отворите отново днес?')
+            : t('Сигурни ли сте, че искате да затворите за днес?')
         }
-        confirmLabel="Да"
-        cancelLabel="Не"
+        confirmLabel={t('Да')}
+        cancelLabel={t('Не')}
         danger={!closed}
         onConfirm={confirmSwitch}
         onCancel={() => setConfirmShown(false)}

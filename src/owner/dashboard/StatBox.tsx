@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useLanguage } from '../../i18n/i18n';
+import { countText } from '../../i18n/ownerFormats';
 import { COLORS } from '../../ui/theme/colors';
 import { RADIUS } from '../../ui/theme/radius';
 import { SPACING } from '../../ui/theme/spacing';
@@ -13,10 +15,11 @@ interface Props {
 }
 
 export function StatBox({ icon, count, label }: Props) {
+  const language = useLanguage();
   return (
     <View style={styles.box}>
       <Text style={styles.icon}>{icon}</Text>
-      <Text style={styles.count}>{count}</Text>
+      <Text style={styles.count}>{countText(count, language)}</Text>
       <Text style={styles.label}>{label}</Text>
     </View>
   );

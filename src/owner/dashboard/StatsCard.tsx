@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type Stats, statsLevel } from '../../model/stats';
@@ -15,28 +16,29 @@ interface Props {
 
 /** Usage of the last 30 days, as far as the plan allows; the expiry is not looked at here. */
 export function StatsCard({ plan, stats }: Props) {
+  const { t } = useTranslation();
   const level = statsLevel(plan);
   let body;
   if (level === 'none') {
-    body = <Text style={styles.locked}>📊 Статистиката е достъпна с Pro план</Text>;
+    body = <Text style={styles.locked}>{t('📊 Статистиката е достъпна с Pro план')}</Text>;
   } else if (!stats) {
-    body = <Text style={styles.loading}>Зарежда се…</Text>;
+    body = <Text style={styles.loading}>{t('Зарежда се…')}</Text>;
   } else if (level === 'all') {
     body = (
       <View style={styles.row}>
-        <StatBox icon="👁️" count={stats.views} label="Прегледи" />
-        <StatBox icon="📞" count={stats.calls} label="Обаждания" />
-        <StatBox icon="🎯" count={stats.campaigns} label="Кампании" />
+        <StatBox icon="👁️" count={stats.views} label={t('Прегледи')} />
+        <StatBox icon="📞" count={stats.calls} label={t('Обаждания')} />
+        <StatBox icon="🎯" count={stats.campaigns} label={t('Кампании')} />
       </View>
     );
   } else {
     body = (
       <>
         <View style={styles.row}>
-          <StatBox icon="👁️" count={stats.views} label="Прегледи" />
+          <StatBox icon="👁️" count={stats.views} label={t('Прегледи')} />
         </View>
         <Text style={styles.hint}>
-          Надстройте до Pro+ за пълна статистика (обаждания, кампании)
+          {t('Надстройте до Pro+ за пълна статистика (обаждания, кампании)')}
         </Text>
       </>
     );

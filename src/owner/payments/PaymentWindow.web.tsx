@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../backend/settings';
@@ -30,6 +31,7 @@ function originOf(url: string): string | null {
  * believed. Where the browser allows no new window, the checkout takes this one.
  */
 export function PaymentWindow({ visible, html, onClose, onAddress }: PaymentWindowProps) {
+  const { t } = useTranslation();
   const onAddressRef = useRef(onAddress);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
@@ -72,7 +74,9 @@ export function PaymentWindow({ visible, html, onClose, onAddress }: PaymentWind
     <PaymentWindowFrame visible={visible} onClose={onClose}>
       <View style={styles.body}>
         <Text style={styles.text}>
-          Плащането продължава в отделен прозорец на браузъра. Когато приключите, ще се върнете тук.
+          {t(
+            'Плащането продължава в отделен прозорец на браузъра. Когато приключите, ще се върнете тук.',
+          )}
         </Text>
       </View>
     </PaymentWindowFrame>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -24,17 +25,18 @@ export function PaymentWindowFrame({
   onClose: () => void;
   children: ReactNode;
 }) {
+  const { t } = useTranslation();
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.screen}>
         <ScreenHeader
-          title="Плащане с карта"
+          title={t('Плащане с карта')}
           right={
             <TouchableOpacity
               style={styles.close}
               onPress={onClose}
               accessibilityRole="button"
-              accessibilityLabel="Затвори"
+              accessibilityLabel={t('Затвори')}
             >
               <Text style={styles.closeText}>✕</Text>
             </TouchableOpacity>

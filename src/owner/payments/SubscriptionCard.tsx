@@ -1,7 +1,10 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../backend/settings';
+import { useLanguage } from '../../i18n/i18n';
+import { calendarDate, euroAmount } from '../../i18n/ownerFormats';
 import type { Business } from '../../model/records';
 import { parseUtcTimestamp } from '../../model/time';
 import type { CashDeskResult } from '../../state/paymentRequests';
@@ -22,7 +25,7 @@ import {
   planEndAfterPurchase,
   type PlanKey,
   PLANS_ON_SALE,
-  PRICE_TEXT,
+  priceText,
 } from './plans';
 
 const EXPIRED_RED = COLORS.accent;
@@ -38,11 +41,6 @@ interface Props {
   epayResult: CashDeskResult | null;
 }
 
-// The plan's last day is a day on the Bulgarian calendar, whatever zone the phone is in.
-function bgDate(date: Date): string {
-  return date.toLocaleDateString('bg-BG', { timeZone: 'Europe/Sofia' });
-}
-
 export function SubscriptionCard({
   business,
   onPayByCard,
@@ -53,6 +51,9 @@ export function SubscriptionCard({
   epayError,
   epayResult,
 }: Props) {
+  const { t } = useTranslation();
+  const language = useLanguage();
+  const day = (date: Date) => calendarDate(date, language);
   const [plan, setPlan] = useState<PlanKey>('pro');
   const [period, setPeriod] = useState<PeriodKey>('month');
   const badge = planBadge(business?.plan);
@@ -63,26 +64,26 @@ export function SubscriptionCard({
   return (
     <Card>
       <View style={styles.planRow}>
-        <Text style={styles.heading}>Текущ план</Text>
+        <Text style={styles.heading}>{t('Текущ план')}</Text>
         <View
           style={[
             styles.badge,
             { backgroundColor: `${badge.color}18`, borderColor: `${badge.color}40` },
           ]}
         >
-          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+          <Text style={[styles.badgeText, { color: badge.color }]}>{t(badge.label)}</Text>
         </View>
       </View>
       {expiry.kind === 'active' ? (
         <Text style={styles.expiry}>
-          {`Активен до ${bgDate(expiry.date)} (${expiry.days} дни)`}
+          {t('Активен до {{date}} ({{count}} дни)', { date: day(expiry.date), count: expiry.days })}
         </Text>
       ) : null}
       {expiry.kind === 'expired' ? (
-        <Text style={[styles.expiry, { color: EXPIRED_RED }]}>Абонаментът е изтекъл</Text>
+        <Text style={[styles.expiry, { color: EXPIRED_RED }]}>{t('Абонаментът е изтекъл')}</Text>
       ) : null}
 
-      <Text style={styles.label}>Изберете план</Text>
+      <Text style={styles.label}>{t('Изберете план')}</Text>
       <View style={styles.chips}>
         {PLANS_ON_SALE.map((p) => (
           <Chip
@@ -93,48 +94,55 @@ export function SubscriptionCard({
           />
         ))}
       </View>
-      <Text style={styles.label}>Период</Text>
+      <Text style={styles.label}>{t('Период')}</Text>
       <View style={styles.chips}>
         {PERIODS.map((p) => (
           <Chip
             key={p.key}
-            label={p.label}
+            label={t(p.label)}
             selected={period === p.key}
             onPress={() => setPeriod(p.key)}
           />
         ))}
       </View>
 
-      <Text style={styles.price}>{PRICE_TEXT[chosen]}</Text>
-      <Text style={styles.outcome}>{`${planBadge(plan).label} до ${bgDate(endAfter)}`}</Text>
-      {payError ? <Text style={styles.error}>{payError}</Text> : null}
+      <Text style={styles.price}>{priceText(chosen, language)}</Text>
+      <Text style={styles.outcome}>
+        {t('{{plan}} до {{date}}', { plan: t(planBadge(plan).label), date: day(endAfter) })}
+      </Text>
+      {payError ? <Text style={styles.error}>{t(payError)}</Text> : null}
 
       <Button
-        label="Плати с карта 💳"
+        label={t('Плати с карта 💳')}
         onPress={() => onPayByCard(chosen)}
         loading={payLoading}
         style={styles.cardButton}
       />
       <Button
         variant="outline"
-        label="Плати в каса EasyPay 🏧"
+        label={t('Плати в каса EasyPay 🏧')}
         onPress={() => onPayByEasyPay(chosen)}
         loading={epayLoading}
         style={styles.cashButton}
       />
-      {epayError ? <Text style={styles.error}>{epayError}</Text> : null}
+      {epayError ? <Text style={styles.error}>{t(epayError)}</Text> : null}
 
       {epayResult ? (
         <View style={styles.codeBox}>
-          <Text style={styles.codeTitle}>КОД ЗА ПЛАЩАНЕ</Text>
+          <Text style={styles.codeTitle}>{t('КОД ЗА ПЛАЩАНЕ')}</Text>
           <Text style={styles.code} selectable>
             {epayResult.code}
           </Text>
           <Text style={styles.codeLine}>
-            {`${epayResult.amount_eur} EUR · валиден до ${bgDate(parseUtcTimestamp(epayResult.expires_at))}`}
+            {t('{{amount}} · валиден до {{date}}', {
+              amount: euroAmount(epayResult.amount_eur, language),
+              date: day(parseUtcTimestamp(epayResult.expires_at)),
+            })}
           </Text>
           <Text style={styles.codeHint}>
-            {`Платете на касата на EasyPay или онлайн на ${settings.easyPayDomain}`}
+            {t('Платете на касата на EasyPay или онлайн на {{domain}}', {
+              domain: settings.easyPayDomain,
+            })}
           </Text>
         </View>
       ) : null}

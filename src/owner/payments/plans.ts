@@ -1,3 +1,5 @@
+import type { Language } from '../../i18n/language';
+import { euroAmount } from '../../i18n/ownerFormats';
 import {
   type PackageKey,
   packageKey,
@@ -45,6 +47,15 @@ const PER_PERIOD: Readonly<Record<PeriodKey, string>> = { month: 'мес.', year
 export const PRICE_TEXT: Readonly<Record<PackageKey, string>> = Object.fromEntries(
   Object.entries(PACKAGES).map(([key, p]) => [key, `${p.amountEur}€ / ${PER_PERIOD[p.period]}`]),
 ) as Record<PackageKey, string>;
+
+const PER_PERIOD_EN: Readonly<Record<PeriodKey, string>> = { month: 'month', year: 'year' };
+
+/** A package's price as the plan chooser shows it in the interface's language. */
+export function priceText(key: PackageKey, language: Language): string {
+  if (language !== 'en') return PRICE_TEXT[key];
+  const p = PACKAGES[key];
+  return `${euroAmount(p.amountEur, 'en')} / ${PER_PERIOD_EN[p.period]}`;
+}
 
 const DAY_MS = 86_400_000;
 

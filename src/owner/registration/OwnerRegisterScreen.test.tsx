@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
+import { switchLanguage } from '../../i18n/i18n';
 import { fakeSupabase, setSupabaseAbsent } from '../../testing/fakeSupabase';
 import { renderInOwnerStack } from '../../testing/ownerScreen';
 import { OwnerRegisterScreen } from './OwnerRegisterScreen';
@@ -138,5 +139,65 @@ describe('OwnerRegisterScreen', () => {
     expect(screen.getByTestId('terms-row').props.accessibilityState).toMatchObject({
       checked: false,
     });
+  });
+});
+
+describe('OwnerRegisterScreen in English', () => {
+  beforeEach(() => switchLanguage('en'));
+  afterEach(() => act(() => switchLanguage('bg')));
+
+  function fillFormInEnglish() {
+    fireEvent.changeText(screen.getByLabelText('Business name'), 'Хапване при Али');
+    fireEvent.changeText(screen.getByLabelText('Address'), 'ул. Витоша 15, София');
+    // The chip is found by its icon, whatever language its name is in.
+    fireEvent.press(screen.getByText(/^💈/));
+    fireEvent.changeText(screen.getByLabelText('Full name'), 'Али Мехмед Али');
+    fireEvent.changeText(screen.getByLabelText('Phone'), '+359 88 123 4567');
+    fireEvent.changeText(screen.getByLabelText('E-mail'), ' ivan@example.com ');
+    fireEvent.changeText(screen.getByLabelText('Password'), '      ');
+  }
+
+  it('words the form messages and a refusal from the server in English', async () => {
+    fakeSupabase.on('functions.invoke', () => ({
+      data: { error: 'Потребител с този имейл вече съществува.' },
+      error: null,
+    }));
+    renderRegister();
+    fireEvent.press(screen.getByLabelText('Send registration request'));
+    expect(screen.getAllByText('Required')).toHaveLength(6);
+    expect(screen.getByText('Choose a category')).toBeTruthy();
+    expect(screen.getByText('Please accept the Terms and Conditions')).toBeTruthy();
+    expect(invokes()).toHaveLength(0);
+    fillFormInEnglish();
+    fireEvent.press(screen.getByTestId('terms-row'));
+    fireEvent.press(screen.getByLabelText('Send registration request'));
+    expect(await screen.findByText('An account with this e-mail already exists.')).toBeTruthy();
+  });
+
+  it('keeps the sentence pieces working: the terms links, the box and the address on the sent screen', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    fakeSupabase.on('functions.invoke', () => ({ data: { success: true }, error: null }));
+    renderRegister();
+    fillFormInEnglish();
+    fireEvent.press(screen.getByText('Terms and Conditions'));
+    fireEvent.press(screen.getByText('Privacy Policy'));
+    expect(open.mock.calls).toEqual([
+      ['https://site.test/sartlar.html'],
+      ['https://site.test/gizlilik.html'],
+    ]);
+    fireEvent.press(screen.getByText('I have read and accept'));
+    expect(screen.getByTestId('terms-row').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    fireEvent.press(screen.getByLabelText('Send registration request'));
+    expect(await screen.findByText('Check your inbox!')).toBeTruthy();
+    expect(screen.getByText(' ivan@example.com ')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'We have sent a confirmation e-mail to  ivan@example.com . Open the link in it to finish signing up.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Spam / Junk')).toBeTruthy();
   });
 });

@@ -1,3 +1,4 @@
+import { Trans, useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
@@ -8,29 +9,38 @@ import { SPACING } from '../../ui/theme/spacing';
 import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
 import { FONT_SIZE, LINE_HEIGHT } from '../../ui/theme/typography';
 
+// Sentences with a word set apart; the tags name the pieces that get their own style.
+export const SENT_TO =
+  'Изпратихме имейл за потвърждение на <email>{{email}}</email>. Кликнете линка в имейла, за да завършите регистрацията.';
+export const CHECK_SPAM =
+  'Проверете и папката <folder>Спам / Нежелана поща</folder>, ако не намерите имейла.';
+
 /** What a sent registration shows: the mail to confirm, and the way back. */
 export function RegistrationSent({ email, onHome }: { email: string; onHome: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="Регистрация" />
+      <ScreenHeader title={t('Регистрация')} />
       <ScrollView contentContainerStyle={styles.doneContent}>
         <View style={styles.tick}>
           <Text style={styles.tickText}>✓</Text>
         </View>
-        <Text style={styles.doneTitle}>Проверете имейла си!</Text>
+        <Text style={styles.doneTitle}>{t('Проверете имейла си!')}</Text>
         <Text style={styles.doneText}>
-          Изпратихме имейл за потвърждение на <Text style={styles.highlight}>{email}</Text>.
-          Кликнете линка в имейла, за да завършите регистрацията.
+          <Trans
+            i18nKey={SENT_TO}
+            values={{ email }}
+            components={{ email: <Text style={styles.highlight} /> }}
+          />
         </Text>
         <Text style={styles.doneText}>
-          Проверете и папката <Text style={styles.bold}>Спам / Нежелана поща</Text>, ако не намерите
-          имейла.
+          <Trans i18nKey={CHECK_SPAM} components={{ folder: <Text style={styles.bold} /> }} />
         </Text>
         <View style={styles.pending}>
           <Text style={styles.pendingDot}>●</Text>
-          <Text style={styles.pendingText}>Очаква потвърждение на имейл</Text>
+          <Text style={styles.pendingText}>{t('Очаква потвърждение на имейл')}</Text>
         </View>
-        <Button label="Към началото" onPress={onHome} style={styles.home} testID="back-home" />
+        <Button label={t('Към началото')} onPress={onHome} style={styles.home} testID="back-home" />
       </ScrollView>
     </View>
   );

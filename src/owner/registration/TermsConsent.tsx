@@ -1,3 +1,4 @@
+import { Trans, useTranslation } from 'react-i18next';
 import {
   type GestureResponderEvent,
   Linking,
@@ -18,9 +19,24 @@ function openSitePage(page: string) {
   Linking.openURL(`${settings.siteUrl}/${page}`).catch(() => undefined);
 }
 
+/** The sentence beside the box; each tag is a piece with its own action. */
+export const TERMS_SENTENCE =
+  '<accept>Прочетох и приемам</accept> <terms>Общите условия</terms> и <privacy>Политиката за поверителност</privacy>.';
+
 /** The box the owner ticks to accept the terms, with links to the two documents on the site. */
 export function TermsConsent({ accepted, onToggle }: { accepted: boolean; onToggle: () => void }) {
+  const { t } = useTranslation();
   const stop = (event: GestureResponderEvent) => event?.stopPropagation?.();
+  const link = (page: string) => (
+    <Text
+      style={styles.termsLink}
+      onPress={(e) => {
+        stop(e);
+        openSitePage(page);
+      }}
+      accessibilityRole="link"
+    />
+  );
   return (
     // The links sit beside the checkbox, not inside it: a control inside another is one a
     // screen reader cannot reach.
@@ -30,7 +46,7 @@ export function TermsConsent({ accepted, onToggle }: { accepted: boolean; onTogg
         accessibilityRole="checkbox"
         accessibilityState={{ checked: accepted }}
         aria-checked={accepted}
-        accessibilityLabel="Прочетох и приемам Общите условия и Политиката за поверителност"
+        accessibilityLabel={t('Прочетох и приемам Общите условия и Политиката за поверителност')}
         testID="terms-row"
       >
         <View style={[styles.box, accepted && styles.boxChecked]}>
@@ -38,29 +54,14 @@ export function TermsConsent({ accepted, onToggle }: { accepted: boolean; onTogg
         </View>
       </TouchableOpacity>
       <Text style={styles.termsText}>
-        <Text onPress={onToggle}>Прочетох и приемам</Text>{' '}
-        <Text
-          style={styles.termsLink}
-          onPress={(e) => {
-            stop(e);
-            openSitePage('sartlar.html');
+        <Trans
+          i18nKey={TERMS_SENTENCE}
+          components={{
+            accept: <Text onPress={onToggle} />,
+            terms: link('sartlar.html'),
+            privacy: link('gizlilik.html'),
           }}
-          accessibilityRole="link"
-        >
-          Общите условия
-        </Text>{' '}
-        и{' '}
-        <Text
-          style={styles.termsLink}
-          onPress={(e) => {
-            stop(e);
-            openSitePage('gizlilik.html');
-          }}
-          accessibilityRole="link"
-        >
-          Политиката за поверителност
-        </Text>
-        .
+        />
       </Text>
     </View>
   );

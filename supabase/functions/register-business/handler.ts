@@ -4,7 +4,7 @@ import { BACKEND_SETTINGS, type Env, intSetting, requireSetting } from '../_shar
 import { json, preflight, readJsonObject, unconfigured } from '../_shared/http.ts';
 import { anonClient, serviceClient } from '../_shared/supabase.ts';
 
-const TEXT = {
+export const TEXT = {
   badRequest: 'Невалидна заявка.',
   exists: 'Потребител с този имейл вече съществува.',
   tooMany: 'Твърде много опити за регистрация. Моля, опитайте отново по-късно.',

@@ -1,7 +1,12 @@
 import { existsSync } from 'node:fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withAppBuildGradle, withSettingsGradle } from 'expo/config-plugins';
+import {
+  withAndroidManifest,
+  withAppBuildGradle,
+  withGradleProperties,
+  withSettingsGradle,
+} from 'expo/config-plugins';
 
 // Build-time settings come from the environment (see README): the EXPO_PUBLIC_* values are
 // inlined into the bundle, the Google Maps key only into the Android manifest, the Firebase
@@ -148,6 +153,20 @@ const withAsciiProjectName = (config: ExpoConfig): ExpoConfig =>
     return c;
   });
 
+/**
+ * AsyncStorage's database on Android, in MB. Its own default (6) holds the kept map listing of
+ * about twenty thousand businesses; the country's listing at a million is some 250 MB.
+ */
+export const KEPT_STORAGE_MB = 512;
+
+const withKeptStorageSize = (config: ExpoConfig): ExpoConfig =>
+  withGradleProperties(config, (c) => {
+    const key = 'AsyncStorage_db_size_in_MB';
+    c.modResults = c.modResults.filter((p) => !(p.type === 'property' && p.key === key));
+    c.modResults.push({ type: 'property', key, value: String(KEPT_STORAGE_MB) });
+    return c;
+  });
+
 // The site's https business pages (<site>/b/<id>) open the app through an Android App Link on
 // the site's own host; verifying it needs the site to serve /.well-known/assetlinks.json with the
 // signing keys' fingerprints (`npm run build:site`). No https site, no filter.
@@ -251,5 +270,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       eas: { projectId: EAS_PROJECT_ID || env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined },
     },
   };
-  return withAsciiProjectName(withReleaseBuild(withLegacyStorageOnly(base)));
+  return withKeptStorageSize(withAsciiProjectName(withReleaseBuild(withLegacyStorageOnly(base))));
 };

@@ -1,5 +1,6 @@
 // Businesses for the benchmarks, as varied as real listings: names, streets and towns from
-// lists, a phone each, hours that differ by business and day (a quarter without any), zero to
+// lists, a phone each, hours that differ by business and day (a quarter without any; lunch breaks,
+// bars past midnight, holidays and temporary closures among them), zero to
 // five photo addresses, one to four languages; each category in turn, a campaign for every
 // tenth. Their listing stamps are an hour old, so a warm start finds nothing changed.
 import { BUSINESS_CATEGORY_IDS } from '../supabase/functions/_shared/categories';
@@ -9,6 +10,7 @@ type Query = (sql: string, params?: unknown[]) => Promise<unknown[]>;
 export async function fillBusinesses(query: Query, n: number): Promise<void> {
   await query(
     `insert into public.businesses (name, category, address, phone, lat, lng, working_hours,
+       special_dates, temporary_closure_from, temporary_closure_until,
        languages, photos, is_closed_today, status, listing_changed_at)
      select
        (array['Бръснарница','Фризьорски салон','Салон за красота','Аптека','Дюнер','Студио',
@@ -26,12 +28,30 @@ export async function fillBusinesses(query: Query, n: number): Promise<void> {
        41.4 + ((g::bigint * 7919) % 10000) / 10000.0 * 2.7,
        22.6 + ((g::bigint * 104729) % 10000) / 10000.0 * 5.8,
        case when g % 4 = 0 then null else (
-         select jsonb_object_agg(d.day, jsonb_build_object(
+         select jsonb_object_agg(d.day, case
+                  -- A bar past midnight.
+                  when g % 11 = 3 then jsonb_build_object('open', d.k < 7, 'from', '20:00',
+                    'to', '0' || (2 + (g + d.k) % 3)::text || ':00')
+                  -- A lunch break.
+                  when g % 5 = 1 and d.k < 6 then jsonb_build_object('open', true, 'from', '09:00',
+                    'to', (18 + d.k % 2)::text || ':00', 'ranges', jsonb_build_array(
+                      jsonb_build_object('from', '09:00', 'to', (12 + g % 2)::text || ':00'),
+                      jsonb_build_object('from', (13 + g % 2)::text || ':00', 'to', (18 + d.k % 2)::text || ':00')))
+                  else jsonb_build_object(
                   'open', not (d.day = 'sunday' and g % 3 = 1),
                   'from', lpad((7 + (g + d.k) % 4)::text, 2, '0') || ':' || (array['00','30'])[1 + (g + d.k) % 2],
-                  'to', (17 + (g * 3 + d.k) % 6)::text || ':00'))
+                  'to', (17 + (g * 3 + d.k) % 6)::text || ':00') end)
            from unnest(array['monday','tuesday','wednesday','thursday','friday','saturday','sunday'])
                 with ordinality as d(day, k)) end,
+       -- Holidays for one in twelve, a few with a note; a temporary closure for one in forty.
+       case when g % 12 = 5 then jsonb_build_array(
+         jsonb_build_object('start', '2027-01-01', 'end', '2027-01-01', 'closed', true),
+         jsonb_build_object('start', '2026-12-24', 'end', '2026-12-26', 'closed', false,
+           'ranges', jsonb_build_array(jsonb_build_object('from', '10:00', 'to', '14:00')))
+           || case when g % 24 = 5 then jsonb_build_object('note', 'Празнично работно време')
+                   else '{}'::jsonb end) end,
+       case when g % 40 = 7 then date '2027-02-01' + (g % 9) end,
+       case when g % 40 = 7 and g % 80 <> 7 then date '2027-02-10' + (g % 9) end,
        case g % 4 when 0 then array['bg'] when 1 then array['bg', 'en']
          when 2 then array['bg', 'en', 'ru'] else array['bg', 'de', 'en', 'tr'] end,
        case when g % 6 = 0 then null else (

@@ -32,8 +32,8 @@ import {
   LISTING_COLUMNS,
   PAGE_SIZE,
   toMapBusiness,
-  WeekTable,
 } from '../src/discovery/map/loadBusinesses';
+import { ListingHoursTable } from '../src/model/listingHours';
 import type { Business } from '../src/model/records';
 import { BUSINESS_CATEGORY_IDS } from '../supabase/functions/_shared/categories';
 import { fillBusinesses } from './fill';
@@ -348,11 +348,7 @@ async function toggle(page: Page, chip: string | RegExp, expected: number) {
  * Bytes per business on the wire, raw and gzip-compressed, and JSON parse + building the map's
  * form per business, for a column list, over the listing's first pages (at most 20,000 rows).
  */
-async function wireCost(
-  backend: { url: string; anonKey: string },
-  columns: string,
-  shareWeeks: boolean,
-) {
+async function wireCost(backend: { url: string; anonKey: string }, columns: string) {
   const headers = { apikey: backend.anonKey, authorization: `Bearer ${backend.anonKey}` };
   const select = columns.replace(/\s/g, '');
   let raw = 0;
@@ -381,10 +377,11 @@ async function wireCost(
   const passes: number[] = [];
   for (let k = 0; k < 5; k++) {
     const t = performance.now();
-    // As the app builds its listing now (one object per distinct week), or as it did before.
-    const weeks = shareWeeks ? new WeekTable() : undefined;
+    // As the app builds its listing now (hours decoded once per distinct text, from a table as
+    // fresh as a first start's), or the full rows as it did before.
+    const table = new ListingHoursTable();
     for (const text of texts) {
-      for (const row of JSON.parse(text) as Business[]) toMapBusiness(row, weeks);
+      for (const row of JSON.parse(text) as Business[]) toMapBusiness(row, table);
     }
     passes.push(performance.now() - t);
   }
@@ -409,9 +406,12 @@ function keptCount(page: Page): Promise<number> {
           get.onsuccess = () => {
             if (typeof get.result !== 'string') return resolve(0);
             const kept = JSON.parse(get.result) as {
-              clientState: { queries: { state: { data?: { businesses: unknown[] } } }[] };
+              clientState: {
+                queries: { state: { data?: { businesses: unknown[]; count?: number } } }[];
+              };
             };
-            resolve(kept.clientState.queries[0]?.state.data?.businesses.length ?? 0);
+            const data = kept.clientState.queries[0]?.state.data;
+            resolve(data?.count ?? data?.businesses.length ?? 0);
           };
         };
       }),
@@ -470,9 +470,14 @@ async function main() {
       try {
         await fillBusinesses(backend.query.bind(backend) as never, n);
         writeReferences(backend.anonKey, backend.url);
-        const compact = await wireCost(backend, LISTING_COLUMNS, true);
-        const full = await wireCost(backend, FULL_COLUMNS, false);
-        const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+        const compact = await wireCost(backend, LISTING_COLUMNS);
+        const full = await wireCost(backend, FULL_COLUMNS);
+        // The app speaks the browser's language; the figures name its Bulgarian texts.
+        const context = await browser.newContext({
+          viewport: VIEWPORT,
+          hasTouch: true,
+          locale: 'bg-BG',
+        });
         // tsx names the functions it compiles with a helper that exists only in node.
         await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
         const clustered = await measureReference(context, browser, site.url, 'clustered');

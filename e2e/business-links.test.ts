@@ -217,12 +217,19 @@ describe('directions, sharing, the shared page and the list', () => {
   test('a malformed stored row is drawn as unknown and the map stays up', async () => {
     const page = await app.context.newPage();
     try {
-      // Rows written before the hours had a checked shape may hold numbers for the times.
+      // Rows written before the hours had a checked shape may hold numbers for the times: the
+      // hours columns of a linked page, the listing's text the database derives from them.
       await page.route('**/rest/v1/businesses?**', async (route) => {
         const reply = await route.fetch();
-        const rows = (await reply.json()) as { id: string; working_hours: unknown }[];
+        const rows = (await reply.json()) as {
+          id: string;
+          working_hours?: unknown;
+          listing_hours?: string;
+        }[];
         for (const row of rows) {
-          if (row.id === BURGER) {
+          if (row.id !== BURGER) continue;
+          if ('listing_hours' in row) row.listing_hours = Array(7).fill('730-1930').join(',');
+          else {
             row.working_hours = Object.fromEntries(
               ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map(
                 (d) => [d, { open: true, from: 730, to: 1930 }],

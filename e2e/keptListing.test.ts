@@ -31,11 +31,18 @@ function keptListing(page: Page) {
             if (typeof get.result !== 'string') return resolve(null);
             const kept = JSON.parse(get.result) as {
               clientState: {
-                queries: { state: { data: { businesses: unknown[]; syncedAt: number } } }[];
+                queries: {
+                  state: { data: { businesses: unknown[]; count?: number; syncedAt: number } };
+                }[];
               };
             };
             const data = kept.clientState.queries[0]?.state.data;
-            resolve(data ? { count: data.businesses.length, syncedAt: data.syncedAt } : null);
+            // The businesses themselves are stored in parts; the record names their number.
+            resolve(
+              data
+                ? { count: data.count ?? data.businesses.length, syncedAt: data.syncedAt }
+                : null,
+            );
           };
           get.onerror = () => resolve(null);
         };

@@ -111,6 +111,38 @@ test('an owner edit, a new campaign and a business leaving all reach a synced li
   );
 });
 
+test("an owner's new hours reach a synced listing as its short text, decoded", async () => {
+  const { client, kept } = await syncedNow();
+  const week = {
+    monday: {
+      open: true,
+      from: '09:00',
+      to: '19:00',
+      ranges: [
+        { from: '09:00', to: '13:00' },
+        { from: '14:00', to: '19:00' },
+      ],
+    },
+    saturday: { open: true, from: '20:00', to: '03:00' },
+  };
+  const closure = { temporary_closure_from: '2027-03-01', temporary_closure_until: '2027-03-08' };
+  assert.equal((await saveAsOwner({ working_hours: week, ...closure })).status, 204);
+
+  const synced = await syncListing(client, kept);
+  const mine = synced.businesses.find((b) => b.id === owner.businessId)!;
+  assert.equal(mine.listing_hours, '*0900-1300+1400-1900,,,,,2000-0300,|20270301,20270308,,');
+  assert.deepEqual(mine.working_hours, week);
+  assert.equal(mine.temporary_closure_from, '2027-03-01');
+  assert.equal(mine.temporary_closure_until, '2027-03-08');
+  // The text cannot be written around the hours it follows.
+  const forged = await saveAsOwner({ listing_hours: '0000-2359,,,,,,' });
+  assert.equal(forged.status >= 400 && forged.status < 500, true);
+  const [row] = await backend.query(`select listing_hours from public.businesses where id = $1`, [
+    owner.businessId,
+  ]);
+  assert.equal(row.listing_hours, mine.listing_hours);
+});
+
 test('a heartbeat alone is no change of the listing; nothing changed reads no rows', async () => {
   const { client, kept } = await syncedNow();
   const [before] = await backend.query(

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { KEPT_STORAGE_MB } from '../../app.config';
 import { FUNCTION_SECRETS } from '../deploy';
 import { TEMPLATE_PACKAGE } from '../prebuild-android';
 import { FINGERPRINTS_SETTING } from './assetLinks';
@@ -346,6 +347,11 @@ describe('android project', () => {
       ),
     );
 
+    // Room on the phone for the kept map listing of the whole country.
+    assert.match(
+      read('gradle.properties'),
+      new RegExp(`^AsyncStorage_db_size_in_MB=${KEPT_STORAGE_MB}$`, 'm'),
+    );
     assert.match(gradle, /applicationId ['"]bg\.zelvik\.app['"]/);
     assert.match(
       read('app/src/main/res/values/strings.xml'),

@@ -70,6 +70,7 @@ export type Database = {
           last_seen_at: string | null;
           lat: number | null;
           listing_changed_at: string;
+          listing_hours: string | null;
           lng: number | null;
           name: string | null;
           owner_id: string | null;

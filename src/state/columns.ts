@@ -25,9 +25,10 @@ const businesses = columnsOf('businesses');
 const campaigns = columnsOf('campaigns');
 
 /**
- * What the map reads of every business: its pin, its group, the filters and the search. Holds
- * every one of OPENING_FIELDS, so the map judges hours as the card does; what only a card shows
- * belongs in DETAIL_COLUMNS.
+ * What the map reads of every business: its pin, its group, the filters and the search. The
+ * hours come as `listing_hours`, the database's short text of every one of OPENING_FIELDS (a test
+ * checks the decoder against it), so the map judges hours as the card does; what only a card
+ * shows belongs in DETAIL_COLUMNS.
  */
 export const LISTING_COLUMNS = businesses(
   'id',
@@ -36,7 +37,7 @@ export const LISTING_COLUMNS = businesses(
   'address',
   'lat',
   'lng',
-  ...OPENING_FIELDS,
+  'listing_hours',
 );
 /** The card's part of a business, read when a card opens. */
 export const DETAIL_COLUMNS = businesses('phone', 'languages', 'photos', 'owner_id');

@@ -8,3 +8,9 @@ export interface KeptStorage {
 }
 
 export const keptStorage: KeptStorage = AsyncStorage;
+
+/**
+ * Businesses per stored part of the listing. Android's AsyncStorage reads an item through a
+ * 2 MB window; a part of this many short rows stays near 1 MB.
+ */
+export const KEPT_PART_ROWS = 4000;

@@ -4,6 +4,12 @@ import type { KeptStorage } from './keptStorage';
 
 export type { KeptStorage } from './keptStorage';
 
+/**
+ * Businesses per stored part of the listing. IndexedDB takes far larger items; a part is one
+ * task of the page's thread, which a gesture may be waiting for.
+ */
+export const KEPT_PART_ROWS = 10_000;
+
 const DB_NAME = 'zelvik';
 const STORE = 'kept';
 

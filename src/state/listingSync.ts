@@ -14,7 +14,6 @@ import {
   loadMapBusinesses,
   MapLoadError,
   toMapBusiness,
-  WeekTable,
   withinTime,
 } from '../discovery/map/loadBusinesses';
 import type { Business, MapBusiness } from '../model/records';
@@ -115,10 +114,9 @@ export async function syncListing(
   if (departedReply.error) fail(departedReply.error);
 
   const departed = new Set((departedReply.data ?? []).map((d) => String(d.business_id)));
-  const weeks = sharedWeeks(kept.businesses);
   const changed: MapBusiness[] = [];
   for (const row of changedReply.data ?? []) {
-    const business = toMapBusiness(row, weeks);
+    const business = toMapBusiness(row);
     if (business) changed.push(business);
     // A row that can no longer be placed leaves the map rather than keeping its old pin.
     else if (row.id) departed.add(String(row.id));
@@ -134,26 +132,7 @@ export async function syncListing(
     onTouched?.([...changed.map((b) => b.id), ...departed]);
   }
   const businesses = mergeListing(kept.businesses, changed, departed);
-  tables.set(businesses, weeks);
   return { businesses, marker, syncedAt: now.getTime() };
-}
-
-const tables = new WeakMap<readonly MapBusiness[], WeekTable>();
-
-/**
- * The week table of a kept listing. One read back from the device has an object per week again
- * (a text holds no shared objects): they are shared once, on its first sync.
- */
-function sharedWeeks(businesses: MapBusiness[]): WeekTable {
-  let weeks = tables.get(businesses);
-  if (!weeks) {
-    weeks = new WeekTable();
-    for (const business of businesses) {
-      business.working_hours = weeks.share(business.working_hours);
-    }
-    tables.set(businesses, weeks);
-  }
-  return weeks;
 }
 
 /**

@@ -1,9 +1,28 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
+import type { MapBusiness } from '../model/records';
+import { KEPT_PART_ROWS } from './keptStorage';
 import { listingPersister } from './queryClient';
 
-function kept(dataUpdatedAt: number, extra = 0): PersistedClient {
+const recordWrites = (spy: jest.SpyInstance) =>
+  spy.mock.calls.filter(([key]) => key === 'zelvik.kept-queries').length;
+
+function business(n: number, extra: Partial<MapBusiness> = {}): MapBusiness {
+  return {
+    id: `id-${n}`,
+    name: `Бизнес ${n}`,
+    category: 'barber',
+    address: 'ул. Шипка 1',
+    lat: 42 + n / 1e6,
+    lng: 23,
+    listing_hours: '0900-1800,,,,,,x0900-1800',
+    campaigns: [],
+    ...extra,
+  } as MapBusiness;
+}
+
+function kept(dataUpdatedAt: number, extra = 0, businesses: MapBusiness[] = []): PersistedClient {
   return {
     timestamp: Date.now() + extra,
     buster: '',
@@ -14,7 +33,7 @@ function kept(dataUpdatedAt: number, extra = 0): PersistedClient {
           queryKey: ['map-businesses'],
           queryHash: '["map-businesses"]',
           dehydratedAt: dataUpdatedAt,
-          state: { dataUpdatedAt, data: { businesses: [] } } as never,
+          state: { dataUpdatedAt, data: { businesses, marker: 'm', syncedAt: 5 } } as never,
         },
       ],
     },
@@ -29,18 +48,104 @@ describe('the kept listing on the device', () => {
   afterEach(() => jest.useRealTimers());
 
   it('is written again only when the listing itself changed, not on every change of the cache', async () => {
-    const writes = jest.spyOn(AsyncStorage, 'setItem');
+    const spy = jest.spyOn(AsyncStorage, 'setItem');
+    const writes = { toHaveBeenCalledTimes: (n: number) => expect(recordWrites(spy)).toBe(n) };
     await listingPersister.persistClient(kept(1000));
     await jest.advanceTimersByTimeAsync(5000);
     // A card's details or a filter changed the cache; the listing is the same.
     await listingPersister.persistClient(kept(1000, 1));
     await jest.advanceTimersByTimeAsync(5000);
-    expect(writes).toHaveBeenCalledTimes(1);
+    writes.toHaveBeenCalledTimes(1);
 
     await listingPersister.persistClient(kept(2000));
     await jest.advanceTimersByTimeAsync(5000);
-    expect(writes).toHaveBeenCalledTimes(2);
+    writes.toHaveBeenCalledTimes(2);
     const restored = await listingPersister.restoreClient();
     expect(restored?.clientState.queries[0].state.dataUpdatedAt).toBe(2000);
+  });
+
+  it('keeps a listing of several parts whole: hours, campaigns and older rows read back', async () => {
+    const campaign = {
+      id: 'c1',
+      business_id: 'id-7',
+      expires_at: '2027-01-01T00:00:00Z',
+      description: 'Оферта',
+    };
+    const many = Array.from({ length: KEPT_PART_ROWS * 2 + 10 }, (_, i) => business(i));
+    many[7] = business(7, { campaigns: [campaign] });
+    many[8] = business(8, {
+      listing_hours: undefined,
+      working_hours: { monday: { open: true, from: '10:00', to: '12:00' } },
+      is_closed_today: true,
+      closed_today_date: '2026-12-25',
+    });
+    await listingPersister.persistClient(kept(3000, 0, many));
+    const keys = await AsyncStorage.getAllKeys();
+    expect(keys.filter((k) => k.startsWith('zelvik.kept-listing.'))).toHaveLength(3);
+    // Nothing of the whole listing in the cache's own record.
+    expect((await AsyncStorage.getItem('zelvik.kept-queries'))!.length).toBeLessThan(2000);
+
+    const restored = await listingPersister.restoreClient();
+    const data = restored!.clientState.queries[0].state.data as {
+      businesses: MapBusiness[];
+      marker: string;
+    };
+    expect(data.marker).toBe('m');
+    expect(data.businesses).toHaveLength(many.length);
+    expect(data.businesses[0]).toMatchObject({
+      id: 'id-0',
+      lat: 42,
+      working_hours: { monday: { open: true, from: '09:00', to: '18:00' } },
+    });
+    expect(data.businesses[0].working_hours).toBe(data.businesses[1].working_hours);
+    expect(data.businesses[7].campaigns).toEqual([campaign]);
+    expect(data.businesses[8]).toMatchObject({
+      working_hours: { monday: { from: '10:00' } },
+      is_closed_today: true,
+      closed_today_date: '2026-12-25',
+    });
+
+    // A shorter listing replaces it; the longer one's parts go.
+    await listingPersister.persistClient(kept(4000, 0, many.slice(0, 5)));
+    expect(
+      (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('zelvik.kept-listing.')),
+    ).toHaveLength(1);
+    const shorter = await listingPersister.restoreClient();
+    expect(
+      (shorter!.clientState.queries[0].state.data as { businesses: unknown[] }).businesses,
+    ).toHaveLength(5);
+  });
+
+  it('a sync that changed nothing writes the record with its new marker, not the businesses again', async () => {
+    const same = Array.from({ length: KEPT_PART_ROWS + 1 }, (_, i) => business(i));
+    await listingPersister.persistClient(kept(6000, 0, same));
+    const spy = jest.spyOn(AsyncStorage, 'setItem');
+    spy.mockClear();
+    const synced = kept(7000, 0, same);
+    (synced.clientState.queries[0].state.data as { marker: string }).marker = 'later';
+    await listingPersister.persistClient(synced);
+    expect(spy.mock.calls.map(([key]) => key)).toEqual(['zelvik.kept-queries']);
+    const restored = await listingPersister.restoreClient();
+    const data = restored!.clientState.queries[0].state.data as {
+      businesses: unknown[];
+      marker: string;
+    };
+    expect(data.marker).toBe('later');
+    expect(data.businesses).toHaveLength(same.length);
+  });
+
+  it('drops a kept listing with a part missing rather than showing it with holes', async () => {
+    await listingPersister.persistClient(
+      kept(
+        5000,
+        0,
+        Array.from({ length: KEPT_PART_ROWS + 1 }, (_, i) => business(i)),
+      ),
+    );
+    const part = (await AsyncStorage.getAllKeys()).find(
+      (k) => k.startsWith('zelvik.kept-listing.') && k.endsWith('.1'),
+    )!;
+    await AsyncStorage.removeItem(part);
+    expect(await listingPersister.restoreClient()).toBeUndefined();
   });
 });

@@ -1,6 +1,5 @@
 // The one cache of backend data. Screens read it through the hooks beside this file; saves
 // invalidate what they changed, so a screen shows an edit when the user comes back to it.
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { focusManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import {
   type PersistedClient,
@@ -10,8 +9,11 @@ import {
 import { type ReactNode, useEffect } from 'react';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 
+import type { MapBusiness } from '../model/records';
 import { LISTING_COLUMNS } from './columns';
-import { keptStorage } from './keptStorage';
+import { readListingParts, removeStaleParts, writeListingParts } from './keptListing';
+import { KEPT_PART_ROWS, keptStorage } from './keptStorage';
+import type { MapListing } from './listingSync';
 import { queryKeys } from './queryKeys';
 
 export function makeQueryClient(): QueryClient {
@@ -37,33 +39,103 @@ function onAppStateChange(status: AppStateStatus) {
 /** Kept at most this long; the listing itself is loaded afresh sooner (see listingSync.ts). */
 const KEPT_MAX_AGE_MS = 60 * 24 * 3600_000;
 
-const storedListing = createAsyncStoragePersister({
-  storage: keptStorage,
-  key: 'zelvik.kept-queries',
-  // Each save writes the whole listing: not more often than this.
-  throttleTime: 3000,
-});
+const RECORD_KEY = 'zelvik.kept-queries';
+const PARTS_KEY = 'zelvik.kept-listing';
 
-/** When the kept listing was last brought up to date, as the device last stored it. */
-let storedAt: number | null = null;
+type KeptQuery = PersistedClient['clientState']['queries'][number];
+/**
+ * The listing's record as stored: its businesses are in the parts of one generation (see
+ * keptListing.ts), which the record names with their count.
+ */
+type StoredListing = MapListing & { generation?: string; parts?: number; count?: number };
+
+function withListing(kept: PersistedClient, data: StoredListing): PersistedClient {
+  const [query, ...rest] = kept.clientState.queries;
+  const stored: KeptQuery = { ...query, state: { ...query.state, data } };
+  return { ...kept, clientState: { ...kept.clientState, queries: [stored, ...rest] } };
+}
+
+/**
+ * When the kept listing was last brought up to date, the parts the device holds of it, and the
+ * businesses they hold (a sync that changed nothing keeps the very array: only the record, with
+ * its new marker, is written again).
+ */
+let stored: {
+  at: number | null;
+  generation: string | null;
+  parts: number;
+  businesses?: readonly MapBusiness[];
+} = { at: null, generation: null, parts: 0 };
+/** One write at a time: a second listing waits for the first to be stored whole. */
+let writing: Promise<void> = Promise.resolve();
+
+async function writeListing(kept: PersistedClient): Promise<void> {
+  const query = kept.clientState.queries[0];
+  const at = query?.state.dataUpdatedAt ?? 0;
+  if (at === stored.at) return;
+  const listing = query?.state.data as MapListing | undefined;
+  if (!listing || !Array.isArray(listing.businesses)) {
+    await keptStorage.setItem(RECORD_KEY, JSON.stringify(kept));
+    stored = { ...stored, at };
+    return;
+  }
+  if (listing.businesses === stored.businesses && stored.generation) {
+    const { generation, parts } = stored;
+    const count = listing.businesses.length;
+    const record = withListing(kept, { ...listing, businesses: [], generation, parts, count });
+    await keptStorage.setItem(RECORD_KEY, JSON.stringify(record));
+    stored = { ...stored, at };
+    return;
+  }
+  // A new generation's parts never overwrite the ones the stored record names, so a write cut
+  // short leaves the last whole listing readable.
+  const generation = stored.generation === 'a' ? 'b' : 'a';
+  const key = `${PARTS_KEY}.${generation}`;
+  const parts = await writeListingParts(keptStorage, key, listing.businesses, KEPT_PART_ROWS);
+  const count = listing.businesses.length;
+  const record = withListing(kept, { ...listing, businesses: [], generation, parts, count });
+  await keptStorage.setItem(RECORD_KEY, JSON.stringify(record));
+  const before = stored;
+  stored = { at, generation, parts, businesses: listing.businesses };
+  if (before.generation)
+    await removeStaleParts(keptStorage, `${PARTS_KEY}.${before.generation}`, 0, before.parts);
+}
 
 /**
  * The cache tells the persister of every change (a card's details, a filter's query); only a new
  * listing is worth writing a whole country's rows to the device again.
  */
 export const listingPersister: Persister = {
-  ...storedListing,
   persistClient: (kept: PersistedClient) => {
-    const at = kept.clientState.queries[0]?.state.dataUpdatedAt ?? 0;
-    if (at === storedAt) return;
-    storedAt = at;
-    return storedListing.persistClient(kept);
+    writing = writing.then(() => writeListing(kept)).catch(() => undefined);
+    return writing;
   },
   restoreClient: async () => {
-    const kept = await storedListing.restoreClient();
-    storedAt = kept?.clientState.queries[0]?.state.dataUpdatedAt ?? null;
-    return kept;
+    const text = await keptStorage.getItem(RECORD_KEY);
+    if (text === null) return undefined;
+    let kept: PersistedClient;
+    try {
+      kept = JSON.parse(text) as PersistedClient;
+    } catch {
+      return undefined;
+    }
+    const query = kept.clientState?.queries?.[0];
+    const data = query?.state.data as StoredListing | undefined;
+    stored = { at: query?.state.dataUpdatedAt ?? null, generation: null, parts: 0 };
+    if (!data || typeof data.parts !== 'number' || typeof data.generation !== 'string') return kept;
+    stored = { ...stored, generation: data.generation, parts: data.parts };
+    const key = `${PARTS_KEY}.${data.generation}`;
+    const businesses = await readListingParts(keptStorage, key, data.parts);
+    // A part gone missing: the listing is loaded afresh rather than shown with holes.
+    if (!businesses) {
+      stored = { ...stored, at: null };
+      return undefined;
+    }
+    stored = { ...stored, businesses };
+    const { generation: _generation, parts: _parts, count: _count, ...listing } = data;
+    return withListing(kept, { ...listing, businesses });
   },
+  removeClient: () => keptStorage.removeItem(RECORD_KEY),
 };
 
 const persistOptions = {

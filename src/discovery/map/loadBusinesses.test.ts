@@ -1,3 +1,4 @@
+import { decodeListingHours } from '../../model/listingHours';
 import { OPENING_FIELDS } from '../../model/opening';
 import { type FakeSupabase, fakeSupabase, type TableRequest } from '../../testing/fakeSupabase';
 import {
@@ -171,21 +172,28 @@ describe('loadMapBusinesses', () => {
     ]);
   });
 
-  it('shares one object among the businesses with the same week', async () => {
+  it('decodes the hours text once per distinct text and shares the result', async () => {
     const week = (to: string) => ({ monday: { open: true, from: '09:00', to } });
     fakeSupabase.onTable('businesses', 'select', () => ({
       data: [
-        row(1, { working_hours: week('18:00') }),
-        row(2, { working_hours: week('18:00') }),
-        row(3, { working_hours: week('19:00') }),
-        row(4, { working_hours: null }),
+        row(1, { listing_hours: '0900-1800,,,,,,' }),
+        row(2, { listing_hours: '0900-1800,,,,,,' }),
+        row(3, { listing_hours: '0900-1900,,,,,,|,,1,20261225' }),
+        row(4, { listing_hours: '' }),
+        // A row with the hours columns themselves (older data) keeps them.
+        row(5, { working_hours: week('20:00') }),
       ],
     }));
-    const [a, b, c, d] = await loadMapBusinesses(client, { now: NOW });
+    const [a, b, c, d, e] = await loadMapBusinesses(client, { now: NOW });
     expect(a.working_hours).toBe(b.working_hours);
-    expect(c.working_hours).not.toBe(a.working_hours);
-    expect(c.working_hours).toEqual(week('19:00'));
-    expect(d.working_hours).toBeNull();
+    expect(a.working_hours).toEqual(week('18:00'));
+    expect(c).toMatchObject({
+      working_hours: week('19:00'),
+      is_closed_today: true,
+      closed_today_date: '2026-12-25',
+    });
+    expect(d).toMatchObject({ working_hours: null, special_dates: null, is_closed_today: false });
+    expect(e.working_hours).toEqual(week('20:00'));
   });
 
   it('a page that never answers fails the load after the reply timeout instead of spinning', async () => {
@@ -271,5 +279,6 @@ describe('readCoordinate', () => {
 });
 
 test('the map and a linked business read every column that decides the open state', () => {
-  expect(LISTING_COLUMNS.split(', ')).toEqual(expect.arrayContaining([...OPENING_FIELDS]));
+  expect(LISTING_COLUMNS.split(', ')).toContain('listing_hours');
+  expect(Object.keys(decodeListingHours(''))).toEqual(expect.arrayContaining([...OPENING_FIELDS]));
 });

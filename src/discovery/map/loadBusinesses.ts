@@ -3,13 +3,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BackendError } from '../../backend/errors';
 import { logError, logInfo } from '../../backend/log';
 import { PAGE_SIZE, type PagedReply } from '../../backend/pages';
-import type {
-  Business,
-  BusinessDetails,
-  Campaign,
-  MapBusiness,
-  WorkingHours,
-} from '../../model/records';
+import { ListingHoursTable } from '../../model/listingHours';
+import type { Business, BusinessDetails, Campaign, MapBusiness } from '../../model/records';
 import {
   CAMPAIGN_COLUMNS,
   DETAIL_COLUMNS,
@@ -44,44 +39,52 @@ export function readCoordinate(value: unknown): number | null {
   return Number.isFinite(n) && n !== 0 ? n : null;
 }
 
+/** The hours of every listing read, shared by their text (see ListingHoursTable). */
+export const listingHours = new ListingHoursTable();
+
 /**
- * The map's form of a row, or null for a row that cannot be placed or named on the map. The row
- * itself becomes the business (its fields are set in place): rows come fresh from a reply, and
- * at 100,000 businesses a copy of each is a second list of them for the phone to allocate and
- * collect.
+ * The map's form of a row, or null for a row that cannot be placed or named on the map. A row
+ * of the listing carries its hours as one short text (`listing_hours`): the business gets the
+ * decoded columns, shared with every business of the same hours, and keeps the text (one string
+ * per distinct text) to be stored by. Other rows (a page read by a link, older kept data) bring
+ * the hours columns themselves and become the business in place.
  */
-export function toMapBusiness(row: Business, weeks?: WeekTable): MapBusiness | null {
+export function toMapBusiness(
+  row: Business,
+  table: ListingHoursTable = listingHours,
+): MapBusiness | null {
   const lat = readCoordinate(row.lat);
   const lng = readCoordinate(row.lng);
   if (lat === null || lng === null) return null;
   if (typeof row.name !== 'string' || row.name === '') return null;
   if (row.id === null || row.id === undefined) return null;
+  if (typeof row.listing_hours === 'string') {
+    const { text, hours } = table.entry(row.listing_hours);
+    // One shape for every business of the listing, built in one go.
+    return {
+      id: row.id,
+      name: row.name,
+      category: row.category ?? null,
+      address: row.address ?? null,
+      lat,
+      lng,
+      listing_hours: text,
+      working_hours: hours.working_hours,
+      special_dates: hours.special_dates,
+      temporary_closure_from: hours.temporary_closure_from,
+      temporary_closure_until: hours.temporary_closure_until,
+      is_closed_today: hours.is_closed_today,
+      closed_today_date: hours.closed_today_date,
+      campaigns: [],
+    };
+  }
   // Narrowed in place, not copied: the checks above make it a map business once its place and
   // campaigns are set below.
   const business = row as MapBusiness;
   business.lat = lat;
   business.lng = lng;
   business.campaigns = [];
-  if (weeks) business.working_hours = weeks.share(business.working_hours);
   return business;
-}
-
-/**
- * One object per distinct week. Most businesses keep one of a few common weeks, and at a million
- * businesses an object tree per week would be most of the map's memory; the map only reads them.
- */
-export class WeekTable {
-  private weeks = new Map<string, WorkingHours>();
-
-  share(week: WorkingHours | null | undefined): WorkingHours | null | undefined {
-    if (!week || typeof week !== 'object') return week;
-    // Rows come from one serializer, so equal weeks are equal texts.
-    const key = JSON.stringify(week);
-    const shared = this.weeks.get(key);
-    if (shared) return shared;
-    this.weeks.set(key, week);
-    return week;
-  }
 }
 
 /** A card's details from a row, lists instead of nulls. */
@@ -261,11 +264,10 @@ export async function loadMapBusinesses(
     return [];
   }
   const businesses: MapBusiness[] = [];
-  const weeks = new WeekTable();
   const campaignsReply = fetchActiveCampaigns(client, now.toISOString());
   const take = (page: Business[]) => {
     for (const row of page) {
-      const business = toMapBusiness(row, weeks);
+      const business = toMapBusiness(row);
       if (business) businesses.push(business);
     }
   };

@@ -49,9 +49,6 @@ const SPACING_RULES = [
   },
 ];
 
-// Files other changes are splitting now; swept once those land.
-const UNSWEPT = ['src/discovery/BusinessCard.tsx'];
-
 export default tseslint.config(
   {
     ignores: [
@@ -132,13 +129,8 @@ export default tseslint.config(
     // drift from the rest. Hairlines (0, 1, 0.5) are borders, not steps; a number kept on
     // purpose takes an eslint-disable comment saying why.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/theme/**', 'src/**/*.test.{ts,tsx}', ...UNSWEPT],
+    ignores: ['src/ui/theme/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...COLOUR_AND_SIZE_RULES, ...SPACING_RULES] },
-  },
-  {
-    // Being split into smaller components right now; their numbers move to the theme after.
-    files: UNSWEPT,
-    rules: { 'no-restricted-syntax': ['error', ...COLOUR_AND_SIZE_RULES] },
   },
   {
     files: ['**/*.{js,cjs,mjs}'],

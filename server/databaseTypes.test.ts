@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { committedDatabaseTypes, generateDatabaseTypes } from './databaseTypes';
+import {
+  committedDatabaseTypes,
+  FUNCTIONS_DATABASE_TYPES_FILE,
+  generateDatabaseTypes,
+} from './databaseTypes';
 import { type LocalBackend, startTestServer } from './testkit';
 
 let backend: LocalBackend;
@@ -20,6 +24,14 @@ test('src/backend/database.types.ts is what the migrations give (run `npm run ge
     committedDatabaseTypes(),
     fresh,
     'src/backend/database.types.ts is out of date: run `npm run gen:types` and commit the file',
+  );
+});
+
+test('the functions read the same generated types as the app (run `npm run gen:types`)', () => {
+  assert.equal(
+    committedDatabaseTypes(FUNCTIONS_DATABASE_TYPES_FILE),
+    committedDatabaseTypes(),
+    'supabase/functions/_shared/database.types.ts differs from src/backend/database.types.ts: run `npm run gen:types` and commit both',
   );
 });
 

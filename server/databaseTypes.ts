@@ -10,6 +10,18 @@ import { format, resolveConfig } from 'prettier';
 import type { Queryer } from './db';
 
 export const DATABASE_TYPES_FILE = join(__dirname, '..', 'src', 'backend', 'database.types.ts');
+/**
+ * The functions' copy: they are deployed on their own and may import only what is deployed
+ * with them. Written together with the app's file; a test holds the two equal.
+ */
+export const FUNCTIONS_DATABASE_TYPES_FILE = join(
+  __dirname,
+  '..',
+  'supabase',
+  'functions',
+  '_shared',
+  'database.types.ts',
+);
 
 interface ColumnRow {
   rel: string;
@@ -250,9 +262,9 @@ export type TablesUpdate<T extends keyof Schema['Tables']> = Schema['Tables'][T]
 }
 
 /** The file as committed, or '' when there is none yet. */
-export function committedDatabaseTypes(): string {
+export function committedDatabaseTypes(file: string = DATABASE_TYPES_FILE): string {
   try {
-    return readFileSync(DATABASE_TYPES_FILE, 'utf8');
+    return readFileSync(file, 'utf8');
   } catch {
     return '';
   }

@@ -5,7 +5,8 @@ import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export interface LocalPaymentSettings {
+// A type, not an interface, so that it is a Record<string, string> wherever settings are passed.
+export type LocalPaymentSettings = {
   MYPOS_SID: string;
   MYPOS_WALLET: string;
   /** the merchant's signing key (the functions sign payment forms with it) */
@@ -19,7 +20,7 @@ export interface LocalPaymentSettings {
   /** the merchant's number with the cash-desk network */
   EASYPAY_MIN: string;
   EASYPAY_SECRET: string;
-}
+};
 
 /** A made-up merchant number; the sandbox desk checks bills against it. */
 const LOCAL_EASYPAY_MIN = '1000000001';

@@ -36,10 +36,7 @@ async function main(): Promise<void> {
   const serviceKeyAt = process.env.ZELVIK_JWT_SECRET
     ? 'derived from ZELVIK_JWT_SECRET'
     : `in ${keysFile} (keep it private)`;
-  const env: Record<string, string> = { ...localPaymentSettings(localDir) } as unknown as Record<
-    string,
-    string
-  >;
+  const env: Record<string, string> = { ...localPaymentSettings(localDir) };
   for (const [k, v] of Object.entries(process.env))
     if (v !== undefined && PASS_THROUGH.test(k)) env[k] = v;
 

@@ -143,7 +143,7 @@ export async function startFunctionsBackend(
 ): Promise<TestBackend> {
   const settings = testPaymentSettings();
   const backend = await startTestServer({
-    env: { ...settings, ...env } as unknown as Record<string, string>,
+    env: { ...settings, ...env },
   });
   return { backend, settings };
 }

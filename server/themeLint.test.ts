@@ -54,13 +54,10 @@ test('tokens, hairlines and computed sizes pass', async () => {
   }
 });
 
-test('the theme itself and tests may write numbers; files being split still refuse colours', async () => {
+test('the theme itself and tests may write numbers', async () => {
   assert.deepEqual(await themeErrors('padding: 10', 'src/ui/theme/Probe.ts'), []);
   assert.deepEqual(
     await themeErrors("padding: 10, fontWeight: '700'", 'src/owner/Probe.test.tsx'),
     [],
   );
-  const unswept = 'src/discovery/BusinessCard.tsx';
-  assert.deepEqual(await themeErrors('padding: 10', unswept), []);
-  assert.equal((await themeErrors("color: '#FF0000'", unswept)).length, 1);
 });

@@ -211,12 +211,11 @@ var ZelvikRules = (() => {
   }
   function specialOn(list, date) {
     if (!Array.isArray(list)) return null;
-    for (const s of list) {
-      if (isPlainObject(s) && typeof s.start === "string" && typeof s.end === "string" && s.start <= date && date <= s.end) {
-        return s;
-      }
-    }
+    for (const s of list) if (isDatedEntry(s) && s.start <= date && date <= s.end) return s;
     return null;
+  }
+  function isDatedEntry(value) {
+    return isPlainObject(value) && typeof value.start === "string" && typeof value.end === "string";
   }
   function planOn(business, day) {
     const list = business.special_dates;

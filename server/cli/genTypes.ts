@@ -1,5 +1,6 @@
 // `npm run gen:types`: runs every migration on an in-memory backend, reads its catalog and
-// writes src/backend/database.types.ts. Nothing persists; no port is left open.
+// writes src/backend/database.types.ts and the functions' copy of it. Nothing persists; no port is
+// left open.
 import { writeFileSync } from 'node:fs';
 import { relative } from 'node:path';
 
@@ -7,6 +8,7 @@ import { startServer } from '../app';
 import {
   committedDatabaseTypes,
   DATABASE_TYPES_FILE,
+  FUNCTIONS_DATABASE_TYPES_FILE,
   generateDatabaseTypes,
 } from '../databaseTypes';
 import { randomSecret } from '../keys';
@@ -23,13 +25,15 @@ async function main() {
     const text = await generateDatabaseTypes({
       query: (sql, params) => backend.query(sql, params),
     });
-    const name = relative(process.cwd(), DATABASE_TYPES_FILE);
-    if (text === committedDatabaseTypes()) {
-      process.stdout.write(`${name} is up to date\n`);
-      return;
+    for (const file of [DATABASE_TYPES_FILE, FUNCTIONS_DATABASE_TYPES_FILE]) {
+      const name = relative(process.cwd(), file);
+      if (text === committedDatabaseTypes(file)) {
+        process.stdout.write(`${name} is up to date\n`);
+        continue;
+      }
+      writeFileSync(file, text);
+      process.stdout.write(`wrote ${name}\n`);
     }
-    writeFileSync(DATABASE_TYPES_FILE, text);
-    process.stdout.write(`wrote ${name}\n`);
   } finally {
     await backend.stop();
   }

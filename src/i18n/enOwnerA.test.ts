@@ -1,3 +1,5 @@
+import { createClient } from '@supabase/supabase-js';
+
 import { PAYMENT_TEXT } from '../../supabase/functions/_shared/payments';
 import { TEXT as REGISTRATION_TEXT } from '../../supabase/functions/register-business/handler';
 import { AUTH_ERROR_TEXTS } from '../backend/authErrors';
@@ -29,17 +31,21 @@ const missing = (texts: readonly string[]) => texts.filter((text) => !(text in E
 /** The error texts the two payment requests leave in the state, for a refusal of each kind. */
 async function paymentErrors(): Promise<string[]> {
   const texts: string[] = [];
-  const cases: [string | null, () => Promise<unknown>][] = [
-    [null, async () => ({ status: 200, json: async () => ({}) })],
-    ['tok', async () => ({ status: 500, json: async () => ({}) })],
+  const reply = (status: number) =>
+    new Response('{}', { status, headers: { 'Content-Type': 'application/json' } });
+  const cases: [string | null, () => Promise<Response>][] = [
+    [null, async () => reply(200)],
+    ['tok', async () => reply(500)],
   ];
   for (const [accessToken, answer] of cases) {
     for (const request of [handlePayByCard, handlePayByEasyPay]) {
       const ctx: PaymentContext = {
-        baseUrl: 'https://backend.test',
-        anonKey: 'anon',
+        // The app's client with only its network swapped: the requests go through functions.invoke.
+        functions: createClient('https://backend.test', 'anon', {
+          auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+          global: { fetch: answer },
+        }).functions,
         accessToken,
-        fetch: answer as unknown as typeof fetch,
         update: (patch: Partial<PaymentState>) => {
           for (const value of [patch.payError, patch.epayError])
             if (typeof value === 'string') texts.push(value);

@@ -157,18 +157,14 @@ function weekdayOf(day: number): number {
 /** The special date covering a day, if any; a later entry does not override an earlier one. */
 function specialOn(list: unknown, date: string): SpecialDate | null {
   if (!Array.isArray(list)) return null;
-  for (const s of list) {
-    if (
-      isPlainObject(s) &&
-      typeof s.start === 'string' &&
-      typeof s.end === 'string' &&
-      s.start <= date &&
-      date <= s.end
-    ) {
-      return s as unknown as SpecialDate;
-    }
-  }
+  for (const s of list) if (isDatedEntry(s) && s.start <= date && date <= s.end) return s;
   return null;
+}
+
+// Only the dates are trusted here: what the entry says about the day is read field by field,
+// as stored rows may hold anything.
+function isDatedEntry(value: unknown): value is SpecialDate {
+  return isPlainObject(value) && typeof value.start === 'string' && typeof value.end === 'string';
 }
 
 /** What one Sofia day's hours are: a special date's when one covers it, else the week's. */

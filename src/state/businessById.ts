@@ -2,15 +2,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
-import {
-  CAMPAIGN_COLUMNS,
-  DETAIL_COLUMNS,
-  LISTING_COLUMNS,
-  toBusinessDetails,
-  toMapBusiness,
-} from '../discovery/map/loadBusinesses';
+import { toBusinessDetails, toMapBusiness } from '../discovery/map/loadBusinesses';
 import { isBusinessId } from '../model/links';
 import type { Business, Campaign, FullBusiness } from '../model/records';
+import { CAMPAIGN_COLUMNS, LINKED_BUSINESS_COLUMNS } from './columns';
 
 type Client = Pick<SupabaseClient, 'from'>;
 
@@ -33,7 +28,7 @@ export async function loadBusinessById(
   if (!client) return { state: 'error' };
   const row = await client
     .from('businesses')
-    .select(`${LISTING_COLUMNS}, ${DETAIL_COLUMNS}`)
+    .select(LINKED_BUSINESS_COLUMNS)
     .eq('id', id)
     .eq('status', 'active')
     .maybeSingle<Business>();

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type BackendError, isDuplicateError } from '../backend/errors';
+import { BUSINESS_ID_COLUMNS } from './columns';
 
 /**
  * What the editor knows about the owner's row: found by its load, known to be absent, or not
@@ -68,7 +69,11 @@ async function writeBusinessRow(
   let exists = known === 'exists';
   let id: string | null = null;
   if (known === 'unknown') {
-    const found = await client.from('businesses').select('id').eq('owner_id', uid).maybeSingle();
+    const found = await client
+      .from('businesses')
+      .select(BUSINESS_ID_COLUMNS)
+      .eq('owner_id', uid)
+      .maybeSingle();
     if (found.error) return { op: 'find', error: found.error, id: null, data: null };
     exists = found.data != null;
     id = (found.data as { id?: string } | null)?.id ?? null;
@@ -77,7 +82,7 @@ async function writeBusinessRow(
   const inserted = await client
     .from('businesses')
     .insert({ ...columns, owner_id: uid })
-    .select('id')
+    .select(BUSINESS_ID_COLUMNS)
     .single();
   // The owner's one row appeared since the lookup: this save belongs in it.
   if (isDuplicateError(inserted.error)) return updateOwnRow(client, uid, columns, null);

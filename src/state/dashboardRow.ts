@@ -5,12 +5,10 @@ import type { BackendClient } from '../backend/supabase';
 import { isStaleClosedFlag, todayString } from '../model/closedToday';
 import type { Business } from '../model/records';
 import { readStats, type Stats, statsWindowStart } from '../model/stats';
+import { BUSINESS_ID_COLUMNS, CLOSED_FLAG_COLUMNS, OWNER_ROW_COLUMNS } from './columns';
 
-// The hours too: a switch set on an evening whose range runs past midnight lasts until it ends.
-const LOAD_COLUMNS =
-  'id, name, status, is_closed_today, closed_today_date, working_hours, special_dates, plan, plan_expires_at';
-const FALLBACK_COLUMNS = 'id, is_closed_today';
-type DashboardColumns = typeof LOAD_COLUMNS | typeof FALLBACK_COLUMNS;
+// The same request as the editors' (the owner's whole row), so the row reads alike everywhere.
+type DashboardColumns = typeof OWNER_ROW_COLUMNS | typeof CLOSED_FLAG_COLUMNS;
 
 export const MISSING_DATE_COLUMN_WARNING =
   '[OwnerDashboard] "closed_today_date" column missing — falling back to "is_closed_today" only. Run: ALTER TABLE public.businesses ADD COLUMN IF NOT EXISTS closed_today_date DATE;';
@@ -51,10 +49,10 @@ export async function reopenToday(client: BackendClient, uid: string): Promise<R
  * A table still without the date column is read with the flag alone.
  */
 export async function loadOwnerBusiness(client: BackendClient, uid: string): Promise<LoadResult> {
-  let result = await selectOwnRow(client, uid, LOAD_COLUMNS);
+  let result = await selectOwnRow(client, uid, OWNER_ROW_COLUMNS);
   if (isMissingColumnError(result.error)) {
     logWarning(MISSING_DATE_COLUMN_WARNING);
-    result = await selectOwnRow(client, uid, FALLBACK_COLUMNS);
+    result = await selectOwnRow(client, uid, CLOSED_FLAG_COLUMNS);
   }
   if (result.error) {
     logBackendError('[OwnerDashboard] load error:', result.error);
@@ -105,7 +103,7 @@ export async function saveClosedToday(
     const { data, error } = await client
       .from('businesses')
       .insert({ owner_id: uid, ...fields })
-      .select('id')
+      .select(BUSINESS_ID_COLUMNS)
       .single();
     return { data, error };
   };

@@ -2,10 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 
 import { supabase } from '../backend/supabase';
 import type { Business } from '../model/records';
+import { FAVORITE_COLUMNS } from './columns';
 
-/** Holds every one of OPENING_FIELDS (a test checks). */
-export const FAVORITE_COLUMNS =
-  'id, name, category, address, phone, working_hours, special_dates, temporary_closure_from, temporary_closure_until, is_closed_today, closed_today_date';
+export { FAVORITE_COLUMNS };
 
 /** The saved businesses with their current data; a change of the list reads them again. */
 export function useFavoriteRows(favorites: string[]) {

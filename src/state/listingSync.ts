@@ -10,7 +10,6 @@ import { PAGE_SIZE, type PagedReply } from '../backend/pages';
 import {
   fetchActiveCampaigns,
   fetchByKeyset,
-  LISTING_COLUMNS,
   type ListingBox,
   loadMapBusinesses,
   MapLoadError,
@@ -18,6 +17,7 @@ import {
   withinTime,
 } from '../discovery/map/loadBusinesses';
 import type { Business, MapBusiness } from '../model/records';
+import { DEPARTURE_COLUMNS, LISTING_COLUMNS } from './columns';
 
 type Client = Pick<SupabaseClient<Database>, 'from' | 'rpc'>;
 type Departure = Pick<Database['public']['Tables']['listing_departures']['Row'], 'business_id'>;
@@ -99,7 +99,7 @@ export async function syncListing(
       return query.order('id', { ascending: true }).limit(PAGE_SIZE) as never;
     }),
     fetchByKeyset<Departure & { id?: string }>((after) => {
-      let query = client.from('listing_departures').select('business_id').gt('left_at', since);
+      let query = client.from('listing_departures').select(DEPARTURE_COLUMNS).gt('left_at', since);
       if (after !== null) query = query.gt('business_id', after);
       return query
         .order('business_id', { ascending: true })

@@ -1,12 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthProvider } from '../backend/AuthProvider';
+import type { BackendClient } from '../backend/supabase';
 import type { Business } from '../model/records';
 import { OwnerDashboardScreen } from '../owner/dashboard/OwnerDashboardScreen';
 import { EditProfileScreen } from '../owner/profile/EditProfileScreen';
 import { LanguagesScreen } from '../owner/profile/LanguagesScreen';
 import { fakeSupabase, setSupabaseAbsent, type TableRequest } from '../testing/fakeSupabase';
 import { renderInOwnerStack } from '../testing/ownerScreen';
+import { OWNER_ROW_COLUMNS, OWNER_ROW_COLUMNS_WITHOUT_DATE } from './columns';
+import { loadOwnerRow } from './ownerBusiness';
 
 jest.mock('../backend/supabase', () => require('../testing/fakeSupabase').mockSupabaseModule());
 jest.mock('../backend/settings', () => require('../testing/ownerSession').mockSettingsModule());
@@ -106,6 +109,21 @@ describe('the owner business in the cache', () => {
     expect(chip.props.accessibilityState).toEqual({ selected: true });
   });
 
+  it('the editors take their fields from one read of the row', async () => {
+    stored = { ...stored, languages: ['en'] };
+    renderOwnerSide();
+    await screen.findByText('Бръснарница Стил');
+    const afterDashboard = fakeSupabase.requestsTo('businesses', 'select').length;
+    await openProfile();
+    await goBack();
+    fireEvent.press(screen.getByLabelText('Езици'));
+    await screen.findByText('Запази езиците');
+    const choice = screen.getByRole('checkbox', { name: '🇬🇧 English' });
+    expect(choice.props.accessibilityState).toEqual({ checked: true });
+    const editorReads = fakeSupabase.requestsTo('businesses', 'select').slice(afterDashboard);
+    expect(editorReads.map((r) => r.columns)).toEqual([OWNER_ROW_COLUMNS]);
+  });
+
   it('the reload after a save does not overwrite what the owner typed since', async () => {
     renderOwnerSide();
     await screen.findByText('Бръснарница Стил');
@@ -118,5 +136,21 @@ describe('the owner business in the cache', () => {
 
     expect(profileSelects().length).toBeGreaterThan(before);
     expect(form.getByDisplayValue('0700 000 000')).toBeTruthy();
+  });
+});
+
+describe('loadOwnerRow', () => {
+  it('reads a table still without the closed-today date with every other column', async () => {
+    fakeSupabase.onTable('businesses', 'select', (req: TableRequest) =>
+      req.columns === OWNER_ROW_COLUMNS
+        ? { error: { code: '42703', message: 'column closed_today_date does not exist' } }
+        : { data: { id: 'b1', languages: ['bg'] } },
+    );
+    const load = await loadOwnerRow(fakeSupabase as unknown as BackendClient, 'u1');
+    expect(load).toEqual({ row: { id: 'b1', languages: ['bg'] }, known: 'exists', error: null });
+    expect(fakeSupabase.requestsTo('businesses', 'select').map((r) => r.columns)).toEqual([
+      OWNER_ROW_COLUMNS,
+      OWNER_ROW_COLUMNS_WITHOUT_DATE,
+    ]);
   });
 });

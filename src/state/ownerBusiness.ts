@@ -1,10 +1,12 @@
 import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import type { BackendError } from '../backend/errors';
+import type { Tables } from '../backend/database.types';
+import { type BackendError, isMissingColumnError } from '../backend/errors';
 import type { BackendClient } from '../backend/supabase';
 import { supabase } from '../backend/supabase';
 import { type BusinessRowWrite, findOrCreateBusinessRow, type RowKnowledge } from './businessRow';
+import { OWNER_ROW_COLUMNS, OWNER_ROW_COLUMNS_WITHOUT_DATE, type OwnerRowColumn } from './columns';
 import { FRESH_MS, queryKeys } from './queryKeys';
 
 /** The owner's row as an editor found it: `known` is 'unknown' when the load failed. */
@@ -19,21 +21,40 @@ export function freshFor(load: { known: RowKnowledge } | undefined): number {
   return load?.known === 'unknown' ? 0 : FRESH_MS;
 }
 
-/** Reads the given columns of the owner's row; a failure is an answer, never a throw. */
-export async function loadOwnerRow<T>(
+/** The owner's row as the dashboard and the editors read it. */
+export type OwnerRow = Partial<Pick<Tables<'businesses'>, OwnerRowColumn>>;
+
+interface RowReply {
+  data: OwnerRow | null;
+  error: BackendError | null;
+}
+
+async function selectOwnerRow(
   client: BackendClient,
   uid: string,
-  columns: string,
-): Promise<OwnerRowLoad<T>> {
+  withDate: boolean,
+): Promise<RowReply> {
+  const table = client.from('businesses');
+  return withDate
+    ? table.select(OWNER_ROW_COLUMNS).eq('owner_id', uid).maybeSingle()
+    : table.select(OWNER_ROW_COLUMNS_WITHOUT_DATE).eq('owner_id', uid).maybeSingle();
+}
+
+/**
+ * Reads the owner's row, every column any owner screen shows; a failure is an answer, never a
+ * throw. A table still without the closed-today date is read without it.
+ */
+export async function loadOwnerRow(
+  client: BackendClient,
+  uid: string,
+): Promise<OwnerRowLoad<OwnerRow>> {
   try {
-    const { data, error } = await client
-      .from('businesses')
-      .select(columns)
-      .eq('owner_id', uid)
-      .maybeSingle();
+    let reply = await selectOwnerRow(client, uid, true);
+    if (isMissingColumnError(reply.error)) reply = await selectOwnerRow(client, uid, false);
+    const { data, error } = reply;
     if (error) return { row: null, known: 'unknown', error };
     if (data == null) return { row: null, known: 'missing', error: null };
-    return { row: data as T, known: 'exists', error: null };
+    return { row: data, known: 'exists', error: null };
   } catch (error) {
     return { row: null, known: 'unknown', error: { message: (error as Error)?.message } };
   }
@@ -52,23 +73,47 @@ function settledAnswer<T>(result: {
   return result.data;
 }
 
+/** The one cached query of the owner's row, for hooks and for loaders that need the row first. */
+export function ownerRowQuery(client: BackendClient, uid: string) {
+  return {
+    queryKey: queryKeys.ownerRow(uid),
+    queryFn: () => loadOwnerRow(client, uid),
+    staleTime: (query: { state: { data: OwnerRowLoad<OwnerRow> | undefined } }) =>
+      freshFor(query.state.data),
+  };
+}
+
+/** The named fields of the row; a field the row lacks stays out. */
+function pickFields<K extends OwnerRowColumn>(
+  row: OwnerRow,
+  fields: readonly K[],
+): Pick<OwnerRow, K> {
+  // Every field of an owner row is optional, so the empty pick is a whole one.
+  const picked = {} as Pick<OwnerRow, K>;
+  for (const field of fields) if (field in row) picked[field] = row[field];
+  return picked;
+}
+
 /**
- * Loads the editor's columns of the owner's row and hands the first settled answer to `onLoad`,
- * once per signed-in owner. Later refetches (focus, a save's invalidation) never overwrite what
- * the owner is typing. Without a backend or an owner nothing is loaded and the form shows at once.
+ * Hands the editor's fields of the owner's row, taken from the one cached answer, to `onLoad`
+ * with the first settled answer, once per signed-in owner. Later refetches (focus, a save's
+ * invalidation) never overwrite what the owner is typing. Without a backend or an owner nothing
+ * is loaded and the form shows at once.
  */
-export function useOwnerRow<T>(
+export function useOwnerRow<K extends OwnerRowColumn>(
   uid: string | null,
-  columns: string,
-  onLoad: (load: OwnerRowLoad<T>) => void,
+  fields: readonly K[],
+  onLoad: (load: OwnerRowLoad<Pick<OwnerRow, K>>) => void,
 ): { loading: boolean } {
   const client = supabase;
   const enabled = client != null && uid != null;
   const result = useQuery({
-    queryKey: queryKeys.ownerRow(uid, columns),
-    queryFn: () => loadOwnerRow<T>(client!, uid!, columns),
+    ...ownerRowQuery(client!, uid!),
     enabled,
-    staleTime: (query) => freshFor(query.state.data),
+    select: (load): OwnerRowLoad<Pick<OwnerRow, K>> => ({
+      ...load,
+      row: load.row ? pickFields(load.row, fields) : null,
+    }),
   });
   const answer = settledAnswer(result);
   const [filledFor, setFilledFor] = useState<{ uid: string | null } | null>(null);

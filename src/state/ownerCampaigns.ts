@@ -7,10 +7,9 @@ import { ownerErrorText } from '../backend/ownerErrors';
 import type { BackendClient } from '../backend/supabase';
 import { supabase } from '../backend/supabase';
 import type { CampaignRow } from '../model/campaignRules';
-import { loadOwnerRow } from './ownerBusiness';
+import { OWNER_CAMPAIGN_COLUMNS } from './columns';
+import { loadOwnerRow, type OwnerRow, type OwnerRowLoad, ownerRowQuery } from './ownerBusiness';
 import { FRESH_MS, queryKeys } from './queryKeys';
-
-export const CAMPAIGN_COLUMNS = 'id, description, created_at, expires_at';
 
 /** `businessId` null: the owner has no row yet. `loadError`: the text to show instead of a list. */
 export interface CampaignsLoad {
@@ -22,9 +21,13 @@ export interface CampaignsLoad {
 const NOTHING: CampaignsLoad = { businessId: null, campaigns: [], loadError: '' };
 
 /** The owner's business id, then its campaigns, newest expiry first; failures are answers. */
-export async function loadCampaigns(client: BackendClient, uid: string): Promise<CampaignsLoad> {
+export async function loadCampaigns(
+  client: BackendClient,
+  uid: string,
+  readRow: () => Promise<OwnerRowLoad<OwnerRow>> = () => loadOwnerRow(client, uid),
+): Promise<CampaignsLoad> {
   try {
-    const found = await loadOwnerRow<{ id?: string }>(client, uid, 'id');
+    const found = await readRow();
     if (found.known === 'unknown') {
       logBackendError('[Campaigns] business load error:', found.error);
       return { ...NOTHING, loadError: ownerErrorText(null, { action: 'load' }) };
@@ -33,7 +36,7 @@ export async function loadCampaigns(client: BackendClient, uid: string): Promise
     if (!id) return NOTHING;
     const listed = await client
       .from('campaigns')
-      .select(CAMPAIGN_COLUMNS)
+      .select(OWNER_CAMPAIGN_COLUMNS)
       .eq('business_id', id)
       .order('expires_at', { ascending: false });
     if (listed.error) {
@@ -62,10 +65,13 @@ export interface OwnerCampaigns extends CampaignsLoad {
 
 export function useOwnerCampaigns(uid: string | null): OwnerCampaigns {
   const client = supabase;
+  const queryClient = useQueryClient();
   const enabled = client != null && uid != null;
   const result = useQuery({
     queryKey: queryKeys.ownerCampaigns(uid),
-    queryFn: () => loadCampaigns(client!, uid!),
+    // The business id comes from the owner's one cached row, read only when it is not fresh.
+    queryFn: () =>
+      loadCampaigns(client!, uid!, () => queryClient.fetchQuery(ownerRowQuery(client!, uid!))),
     enabled,
     staleTime: (query) => (query.state.data?.loadError ? 0 : FRESH_MS),
   });
@@ -111,7 +117,7 @@ async function writeCampaign(client: BackendClient, w: CampaignWrite): Promise<W
       .from('campaigns')
       .update(changes)
       .eq('id', w.id)
-      .select(CAMPAIGN_COLUMNS)
+      .select(OWNER_CAMPAIGN_COLUMNS)
       .single();
     if (error || !data) logBackendError('[Campaigns] update error:', error);
     else logInfo('[Campaigns] updated campaign:', data);
@@ -122,7 +128,7 @@ async function writeCampaign(client: BackendClient, w: CampaignWrite): Promise<W
   const { data, error } = await client
     .from('campaigns')
     .insert(row)
-    .select(CAMPAIGN_COLUMNS)
+    .select(OWNER_CAMPAIGN_COLUMNS)
     .single();
   if (error || !data) logBackendError('[Campaigns] create error:', error);
   else logInfo('[Campaigns] created campaign:', data);

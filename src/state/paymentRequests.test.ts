@@ -1,3 +1,5 @@
+import { createClient } from '@supabase/supabase-js';
+
 import {
   handlePayByCard,
   handlePayByEasyPay,
@@ -7,21 +9,41 @@ import {
 } from './paymentRequests';
 
 function jsonReply(status: number, body: unknown): Response {
-  return {
+  return new Response(JSON.stringify(body), {
     status,
-    json: async () => body,
-  } as Response;
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+/** The request as it went on the wire: address, method, the headers that matter and the body. */
+function sent(call: [string, RequestInit?]) {
+  const headers = new Headers(call[1]?.headers);
+  return [
+    call[0],
+    {
+      method: call[1]?.method,
+      headers: {
+        'Content-Type': headers.get('Content-Type'),
+        Authorization: headers.get('Authorization'),
+        apikey: headers.get('apikey'),
+      },
+      body: call[1]?.body,
+    },
+  ];
 }
 
 function context(reply: () => Promise<Response>, accessToken: string | null = 'token-1') {
   let state: PaymentState = { ...INITIAL_PAYMENT_STATE };
   const patches: Partial<PaymentState>[] = [];
   const fetch = jest.fn((_url: string, _init?: RequestInit) => reply());
+  // The app's own client, with only its network swapped: the call goes through functions.invoke.
+  const client = createClient('https://backend.test', 'anon-key', {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch: fetch as unknown as typeof globalThis.fetch },
+  });
   const ctx: PaymentContext = {
-    baseUrl: 'https://backend.test',
-    anonKey: 'anon-key',
+    functions: client.functions,
     accessToken,
-    fetch: fetch as unknown as typeof globalThis.fetch,
     update: (patch) => {
       patches.push(patch);
       state = { ...state, ...patch };
@@ -36,15 +58,19 @@ describe('card payment', () => {
       jsonReply(200, { action: 'https://pay.test/form', params: { Amount: '130.00' } }),
     );
     await handlePayByCard(t.ctx, 'proplus_year');
-    expect(t.fetch).toHaveBeenCalledWith('https://backend.test/functions/v1/create-mypos-payment', {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: 'Bearer token-1',
-        apikey: 'anon-key',
+    expect(t.fetch).toHaveBeenCalledTimes(1);
+    expect(sent(t.fetch.mock.calls[0])).toEqual([
+      'https://backend.test/functions/v1/create-mypos-payment',
+      {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: 'Bearer token-1',
+          apikey: 'anon-key',
+        },
+        body: JSON.stringify({ package: 'proplus_year' }),
       },
-      body: JSON.stringify({ package: 'proplus_year' }),
-    });
+    ]);
     expect(t.patches[0]).toEqual({ payLoading: true, payError: null });
     expect(t.state()).toMatchObject({ windowShown: true, payLoading: false, payError: null });
     expect(t.state().page).toContain('name="Amount" value="130.00"');
@@ -80,7 +106,7 @@ describe('card payment', () => {
     [
       'a body that is not JSON',
       'tok',
-      async () => ({ status: 502, json: async () => JSON.parse('<html>') }) as Response,
+      async () => new Response('<html>', { status: 502, headers: { 'Content-Type': 'text/html' } }),
       'JSON',
     ],
   ])('%s shows the card error and ends the request', async (_, token, reply, message) => {

@@ -1,3 +1,10 @@
+import {
+  FunctionsFetchError,
+  FunctionsHttpError,
+  FunctionsRelayError,
+} from '@supabase/supabase-js';
+
+import type { BackendClient } from '../backend/supabase';
 import { buildPaymentPage } from '../model/paymentPage';
 
 export interface CashDeskResult {
@@ -28,15 +35,35 @@ export const INITIAL_PAYMENT_STATE: PaymentState = {
 };
 
 export interface PaymentContext {
-  /** Backend base URL, without a trailing slash. */
-  baseUrl: string;
-  anonKey: string;
+  /** The backend's functions; null when the build has no usable backend settings. */
+  functions: Pick<BackendClient['functions'], 'invoke'> | null;
   accessToken: string | null | undefined;
-  fetch: typeof fetch;
   update: (patch: Partial<PaymentState>) => void;
 }
 
 const NOT_SIGNED_IN = 'Не сте влезли в профила';
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+}
+
+function errorTextOf(reply: Record<string, unknown>): string {
+  return typeof reply.error === 'string' ? reply.error : '';
+}
+
+/**
+ * The text a failed call shows: the function's own error text from its JSON reply, else the
+ * fallback. A reply whose body is not JSON throws its parse error, which the caller shows.
+ */
+async function failureText(error: Error, fallback: string): Promise<string> {
+  if (error instanceof FunctionsHttpError || error instanceof FunctionsRelayError) {
+    const body: unknown = await (error.context as Response).json();
+    return errorTextOf(asRecord(body)) || fallback;
+  }
+  // No answer at all: the network's own reason, as the phone reports it.
+  if (error instanceof FunctionsFetchError) return messageOf(error.context, fallback);
+  return error.message || fallback;
+}
 
 async function postToFunction(
   ctx: PaymentContext,
@@ -45,27 +72,27 @@ async function postToFunction(
   statusFallback: string,
 ): Promise<Record<string, unknown>> {
   if (!ctx.accessToken) throw new Error(NOT_SIGNED_IN);
-  const res = await ctx.fetch(`${ctx.baseUrl}/functions/v1/${name}`, {
+  if (!ctx.functions) throw new Error(statusFallback);
+  // The owner's token is named here rather than left to the client's session, so the call is
+  // made for the session the screen shows.
+  const { data, error } = await ctx.functions.invoke<unknown>(name, {
     method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${ctx.accessToken}`,
-      apikey: ctx.anonKey,
-    },
-    body: JSON.stringify({ package: packageKey }),
+    headers: { Authorization: `Bearer ${ctx.accessToken}` },
+    body: { package: packageKey },
   });
-  const body: unknown = await res.json();
-  const reply = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-  const errorText = typeof reply.error === 'string' ? reply.error : '';
+  if (error) throw new Error(await failureText(error as Error, statusFallback));
+  const reply = asRecord(data);
   // A reply that carries an error text is a failure whatever its status.
+  const errorText = errorTextOf(reply);
   if (errorText) throw new Error(errorText);
-  if (res.status < 200 || res.status > 299) throw new Error(statusFallback);
   return reply;
 }
 
+// Read by shape, not `instanceof Error`: a parse error thrown by the platform's own `Response`
+// may come from another realm's Error.
 function messageOf(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : '';
-  return message || fallback;
+  const message = (error as { message?: unknown } | null)?.message;
+  return (typeof message === 'string' && message) || fallback;
 }
 
 /** Asks the backend for the provider's signed form and opens the payment window with it. */

@@ -9,8 +9,8 @@ import {
 import { type ReactNode, useEffect } from 'react';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 
-import { LISTING_COLUMNS } from '../discovery/map/loadBusinesses';
 import type { MapBusiness } from '../model/records';
+import { LISTING_COLUMNS } from './columns';
 import { readListingParts, removeStaleParts, writeListingParts } from './keptListing';
 import { KEPT_PART_ROWS, keptStorage } from './keptStorage';
 import type { MapListing } from './listingSync';

@@ -7,8 +7,8 @@ export const FRESH_MS = 60_000;
 export const queryKeys = {
   owner: (uid: string | null | undefined) => ['owner', uid ?? null] as const,
   ownerDashboard: (uid: string | null | undefined) => ['owner', uid ?? null, 'dashboard'] as const,
-  ownerRow: (uid: string | null | undefined, columns: string) =>
-    ['owner', uid ?? null, 'row', columns] as const,
+  /** The owner's business row, one answer every editor takes its fields from. */
+  ownerRow: (uid: string | null | undefined) => ['owner', uid ?? null, 'row'] as const,
   ownerCampaigns: (uid: string | null | undefined) => ['owner', uid ?? null, 'campaigns'] as const,
   ownerStats: (uid: string | null | undefined, businessId: string | null) =>
     ['owner', uid ?? null, 'stats', businessId] as const,

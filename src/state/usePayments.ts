@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { settings } from '../backend/settings';
+import { supabase } from '../backend/supabase';
 import { paymentReturnOf } from '../model/paymentPage';
 import { showAlert } from '../ui/showAlert';
 import {
@@ -36,10 +36,8 @@ export function usePayments(accessToken: string | null | undefined, onPaid?: () 
 
   const ctx = useMemo<PaymentContext>(
     () => ({
-      baseUrl: settings.supabaseUrl,
-      anonKey: settings.supabaseAnonKey,
+      functions: supabase?.functions ?? null,
       accessToken,
-      fetch: (input, init) => fetch(input, init),
       update,
     }),
     [accessToken, update],

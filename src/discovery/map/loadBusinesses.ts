@@ -5,18 +5,14 @@ import { logError, logInfo } from '../../backend/log';
 import { PAGE_SIZE, type PagedReply } from '../../backend/pages';
 import { ListingHoursTable } from '../../model/listingHours';
 import type { Business, BusinessDetails, Campaign, MapBusiness } from '../../model/records';
+import {
+  CAMPAIGN_COLUMNS,
+  DETAIL_COLUMNS,
+  LISTED_CAMPAIGN_COLUMNS,
+  LISTING_COLUMNS,
+} from '../../state/columns';
 
-/**
- * What the map reads of every business: its pin, its group, the filters and the search. The
- * hours come as `listing_hours`, the database's short text of every one of OPENING_FIELDS (a test
- * checks the decoder against it), so the map judges hours as the card does; what only a card
- * shows belongs in DETAIL_COLUMNS.
- */
-export const LISTING_COLUMNS = 'id, name, category, address, lat, lng, listing_hours';
-/** The card's part of a business, read when a card opens. */
-export const DETAIL_COLUMNS = 'phone, languages, photos, owner_id';
-export const CAMPAIGN_COLUMNS = 'id, business_id, expires_at, description';
-export { PAGE_SIZE };
+export { CAMPAIGN_COLUMNS, DETAIL_COLUMNS, LISTING_COLUMNS, PAGE_SIZE };
 
 type Client = Pick<SupabaseClient, 'from'>;
 
@@ -82,7 +78,9 @@ export function toMapBusiness(
       campaigns: [],
     };
   }
-  const business = row as unknown as MapBusiness;
+  // Narrowed in place, not copied: the checks above make it a map business once its place and
+  // campaigns are set below.
+  const business = row as MapBusiness;
   business.lat = lat;
   business.lng = lng;
   business.campaigns = [];
@@ -183,10 +181,7 @@ export async function fetchActiveCampaigns(
 ): Promise<{ byBusiness: Map<string, Campaign[]> | null; error: BackendError | null }> {
   const read = (ids: readonly string[] | null) =>
     fetchByKeyset<CampaignRow>((after) => {
-      let query = client
-        .from('campaigns')
-        .select(`${CAMPAIGN_COLUMNS}, created_at`)
-        .gt('expires_at', nowIso);
+      let query = client.from('campaigns').select(LISTED_CAMPAIGN_COLUMNS).gt('expires_at', nowIso);
       if (ids) query = query.in('business_id', ids);
       if (after !== null) query = query.gt('id', after);
       return query.order('id', { ascending: true }).limit(PAGE_SIZE);

@@ -1,9 +1,11 @@
+import { createClient, type FunctionInvokeOptions } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import { AuthProvider } from '../../backend/AuthProvider';
 import { settings } from '../../backend/settings';
 import { switchLanguage } from '../../i18n/i18n';
+import { OWNER_ROW_COLUMNS } from '../../state/columns';
 import { fakeSupabase, setSupabaseAbsent, type TableRequest } from '../../testing/fakeSupabase';
 import { renderInOwnerStack } from '../../testing/ownerScreen';
 import { OwnerDashboardScreen } from './OwnerDashboardScreen';
@@ -87,9 +89,7 @@ describe('OwnerDashboardScreen load', () => {
     }));
     await renderDashboard();
     const [load] = fakeSupabase.requestsTo('businesses', 'select');
-    expect(load.columns).toBe(
-      'id, name, status, is_closed_today, closed_today_date, working_hours, special_dates, plan, plan_expires_at',
-    );
+    expect(load.columns).toBe(OWNER_ROW_COLUMNS);
     expect(load.filters).toEqual([['eq', 'owner_id', 'u1']]);
     expect(load.maybeSingle).toBe(true);
     expect(updates()).toHaveLength(1);
@@ -333,15 +333,33 @@ describe('OwnerDashboardScreen navigation and sign-out', () => {
   });
 });
 
+/** The payment calls go through a real supabase-js functions client, on the given fetch. */
+function invokeThrough(fetchMock: jest.Mock) {
+  const functions = createClient('https://backend.test', 'anon-key', {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch: fetchMock },
+  }).functions;
+  fakeSupabase.on('functions.invoke', (name: string, options: FunctionInvokeOptions) =>
+    functions.invoke(name, options),
+  );
+}
+
+function jsonResponse(status: number, body: unknown) {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
 describe('OwnerDashboardScreen payments', () => {
   let fetchMock: jest.Mock;
   beforeEach(() => {
     fetchMock = jest.fn();
-    global.fetch = fetchMock as unknown as typeof fetch;
+    invokeThrough(fetchMock);
   });
 
   function reply(status: number, body: unknown) {
-    fetchMock.mockResolvedValueOnce({ status, json: async () => body });
+    fetchMock.mockResolvedValueOnce(jsonResponse(status, body));
   }
 
   const siteUrl = settings.siteUrl;
@@ -391,7 +409,9 @@ describe('OwnerDashboardScreen payments', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const webview = await openCardWindow();
     expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({ package: 'proplus_year' });
-    expect(fetchMock.mock.calls[0][1].headers.Authorization).toBe('Bearer tok-1');
+    expect(new Headers(fetchMock.mock.calls[0][1].headers).get('Authorization')).toBe(
+      'Bearer tok-1',
+    );
     expect(webview.props.source.html).toContain('action="https://pay.test/form"');
     // posted as from the public site, so the provider sees the approved referring site
     expect(webview.props.source.baseUrl).toBe('https://site.test/');
@@ -456,7 +476,7 @@ describe('OwnerDashboardScreen payments', () => {
     fetchMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     fireEvent.press(screen.getByText('Плати в каса EasyPay 🏧'));
     expect(screen.queryByText('1234567890')).toBeNull();
-    await act(async () => answer({ status: 500, json: async () => ({}) }));
+    await act(async () => answer(jsonResponse(500, {})));
     await settle();
     expect(screen.getByText('Грешка при EasyPay')).toBeTruthy();
   });
@@ -466,7 +486,7 @@ describe('OwnerDashboardScreen in English', () => {
   let fetchMock: jest.Mock;
   beforeEach(async () => {
     fetchMock = jest.fn();
-    global.fetch = fetchMock as unknown as typeof fetch;
+    invokeThrough(fetchMock);
     await switchLanguage('en');
   });
   afterEach(() => act(() => switchLanguage('bg')));
@@ -489,14 +509,13 @@ describe('OwnerDashboardScreen in English', () => {
   it('writes the cash-desk code line in English', async () => {
     onBusinessSelect(() => ({ data: null }));
     await renderDashboard();
-    fetchMock.mockResolvedValueOnce({
-      status: 200,
-      json: async () => ({
+    fetchMock.mockResolvedValueOnce(
+      jsonResponse(200, {
         code: '1234567890',
         amount_eur: 10,
         expires_at: '2025-06-17T21:30:00Z',
       }),
-    });
+    );
     fireEvent.press(screen.getByText('Pay in cash at EasyPay 🏧'));
     await settle();
     // 21:30 UTC is past midnight in Sofia: the code is valid until the 18th there.

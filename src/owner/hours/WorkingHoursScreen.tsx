@@ -7,6 +7,7 @@ import { useLanguage } from '../../i18n/i18n';
 import { isValidSpecialDates } from '../../model/hoursShape';
 import type { DayKey, SpecialDate } from '../../model/records';
 import { sofiaDateString } from '../../model/time';
+import { HOURS_FIELDS } from '../../state/columns';
 import { useOwnerRow } from '../../state/ownerBusiness';
 import { EditorScreen } from '../../ui/EditorScreen';
 import { COLORS } from '../../ui/theme/colors';
@@ -34,9 +35,6 @@ import {
   toggleDayIn,
 } from './week';
 
-const HOURS_COLUMNS =
-  'working_hours, special_dates, temporary_closure_from, temporary_closure_until';
-
 interface StoredHours {
   working_hours?: unknown;
   special_dates?: unknown;
@@ -60,7 +58,7 @@ export function WorkingHoursScreen() {
     { table: 'businesses', missingColumn: true },
   );
   // A failed load stays silent and leaves the default week to edit.
-  const { loading } = useOwnerRow<StoredHours>(uid, HOURS_COLUMNS, ({ row }) => {
+  const { loading } = useOwnerRow(uid, HOURS_FIELDS, ({ row }: { row: StoredHours | null }) => {
     const stored = row?.working_hours;
     if (stored && typeof stored === 'object' && Object.keys(stored).length > 0) {
       setWeek(layStoredWeek(stored));

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { logBackendError, logError, logInfo } from '../../backend/log';
 import { ownerErrorText } from '../../backend/ownerErrors';
 import type { RowKnowledge } from '../../state/businessRow';
+import { PHOTO_FIELDS } from '../../state/columns';
 import { useOwnerRow, useSaveBusinessRow } from '../../state/ownerBusiness';
 import { backendReady } from '../../state/session';
 
@@ -31,17 +32,13 @@ export function useStoredPhotos(uid: string | null, setErrorText: (text: string)
   const queue = useRef<Promise<unknown>>(Promise.resolve());
   const saveRow = useSaveBusinessRow();
 
-  const { loading } = useOwnerRow<{ id?: string | null; photos?: unknown }>(
-    uid,
-    'id, photos',
-    ({ row: found, known }) => {
-      const list = Array.isArray(found?.photos)
-        ? found.photos.filter((u): u is string => typeof u === 'string')
-        : [];
-      setLoaded({ list, id: found?.id ?? null, known });
-      setPhotos(list);
-    },
-  );
+  const { loading } = useOwnerRow(uid, PHOTO_FIELDS, ({ row: found, known }) => {
+    const list = Array.isArray(found?.photos)
+      ? found.photos.filter((u): u is string => typeof u === 'string')
+      : [];
+    setLoaded({ list, id: found?.id ?? null, known });
+    setPhotos(list);
+  });
 
   /** Writes a whole list to the owner's row; false (after setting its text) when that fails. */
   const persistPhotos = useCallback(

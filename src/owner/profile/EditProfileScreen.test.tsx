@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Business } from '../../model/records';
+import { OWNER_ROW_COLUMNS } from '../../state/columns';
 import { fakeSupabase, setSupabaseAbsent } from '../../testing/fakeSupabase';
 import { resetOwnerEditor } from '../../testing/ownerSession';
 import { renderWithQueryClient } from '../../testing/queryClient';
@@ -174,9 +175,7 @@ describe('EditProfileScreen', () => {
     rowOnLoad(ROW);
     await renderLoaded();
     const load = fakeSupabase.requests[0];
-    expect(load.columns).toBe(
-      'name, category, address, phone, lat, lng, languages, halal_requested, halal_status',
-    );
+    expect(load.columns).toBe(OWNER_ROW_COLUMNS);
     expect(screen.getByDisplayValue('Дюнер Хаус')).toBeTruthy();
     expect(screen.getByDisplayValue('42.6977')).toBeTruthy();
     expect(screen.getByText('🕌 Халал статус')).toBeTruthy();

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 
 import { takesHalal } from '../../model/categories';
-import type { Business } from '../../model/records';
+import { PROFILE_FIELDS } from '../../state/columns';
 import { useOwnerRow } from '../../state/ownerBusiness';
 import { EditorScreen } from '../../ui/EditorScreen';
 import { TextField } from '../../ui/TextField';
@@ -25,9 +25,6 @@ import {
 } from './profileForm';
 import { profileStyles } from './profileStyles';
 
-const PROFILE_COLUMNS =
-  'name, category, address, phone, lat, lng, languages, halal_requested, halal_status';
-
 export function EditProfileScreen() {
   const navigation = useNavigation();
   const { t } = useTranslation();
@@ -38,7 +35,7 @@ export function EditProfileScreen() {
     missingColumn: true,
   });
   // A failed load is not reported: the empty form shows, and a save writes what it then holds.
-  const { loading } = useOwnerRow<Business>(uid, PROFILE_COLUMNS, ({ row }) => {
+  const { loading } = useOwnerRow(uid, PROFILE_FIELDS, ({ row }) => {
     if (row) setForm(formFromRow(row));
   });
   // The rules answer in Bulgarian; the fields show their words in the interface's language.

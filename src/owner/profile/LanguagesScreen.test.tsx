@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { OWNER_ROW_COLUMNS } from '../../state/columns';
 import { fakeSupabase, setSupabaseAbsent } from '../../testing/fakeSupabase';
 import { resetOwnerEditor } from '../../testing/ownerSession';
 import { renderWithQueryClient } from '../../testing/queryClient';
@@ -40,7 +41,10 @@ describe('LanguagesScreen', () => {
       data: { id: 'b1', languages: ['de', 'xx', 'bg'] },
     }));
     await renderLoaded();
-    expect(fakeSupabase.requests[0]).toMatchObject({ columns: 'id, languages', maybeSingle: true });
+    expect(fakeSupabase.requests[0]).toMatchObject({
+      columns: OWNER_ROW_COLUMNS,
+      maybeSingle: true,
+    });
     expect(screen.getAllByRole('checkbox')).toHaveLength(5);
     expect(screen.queryByText('xx')).toBeNull();
     expect(screen.getByTestId('language-de')).toBeChecked();

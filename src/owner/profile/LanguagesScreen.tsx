@@ -5,6 +5,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { LANGUAGE_CODES, LANGUAGE_LABELS } from '../../model/categories';
 import type { RowKnowledge } from '../../state/businessRow';
+import { LANGUAGE_FIELDS } from '../../state/columns';
 import { useOwnerRow } from '../../state/ownerBusiness';
 import { EditorScreen } from '../../ui/EditorScreen';
 import { COLORS } from '../../ui/theme/colors';
@@ -31,7 +32,7 @@ export function LanguagesScreen() {
   const { uid, status, errorText, markEdited, saveColumns } = useEditorSave('[Languages]', {
     table: 'businesses',
   });
-  const { loading } = useOwnerRow<{ languages?: unknown }>(uid, 'id, languages', (load) => {
+  const { loading } = useOwnerRow(uid, LANGUAGE_FIELDS, (load) => {
     setLoadedRow(load.known);
     if (!load.row) return;
     const stored = load.row.languages;

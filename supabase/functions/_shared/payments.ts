@@ -1,9 +1,10 @@
-import type { SupabaseClient, User } from '@supabase/supabase-js';
+import type { User } from '@supabase/supabase-js';
 
+import type { TablesUpdate } from './database.types.ts';
 import type { Env } from './env.ts';
 import { json, readJsonObject } from './http.ts';
 import { MOVABLE_FROM, type PackageInfo, packageOf, type PaymentStatus } from './plans.ts';
-import { callerOf, serviceClient } from './supabase.ts';
+import { type BackendClient, callerOf, serviceClient } from './supabase.ts';
 
 export const PAYMENT_TEXT = {
   badRequest: 'Невалидна заявка.',
@@ -32,7 +33,7 @@ export function refusedPayment(outcome: Exclude<RecordOutcome, { ok: true }>): R
 
 export interface PaymentRequest {
   user: User;
-  db: SupabaseClient;
+  db: BackendClient;
   businessId: string;
   packageKey: string;
   pkg: PackageInfo;
@@ -100,12 +101,12 @@ export async function recordPendingPayment(
  * follows in the same statement (a database trigger extends it, or takes the time back).
  */
 export async function settlePayment(
-  db: SupabaseClient,
+  db: BackendClient,
   paymentId: string,
   to: Exclude<PaymentStatus, 'pending'>,
   providerRef: string | null = null,
 ): Promise<'applied' | 'already' | 'error'> {
-  const patch: Record<string, unknown> = { status: to };
+  const patch: TablesUpdate<'payments'> = { status: to };
   if (providerRef !== null) patch.provider_ref = providerRef;
   const { data, error } = await db
     .from('payments')

@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 
+import type { Database } from './database.types.ts';
 import { type Env, requireSetting } from './env.ts';
 import { bearerToken } from './http.ts';
 
@@ -16,17 +17,20 @@ const clientOptions = {
   realtime: { transport: NoSocket as never },
 };
 
+/** A client typed by the tables and functions the migrations define. */
+export type BackendClient = SupabaseClient<Database>;
+
 /** The service-role client: bypasses row-level security, so every use must check the caller first. */
-export function serviceClient(env: Env): SupabaseClient {
-  return createClient(
+export function serviceClient(env: Env): BackendClient {
+  return createClient<Database>(
     requireSetting(env, 'SUPABASE_URL'),
     requireSetting(env, 'SUPABASE_SERVICE_ROLE_KEY'),
     clientOptions,
   );
 }
 
-export function anonClient(env: Env): SupabaseClient {
-  return createClient(
+export function anonClient(env: Env): BackendClient {
+  return createClient<Database>(
     requireSetting(env, 'SUPABASE_URL'),
     requireSetting(env, 'SUPABASE_ANON_KEY'),
     clientOptions,

@@ -75,7 +75,9 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     // Counted before anything is created, so failed tries (a taken e-mail included) count too;
     // the database counts and records in one locked step, so concurrent calls cannot all pass.
     const claim = await admin.rpc('claim_register_attempt', {
-      p_ip: ip,
+      // null when the caller's address is unknown: the database then counts by e-mail only. The
+      // generated argument types cannot say that an argument may be null.
+      p_ip: ip as string,
       p_email: email,
       p_window_minutes: intSetting(env, 'REGISTER_LIMIT_WINDOW_MINUTES', 60),
       p_per_ip: intSetting(env, 'REGISTER_LIMIT_PER_IP', 10),

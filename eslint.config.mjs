@@ -115,8 +115,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              // The map listing's loader still lives beside the map screen; it is moving here.
-              regex: '^\\.\\./(owner|shell)/|^\\.\\./discovery/(?!map/loadBusinesses$)',
+              regex: '^\\.\\./(owner|shell|discovery)/',
               message: 'State modules do not import screen folders; move the shared piece down.',
             },
           ],

@@ -13,12 +13,8 @@ import { createClient } from '@supabase/supabase-js';
 
 import { clientOptions } from '../server/testkit';
 import { PAGE_SIZE } from '../src/backend/pages';
-import {
-  fetchActiveCampaigns,
-  LISTING_COLUMNS,
-  replyLimit,
-} from '../src/discovery/map/loadBusinesses';
 import { type MapListing, syncListing } from '../src/state/listingSync';
+import { fetchActiveCampaigns, LISTING_COLUMNS, replyLimit } from '../src/state/loadBusinesses';
 
 const ROWS = Number(process.env.BENCH_ROWS);
 

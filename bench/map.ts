@@ -21,14 +21,14 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { chromiumPath, serveStatic } from '../e2e/harness';
 import { START_CHUNKS_LIMIT_KB, sumKb, webChunks } from '../scripts/release/bundleSize';
 import { startServer } from '../server/app';
+import { ListingHoursTable } from '../src/model/listingHours';
+import type { Business } from '../src/model/records';
 import {
   CAMPAIGN_COLUMNS,
   LISTING_COLUMNS,
   PAGE_SIZE,
   toMapBusiness,
-} from '../src/discovery/map/loadBusinesses';
-import { ListingHoursTable } from '../src/model/listingHours';
-import type { Business } from '../src/model/records';
+} from '../src/state/loadBusinesses';
 import { BUSINESS_CATEGORY_IDS } from '../supabase/functions/_shared/categories';
 import { fillBusinesses } from './fill';
 

@@ -2,26 +2,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
-
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
+import { axeFindings } from './axe';
 import { OWNER_EDITORS, sessionForSuite, signInOwner } from './harness';
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  // The page settles first: axe reads the DOM as it is at the moment it runs.
-  await page.waitForTimeout(300);
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
-  return result.violations.map(
-    (v) =>
-      `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes
-        .slice(0, 5)
-        .map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ')}`)
-        .join('\n    ')}`,
-  );
-}
 
 // The card, the detail page and the favorites are checked with a business in each state, at any
 // hour: one open around the clock, one closed for the day (the one saved and opened below).
@@ -47,7 +30,7 @@ describe('accessibility of the main screens', () => {
       .page.getByText(/\d+ бизнеса/)
       .first()
       .waitFor({ timeout: 15_000 });
-    assert.deepEqual(await seriousFindings(session().page), []);
+    assert.deepEqual(await axeFindings(session().page), []);
   });
 
   test('business card, open and closed', async () => {
@@ -61,7 +44,7 @@ describe('accessibility of the main screens', () => {
       await field.fill(search);
       await field.press('Enter');
       await card.getByText(state, { exact: true }).waitFor();
-      assert.deepEqual(await seriousFindings(page), [], search);
+      assert.deepEqual(await axeFindings(page), [], search);
     }
     await card.getByText(CLOSED_NAME, { exact: true }).waitFor();
   });
@@ -72,7 +55,7 @@ describe('accessibility of the main screens', () => {
     await card.getByText('🤍  Запази', { exact: true }).click();
     await card.getByText('Подробности', { exact: true }).click();
     await page.getByText('Работно време', { exact: true }).waitFor();
-    assert.deepEqual(await seriousFindings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
   });
 
   test('favorites', async () => {
@@ -80,7 +63,7 @@ describe('accessibility of the main screens', () => {
     await page.getByText('Любими', { exact: true }).last().click();
     await page.getByRole('heading', { name: 'Любими' }).waitFor();
     await page.getByRole('button', { name: 'Премахни от любими' }).last().waitFor();
-    assert.deepEqual(await seriousFindings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
   });
 
   test('sign-in', async () => {
@@ -88,14 +71,14 @@ describe('accessibility of the main screens', () => {
     await page.getByText('Собственици', { exact: true }).last().click();
     await page.getByText('Влез в профила си', { exact: true }).click();
     await page.getByLabel('Имейл', { exact: true }).waitFor();
-    assert.deepEqual(await seriousFindings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
   });
 
   test('dashboard', async () => {
     const { page } = session();
     await page.getByRole('button', { name: 'Назад' }).last().click();
     await signInOwner(page, 'demo.pro@zelvik.local', DEFAULT_DEMO_PASSWORD);
-    assert.deepEqual(await seriousFindings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
   });
 
   test('every editor', async () => {
@@ -107,7 +90,7 @@ describe('accessibility of the main screens', () => {
         .filter({ visible: true })
         .first()
         .waitFor();
-      assert.deepEqual(await seriousFindings(page), [], heading);
+      assert.deepEqual(await axeFindings(page), [], heading);
       await page.getByRole('button', { name: 'Назад' }).filter({ visible: true }).first().click();
       await page.getByText('Добре дошли!').filter({ visible: true }).first().waitFor();
     }
@@ -126,6 +109,6 @@ describe('accessibility of the main screens', () => {
       .filter({ visible: true })
       .first()
       .waitFor();
-    assert.deepEqual(await seriousFindings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
   });
 });

@@ -4,23 +4,13 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { axeFindings } from './axe';
 import { customBrowserForSuite } from './harness';
 
 // "Бургер Бар Бързо", ул. Раковски 67, София (seed).
 const BURGER = '02467d6a-aa41-4d6f-9104-08112d06eff5';
-
-async function findings(page: Page): Promise<string[]> {
-  await page.waitForTimeout(300);
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
-}
 
 describe('the app for an English-speaking visitor', () => {
   const session = customBrowserForSuite({ viewport: { width: 420, height: 860 }, locale: 'en-GB' });
@@ -38,7 +28,7 @@ describe('the app for an English-speaking visitor', () => {
     await page.getByText(/^\d+ businesses$/).waitFor({ timeout: 15_000 });
     await page.getByText('Owners', { exact: true }).waitFor();
     assert.equal(await page.getAttribute('html', 'lang'), 'en');
-    assert.deepEqual(await findings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
   });
 
   test('a query in Latin letters finds a Cyrillic business, and its card is in English', async () => {
@@ -49,7 +39,7 @@ describe('the app for an English-speaking visitor', () => {
     await card.getByText('📍 ул. Раковски 67', { exact: false }).waitFor();
     await card.getByText('Details', { exact: true }).waitFor();
     await card.getByText(/^(Open|Closed)$/).waitFor();
-    assert.deepEqual(await findings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
   });
 
   test('a shared business page speaks English too, passes axe, and opens the card in English', async () => {
@@ -61,7 +51,7 @@ describe('the app for an English-speaking visitor', () => {
       assert.equal(await shared.getAttribute('html', 'lang'), 'en');
       assert.match((await shared.textContent('#state')) ?? '', /^(Open|Closed)$/);
       assert.equal(await shared.textContent('#language-switch'), '🌐 Език / Language: БГ');
-      assert.deepEqual(await findings(shared), []);
+      assert.deepEqual(await axeFindings(shared), []);
       await shared.getByText('📍 See it on the map', { exact: true }).click();
       const card = shared.getByTestId('business-card');
       await card.getByText('📍 ул. Раковски 67', { exact: false }).waitFor({ timeout: 30_000 });

@@ -4,25 +4,15 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
+import { axeFindings } from './axe';
 import { customBrowserForSuite, signInOwner } from './harness';
 
 const OWNER_ID = '0c32c1a9-926d-4f9e-aafc-71430c730ed7';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const CYRILLIC = /[\u0400-\u04FF]/;
-
-async function findings(page: Page): Promise<string[]> {
-  await page.waitForTimeout(300);
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
-}
 
 function visible(locator: Locator): Locator {
   return locator.filter({ visible: true }).first();
@@ -98,13 +88,13 @@ describe("an English-speaking owner's editors", () => {
     assert.equal(await main.getByTestId('closure-until').inputValue(), REOPENS.field);
     await main.getByText('Save opening hours', { exact: true }).waitFor();
     assert.doesNotMatch(await main.innerText(), CYRILLIC);
-    assert.deepEqual(await findings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
 
     // A date typed in another form is refused in English, and the rule's text is English too.
     await main.getByTestId('special-start').fill('2027-01-01');
     await main.getByTestId('special-add').click();
     await main.getByText('Enter the date as DD/MM/YYYY.', { exact: true }).waitFor();
-    assert.deepEqual(await findings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
     await back();
   });
 
@@ -112,7 +102,7 @@ describe("an English-speaking owner's editors", () => {
     const main = await openEditor('📸', 'Photos');
     await main.getByText(/^\d+ of \d+ photos$/).waitFor();
     assert.doesNotMatch(await main.innerText(), CYRILLIC);
-    assert.deepEqual(await findings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
     await back();
   });
 
@@ -120,7 +110,7 @@ describe("an English-speaking owner's editors", () => {
     const main = await openEditor('🎯', 'Campaigns');
     await main.getByText('Active campaigns', { exact: true }).waitFor();
     await main.getByText('Past campaigns', { exact: true }).waitFor();
-    assert.deepEqual(await findings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
     await back();
   });
 
@@ -128,7 +118,7 @@ describe("an English-speaking owner's editors", () => {
     const main = await openEditor('🌐', 'Languages');
     await main.getByRole('checkbox', { name: '🇧🇬 Bulgarian' }).waitFor();
     assert.doesNotMatch(await main.innerText(), CYRILLIC);
-    assert.deepEqual(await findings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
     await back();
   });
 
@@ -137,13 +127,13 @@ describe("an English-speaking owner's editors", () => {
     await main.getByText('Business name', { exact: true }).waitFor();
     await main.getByText('Position on the map', { exact: true }).waitFor();
     await main.getByText('🇬🇧 English', { exact: true }).waitFor();
-    assert.deepEqual(await findings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
 
     // A required field left empty says so in English.
     await main.getByLabel('Business name').fill('');
     await visible(page.getByText('Save changes', { exact: true })).click();
     await main.getByText('Required', { exact: true }).waitFor();
-    assert.deepEqual(await findings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
     await back();
   });
 });

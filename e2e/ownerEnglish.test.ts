@@ -3,21 +3,11 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_PASSWORD } from '../server/app';
+import { axeFindings } from './axe';
 import { customBrowserForSuite } from './harness';
-
-async function findings(page: Page): Promise<string[]> {
-  await page.waitForTimeout(300);
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
-}
 
 // The stack keeps earlier screens in the page, hidden; only the one on top counts.
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
@@ -38,7 +28,7 @@ describe('the owner side for an English-speaking owner', () => {
     await shown(page.getByRole('heading', { name: 'For business owners' })).waitFor();
     await shown(page.getByText('Do you run a business?')).waitFor();
     assert.equal(await page.getAttribute('html', 'lang'), 'en');
-    assert.deepEqual(await findings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
   });
 
   test('the registration form', async () => {
@@ -46,7 +36,7 @@ describe('the owner side for an English-speaking owner', () => {
     await shown(page.getByRole('heading', { name: 'Sign up' })).waitFor();
     await shown(page.getByRole('button', { name: 'Send registration request' })).click();
     await shown(page.getByText('Please accept the Terms and Conditions')).waitFor();
-    assert.deepEqual(await findings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
     await shown(
       page.getByRole('button', { name: 'Назад' }).or(page.getByRole('button', { name: 'Back' })),
     ).click();
@@ -59,7 +49,7 @@ describe('the owner side for an English-speaking owner', () => {
     await shown(page.getByLabel('Password', { exact: true })).fill('not-the-password');
     await shown(page.getByRole('button', { name: 'Sign in', exact: true })).click();
     await shown(page.getByText('Wrong e-mail or password.')).waitFor({ timeout: 20_000 });
-    assert.deepEqual(await findings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
   });
 
   test('the dashboard, with its plan and prices', async () => {
@@ -72,6 +62,6 @@ describe('the owner side for an English-speaking owner', () => {
       page.getByText(/^Active until \d{1,2} [A-Z][a-z]+ \d{4} \(\d+ days? left\)$/),
     ).waitFor();
     assert.equal(await page.getAttribute('html', 'lang'), 'en');
-    assert.deepEqual(await findings(page), []);
+    assert.deepEqual(await axeFindings(page), []);
   });
 });

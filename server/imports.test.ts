@@ -114,9 +114,6 @@ const SRC_LAYERS: Record<string, number> = {
   shell: 5,
 };
 
-// The map listing's loader still lives beside the map screen; it is moving into src/state.
-const KNOWN_UPWARD = /^src\/state\/[^ ]+ -> src\/discovery\/map\/loadBusinesses\.ts$/;
-
 const GENERATED_TYPES = 'src/backend/database.types.ts';
 
 /** Why an import from one file to another runs the wrong way, or null when it may be made. */
@@ -178,7 +175,7 @@ test('no module outside the tests imports the wrong way', () => {
         if (!to) continue;
         const edge = `${from} -> ${relative(ROOT, to)}`;
         const why = wrongWay(from, relative(ROOT, to));
-        if (why && !KNOWN_UPWARD.test(edge)) wrong.push(`${edge}: ${why}`);
+        if (why) wrong.push(`${edge}: ${why}`);
       }
     }
   }

@@ -6,12 +6,8 @@ import { after, before, test } from 'node:test';
 
 import { createClient } from '@supabase/supabase-js';
 
-import {
-  LISTING_COLUMNS,
-  loadMapBusinesses,
-  toMapBusiness,
-} from '../src/discovery/map/loadBusinesses';
 import type { Business, Campaign } from '../src/model/records';
+import { LISTING_COLUMNS, loadMapBusinesses, toMapBusiness } from '../src/state/loadBusinesses';
 import { clientOptions, type LocalBackend, startTestServer } from './testkit';
 
 let backend: LocalBackend;

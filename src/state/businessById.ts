@@ -2,10 +2,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
-import { toBusinessDetails, toMapBusiness } from '../discovery/map/loadBusinesses';
 import { isBusinessId } from '../model/links';
 import type { Business, Campaign, FullBusiness } from '../model/records';
 import { CAMPAIGN_COLUMNS, LINKED_BUSINESS_COLUMNS } from './columns';
+import { toBusinessDetails, toMapBusiness } from './loadBusinesses';
 
 type Client = Pick<SupabaseClient, 'from'>;
 

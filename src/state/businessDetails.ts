@@ -5,9 +5,9 @@ import { useQuery } from '@tanstack/react-query';
 
 import { logBackendError } from '../backend/log';
 import { supabase } from '../backend/supabase';
-import { toBusinessDetails } from '../discovery/map/loadBusinesses';
 import type { Business, BusinessDetails } from '../model/records';
 import { DETAIL_COLUMNS } from './columns';
+import { toBusinessDetails } from './loadBusinesses';
 import { MAP_REFRESH_MS } from './mapBusinesses';
 import { queryKeys } from './queryKeys';
 

@@ -2,10 +2,10 @@
 // category, address, position, the hours text, campaigns), each part its own stored item, beside
 // the cache's own small record. A whole country as one text passes what a JavaScript string may
 // hold at a million businesses, and a short row is a third of a decoded business's text.
-import { listingHours, toMapBusiness } from '../discovery/map/loadBusinesses';
 import type { OpeningFields } from '../model/opening';
 import type { Business, Campaign, MapBusiness } from '../model/records';
 import type { KeptStorage } from './keptStorage';
+import { listingHours, toMapBusiness } from './loadBusinesses';
 
 /**
  * One stored business. The hours are the listing's text, or (a business read without one) the

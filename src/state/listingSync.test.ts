@@ -1,7 +1,7 @@
-import { MapLoadError } from '../discovery/map/loadBusinesses';
 import type { MapBusiness } from '../model/records';
 import { type FakeSupabase, fakeSupabase, type TableRequest } from '../testing/fakeSupabase';
 import { LISTING_KEPT_MS, type MapListing, mergeListing, syncListing } from './listingSync';
+import { MapLoadError } from './loadBusinesses';
 
 const client = fakeSupabase as unknown as Parameters<typeof syncListing>[0];
 const NOW = new Date('2030-05-01T10:00:00.000Z');

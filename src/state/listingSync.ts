@@ -7,6 +7,8 @@ import type { Database } from '../backend/database.types';
 import type { BackendError } from '../backend/errors';
 import { logError, logInfo } from '../backend/log';
 import { PAGE_SIZE, type PagedReply } from '../backend/pages';
+import type { Business, MapBusiness } from '../model/records';
+import { DEPARTURE_COLUMNS, LISTING_COLUMNS } from './columns';
 import {
   fetchActiveCampaigns,
   fetchByKeyset,
@@ -15,9 +17,7 @@ import {
   MapLoadError,
   toMapBusiness,
   withinTime,
-} from '../discovery/map/loadBusinesses';
-import type { Business, MapBusiness } from '../model/records';
-import { DEPARTURE_COLUMNS, LISTING_COLUMNS } from './columns';
+} from './loadBusinesses';
 
 type Client = Pick<SupabaseClient<Database>, 'from' | 'rpc'>;
 type Departure = Pick<Database['public']['Tables']['listing_departures']['Row'], 'business_id'>;

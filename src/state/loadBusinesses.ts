@@ -1,16 +1,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { BackendError } from '../../backend/errors';
-import { logError, logInfo } from '../../backend/log';
-import { PAGE_SIZE, type PagedReply } from '../../backend/pages';
-import { ListingHoursTable } from '../../model/listingHours';
-import type { Business, BusinessDetails, Campaign, MapBusiness } from '../../model/records';
+import type { BackendError } from '../backend/errors';
+import { logError, logInfo } from '../backend/log';
+import { PAGE_SIZE, type PagedReply } from '../backend/pages';
+import { ListingHoursTable } from '../model/listingHours';
+import type { Business, BusinessDetails, Campaign, MapBusiness } from '../model/records';
 import {
   CAMPAIGN_COLUMNS,
   DETAIL_COLUMNS,
   LISTED_CAMPAIGN_COLUMNS,
   LISTING_COLUMNS,
-} from '../../state/columns';
+} from './columns';
 
 export { CAMPAIGN_COLUMNS, DETAIL_COLUMNS, LISTING_COLUMNS, PAGE_SIZE };
 

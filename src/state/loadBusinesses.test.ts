@@ -1,6 +1,6 @@
-import { decodeListingHours } from '../../model/listingHours';
-import { OPENING_FIELDS } from '../../model/opening';
-import { type FakeSupabase, fakeSupabase, type TableRequest } from '../../testing/fakeSupabase';
+import { decodeListingHours } from '../model/listingHours';
+import { OPENING_FIELDS } from '../model/opening';
+import { type FakeSupabase, fakeSupabase, type TableRequest } from '../testing/fakeSupabase';
 import {
   fetchByKeyset,
   LISTING_COLUMNS,

@@ -455,6 +455,8 @@ function nativeMarkers(): string[] {
     );
 }
 
+// One run, one browser and one backend per size, top to bottom: the figures are only comparable
+// when every measurement of a size shares them, so the run reads as one long sequence on purpose.
 async function main() {
   const secret = await build();
   const kb = bundleKb();

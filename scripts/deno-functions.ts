@@ -154,6 +154,14 @@ async function main(): Promise<void> {
       const r = await post(url, 'IPCmethod=IPCPurchaseNotify&Signature=AAAA', form);
       return r.status === 400 && /Invalid signature/.test(r.text) ? null : `${r.status} ${r.text}`;
     },
+    'map-listing': async (url) => {
+      const res = await fetch(url, { headers: { apikey: backend.anonKey } });
+      const text = await res.text();
+      const tag = res.headers.get('etag');
+      if (res.status !== 200 || !tag || !text.startsWith('[')) return `${res.status} ${text}`;
+      const again = await fetch(url, { headers: { 'if-none-match': tag } });
+      return again.status === 304 ? null : `revalidated: ${again.status}`;
+    },
     'easypay-notify': async (url) => {
       const r = await post(url, 'encoded=QQ%3D%3D&checksum=00', form);
       return r.status === 400 && /CHECKSUM/.test(r.text) ? null : `${r.status} ${r.text}`;

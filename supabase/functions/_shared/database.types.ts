@@ -444,6 +444,10 @@ export type Database = {
         Args: Record<PropertyKey, never>;
         Returns: string;
       };
+      listing_version: {
+        Args: Record<PropertyKey, never>;
+        Returns: string;
+      };
       mark_inactive_businesses: {
         Args: {
           p_now?: string;

@@ -129,7 +129,7 @@ describe('map-listing', () => {
   });
 
   test('the validator follows every change the listing shows, and only those', async () => {
-    const changes: [string, () => Promise<unknown>][] = [
+    const changes: [string, () => PromiseLike<unknown>][] = [
       [
         'an owner edits the name',
         () =>

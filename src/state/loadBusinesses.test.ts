@@ -238,6 +238,86 @@ describe('loadMapBusinesses', () => {
   });
 });
 
+describe('loadMapBusinesses through the listing function', () => {
+  const rows = Array.from({ length: 2300 }, (_, i) => row(i + 1));
+  const pageAfter = (name: string) => {
+    const m = /\?after=(.+)$/.exec(name);
+    const after = m ? m[1] : null;
+    const from = after === null ? rows : rows.filter((r) => r.id > after);
+    return from.slice(0, PAGE_SIZE);
+  };
+  const functionPages = () =>
+    fakeSupabase.calls.filter(([name]) => name === 'functions.invoke').map(([, n]) => n);
+
+  beforeEach(() => {
+    (fakeSupabase as FakeSupabase).reset();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakeSupabase.onTable('businesses', 'select', keysetTable(rows));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('reads every page from the function and nothing of the table while it answers', async () => {
+    fakeSupabase.on('functions.invoke', (name: string, options: { method?: string }) => {
+      expect(options.method).toBe('GET');
+      return { data: pageAfter(name), error: null };
+    });
+    const list = await loadMapBusinesses(client, { now: NOW });
+    expect(list.map((b) => b.id)).toEqual(rows.map((r) => r.id));
+    expect(functionPages()).toEqual([
+      'map-listing',
+      `map-listing?after=${uuid(1000)}`,
+      `map-listing?after=${uuid(2000)}`,
+    ]);
+    expect(fakeSupabase.requestsTo('businesses')).toHaveLength(0);
+  });
+
+  // A backend without the function (404), a function that fails, one that answers something
+  // else than rows, and one that throws: the table read takes over where the function stopped.
+  const failures: [string, number, () => unknown][] = [
+    [
+      'missing (404)',
+      0,
+      () => ({ data: null, error: { name: 'FunctionsHttpError', message: '404' } }),
+    ],
+    ['failing on the second page', 1, () => ({ data: null, error: { message: 'boom' } })],
+    ['answering no rows', 0, () => ({ data: { error: 'x' }, error: null })],
+    ['throwing', 2, () => Promise.reject(new Error('network'))],
+  ];
+  it.each(failures)('falls back to the table when the function is %s', async (_, good, fail) => {
+    let answered = 0;
+    fakeSupabase.on('functions.invoke', (name: string) =>
+      answered++ < good ? { data: pageAfter(name), error: null } : fail(),
+    );
+    const list = await loadMapBusinesses(client, { now: NOW });
+    expect(list.map((b) => b.id)).toEqual(rows.map((r) => r.id));
+    // Tried once past its good pages, then left alone.
+    expect(functionPages()).toHaveLength(good + 1);
+    const tablePages = fakeSupabase.requestsTo('businesses', 'select').map(after);
+    expect(tablePages[0]).toEqual(good === 0 ? undefined : ['gt', 'id', uuid(good * PAGE_SIZE)]);
+  });
+
+  it('takes the box from the table first, then the rest from the function, each row once', async () => {
+    fakeSupabase.on('functions.invoke', (name: string) => ({ data: pageAfter(name), error: null }));
+    // Businesses 1 to 100 lie inside the box.
+    const inBox = keysetTable(rows.slice(0, 100));
+    fakeSupabase.onTable('businesses', 'select', (req) => {
+      expect(req.filters).toContainEqual(['lte', 'lat', 42.001]);
+      return inBox(req);
+    });
+    const progress: number[] = [];
+    const list = await loadMapBusinesses(client, {
+      now: NOW,
+      firstBox: [23, 42, 23.001, 42.001],
+      onProgress: (so) => progress.push(so.length),
+    });
+    expect(progress).toEqual([100]);
+    expect(list).toHaveLength(rows.length);
+    expect(new Set(list.map((b) => b.id)).size).toBe(rows.length);
+    expect(fakeSupabase.requestsTo('businesses', 'select')).toHaveLength(1);
+  });
+});
+
 describe('fetchByKeyset', () => {
   it('stops after a short page, and after a full one whose last row has no id', async () => {
     const seen: (string | null)[] = [];

@@ -14,7 +14,45 @@ import {
 
 export { CAMPAIGN_COLUMNS, DETAIL_COLUMNS, LISTING_COLUMNS, PAGE_SIZE };
 
-type Client = Pick<SupabaseClient, 'from'>;
+type Client = Pick<SupabaseClient, 'from'> & Partial<Pick<SupabaseClient, 'functions'>>;
+
+/** The server function that serves the whole listing's pages, for shared caches to keep. */
+export const LISTING_FUNCTION = 'map-listing';
+/** A function that has not answered a page by then is given up for the table read. */
+export const FUNCTION_TIMEOUT_MS = 10_000;
+
+/**
+ * One page of the whole listing from LISTING_FUNCTION: the same rows and order as the table
+ * read. Anything but a list of rows (a backend without the function, an error, a timeout) is
+ * an error, and the caller reads the table instead.
+ */
+export async function fetchListingPage(
+  functions: NonNullable<Client['functions']>,
+  after: string | null,
+): Promise<PagedReply<Business>> {
+  const name = after === null ? LISTING_FUNCTION : `${LISTING_FUNCTION}?after=${after}`;
+  const reply = await withinTime<Business>(
+    functions
+      .invoke<Business[]>(name, { method: 'GET' })
+      .then(({ data, error }) =>
+        !error && Array.isArray(data)
+          ? { data, error: null }
+          : {
+              data: null,
+              error: {
+                code: 'function',
+                message: error?.message ?? 'no rows',
+              } as BackendError,
+            },
+      )
+      .catch((e: unknown) => ({
+        data: null,
+        error: { code: 'function', message: String(e) } as BackendError,
+      })),
+    FUNCTION_TIMEOUT_MS,
+  );
+  return reply;
+}
 
 /** West, south, east, north, in degrees: the part of the country read first. */
 export type ListingBox = [number, number, number, number];
@@ -265,15 +303,30 @@ export async function loadMapBusinesses(
   }
   const businesses: MapBusiness[] = [];
   const campaignsReply = fetchActiveCampaigns(client, now.toISOString());
+  // The box's rows, read first; the function's pages bring them again.
+  const seen = new Set<unknown>();
   const take = (page: Business[]) => {
     for (const row of page) {
+      if (seen.size > 0 && seen.has(row.id)) continue;
       const business = toMapBusiness(row);
       if (business) businesses.push(business);
     }
   };
+  // The whole listing comes from the function while it answers (the same for every phone, so a
+  // shared cache answers for it); the box first, and whatever the function fails, from the table.
+  let viaFunction = client.functions !== undefined;
   const read = (part: 'inside' | 'outside' | 'all') =>
     fetchByKeyset<Business>(
-      (after) => {
+      async (after) => {
+        if (part !== 'inside' && viaFunction && client.functions) {
+          const reply = await fetchListingPage(client.functions, after);
+          if (!reply.error) return reply;
+          viaFunction = false;
+          logInfo(
+            '[MapScreen] listing function unavailable, reading the table:',
+            reply.error.message,
+          );
+        }
         let query = client.from('businesses').select(LISTING_COLUMNS).eq('status', 'active');
         if (part === 'inside') query = insideBox(query, firstBox!);
         if (part === 'outside') query = outsideBox(query, firstBox!);
@@ -289,6 +342,7 @@ export async function loadMapBusinesses(
   if (firstBox) {
     ({ error } = await read('inside'));
     if (!error) {
+      for (const b of businesses) seen.add(b.id);
       onProgress?.(businesses.slice());
       ({ error } = await read('outside'));
     }

@@ -516,7 +516,7 @@ async function main() {
         const page = await context.newPage();
         let requests = 0;
         page.on('request', (r) => {
-          if (r.url().includes('/rest/v1/businesses') || r.url().includes('/rest/v1/campaigns'))
+          if (/\/rest\/v1\/(businesses|campaigns)|\/functions\/v1\/map-listing/.test(r.url()))
             requests++;
         });
         const done = await loadCost(page, browser);

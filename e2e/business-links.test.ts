@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { directionsUrl } from '../src/model/links';
 import { type AppSession, openToMap, startApp } from './harness';
@@ -219,7 +219,8 @@ describe('directions, sharing, the shared page and the list', () => {
     try {
       // Rows written before the hours had a checked shape may hold numbers for the times: the
       // hours columns of a linked page, the listing's text the database derives from them.
-      await page.route('**/rest/v1/businesses?**', async (route) => {
+      // The listing comes from its server function, a linked page from the table.
+      const malformed = async (route: Route) => {
         const reply = await route.fetch();
         const rows = (await reply.json()) as {
           id: string;
@@ -238,7 +239,9 @@ describe('directions, sharing, the shared page and the list', () => {
           }
         }
         await route.fulfill({ response: reply, json: rows });
-      });
+      };
+      await page.route('**/rest/v1/businesses?**', malformed);
+      await page.route('**/functions/v1/map-listing**', malformed);
       await page.goto(app.appUrl);
       await waitForMap(page);
       const card = await openCard(page, 'Раковски 67');

@@ -87,12 +87,24 @@ describe('the kept listing', () => {
   before(async () => {
     app = await startApp();
     app.page.on('request', (r) => {
-      if (r.url().includes('/rest/v1/')) requests.push(r.url());
+      if (r.url().includes('/rest/v1/') || r.url().includes('/functions/v1/'))
+        requests.push(r.url());
     });
     await openToMap(app);
     await app.page.getByText(/^\d+ бизнеса$/).waitFor({ timeout: 30_000 });
     shown = parseInt((await app.page.getByTestId('business-count').textContent()) ?? '', 10);
     await waitForKept(app.page, shown);
+    firstStart.push(...requests);
+  });
+  const firstStart: string[] = [];
+
+  test('a first start reads the listing through its server function, the table only for the box', () => {
+    assert.ok(
+      firstStart.some((u) => u.includes('/functions/v1/map-listing')),
+      firstStart.join('\n'),
+    );
+    for (const url of firstStart.filter((u) => u.includes('/rest/v1/businesses')))
+      assert.match(url, /lat=lte\./);
   });
 
   after(async () => {

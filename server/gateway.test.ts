@@ -12,14 +12,14 @@ import { type Backend, forgedToken, postForm } from './testkit';
 const FUNCTIONS_DIR = join(__dirname, '..', 'supabase', 'functions');
 
 describe('functions gateway settings', () => {
-  test('every deployed function states verify_jwt; only the provider notices go without a token', () => {
+  test('every deployed function states verify_jwt; only the provider notices and the public listing go without a token', () => {
     const settings = readVerifyJwt(readFileSync(CONFIG_FILE, 'utf8'));
     const deployed = readdirSync(FUNCTIONS_DIR).filter(
       (d) => !d.startsWith('_') && statSync(join(FUNCTIONS_DIR, d)).isDirectory(),
     );
     assert.deepEqual([...settings.keys()].sort(), deployed.sort());
     const open = deployed.filter((d) => settings.get(d) === false).sort();
-    assert.deepEqual(open, ['easypay-notify', 'mypos-notify']);
+    assert.deepEqual(open, ['easypay-notify', 'map-listing', 'mypos-notify']);
   });
 
   test('reads quoted names and comments, and ignores other tables', () => {

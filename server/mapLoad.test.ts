@@ -60,37 +60,41 @@ async function expected(now: Date) {
   return { rows, campaigns };
 }
 
-test('the map loads the same rows as the tables hold, in pages of 1000 by id', async () => {
-  const now = new Date();
-  const requests: string[] = [];
-  const client = createClient(backend.url, backend.anonKey, {
-    ...clientOptions(),
-    global: {
-      fetch: (input: RequestInfo | URL, init?: RequestInit) => {
-        requests.push(String(input));
-        return fetch(input, init);
+// Through the listing's server function, and through the table alone (a backend without it).
+for (const via of ['/functions/v1/map-listing', '/rest/v1/businesses'] as const)
+  test(`the map loads the same rows as the tables hold, in pages of 1000 by id, through ${via}`, async () => {
+    const now = new Date();
+    const requests: string[] = [];
+    const full = createClient(backend.url, backend.anonKey, {
+      ...clientOptions(),
+      global: {
+        fetch: (input: RequestInfo | URL, init?: RequestInit) => {
+          requests.push(String(input));
+          return fetch(input, init);
+        },
       },
-    },
+    });
+    const client = via === '/rest/v1/businesses' ? { from: full.from.bind(full) } : full;
+    const list = await loadMapBusinesses(client, { now });
+
+    const { rows, campaigns } = await expected(now);
+    // The same JSON the REST layer sends: compare through it, numeric columns as text included.
+    const asSent = JSON.parse(JSON.stringify(rows)) as Business[];
+    const placed = asSent.map((row) => toMapBusiness(row)).filter((b) => b !== null);
+    const byBusiness = new Map<string, Campaign[]>();
+    for (const c of JSON.parse(JSON.stringify(campaigns)) as Campaign[]) {
+      byBusiness.set(c.business_id, [...(byBusiness.get(c.business_id) ?? []), c]);
+    }
+    for (const b of placed) b.campaigns = byBusiness.get(b.id) ?? [];
+
+    assert.ok(placed.length > 2300);
+    assert.ok(placed.some((b) => b.campaigns.length > 1));
+    assert.deepEqual(list, placed);
+
+    const pages = requests.filter((u) => u.includes(via));
+    assert.ok(!requests.some((u) => u.includes('/rest/v1/businesses') && !u.includes(via)));
+    const lookups = requests.filter((u) => u.includes('/rest/v1/campaigns'));
+    assert.equal(pages.length, 3);
+    assert.ok(lookups.length <= 2, `campaign requests: ${lookups.length}`);
+    for (const url of requests) assert.doesNotMatch(url, /offset=|in\.%28|in\.\(/);
   });
-  const list = await loadMapBusinesses(client, { now });
-
-  const { rows, campaigns } = await expected(now);
-  // The same JSON the REST layer sends: compare through it, numeric columns as text included.
-  const asSent = JSON.parse(JSON.stringify(rows)) as Business[];
-  const placed = asSent.map((row) => toMapBusiness(row)).filter((b) => b !== null);
-  const byBusiness = new Map<string, Campaign[]>();
-  for (const c of JSON.parse(JSON.stringify(campaigns)) as Campaign[]) {
-    byBusiness.set(c.business_id, [...(byBusiness.get(c.business_id) ?? []), c]);
-  }
-  for (const b of placed) b.campaigns = byBusiness.get(b.id) ?? [];
-
-  assert.ok(placed.length > 2300);
-  assert.ok(placed.some((b) => b.campaigns.length > 1));
-  assert.deepEqual(list, placed);
-
-  const pages = requests.filter((u) => u.includes('/rest/v1/businesses'));
-  const lookups = requests.filter((u) => u.includes('/rest/v1/campaigns'));
-  assert.equal(pages.length, 3);
-  assert.ok(lookups.length <= 2, `campaign requests: ${lookups.length}`);
-  for (const url of requests) assert.doesNotMatch(url, /offset=|in\.%28|in\.\(/);
-});

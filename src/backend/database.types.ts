@@ -440,11 +440,13 @@ export type Database = {
         };
         Returns: number;
       };
-      listing_sync_marker: {
-        Args: Record<PropertyKey, never>;
+      listing_page_version: {
+        Args: {
+          after_id?: string;
+        };
         Returns: string;
       };
-      listing_version: {
+      listing_sync_marker: {
         Args: Record<PropertyKey, never>;
         Returns: string;
       };

@@ -57,8 +57,8 @@ function matches(header: string | null, tag: string): boolean {
 
 /**
  * The anonymous map listing, a page at a time, for a shared cache to keep: each page carries
- * a validator from the listing's version, which costs the database one aggregate over an
- * index instead of the rows, so a cache revalidating an unchanged listing reads nothing else.
+ * a validator from the page's ids and change stamps, which the database reads without the
+ * page's columns, so a cache revalidating an unchanged page reads nothing else.
  * Every read is made with the anon key whoever calls, so a page never holds a row the public
  * may not see and is the same for every caller.
  */
@@ -79,7 +79,10 @@ export function createHandler(env: Env): (req: Request) => Promise<Response> {
     if (after === undefined) return reply(400, { error: TEXT.badRequest, code: 'bad_query' });
 
     const client = anonClient(env);
-    const version = await client.rpc('listing_version');
+    const version = await client.rpc(
+      'listing_page_version',
+      after === null ? {} : { after_id: after },
+    );
     if (version.error || typeof version.data !== 'string') {
       console.error('[map-listing] version read failed:', version.error?.message);
       return reply(502, { error: TEXT.failed, code: 'listing_unavailable' });

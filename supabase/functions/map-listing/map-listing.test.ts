@@ -118,7 +118,7 @@ describe('map-listing', () => {
     assert.equal((await res.arrayBuffer()).byteLength, 0);
     assert.equal(res.headers.get('etag'), tag);
     assert.ok(
-      asked.some((u) => u.includes('/rest/v1/rpc/listing_version')),
+      asked.some((u) => u.includes('/rest/v1/rpc/listing_page_version')),
       asked.join('\n'),
     );
     assert.ok(!asked.some((u) => u.includes('/rest/v1/businesses')), asked.join('\n'));
@@ -167,20 +167,22 @@ describe('map-listing', () => {
           ),
       ],
     ];
+    // Whichever page a row is on, that page's validator changes.
+    const tags = async () => (await allPages()).tags.join(' ');
     for (const [what, change] of changes) {
-      const before = await firstTag();
+      const before = await tags();
       const outcome = (await change()) as { error?: unknown } | undefined;
       assert.equal(outcome && 'error' in outcome ? outcome.error : null, null, what);
-      assert.notEqual(await firstTag(), before, what);
+      assert.notEqual(await tags(), before, what);
     }
     const { rows } = await allPages();
     assert.ok(rows.some((r) => (r as { name?: string }).name === 'Бръснарница Нова'));
 
-    const before = await firstTag();
+    const before = await tags();
     await backend.query(`update public.businesses set last_seen_at = now() where id = $1`, [
       owner.businessId,
     ]);
-    assert.equal(await firstTag(), before, 'a heartbeat is no change');
+    assert.equal(await tags(), before, 'a heartbeat is no change');
   });
 
   test('a deactivated business leaves the listing', async () => {

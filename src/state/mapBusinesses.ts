@@ -11,7 +11,8 @@ import type { MapBusiness } from '../model/records';
 import { COUNTRY_REGION, type Region } from '../model/region';
 import { readLastRegion } from './lastRegion';
 import { type MapListing, syncListing } from './listingSync';
-import { type BBox, pinIndexFor, regionBBox } from './pinClusters';
+import { type BBox, regionBBox } from './pinClusters';
+import { preparePinIndexes } from './pinIndexWorker';
 import { queryKeys } from './queryKeys';
 
 // Owner saves invalidate this key, so it comes from the one list of keys.
@@ -45,9 +46,12 @@ function mapBusinessesQuery(client: QueryClient) {
     queryFn: async (): Promise<MapListing> => {
       const kept = client.getQueryData<MapListing>(MAP_BUSINESSES_KEY);
       const firstBox = kept ? null : firstBoxFor(await readLastRegion());
-      return syncListing(supabase, kept, {
+      const listing = await syncListing(supabase, kept, {
         firstBox,
-        onProgress: (list) => client.setQueryData(SO_FAR_KEY, list),
+        onProgress: (list) => {
+          preparePinIndexes(list, { ahead: false });
+          client.setQueryData(SO_FAR_KEY, list);
+        },
         onTouched: (ids) => {
           for (const id of ids) {
             const queryKey = queryKeys.businessDetails(id);
@@ -59,6 +63,9 @@ function mapBusinessesQuery(client: QueryClient) {
           }
         },
       });
+      // Each category's index too: the first press of a chip finds it built.
+      preparePinIndexes(listing.businesses, { ahead: true });
+      return listing;
     },
     staleTime: MAP_REFRESH_MS,
     // The tab's own focus decides (below); a window focus alone is not a reason to sync.
@@ -79,9 +86,9 @@ export function usePrefetchMapBusinesses(): void {
     if (restoring) return;
     // The kept listing's pin index is built while the start screen is up, not when the map opens.
     const kept = client.getQueryData<MapListing>(MAP_BUSINESSES_KEY);
-    const early = kept ? setTimeout(() => pinIndexFor(kept.businesses), 0) : undefined;
+    const cancel = kept ? preparePinIndexes(kept.businesses, { ahead: true }) : undefined;
     void client.fetchQuery({ ...mapBusinessesQuery(client), staleTime: 0 }).catch(() => undefined);
-    return () => clearTimeout(early);
+    return cancel;
   }, [client, restoring]);
 }
 

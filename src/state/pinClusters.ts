@@ -1,14 +1,13 @@
 // Grouping of pins that would overlap, shared by the browser's and the phone's map. The index is
 // also the spatial index both use to find what is in view: nothing walks the whole list per frame.
-import Supercluster, { type AnyProps, type ClusterProperties } from 'supercluster';
+import type Supercluster from 'supercluster';
+import type { AnyProps, ClusterProperties } from 'supercluster';
 
 import type { MapBusiness } from '../model/records';
 import type { Region } from '../model/region';
+import { buildIndex, GROUP_RADIUS_PX, type PointProps, STREET_ZOOM } from './pinIndexLayout';
 
-/** Pins closer than this on screen (px) share one group. A pin is 18 px wide. */
-export const GROUP_RADIUS_PX = 24;
-/** From this zoom on every business has its own pin, as at street level. */
-export const STREET_ZOOM = 15;
+export { GROUP_RADIUS_PX, STREET_ZOOM };
 /** The most marker views the phone's map mounts at once. */
 export const MAX_NATIVE_MARKERS = 300;
 
@@ -20,25 +19,19 @@ export type PinItem =
 /** West, south, east, north, in degrees. */
 export type BBox = [number, number, number, number];
 
-type PointProps = { i: number };
-
 export class PinIndex {
-  private index = new Supercluster<PointProps, AnyProps>({
-    radius: GROUP_RADIUS_PX,
-    // One world width of 256 px at zoom 0, as both map libraries count their zoom levels.
-    extent: 256,
-    maxZoom: STREET_ZOOM - 1,
-    minPoints: 2,
-  });
+  private index: Supercluster<PointProps, AnyProps>;
+  /** Built elsewhere (the browser's worker) and handed over. */
+  readonly handedOver: boolean;
 
-  constructor(readonly businesses: readonly MapBusiness[]) {
-    this.index.load(
-      businesses.map((b, i) => ({
-        type: 'Feature' as const,
-        properties: { i },
-        geometry: { type: 'Point' as const, coordinates: [b.lng, b.lat] },
-      })),
-    );
+  /** Over these businesses: built here, or handed over built (point k being businesses[k]). */
+  constructor(
+    readonly businesses: readonly MapBusiness[],
+    built?: Supercluster<PointProps, AnyProps>,
+  ) {
+    this.handedOver = built !== undefined;
+    this.index =
+      built ?? buildIndex(businesses.length, (k) => [businesses[k].lng, businesses[k].lat]);
   }
 
   /** The pins and groups inside the box at that zoom level (fractions are rounded down). */
@@ -81,6 +74,16 @@ export function pinIndexFor(businesses: readonly MapBusiness[]): PinIndex {
     indexes.set(businesses, index);
   }
   return index;
+}
+
+/** The index over a list if one is there already (built here or handed over); never builds. */
+export function builtPinIndex(businesses: readonly MapBusiness[]): PinIndex | undefined {
+  return indexes.get(businesses);
+}
+
+/** Keeps an index built elsewhere as the list's own. */
+export function keepPinIndex(index: PinIndex): void {
+  if (!indexes.has(index.businesses)) indexes.set(index.businesses, index);
 }
 
 /** The zoom level at which a region fills a view `widthPx` wide (256-px world at zoom 0). */

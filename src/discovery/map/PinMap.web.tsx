@@ -7,6 +7,7 @@ import type { MapBusiness } from '../../model/records';
 import type { Region } from '../../model/region';
 import type { UserLocation } from '../../navigation/routes';
 import { PinIndex, pinIndexFor, type PinItem } from '../../state/pinClusters';
+import { lookUpPinIndex } from '../../state/pinIndexWorker';
 import { useNow } from '../../state/useNow';
 import { COLORS, MAP_COLORS } from '../../ui/theme/colors';
 import { FONT_PX } from '../../ui/theme/fontScale';
@@ -74,6 +75,9 @@ interface PinProgress {
   painted: number;
   groups: number;
   zoom: number;
+  /** Whether the last draw's index was built in the worker, and how many such indexes were drawn. */
+  fromWorker: boolean;
+  workerIndexes: number;
   /** How long the last draw took. */
   lastDrawMs: number;
   /** performance.now() when the map was set up, and when the last draw ended. */
@@ -154,6 +158,10 @@ const PinRenderer = L.Canvas.extend({
 class PinLayer {
   private renderer: InstanceType<typeof PinRenderer>;
   private index = new PinIndex([]);
+  /** The choice of pins the index is of (see lookUpPinIndex); null when not known. */
+  private group: number | null = null;
+  /** The list last handed to the layer, which an index arriving later must still be of. */
+  private wanted: readonly MapBusiness[] = [];
   private drawn: Drawn[] = [];
   private sprites = pinSprites(window.devicePixelRatio > 1 ? 2 : 1);
 
@@ -174,7 +182,27 @@ class PinLayer {
   }
 
   setBusinesses(businesses: readonly MapBusiness[]) {
-    if (!sameList(this.index.businesses, businesses)) this.index = pinIndexFor(businesses);
+    this.wanted = businesses;
+    if (sameList(this.index.businesses, businesses)) return this.paint();
+    const found = lookUpPinIndex(businesses);
+    if (found && 'ready' in found) return this.show(found.ready, found.group);
+    // While the worker builds it, the pins shown stay only if they are of the same choice (the
+    // whole listing, or the same category) or there are none: never another filter's pins.
+    if (found && (this.index.businesses.length === 0 || this.group === found.group)) {
+      this.paint();
+      void found.pending.then((index) => {
+        if (this.wanted !== businesses) return;
+        this.show(index ?? pinIndexFor(businesses), found.group);
+      });
+      return;
+    }
+    this.show(pinIndexFor(businesses), found ? found.group : null);
+  }
+
+  private show(index: PinIndex, group: number | null) {
+    if (index !== this.index && index.handedOver) this.progress.workerIndexes += 1;
+    this.index = index;
+    this.group = group;
     this.paint();
   }
 
@@ -260,6 +288,7 @@ class PinLayer {
     progress.painted = items.length;
     progress.groups = groups.length;
     progress.zoom = map.getZoom();
+    progress.fromWorker = this.index.handedOver;
     progress.lastDrawMs = ended - started;
     progress.drawnAt = ended;
     if (progress.firstPinsAt === 0 && items.length > 0) progress.firstPinsAt = ended;
@@ -397,6 +426,8 @@ export function PinMap({
       painted: 0,
       groups: 0,
       zoom: 0,
+      fromWorker: false,
+      workerIndexes: 0,
       lastDrawMs: 0,
       mountedAt: performance.now(),
       drawnAt: 0,

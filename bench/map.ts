@@ -358,7 +358,8 @@ async function toggle(page: Page, chip: string | RegExp, expected: number) {
   );
   return page.evaluate((n) => {
     const at = (window as unknown as { __benchPressAt: number }).__benchPressAt;
-    return window.__zelvikPins!.history.find((h) => h.at > at && h.drawn === n)!.at - at;
+    const draw = window.__zelvikPins!.history.find((h) => h.at > at && h.drawn === n)!;
+    return { ms: draw.at - at, worker: draw.fromWorker };
   }, expected);
 }
 
@@ -472,6 +473,9 @@ async function main() {
   });
   const lines: string[] = [];
   const f = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
+  // A toggle's time, and where the index it painted was built.
+  const toggled = (t: { ms: number; worker: boolean }) =>
+    `${f(t.ms)} (${t.worker ? 'worker' : 'page'})`;
   const fps = (v: number) => v.toFixed(0);
   const stuck = (app: { moved: boolean }, ref: { moved: boolean }) =>
     app.moved && ref.moved
@@ -592,17 +596,23 @@ async function main() {
             timeout: 600_000,
             polling: 100,
           });
-          const painted = await page.evaluate((count) => {
-            const pins = window.__zelvikPins!;
-            return pins.history.find((h) => h.drawn === count)?.at ?? pins.drawnAt;
-          }, n);
+          const { painted, firstPainted } = await page.evaluate(
+            ({ count, since }) => {
+              const pins = window.__zelvikPins!;
+              return {
+                painted: pins.history.find((h) => h.drawn === count)?.at ?? pins.drawnAt,
+                firstPainted: pins.history.find((h) => h.at >= since && h.drawn > 0)?.at ?? 0,
+              };
+            },
+            { count: n, since: tapped },
+          );
           await warmProfiled();
           // The sync runs behind the start screen; its requests may still be in flight.
           await page.waitForTimeout(1500);
           await cdp.detach();
           warm =
             `  warm start                   ${(bytes / 1024).toFixed(1)} KB from the backend (goal ≤ 5 KB)   ` +
-            `navigation → start screen ${f(warmStart)}   tap → all pins painted ${f(painted - tapped)} (goal ≤ 300 ms)`;
+            `navigation → start screen ${f(warmStart)}   tap → first pins ${f(firstPainted - tapped)}   → all pins painted ${f(painted - tapped)} (goal ≤ 300 ms)`;
         }
         await context.close();
 
@@ -638,7 +648,7 @@ async function main() {
           `  pinch zoom fps               ${zoom.fps.toFixed(0).padStart(4)} (p95 frame ${zoom.p95.toFixed(0)} ms)   reference ${refs((r) => r.zoom.fps, fps)}   ratio ${(zoom.fps / refZoom.fps).toFixed(2)} (goal ≥ 0.9)${stuck(zoom, refZoom)}`,
         );
         lines.push(
-          `  toggle "Бръснар" → painted   ${f(toBarbers)}   "Всички" → painted ${f(toAll)}   "Бръснар" again ${f(toBarbersAgain)}   (goal ≤ 100 ms)`,
+          `  toggle "Бръснар" → painted   ${toggled(toBarbers)}   "Всички" → painted ${toggled(toAll)}   "Бръснар" again ${toggled(toBarbersAgain)}   (goal ≤ 100 ms; index built in)`,
         );
         console.log(lines.slice(-13).join('\n'));
       } finally {

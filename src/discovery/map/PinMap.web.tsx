@@ -86,8 +86,8 @@ interface PinProgress {
   /** performance.now() when the first pin or group was painted. */
   firstPinsAt: number;
   draws: number;
-  /** The latest draws, oldest first: businesses in the layer and when each draw ended. */
-  history: { drawn: number; at: number }[];
+  /** The latest draws, oldest first: businesses in the layer, when each ended, whose index. */
+  history: { drawn: number; at: number; fromWorker: boolean }[];
 }
 
 declare global {
@@ -102,6 +102,8 @@ const PINS_PANE = 'zelvikPins';
 const POSITION_PANE = 'zelvikPosition';
 
 const HIT_RADIUS = PIN_SIZE / 2 + 4;
+/** The most businesses indexed on the page for a first view while the worker builds (~20 ms). */
+const FIRST_AREA_MAX = 8_000;
 
 function groupRadius(count: number): number {
   return count < 100 ? 17 : count < 1000 ? 20 : 23;
@@ -189,6 +191,7 @@ class PinLayer {
     // While the worker builds it, the pins shown stay only if they are of the same choice (the
     // whole listing, or the same category) or there are none: never another filter's pins.
     if (found && (this.index.businesses.length === 0 || this.group === found.group)) {
+      if (this.index.businesses.length === 0) this.showFirstArea(businesses, found.group);
       this.paint();
       void found.pending.then((index) => {
         if (this.wanted !== businesses) return;
@@ -197,6 +200,35 @@ class PinLayer {
       return;
     }
     this.show(pinIndexFor(businesses), found ? found.group : null);
+  }
+
+  /**
+   * Until the worker's index arrives, the pins of the painted area alone, from an index over the
+   * businesses in it, if they are few enough to index at once; the rest of the map stays empty
+   * for that moment.
+   */
+  private showFirstArea(businesses: readonly MapBusiness[], group: number) {
+    const area = this.paintedArea();
+    if (!area) return;
+    const [west, south, east, north] = area;
+    const inside: MapBusiness[] = [];
+    for (const b of businesses) {
+      if (b.lng < west || b.lng > east || b.lat < south || b.lat > north) continue;
+      inside.push(b);
+      if (inside.length > FIRST_AREA_MAX) return;
+    }
+    if (inside.length > 0) this.show(new PinIndex(inside), group);
+  }
+
+  /** West, south, east, north of what the canvas holds (the view and the renderer's margin). */
+  private paintedArea(): [number, number, number, number] | null {
+    const bounds = this.renderer._bounds;
+    if (!bounds?.min || !bounds.max) return null;
+    const area = L.latLngBounds(
+      this.map.layerPointToLatLng(L.point(bounds.min.x, bounds.max.y)),
+      this.map.layerPointToLatLng(L.point(bounds.max.x, bounds.min.y)),
+    );
+    return [area.getWest(), area.getSouth(), area.getEast(), area.getNorth()];
   }
 
   private show(index: PinIndex, group: number | null) {
@@ -239,14 +271,7 @@ class PinLayer {
       bounds.max!.x - bounds.min!.x,
       bounds.max!.y - bounds.min!.y,
     );
-    const area = L.latLngBounds(
-      map.layerPointToLatLng(L.point(bounds.min!.x, bounds.max!.y)),
-      map.layerPointToLatLng(L.point(bounds.max!.x, bounds.min!.y)),
-    );
-    const items = this.index.items(
-      [area.getWest(), area.getSouth(), area.getEast(), area.getNorth()],
-      map.getZoom(),
-    );
+    const items = this.index.items(this.paintedArea()!, map.getZoom());
     const pins: { item: PinItem; kind: PinKind; x: number; y: number }[] = [];
     const groups: Drawn[] = [];
     let inLayer = 0;
@@ -293,7 +318,7 @@ class PinLayer {
     progress.drawnAt = ended;
     if (progress.firstPinsAt === 0 && items.length > 0) progress.firstPinsAt = ended;
     progress.draws += 1;
-    progress.history.push({ drawn: progress.drawn, at: ended });
+    progress.history.push({ drawn: progress.drawn, at: ended, fromWorker: progress.fromWorker });
     if (progress.history.length > 50) progress.history.shift();
   };
 }

@@ -189,9 +189,11 @@ class PinLayer {
     const found = lookUpPinIndex(businesses);
     if (found && 'ready' in found) return this.show(found.ready, found.group);
     // While the worker builds it, the pins shown stay only if they are of the same choice (the
-    // whole listing, or the same category) or there are none: never another filter's pins.
-    if (found && (this.index.businesses.length === 0 || this.group === found.group)) {
-      if (this.index.businesses.length === 0) this.showFirstArea(businesses, found.group);
+    // whole listing, or the same category): never another filter's pins. An empty map waits for
+    // a listing's index, which the worker builds first; a category's may be several builds away.
+    const empty = this.index.businesses.length === 0;
+    if (found && (this.group === found.group || (empty && found.group === -1))) {
+      if (empty) this.showFirstArea(businesses, found.group);
       this.paint();
       void found.pending.then((index) => {
         if (this.wanted !== businesses) return;

@@ -5,10 +5,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { BUSINESS_CATEGORIES } from '../src/model/categories';
+import { PAGE_BUILD_MAX } from '../src/state/pinIndexWorker.web';
 import { type AppSession, openToMap, startApp } from './harness';
 
 // Each of the two categories above the size the page still builds an index for itself.
-const PER_CATEGORY = 6000;
+const PER_CATEGORY = PAGE_BUILD_MAX + 500;
 const [FIRST, SECOND] = BUSINESS_CATEGORIES;
 
 async function seed(app: AppSession): Promise<{ total: number; first: number; second: number }> {
@@ -57,7 +58,7 @@ describe('pin indexes built in the worker', () => {
     assert.equal(loaded.fromWorker, true, "the whole listing's index was built in the worker");
     assert.equal(loaded.shown, counts.total);
 
-    // A category's index is one build of 6,000 points behind the listing's: well within this.
+    // A category's index is one build of some 20,000 points behind the listing's: well within this.
     await page.waitForTimeout(1500);
     await page.getByText(`${FIRST.icon} ${FIRST.label}`, { exact: true }).click();
     await page.waitForFunction((n) => window.__zelvikPins?.drawn === n, counts.first);

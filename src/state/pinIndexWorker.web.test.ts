@@ -5,8 +5,12 @@ import { BUSINESS_CATEGORIES } from '../model/categories';
 import type { MapBusiness } from '../model/records';
 import { buildIndex, packIndex } from './pinIndexLayout';
 import type { BuildReply, BuildRequest } from './pinIndexMessages';
+import { PAGE_BUILD_MAX } from './pinIndexWorker.web';
 
 type Web = typeof import('./pinIndexWorker.web');
+
+/** A listing whose two categories are each large enough for the worker. */
+const LARGE = 2 * PAGE_BUILD_MAX + 2000;
 
 /** A worker that builds in this thread, one request at a time, when told to. */
 class FakeWorker {
@@ -74,7 +78,7 @@ describe('pin indexes built in the browser worker', () => {
 
   it("gives the listing's index and a category's from the worker, and nothing for other filters", async () => {
     const web = load();
-    const all = listing(12_000);
+    const all = listing(LARGE);
     web.preparePinIndexes(all, { ahead: true });
     const worker = FakeWorker.last!;
     const [request] = worker.requests;
@@ -113,11 +117,11 @@ describe('pin indexes built in the browser worker', () => {
 
   it("drops an older listing's categories for a newer listing, never its own index", async () => {
     const web = load();
-    const old = listing(12_000);
+    const old = listing(LARGE);
     web.preparePinIndexes(old, { ahead: true });
     const oldBarbers = web.lookUpPinIndex(old.filter((b) => b.category === FIRST.id));
     const oldWhole = web.lookUpPinIndex(old);
-    const fresh = listing(12_001);
+    const fresh = listing(LARGE + 1);
     web.preparePinIndexes(fresh, { ahead: true });
     await expect((oldBarbers as { pending: Promise<unknown> }).pending).resolves.toBeNull();
     const worker = FakeWorker.last!;
@@ -129,7 +133,7 @@ describe('pin indexes built in the browser worker', () => {
 
   it('falls back to the page when the worker fails, for what waits and what comes', async () => {
     const web = load();
-    const all = listing(12_000);
+    const all = listing(LARGE);
     web.preparePinIndexes(all, { ahead: true });
     const whole = web.lookUpPinIndex(all);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -140,7 +144,7 @@ describe('pin indexes built in the browser worker', () => {
     );
     warn.mockRestore();
     await expect((whole as { pending: Promise<unknown> }).pending).resolves.toBeNull();
-    const next = listing(12_002);
+    const next = listing(LARGE + 2);
     jest.useFakeTimers();
     try {
       web.preparePinIndexes(next, { ahead: true });

@@ -17,8 +17,11 @@ import type { PinIndexLookup } from './pinIndexWorker';
 
 export type { PinIndexLookup };
 
-/** Below this many businesses the page builds an index itself (about 15 ms on a desktop). */
-export const PAGE_BUILD_MAX = 5_000;
+/**
+ * Below this many businesses the page builds an index itself (under 40 ms on a desktop), which
+ * is sooner than the worker's first answer when it has only just started.
+ */
+export const PAGE_BUILD_MAX = 20_000;
 const WORKER_URL = `/pin-index-worker.js?v=${PACKED_INDEX_VERSION}`;
 /** A category the table does not know never gets an index ahead. */
 const NO_CATEGORY = 255;

@@ -61,6 +61,8 @@ export default tseslint.config(
       // The working folder set as TMPDIR (bundler caches, copies of the project made by checks).
       '.tmp/**',
       'site/**/*.js',
+      // Bundled from src/state/pinIndex.worker.ts by scripts/build-pin-worker.ts.
+      'public/pin-index-worker.js',
       'supabase/functions/*/index.ts',
     ],
   },

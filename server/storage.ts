@@ -2,6 +2,8 @@
 // it. Object rows live in storage.objects, so the migrations' policies decide who may
 // write where, exactly as hosted; bucket size and type limits are checked here, as the
 // hosted storage service checks them.
+import { createHash } from 'node:crypto';
+
 import type { Engine } from './db';
 import type { ApiRequest, ApiResponse } from './http';
 import { isPgError, json } from './http';
@@ -163,7 +165,8 @@ async function upload(
       ? caller.claims.sub
       : null;
   const metadata = {
-    eTag: `"${Date.now().toString(16)}"`,
+    // The object store's validator: the MD5 of the bytes, so the same bytes keep their tag.
+    eTag: `"${createHash('md5').update(data).digest('hex')}"`,
     size: data.length,
     mimetype: contentType,
     cacheControl: `max-age=${req.headers['cache-control']?.match(/\d+/)?.[0] ?? '3600'}`,
@@ -260,18 +263,47 @@ async function readPublic(
   return objectReply(row, req);
 }
 
+/** Whether a conditional read may answer 304: the tag named, or not changed since the date. */
+function notModified(req: ApiRequest, eTag: string | null, lastModified: number): boolean {
+  const tags = req.headers['if-none-match'];
+  if (tags !== undefined) {
+    if (eTag === null) return false;
+    return tags.split(',').some((t) => {
+      const tag = t.trim();
+      return tag === '*' || tag.replace(/^W\//, '') === eTag;
+    });
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  // HTTP dates have whole seconds.
+  return (
+    Number.isFinite(since) &&
+    Number.isFinite(lastModified) &&
+    Math.floor(lastModified / 1000) * 1000 <= since
+  );
+}
+
 function objectReply(
   row: { data: Uint8Array; metadata: Record<string, unknown> | null },
   req: ApiRequest,
 ): ApiResponse {
   const data = Buffer.from(row.data);
   const meta = row.metadata ?? {};
+  const eTag = typeof meta.eTag === 'string' ? meta.eTag : null;
+  const lastModified = Date.parse(String(meta.lastModified ?? ''));
+  const validators: Record<string, string> = {
+    'cache-control': String(meta.cacheControl ?? 'max-age=3600'),
+  };
+  if (eTag) validators.etag = eTag;
+  if (Number.isFinite(lastModified))
+    validators['last-modified'] = new Date(lastModified).toUTCString();
+  if ((req.method === 'GET' || req.method === 'HEAD') && notModified(req, eTag, lastModified))
+    return { status: 304, headers: validators, body: null };
   return {
     status: 200,
     headers: {
       'content-type': String(meta.mimetype ?? 'application/octet-stream'),
       'content-length': String(data.length),
-      'cache-control': String(meta.cacheControl ?? 'max-age=3600'),
+      ...validators,
       // Served files are never interpreted as this origin's pages.
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",

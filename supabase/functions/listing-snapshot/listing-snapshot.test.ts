@@ -381,6 +381,21 @@ describe('listing snapshot', () => {
             }),
           ),
       ],
+      [
+        // The first page is taken; the function goes on after its last id.
+        'whose second page is gone',
+        () =>
+          upload(
+            JSON.stringify({
+              ...built,
+              built_at: new Date().toISOString(),
+              pages: [
+                built.pages[0],
+                { ...built.pages[1], path: 'pages/00000000000000000000000000000000.json' },
+              ],
+            }),
+          ),
+      ],
     ];
     for (const [what, make] of cases) {
       await make();

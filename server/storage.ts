@@ -254,14 +254,62 @@ async function readPublic(
   const bucket = await getBucket(opts.db, decodeURIComponent(bucketId));
   if (!bucket) return bucketNotFound();
   if (!bucket.public) return objectNotFound();
-  const [row] = await opts.db.query<{ data: Uint8Array; metadata: Record<string, unknown> | null }>(
-    `select b.data, o.metadata from storage.objects o join zelvik_local.blobs b on b.object_id = o.id
-      where o.bucket_id = $1 and o.name = $2`,
+  const [row] = await opts.db.query<{ id: string; metadata: Record<string, unknown> | null }>(
+    `select o.id, o.metadata from storage.objects o where o.bucket_id = $1 and o.name = $2`,
     [bucket.id, name],
   );
   if (!row) return objectNotFound();
-  return objectReply(row, req);
+  const eTag = String(row.metadata?.eTag ?? '');
+  let data = publicBytes.get(row.id, eTag);
+  if (!data) {
+    const [blob] = await opts.db.query<{ data: Uint8Array }>(
+      'select data from zelvik_local.blobs where object_id = $1',
+      [row.id],
+    );
+    if (!blob) return objectNotFound();
+    data = Buffer.from(blob.data);
+    publicBytes.set(row.id, eTag, data);
+  }
+  return objectReply({ data, metadata: row.metadata }, req);
 }
+
+/**
+ * The bytes of public objects lately read, by object and validator: the hosted service serves
+ * them from its object store and CDN, not through SQL, where the embedded engine spends some
+ * 25 ms turning a 300 KB bytea into bytes. The row is still looked up on every read, so an
+ * overwritten or removed object is never served from here.
+ */
+class ByteCache {
+  private readonly entries = new Map<string, Buffer>();
+  private bytes = 0;
+  constructor(private readonly limit: number) {}
+
+  get(id: string, eTag: string): Buffer | undefined {
+    const key = `${id} ${eTag}`;
+    const hit = this.entries.get(key);
+    if (hit) {
+      // Most recently used last.
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+    }
+    return hit;
+  }
+
+  set(id: string, eTag: string, data: Buffer): void {
+    if (!eTag || data.length > this.limit / 4) return;
+    const key = `${id} ${eTag}`;
+    if (this.entries.has(key)) return;
+    this.entries.set(key, data);
+    this.bytes += data.length;
+    for (const [k, v] of this.entries) {
+      if (this.bytes <= this.limit) break;
+      this.entries.delete(k);
+      this.bytes -= v.length;
+    }
+  }
+}
+
+const publicBytes = new ByteCache(64 * 1024 * 1024);
 
 /** Whether a conditional read may answer 304: the tag named, or not changed since the date. */
 function notModified(req: ApiRequest, eTag: string | null, lastModified: number): boolean {

@@ -198,7 +198,11 @@ describe('listing snapshot', () => {
       const tag = res.headers.get('etag')!;
       const modified = res.headers.get('last-modified')!;
       assert.match(tag, /^"[0-9a-f]{32}"$/);
-      for (const conditional of [{ 'if-none-match': tag }, { 'if-modified-since': modified }]) {
+      const conditionals: Record<string, string>[] = [
+        { 'if-none-match': tag },
+        { 'if-modified-since': modified },
+      ];
+      for (const conditional of conditionals) {
         const again = await fetch(publicUrl(path), { headers: conditional });
         assert.equal(again.status, 304, JSON.stringify(conditional));
         assert.equal((await again.arrayBuffer()).byteLength, 0);

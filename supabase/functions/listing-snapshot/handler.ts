@@ -74,6 +74,12 @@ export function readManifest(text: string | null): SnapshotManifest | null {
     const m = JSON.parse(text) as SnapshotManifest;
     if (m.format !== SNAPSHOT_FORMAT || m.columns !== LISTING_SELECT) return null;
     if (!Array.isArray(m.pages) || !Array.isArray(m.retired)) return null;
+    // Ranges from bounds out of order would overlap: such a manifest is built afresh.
+    for (let i = 1; i < m.pages.length; i++) {
+      const before = m.pages[i - 1].after;
+      const after = m.pages[i].after;
+      if (typeof after !== 'string' || (before !== null && before >= after)) return null;
+    }
     return m;
   } catch {
     return null;

@@ -310,6 +310,29 @@ describe('listing snapshot', () => {
     assert.deepEqual(await rowsOf(await manifest()), await tableListing());
   });
 
+  test('a manifest that is not one the rebuild wrote is built afresh, never trusted', async () => {
+    await rebuildSnapshot(env());
+    const good = await manifest();
+    const service = createClient(backend.url, backend.serviceKey, clientOptions());
+    const bad: [string, unknown][] = [
+      ['pages out of order', { ...good, pages: [...good.pages].reverse() }],
+      ['another format', { ...good, format: SNAPSHOT_FORMAT + 1 }],
+      ['not JSON', '{"pages": ['],
+    ];
+    for (const [what, value] of bad) {
+      const text = typeof value === 'string' ? value : JSON.stringify(value);
+      const { error } = await service.storage
+        .from(SNAPSHOT_BUCKET)
+        .upload(SNAPSHOT_MANIFEST, new TextEncoder().encode(text), {
+          contentType: 'application/json',
+          upsert: true,
+        });
+      assert.equal(error, null, what);
+      await rebuildSnapshot(env());
+      assert.deepEqual(await rowsOf(await manifest()), await tableListing(), what);
+    }
+  });
+
   test('a cold load reads the snapshot, then whatever changed after it was built; without one it reads the function', async () => {
     await rebuildSnapshot(env());
     const built = await manifest();

@@ -124,6 +124,10 @@ describe('the web map with thousands of businesses', () => {
 
   test("a pin turns grey when the page's clock passes the closing time", async () => {
     const { page } = app;
+    // The page's wall clock is set again here: across a navigation it can jump ahead of the time
+    // it was installed with (a browser whose processes keep clocks of their own, as under
+    // faketime), and a jump of two minutes would close the shop before the test looks.
+    await page.clock.setSystemTime(sofiaToday(10, 59, 0));
     const field = page.getByPlaceholder('Търси бизнес или адрес...');
     await field.fill(LATE_SHOP);
     await field.press('Enter');

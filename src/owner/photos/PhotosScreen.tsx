@@ -107,47 +107,67 @@ export function PhotosScreen() {
       </Text>
       <View style={styles.grid}>
         {photos.map((url, index) => (
-          <View key={`${index}:${url}`} style={styles.cell}>
-            <View style={styles.tile}>
-              <Image source={{ uri: url }} style={styles.image} resizeMode="cover" />
-              <TouchableOpacity
-                style={styles.remove}
-                onPress={() => void handleDeletePhoto(url)}
-                accessibilityRole="button"
-                accessibilityLabel={t('Изтрий снимката')}
-                testID={`photo-remove-${index}`}
-              >
-                <Text style={styles.removeText}>✕</Text>
-              </TouchableOpacity>
-            </View>
-          </View>
+          <PhotoTile
+            key={`${index}:${url}`}
+            url={url}
+            index={index}
+            onRemove={() => void handleDeletePhoto(url)}
+          />
         ))}
         {photos.length < MAX_PHOTOS ? (
-          <View style={styles.cell}>
-            <TouchableOpacity
-              style={[styles.tile, styles.add]}
-              onPress={() => void handleAddPhoto()}
-              disabled={busy}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy, busy }}
-              aria-disabled={busy}
-              aria-busy={busy}
-              testID="photo-add"
-            >
-              {busy ? (
-                <Spinner color={COLORS.primary} />
-              ) : (
-                <>
-                  <Text style={styles.plus}>+</Text>
-                  <Text style={styles.addLabel}>{t('Добави снимка')}</Text>
-                </>
-              )}
-            </TouchableOpacity>
-          </View>
+          <AddPhotoTile busy={busy} onPress={() => void handleAddPhoto()} />
         ) : null}
       </View>
       {errorText ? <Text style={styles.error}>{t(errorText)}</Text> : null}
     </EditorScreen>
+  );
+}
+
+function PhotoTile({ url, index, onRemove }: { url: string; index: number; onRemove: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.cell}>
+      <View style={styles.tile}>
+        <Image source={{ uri: url }} style={styles.image} resizeMode="cover" />
+        <TouchableOpacity
+          style={styles.remove}
+          onPress={onRemove}
+          accessibilityRole="button"
+          accessibilityLabel={t('Изтрий снимката')}
+          testID={`photo-remove-${index}`}
+        >
+          <Text style={styles.removeText}>✕</Text>
+        </TouchableOpacity>
+      </View>
+    </View>
+  );
+}
+
+/** The empty tile that adds a photo; a spinner while one uploads. */
+function AddPhotoTile({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.cell}>
+      <TouchableOpacity
+        style={[styles.tile, styles.add]}
+        onPress={onPress}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
+        testID="photo-add"
+      >
+        {busy ? (
+          <Spinner color={COLORS.primary} />
+        ) : (
+          <>
+            <Text style={styles.plus}>+</Text>
+            <Text style={styles.addLabel}>{t('Добави снимка')}</Text>
+          </>
+        )}
+      </TouchableOpacity>
+    </View>
   );
 }
 

@@ -7,7 +7,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { defaultReadThreads } from '../server/app';
-import { startSnapshotTimer } from '../server/main';
+import { rebuildListingSnapshot, startSnapshotTimer } from '../server/main';
 import { signedInUser, startTestServer } from '../server/testkit';
 import { fillBusinesses } from './fill';
 
@@ -30,13 +30,7 @@ async function main(): Promise<void> {
   await fillBusinesses(backend.query.bind(backend), ROWS);
   // The listing's files, built before the clients start and then every minute, as the hosted
   // scheduler keeps them.
-  const built = await fetch(`${backend.url}/functions/v1/listing-snapshot`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${backend.serviceKey}`, 'content-type': 'application/json' },
-    body: '{}',
-  });
-  if (!built.ok) throw new Error(`listing snapshot: ${built.status} ${await built.text()}`);
-  await built.arrayBuffer();
+  await rebuildListingSnapshot(backend);
   const snapshots = startSnapshotTimer(backend, '60');
   // How busy this process's one thread was between "mark" and "busy": near 100 % means the
   // server, not the database or the clients, sets the pace.

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type AppSession, openToMap, startApp } from './harness';
+import { type AppSession, buildListingSnapshot, openToMap, startApp } from './harness';
 
 const OWNED = 'Бръснарница Стил';
 const RENAMED = 'Бръснарница Стил след снимката';
@@ -16,15 +16,7 @@ describe('the listing snapshot in the browser', () => {
   before(async () => {
     app = await startApp({
       prepare: async (backend) => {
-        const built = await fetch(`${backend.url}/functions/v1/listing-snapshot`, {
-          method: 'POST',
-          headers: {
-            authorization: `Bearer ${backend.serviceKey}`,
-            'content-type': 'application/json',
-          },
-          body: '{}',
-        });
-        assert.equal(built.status, 200, await built.text());
+        await buildListingSnapshot(backend);
         // Changed after the files were built: only the sync after them can bring it.
         await backend.query(
           `update public.businesses set name = $2

@@ -86,6 +86,19 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
+/** The map listing's files rebuilt once, through the function, as the scheduler calls it. */
+export async function rebuildListingSnapshot(
+  backend: Pick<LocalBackend, 'url' | 'serviceKey'>,
+): Promise<void> {
+  const res = await fetch(`${backend.url}/functions/v1/listing-snapshot`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${backend.serviceKey}`, 'content-type': 'application/json' },
+    body: '{}',
+  });
+  if (res.status !== 200) throw new Error(`${res.status} ${await res.text()}`);
+  await res.arrayBuffer();
+}
+
 /**
  * Rebuilds the map listing's files now and then every `seconds`, as pg_cron does on the hosted
  * project (there is no pg_net here to call the function from the database).
@@ -101,17 +114,7 @@ export function startSnapshotTimer(
     if (running) return;
     running = true;
     try {
-      const res = await fetch(`${backend.url}/functions/v1/listing-snapshot`, {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${backend.serviceKey}`,
-          'content-type': 'application/json',
-        },
-        body: '{}',
-      });
-      if (!res.ok)
-        console.error('[backend] listing snapshot failed:', res.status, await res.text());
-      else await res.arrayBuffer();
+      await rebuildListingSnapshot(backend);
     } catch (e) {
       console.error('[backend] listing snapshot failed:', (e as Error).message);
     } finally {

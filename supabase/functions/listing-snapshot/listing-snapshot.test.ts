@@ -378,6 +378,15 @@ describe('listing snapshot', () => {
       !requests.some((u) => /\/rest\/v1\/businesses\?select=[^&]*&status=eq\.active&order/.test(u)),
     );
 
+    // With a last view's box, its rows come first from the table, the rest from the files.
+    const progress: number[] = [];
+    const boxed = await syncListing(client, undefined, {
+      firstBox: [23.9, 42.0, 24.1, 42.05],
+      onProgress: (shown) => progress.push(shown.length),
+    });
+    assert.deepEqual(boxed.businesses.map((b) => b.id).sort(), await placeable());
+    assert.ok(progress[0] > 0 && progress[0] < 1000, `first shown: ${progress[0]}`);
+
     // A change after that load reaches the kept listing on its next sync.
     await ownerEdit({ name: 'Бръснарница Пак' });
     const next = await syncListing(client, listing, {});

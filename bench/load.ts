@@ -25,6 +25,12 @@ import { performance } from 'node:perf_hooks';
 const SIZES = (process.env.BENCH_LOAD_SIZES ?? '10000,100000').split(',').map(Number);
 const CLIENTS = Number(process.env.BENCH_LOAD_CLIENTS ?? 200);
 const BEFORE = { PGlite: 94_000, PostgreSQL: 16_000 };
+/**
+ * cold: the listing's pages read from the table, as before; function and snapshot: the app's
+ * first start through map-listing or through the snapshot files; warm: a kept listing synced.
+ */
+const KINDS = ['cold', 'function', 'snapshot', 'warm'] as const;
+const APP_LOAD_ROWS = Number(process.env.BENCH_APP_LOAD_ROWS ?? 10_000);
 
 interface Child {
   process: ChildProcess;
@@ -139,10 +145,31 @@ async function run(
     });
     try {
       const ready = await Promise.all(
-        children.map((c) => c.next<{ requests: number; warmRequests: number }>()),
+        children.map((c) =>
+          c.next<{
+            requests: number;
+            warmRequests: number;
+            viaRequests: Record<'function' | 'snapshot', number>;
+          }>(),
+        ),
       );
-      for (const kind of ['cold', 'warm'] as const) {
-        const perLoad = kind === 'cold' ? ready[0].requests : ready[0].warmRequests;
+      // The app's own first start, through the function and through the snapshot files, holds a
+      // whole listing per client: up to 10,000 businesses, so 200 of them fit in memory.
+      const kinds =
+        ROWS <= APP_LOAD_ROWS ? KINDS : KINDS.filter((k) => k === 'cold' || k === 'warm');
+      const figures: Partial<
+        Record<
+          (typeof KINDS)[number],
+          { median: number; p95: number; serverCpu: number; dbCpu: number | null }
+        >
+      > = {};
+      for (const kind of kinds) {
+        const perLoad =
+          kind === 'cold'
+            ? ready[0].requests
+            : kind === 'warm'
+              ? ready[0].warmRequests
+              : ready[0].viaRequests[kind];
         server.process.send('mark');
         const dbBefore = databaseCpu(dataDir);
         const started = performance.now();
@@ -158,13 +185,15 @@ async function run(
         times.sort((a, b) => a - b);
         const median = quantile(times, 0.5);
         const p95 = quantile(times, 0.95);
+        const dbCpu = dbBefore !== null && dbAfter !== null ? (dbAfter - dbBefore) * 1000 : null;
+        figures[kind] = { median, p95, serverCpu, dbCpu };
         const s = (ms: number) => `${(ms / 1000).toFixed(2).padStart(6)} s`;
         const against =
           kind === 'cold' && ROWS === 10_000
             ? `  (before keyset paging: ${BEFORE[engine] / 1000} s median, 71 requests)`
             : '';
         console.log(
-          `  ${engine.padEnd(10)} ${String(ROWS).padStart(7)} ${kind}  median ${s(median)}  p95 ${s(p95)}  all done ${s(wall)}  ` +
+          `  ${engine.padEnd(10)} ${String(ROWS).padStart(7)} ${kind.padEnd(8)}  median ${s(median)}  p95 ${s(p95)}  all done ${s(wall)}  ` +
             `${perLoad} requests a start${against}  server thread busy ${Math.round(busy * 100)} %`,
         );
         // Where the machine's time went: one machine runs the clients, the server and the database.
@@ -173,6 +202,18 @@ async function run(
           `  ${''.padEnd(24)} CPU a start: server ${aLoad(serverCpu)}, clients ${aLoad(clientCpu)}` +
             (dbBefore !== null && dbAfter !== null
               ? `, database ${aLoad((dbAfter - dbBefore) * 1000)}`
+              : ''),
+        );
+      }
+      const fn = figures.function;
+      const snap = figures.snapshot;
+      if (fn && snap) {
+        const x = (a: number, b: number) => `×${(a / b).toFixed(2)}`;
+        console.log(
+          `  ${''.padEnd(24)} snapshot against function: median ${x(snap.median, fn.median)}, ` +
+            `p95 ${x(snap.p95, fn.p95)}, server CPU ${x(snap.serverCpu, fn.serverCpu)}` +
+            (snap.dbCpu !== null && fn.dbCpu !== null
+              ? `, database CPU ${x(snap.dbCpu, Math.max(fn.dbCpu, 1))}`
               : ''),
         );
       }

@@ -5,7 +5,9 @@
 // and sends back each start's milliseconds and the requests one start took. "cold" is a first start: every page of the listing and the campaigns read and parsed, as the
 // app reads them (the rows are dropped once counted: 200 whole listings of 100,000 held at once
 // would measure this machine's memory, not the server). "warm" is a start with a kept listing:
-// the sync that asks what changed since its marker.
+// the sync that asks what changed since its marker. "function" and "snapshot" are the app's own
+// first start (syncListing with nothing kept): the rest of the country from the map-listing
+// function's pages, or from the snapshot files by public URL (with the sync after them).
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
@@ -36,7 +38,11 @@ replyLimit.ms = 3_600_000;
  * handed to supabase-js as a Response, which parses it as it parses any other.
  * BENCH_CLIENT_FETCH=fetch uses Node's fetch instead.
  */
-function plainFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+function plainFetch(
+  input: RequestInfo | URL,
+  init?: RequestInit,
+  retried = false,
+): Promise<Response> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = {};
     new Headers(init?.headers).forEach((value, name) => {
@@ -56,13 +62,27 @@ function plainFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Respo
         );
       });
     });
-    req.on('error', reject);
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      // A kept-alive socket the server closed just as it was reused (Node's documented case for
+      // request.reusedSocket): the request never reached the server, so it is sent again.
+      if (!retried && req.reusedSocket && error.code === 'ECONNRESET')
+        plainFetch(input, init, true).then(resolve, reject);
+      else reject(error);
+    });
     if (typeof init?.body === 'string') req.write(init.body);
     req.end();
   });
 }
 
 const fetchWith = process.env.BENCH_CLIENT_FETCH === 'fetch' ? fetch : plainFetch;
+
+// The snapshot's files are read by plain URL, outside supabase-js: through the same fetch, and
+// counted too.
+let countPlain: () => void = () => undefined;
+globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+  countPlain();
+  return fetchWith(input, init);
+}) as typeof fetch;
 
 function client(onRequest: () => void) {
   return createClient(url, anonKey, {
@@ -101,6 +121,24 @@ async function coldLoad(onRequest: () => void = () => undefined): Promise<number
   return performance.now() - t;
 }
 
+/** The app's first start, the rest of the country through the function or the snapshot. */
+async function appLoad(
+  via: 'function' | 'snapshot',
+  onRequest: () => void = () => undefined,
+): Promise<number> {
+  const t = performance.now();
+  const full = client(onRequest);
+  // Without storage the loader has no snapshot to read and goes to the function.
+  const c =
+    via === 'snapshot'
+      ? full
+      : { from: full.from.bind(full), rpc: full.rpc.bind(full), functions: full.functions };
+  const listing = await syncListing(c as never, undefined);
+  if (listing.businesses.length !== ROWS)
+    throw new Error(`a ${via} load got ${listing.businesses.length} of ${ROWS} businesses`);
+  return performance.now() - t;
+}
+
 async function warmSync(kept: MapListing, onRequest: () => void = () => undefined) {
   const t = performance.now();
   const synced = await syncListing(client(onRequest) as never, kept);
@@ -114,14 +152,29 @@ async function main(): Promise<void> {
   // One warm-up of each kind, which also counts the requests of each.
   let coldRequests = 0;
   await coldLoad(() => coldRequests++);
+  const viaRequests: Record<string, number> = {};
+  for (const via of ['function', 'snapshot'] as const) {
+    let n = 0;
+    countPlain = () => n++;
+    await appLoad(via, () => n++);
+    countPlain = () => undefined;
+    viaRequests[via] = n;
+  }
   const kept = await syncListing(client(() => undefined) as never, undefined);
   let warmRequests = 0;
   await warmSync(kept, () => warmRequests++);
-  process.send?.({ ready: true, requests: coldRequests, warmRequests });
+  process.send?.({ ready: true, requests: coldRequests, warmRequests, viaRequests });
   process.on('message', (message) => {
-    if (message !== 'cold' && message !== 'warm') return;
+    if (
+      message !== 'cold' &&
+      message !== 'warm' &&
+      message !== 'function' &&
+      message !== 'snapshot'
+    )
+      return;
     const cpu = process.cpuUsage();
-    const once = () => (message === 'cold' ? coldLoad() : warmSync(kept));
+    const once = () =>
+      message === 'cold' ? coldLoad() : message === 'warm' ? warmSync(kept) : appLoad(message);
     void Promise.all(Array.from({ length: count }, once)).then(
       (times) => {
         const used = process.cpuUsage(cpu);

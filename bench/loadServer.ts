@@ -2,10 +2,12 @@
 // the clients' work (200 of them parsing every page) must not share the server's event loop.
 // Started with fork(). BENCH_ENGINE=postgres runs on BENCH_DATABASE_URL (or a scratch database
 // of TEST_DATABASE_URL), otherwise in-memory PGlite. Fills the database, sends { url, anonKey,
-// token } to the parent, and stops on "stop".
+// token } to the parent, and stops on "stop". Keeps the listing's snapshot files as the
+// hosted scheduler does.
 import { performance } from 'node:perf_hooks';
 
 import { defaultReadThreads } from '../server/app';
+import { rebuildListingSnapshot, startSnapshotTimer } from '../server/main';
 import { signedInUser, startTestServer } from '../server/testkit';
 import { fillBusinesses } from './fill';
 
@@ -26,6 +28,10 @@ async function main(): Promise<void> {
     'truncate public.campaigns, public.listing_departures, public.businesses cascade',
   );
   await fillBusinesses(backend.query.bind(backend), ROWS);
+  // The listing's files, built before the clients start and then every minute, as the hosted
+  // scheduler keeps them.
+  await rebuildListingSnapshot(backend);
+  const snapshots = startSnapshotTimer(backend, '60');
   // How busy this process's one thread was between "mark" and "busy": near 100 % means the
   // server, not the database or the clients, sets the pace.
   // The CPU time of the whole process (read threads included) over the same span.
@@ -43,7 +49,10 @@ async function main(): Promise<void> {
         cpuMs: (used.user + used.system) / 1000,
       });
     }
-    if (message === 'stop') void backend.stop().finally(() => process.exit(0));
+    if (message === 'stop') {
+      if (snapshots) clearInterval(snapshots);
+      void backend.stop().finally(() => process.exit(0));
+    }
   });
   // BENCH_LOAD_AS=owner: the clients load the map with a signed-in owner's token, through the
   // access rules a signed-in caller meets (its session checked once a statement).

@@ -16,6 +16,7 @@ import {
 } from 'playwright-core';
 
 import { type LocalBackend, startServer } from '../server/app';
+import { rebuildListingSnapshot } from '../server/main';
 
 // Fixed, since the web build carries the address; below the kernel's range of ephemeral ports
 // (32768–60999 on Linux), so an outgoing connection of another program never holds it.
@@ -105,7 +106,16 @@ export interface StartOptions {
   dist?: string;
   /** Fixtures written into the seeded backend before the page first opens. */
   prepare?: (backend: LocalBackend) => Promise<void>;
+  /**
+   * Build the listing's snapshot files after `prepare`, as the deployed scheduler keeps them;
+   * without them a first start asks for a manifest that is not there (a failed request the
+   * page's console shows) and reads the listing from the function.
+   */
+  listingSnapshot?: boolean;
 }
+
+/** The listing's snapshot files rebuilt now, as the scheduler does every minute. */
+export const buildListingSnapshot = rebuildListingSnapshot;
 
 export async function startApp(options: StartOptions = {}): Promise<AppSession> {
   const secret = process.env.E2E_JWT_SECRET;
@@ -124,6 +134,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
     throw error;
   });
   await options.prepare?.(backend);
+  if (options.listingSnapshot) await buildListingSnapshot(backend);
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 420, height: 860 },

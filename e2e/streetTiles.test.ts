@@ -57,7 +57,8 @@ describe('street tiles on the web map', () => {
     let app: AppSession;
     let asked: string[];
     before(async () => {
-      app = await startApp({ dist: E2E_TILES_DIST });
+      // With the listing's files there, as deployed, the page has no failed request to log.
+      app = await startApp({ dist: E2E_TILES_DIST, listingSnapshot: true });
       asked = await serveTiles(app.page);
       await openToMap(app);
     });

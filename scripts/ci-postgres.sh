@@ -138,6 +138,13 @@ for round in 1 2; do
   echo "[ci-postgres] round $round: supabase db push applied $pushed migrations as postgres ($applied recorded): $(grep -v '^\s*$' <<<"$out" | tail -1)"
 done
 JOBS="$(grep -oh "cron.schedule('zelvik-[a-z-]*'" supabase/migrations/*.sql | sort -u | wc -l)"
+# Jobs that call a server function go through pg_net with keys from Vault; without both here
+# (Debian packages neither) the migrations leave them unscheduled, with a notice.
+if ! ls /usr/share/postgresql/*/extension/pg_net.control >/dev/null 2>&1 ||
+  ! ls /usr/share/postgresql/*/extension/supabase_vault.control >/dev/null 2>&1; then
+  NET_JOBS="$(grep -l "net.http_post" supabase/migrations/*.sql | xargs grep -oh "cron.schedule('zelvik-[a-z-]*'" | sort -u | wc -l)"
+  JOBS=$((JOBS - NET_JOBS))
+fi
 as_migrator -v jobs="$JOBS" -f scripts/platform-check.sql 2>&1 | sed 's/^psql:[^ ]* NOTICE: */[ci-postgres] /'
 
 # 3. A project whose pg_cron was made in "public" (as migration 0012 used to make it), all

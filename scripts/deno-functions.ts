@@ -162,6 +162,17 @@ async function main(): Promise<void> {
       const again = await fetch(url, { headers: { 'if-none-match': tag } });
       return again.status === 304 ? null : `revalidated: ${again.status}`;
     },
+    'listing-snapshot': async (url) => {
+      const refused = await post(url, '{}', json(backend.anonKey));
+      if (refused.status !== 403) return `anon: ${refused.status} ${refused.text}`;
+      const r = await post(url, '{}', json(backend.serviceKey));
+      const [row] = await backend.query(
+        `select count(*)::int as n from storage.objects where bucket_id = 'map-listing' and name = 'manifest.json'`,
+      );
+      return r.status === 200 && /"pages":\d+/.test(r.text) && row.n === 1
+        ? null
+        : `${r.status} ${r.text}`;
+    },
     'easypay-notify': async (url) => {
       const r = await post(url, 'encoded=QQ%3D%3D&checksum=00', form);
       return r.status === 400 && /CHECKSUM/.test(r.text) ? null : `${r.status} ${r.text}`;

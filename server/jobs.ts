@@ -4,7 +4,8 @@
 // `npm run jobs -- purge` drops old registration attempts, `npm run jobs -- plans` ends paid
 // plans whose period has passed, `npm run jobs -- payments` closes payments left unpaid past
 // their provider's validity, `npm run jobs -- dates` drops special dates that have passed,
-// `npm run jobs -- pushes` drops the push budget's records older than a week.
+// `npm run jobs -- pushes` drops the push budget's records older than a week,
+// `npm run jobs -- snapshot` rebuilds the map listing's files (the function listing-snapshot).
 import { resolveConnection, serviceClientFor } from './cli/cliConnection.ts';
 import { runJob } from './cli/jobsCommands.ts';
 

@@ -12,12 +12,14 @@
 //                         (default: generated on first start into .local/keys.json)
 //   ZELVIK_DEMO_PASSWORD  password of the seeded demo owners (default "zelvik-demo")
 //   ZELVIK_LOG=1          log every request line
+//   ZELVIK_SNAPSHOT_SECONDS  how often the map listing's files are rebuilt, as the hosted
+//                         scheduler does every minute (default 60; 0: never)
 //   APP_URL               the web app's address, where the site's map links and payment pages
 //                         lead (npm start sets it to the app it starts)
 import { isIP } from 'node:net';
 import { join } from 'node:path';
 
-import { DEFAULT_DEMO_PASSWORD, ROOT, startServer } from './app';
+import { DEFAULT_DEMO_PASSWORD, type LocalBackend, ROOT, startServer } from './app';
 import { startBanner } from './banner';
 import { loadOrCreateKeys } from './keys';
 import { localPaymentSettings } from './localSettings';
@@ -69,16 +71,60 @@ async function main(): Promise<void> {
     }),
   );
 
+  const snapshotTimer = startSnapshotTimer(backend, process.env.ZELVIK_SNAPSHOT_SECONDS);
+
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
+    if (snapshotTimer) clearInterval(snapshotTimer);
     console.log(`[backend] ${signal}: stopping`);
     await backend.stop();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+/** The map listing's files rebuilt once, through the function, as the scheduler calls it. */
+export async function rebuildListingSnapshot(
+  backend: Pick<LocalBackend, 'url' | 'serviceKey'>,
+): Promise<void> {
+  const res = await fetch(`${backend.url}/functions/v1/listing-snapshot`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${backend.serviceKey}`, 'content-type': 'application/json' },
+    body: '{}',
+  });
+  if (res.status !== 200) throw new Error(`${res.status} ${await res.text()}`);
+  await res.arrayBuffer();
+}
+
+/**
+ * Rebuilds the map listing's files now and then every `seconds`, as pg_cron does on the hosted
+ * project (there is no pg_net here to call the function from the database).
+ */
+export function startSnapshotTimer(
+  backend: Pick<LocalBackend, 'url' | 'serviceKey'>,
+  seconds: string | undefined,
+): NodeJS.Timeout | null {
+  const every = seconds === undefined || seconds === '' ? 60 : Number(seconds);
+  if (!Number.isFinite(every) || every <= 0) return null;
+  let running = false;
+  const rebuild = async () => {
+    if (running) return;
+    running = true;
+    try {
+      await rebuildListingSnapshot(backend);
+    } catch (e) {
+      console.error('[backend] listing snapshot failed:', (e as Error).message);
+    } finally {
+      running = false;
+    }
+  };
+  void rebuild();
+  const timer = setInterval(() => void rebuild(), every * 1000);
+  timer.unref();
+  return timer;
 }
 
 /**

@@ -2,6 +2,8 @@
 // it. Object rows live in storage.objects, so the migrations' policies decide who may
 // write where, exactly as hosted; bucket size and type limits are checked here, as the
 // hosted storage service checks them.
+import { createHash } from 'node:crypto';
+
 import type { Engine } from './db';
 import type { ApiRequest, ApiResponse } from './http';
 import { isPgError, json } from './http';
@@ -163,7 +165,8 @@ async function upload(
       ? caller.claims.sub
       : null;
   const metadata = {
-    eTag: `"${Date.now().toString(16)}"`,
+    // The object store's validator: the MD5 of the bytes, so the same bytes keep their tag.
+    eTag: `"${createHash('md5').update(data).digest('hex')}"`,
     size: data.length,
     mimetype: contentType,
     cacheControl: `max-age=${req.headers['cache-control']?.match(/\d+/)?.[0] ?? '3600'}`,
@@ -251,13 +254,80 @@ async function readPublic(
   const bucket = await getBucket(opts.db, decodeURIComponent(bucketId));
   if (!bucket) return bucketNotFound();
   if (!bucket.public) return objectNotFound();
-  const [row] = await opts.db.query<{ data: Uint8Array; metadata: Record<string, unknown> | null }>(
-    `select b.data, o.metadata from storage.objects o join zelvik_local.blobs b on b.object_id = o.id
-      where o.bucket_id = $1 and o.name = $2`,
+  const [row] = await opts.db.query<{ id: string; metadata: Record<string, unknown> | null }>(
+    `select o.id, o.metadata from storage.objects o where o.bucket_id = $1 and o.name = $2`,
     [bucket.id, name],
   );
   if (!row) return objectNotFound();
-  return objectReply(row, req);
+  const eTag = String(row.metadata?.eTag ?? '');
+  let data = publicBytes.get(row.id, eTag);
+  if (!data) {
+    const [blob] = await opts.db.query<{ data: Uint8Array }>(
+      'select data from zelvik_local.blobs where object_id = $1',
+      [row.id],
+    );
+    if (!blob) return objectNotFound();
+    data = Buffer.from(blob.data);
+    publicBytes.set(row.id, eTag, data);
+  }
+  return objectReply({ data, metadata: row.metadata }, req);
+}
+
+/**
+ * The bytes of public objects lately read, by object and validator: the hosted service serves
+ * them from its object store and CDN, not through SQL, where the embedded engine spends some
+ * 25 ms turning a 300 KB bytea into bytes. The row is still looked up on every read, so an
+ * overwritten or removed object is never served from here.
+ */
+class ByteCache {
+  private readonly entries = new Map<string, Buffer>();
+  private bytes = 0;
+  constructor(private readonly limit: number) {}
+
+  get(id: string, eTag: string): Buffer | undefined {
+    const key = `${id} ${eTag}`;
+    const hit = this.entries.get(key);
+    if (hit) {
+      // Most recently used last.
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+    }
+    return hit;
+  }
+
+  set(id: string, eTag: string, data: Buffer): void {
+    if (!eTag || data.length > this.limit / 4) return;
+    const key = `${id} ${eTag}`;
+    if (this.entries.has(key)) return;
+    this.entries.set(key, data);
+    this.bytes += data.length;
+    for (const [k, v] of this.entries) {
+      if (this.bytes <= this.limit) break;
+      this.entries.delete(k);
+      this.bytes -= v.length;
+    }
+  }
+}
+
+const publicBytes = new ByteCache(64 * 1024 * 1024);
+
+/** Whether a conditional read may answer 304: the tag named, or not changed since the date. */
+function notModified(req: ApiRequest, eTag: string | null, lastModified: number): boolean {
+  const tags = req.headers['if-none-match'];
+  if (tags !== undefined) {
+    if (eTag === null) return false;
+    return tags.split(',').some((t) => {
+      const tag = t.trim();
+      return tag === '*' || tag.replace(/^W\//, '') === eTag;
+    });
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  // HTTP dates have whole seconds.
+  return (
+    Number.isFinite(since) &&
+    Number.isFinite(lastModified) &&
+    Math.floor(lastModified / 1000) * 1000 <= since
+  );
 }
 
 function objectReply(
@@ -266,12 +336,22 @@ function objectReply(
 ): ApiResponse {
   const data = Buffer.from(row.data);
   const meta = row.metadata ?? {};
+  const eTag = typeof meta.eTag === 'string' ? meta.eTag : null;
+  const lastModified = Date.parse(String(meta.lastModified ?? ''));
+  const validators: Record<string, string> = {
+    'cache-control': String(meta.cacheControl ?? 'max-age=3600'),
+  };
+  if (eTag) validators.etag = eTag;
+  if (Number.isFinite(lastModified))
+    validators['last-modified'] = new Date(lastModified).toUTCString();
+  if ((req.method === 'GET' || req.method === 'HEAD') && notModified(req, eTag, lastModified))
+    return { status: 304, headers: validators, body: null };
   return {
     status: 200,
     headers: {
       'content-type': String(meta.mimetype ?? 'application/octet-stream'),
       'content-length': String(data.length),
-      'cache-control': String(meta.cacheControl ?? 'max-age=3600'),
+      ...validators,
       // Served files are never interpreted as this origin's pages.
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",

@@ -284,6 +284,23 @@ describe('backend jobs', () => {
     }
   });
 
+  test('the snapshot job rebuilds the listing files through the function, as the scheduler calls it', async () => {
+    await makeOwner(backend, { lat: 42.7, lng: 23.3 });
+    const lines: string[] = [];
+    assert.equal(await runJob('snapshot', serviceClient(backend), (l) => lines.push(l)), 0);
+    assert.match(
+      lines[0],
+      /^Listing snapshot rebuilt: \{"pages":1,"rows":\d+,"uploaded":1,"removed":0\}$/,
+    );
+    const [manifest] = await backend.query(
+      `select count(*)::int as n from storage.objects where bucket_id = 'map-listing' and name = 'manifest.json'`,
+    );
+    assert.equal(manifest.n, 1);
+    const usage: string[] = [];
+    assert.equal(await runJob('nothing', serviceClient(backend), (l) => usage.push(l)), 2);
+    assert.match(usage[0], /\|snapshot$/);
+  });
+
   test('the pushes job drops push records by age only, past the budget window', async () => {
     const owner = await makeOwner(backend);
     // Their campaigns are gone: the records stay, counting against the budget, until old.

@@ -14,14 +14,28 @@ export const JOBS: Record<string, { fn: string; done: string }> = {
   dates: { fn: 'prune_special_dates', done: 'Businesses with past special dates pruned:' },
 };
 
+/** Jobs that are server functions, called with the service key as the scheduler calls them. */
+export const FUNCTION_JOBS: Record<string, { fn: string; done: string }> = {
+  snapshot: { fn: 'listing-snapshot', done: 'Listing snapshot rebuilt:' },
+};
+
 export async function runJob(
   name: string | undefined,
   db: SupabaseClient,
   out: (line: string) => void,
 ): Promise<number> {
+  const viaFunction = name ? FUNCTION_JOBS[name] : undefined;
+  if (viaFunction) {
+    const { data, error } = await db.functions.invoke(viaFunction.fn, { method: 'POST', body: {} });
+    if (error) throw new Error(`${viaFunction.fn} failed: ${error.message}`);
+    out(`${viaFunction.done} ${JSON.stringify(data)}`);
+    return 0;
+  }
   const job = name ? JOBS[name] : undefined;
   if (!job) {
-    out(`usage: npm run jobs -- ${Object.keys(JOBS).join('|')}`);
+    out(
+      `usage: npm run jobs -- ${[...Object.keys(JOBS), ...Object.keys(FUNCTION_JOBS)].join('|')}`,
+    );
     return 2;
   }
   const { data, error } = await db.rpc(job.fn);

@@ -446,6 +446,12 @@ export type Database = {
         };
         Returns: string;
       };
+      listing_snapshot_pages: {
+        Args: {
+          bounds?: string[];
+        };
+        Returns: unknown[];
+      };
       listing_sync_marker: {
         Args: Record<PropertyKey, never>;
         Returns: string;

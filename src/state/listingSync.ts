@@ -81,8 +81,27 @@ export async function syncListing(
   if (!usable || !client) {
     // Taken before the rows are read: a change made during the load is read again next time.
     const marker = client ? await readMarker(client) : null;
-    const businesses = await loadMapBusinesses(client, { now, firstBox, onProgress });
-    return { businesses, marker, syncedAt: now.getTime() };
+    let built: string | null = null;
+    const businesses = await loadMapBusinesses(client, {
+      now,
+      firstBox,
+      onProgress,
+      onSnapshot: (at) => {
+        built = at;
+      },
+    });
+    const loaded: MapListing = { businesses, marker, syncedAt: now.getTime() };
+    if (built === null || !client) return loaded;
+    // Rows from the backend's snapshot are as of its marker, a minute or more before this load:
+    // what changed since then follows at once, as a warm start's sync would bring it.
+    // Should that fail, the snapshot's rows stand, with its marker for the next sync.
+    const fromSnapshot: MapListing = { ...loaded, marker: built };
+    try {
+      return await syncListing(client, fromSnapshot, { now, onTouched });
+    } catch (e) {
+      if (e instanceof MapLoadError) return fromSnapshot;
+      throw e;
+    }
   }
 
   const since = kept.marker!;

@@ -11,10 +11,11 @@ import {
   LISTED_CAMPAIGN_COLUMNS,
   LISTING_COLUMNS,
 } from './columns';
+import { readSnapshot } from './listingSnapshot';
 
 export { CAMPAIGN_COLUMNS, DETAIL_COLUMNS, LISTING_COLUMNS, PAGE_SIZE };
 
-type Client = Pick<SupabaseClient, 'from'> & Partial<Pick<SupabaseClient, 'functions'>>;
+type Client = Pick<SupabaseClient, 'from'> & Partial<Pick<SupabaseClient, 'functions' | 'storage'>>;
 
 /** The server function that serves the whole listing's pages, for shared caches to keep. */
 export const LISTING_FUNCTION = 'map-listing';
@@ -171,9 +172,10 @@ type KeysetQuery<T> = (after: string | null) => PromiseLike<PagedReply<T>>;
 export async function fetchByKeyset<T extends KeyedRow>(
   query: KeysetQuery<T>,
   onPage?: (page: T[]) => void,
+  from: string | null = null,
 ): Promise<PagedReply<T>> {
   const rows: T[] = [];
-  let after: string | null = null;
+  let after: string | null = from;
   for (;;) {
     const reply: PagedReply<T> = await withinTime(query(after));
     if (reply.error) return { data: null, error: reply.error };
@@ -268,6 +270,13 @@ export interface LoadOptions {
    * so it is not called per page: that would cost the square of the country's size.
    */
   onProgress?: (businesses: readonly MapBusiness[]) => void;
+  /**
+   * Given, the rest of the country (past the first box) is read from the backend's snapshot
+   * files first; this gets the sync marker they were built at, which is older than the load,
+   * so the caller must bring the listing up to date from it. Without it, or when the snapshot
+   * is missing, old or broken, the rest comes from the function and the table as before.
+   */
+  onSnapshot?: (marker: string) => void;
 }
 
 /** Lat / lng bounds of a box, as filters of a listing query. */
@@ -295,7 +304,7 @@ function outsideBox<Q extends Filterable<Q>>(query: Q, [w, s, e, n]: ListingBox)
  */
 export async function loadMapBusinesses(
   client: Client | null,
-  { now = new Date(), firstBox = null, onProgress }: LoadOptions = {},
+  { now = new Date(), firstBox = null, onProgress, onSnapshot }: LoadOptions = {},
 ): Promise<MapBusiness[]> {
   if (!client) {
     logError('[MapScreen] supabase client is null');
@@ -315,7 +324,7 @@ export async function loadMapBusinesses(
   // The whole listing comes from the function while it answers (the same for every phone, so a
   // shared cache answers for it); the box first, and whatever the function fails, from the table.
   let viaFunction = client.functions !== undefined;
-  const read = (part: 'inside' | 'outside' | 'all') =>
+  const read = (part: 'inside' | 'outside' | 'all', from: string | null = null) =>
     fetchByKeyset<Business>(
       async (after) => {
         if (part !== 'inside' && viaFunction && client.functions) {
@@ -337,17 +346,42 @@ export async function loadMapBusinesses(
         take(page);
         if (part === 'all' && businesses.length === page.length) onProgress?.(businesses.slice());
       },
+      from,
     );
-  let error: BackendError | null;
+  /** The rest of the country from the snapshot; the id it got to where it stopped short. */
+  const readSnapshotPart = async (): Promise<{ done: boolean; from: string | null }> => {
+    if (!client.storage || !onSnapshot) return { done: false, from: null };
+    let from: string | null = null;
+    let marker: string | null = null;
+    try {
+      await readSnapshot(client.storage, (page, at) => {
+        const first = marker === null;
+        marker = at;
+        take(page);
+        from = String(page[page.length - 1].id);
+        if (!firstBox && first) onProgress?.(businesses.slice());
+      });
+      return { done: true, from };
+    } catch (e) {
+      logInfo('[MapScreen] listing snapshot unavailable, reading the function:', String(e));
+      return { done: false, from };
+    } finally {
+      if (marker !== null) onSnapshot(marker);
+    }
+  };
+  let error: BackendError | null = null;
   if (firstBox) {
     ({ error } = await read('inside'));
     if (!error) {
       for (const b of businesses) seen.add(b.id);
       onProgress?.(businesses.slice());
-      ({ error } = await read('outside'));
+      const snapshot = await readSnapshotPart();
+      // Past the box, a snapshot page brings the box's rows again: they are skipped as seen.
+      if (!snapshot.done) ({ error } = await read('outside', snapshot.from));
     }
   } else {
-    ({ error } = await read('all'));
+    const snapshot = await readSnapshotPart();
+    if (!snapshot.done) ({ error } = await read('all', snapshot.from));
   }
   if (error) {
     // The campaign chain still runs; its outcome no longer matters.

@@ -10,7 +10,7 @@ import type { MapBusiness } from '../../model/records';
 import { regionAround } from '../../model/region';
 import type { MapStackParamList } from '../../navigation/routes';
 import { saveLastRegion } from '../../state/lastRegion';
-import { useMapBusinesses } from '../../state/mapBusinesses';
+import { type MapBusinessesState, useMapBusinesses } from '../../state/mapBusinesses';
 import { useNow } from '../../state/useNow';
 import { SCREEN_TITLE } from '../../ui/a11y';
 import { LanguageSwitch } from '../../ui/LanguageSwitch';
@@ -104,32 +104,25 @@ export function MapScreen() {
         />
       ) : null}
 
-      <MapTopBar onHeight={setTopHeight}>
-        <SearchBar value={searchText} onChange={setSearchText} onSearch={handleSearch} />
-        <CategoryFilterBar
-          selectedCategory={selectedCategory}
-          onSelectCategory={(id) => {
-            setSelectedCategory(id);
-            setSelected(null);
-          }}
-          openNow={openNow}
-          onToggleOpenNow={() => {
-            setOpenNow((on) => !on);
-            setSelected(null);
-          }}
-        />
-        <LoadState
-          count={visible.length}
-          loading={listing.loading}
-          failed={listing.failed}
-          empty={businesses.length === 0}
-          onRetry={listing.retry}
-        />
-        <LanguageSwitch />
-        {listing.offlineSince !== null ? (
-          <OfflineNotice since={listing.offlineSince} now={now} />
-        ) : null}
-      </MapTopBar>
+      <MapHeader
+        onHeight={setTopHeight}
+        searchText={searchText}
+        onSearchText={setSearchText}
+        onSearch={handleSearch}
+        selectedCategory={selectedCategory}
+        onSelectCategory={(id) => {
+          setSelectedCategory(id);
+          setSelected(null);
+        }}
+        openNow={openNow}
+        onToggleOpenNow={() => {
+          setOpenNow((on) => !on);
+          setSelected(null);
+        }}
+        count={visible.length}
+        listing={listing}
+        now={now}
+      />
 
       {/* Over the list it would move a map nobody sees. */}
       {userLocation && !showList ? (
@@ -157,6 +150,56 @@ export function MapScreen() {
         />
       ) : null}
     </View>
+  );
+}
+
+/** Above the map: the search, the filters, the count and load state, the language, offline. */
+function MapHeader({
+  onHeight,
+  searchText,
+  onSearchText,
+  onSearch,
+  selectedCategory,
+  onSelectCategory,
+  openNow,
+  onToggleOpenNow,
+  count,
+  listing,
+  now,
+}: {
+  onHeight: (height: number) => void;
+  searchText: string;
+  onSearchText: (text: string) => void;
+  onSearch: () => void;
+  selectedCategory: string;
+  onSelectCategory: (id: string) => void;
+  openNow: boolean;
+  onToggleOpenNow: () => void;
+  count: number;
+  listing: MapBusinessesState;
+  now: Date;
+}) {
+  return (
+    <MapTopBar onHeight={onHeight}>
+      <SearchBar value={searchText} onChange={onSearchText} onSearch={onSearch} />
+      <CategoryFilterBar
+        selectedCategory={selectedCategory}
+        onSelectCategory={onSelectCategory}
+        openNow={openNow}
+        onToggleOpenNow={onToggleOpenNow}
+      />
+      <LoadState
+        count={count}
+        loading={listing.loading}
+        failed={listing.failed}
+        empty={listing.businesses.length === 0}
+        onRetry={listing.retry}
+      />
+      <LanguageSwitch />
+      {listing.offlineSince !== null ? (
+        <OfflineNotice since={listing.offlineSince} now={now} />
+      ) : null}
+    </MapTopBar>
   );
 }
 

@@ -1,0 +1,124 @@
+// The listing's validators read each page's own rows through the id index, whatever the page's
+// place in the listing: a condition the index cannot use makes every page walk the listing from
+// its first id, and a cold load of a million businesses cost the square of that. Measured by the
+// rows each stored function's plan reads, with the planner's statistics current, as on a server
+// that analyses its tables.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { type Backend, startTestServer } from './testkit';
+
+const ROWS = 5000;
+
+let backend: Backend;
+let ids: string[];
+
+before(async () => {
+  backend = await startTestServer();
+  await backend.query(
+    `insert into public.businesses (name, category, lat, lng, status)
+     select 'Ред ' || g, 'barber', 42 + (g % 90) / 100.0, 24 + (g % 70) / 100.0, 'active'
+       from generate_series(1, $1::int) as g`,
+    [ROWS],
+  );
+  await backend.query('analyze public.businesses');
+  const rows = (await backend.query(
+    `select id from public.businesses where status = 'active' order by id`,
+  )) as { id: string }[];
+  ids = rows.map((r) => r.id);
+});
+
+after(async () => {
+  await backend?.stop();
+});
+
+type PlanNode = {
+  'Node Type': string;
+  'Relation Name'?: string;
+  'Actual Rows': number;
+  'Actual Loops': number;
+  'Rows Removed by Filter'?: number;
+  'Rows Removed by Index Recheck'?: number;
+  'Rows Removed by Join Filter'?: number;
+  Plans?: PlanNode[];
+};
+
+/**
+ * Rows the plan's scans of the businesses table read, over all their loops; a scan kept in memory
+ * and read again for each range counts each time.
+ */
+function businessRowsRead(node: PlanNode): number {
+  const own =
+    node['Relation Name'] === 'businesses' || node['Node Type'] === 'Materialize'
+      ? (node['Actual Rows'] +
+          (node['Rows Removed by Filter'] ?? 0) +
+          (node['Rows Removed by Index Recheck'] ?? 0)) *
+        node['Actual Loops']
+      : 0;
+  return own + (node.Plans ?? []).reduce((sum, child) => sum + businessRowsRead(child), 0);
+}
+
+/**
+ * The stored body of a one-argument SQL function, run as a generic prepared statement (as the
+ * function itself is planned) with `value` for its argument: how many business rows it read.
+ */
+async function rowsReadBy(fn: string, arg: string, type: string, value: unknown) {
+  const [{ body }] = (await backend.query(
+    `select prosrc as body from pg_proc where proname = $1 and pronamespace = 'public'::regnamespace`,
+    [fn],
+  )) as { body: string }[];
+  const statement = body.replace(new RegExp(`\\b${arg}\\b`, 'g'), '$1');
+  const name = `probe_${fn}`;
+  await backend.query(`deallocate all`);
+  await backend.query(`set plan_cache_mode = force_generic_plan`);
+  await backend.query(`prepare ${name}(${type}) as ${statement}`);
+  // EXECUTE takes no bound parameters: the value goes in as a literal the database quotes.
+  const [{ literal }] = (await backend.query(`select quote_nullable($1::text) as literal`, [
+    value === null ? null : Array.isArray(value) ? `{${value.join(',')}}` : value,
+  ])) as { literal: string }[];
+  const [row] = (await backend.query(
+    `explain (analyze, format json) execute ${name}(${literal}::${type})`,
+  )) as { 'QUERY PLAN': [{ Plan: PlanNode }] }[];
+  await backend.query(`reset plan_cache_mode`);
+  return businessRowsRead(row['QUERY PLAN'][0].Plan);
+}
+
+describe('the listing validators read by index ranges', () => {
+  test('a late page of the function costs that page, as the first one does', async () => {
+    for (const [after, most] of [
+      [null, 1000],
+      [ids[ROWS - 1200], 1200],
+      [ids[ROWS - 1], 1],
+    ] as const) {
+      const read = await rowsReadBy('listing_page_version', 'after_id', 'uuid', after);
+      assert.ok(read <= most + 2, `after ${after}: ${read} rows read`);
+    }
+  });
+
+  test("the snapshot's ranges together read the listing once", async () => {
+    const bounds = [ids[999], ids[1999], ids[2999], ids[3999]];
+    const read = await rowsReadBy('listing_snapshot_pages', 'bounds', 'uuid[]', bounds);
+    assert.ok(read <= ROWS + bounds.length + 1, `${read} rows read for ${ROWS}`);
+  });
+
+  test('what they return is what the rows say', async () => {
+    const [{ v }] = (await backend.query(`select public.listing_page_version($1::uuid) as v`, [
+      ids[ROWS - 3],
+    ])) as { v: string }[];
+    const [{ expected }] = (await backend.query(
+      `select md5(string_agg(id::text || '@' ||
+                 (extract(epoch from listing_changed_at) * 1000000)::bigint::text, ',' order by id)) as expected
+         from public.businesses where status = 'active' and id > $1`,
+      [ids[ROWS - 3]],
+    )) as { expected: string }[];
+    assert.equal(v, expected);
+    const pages = (await backend.query(
+      `select page, row_count from public.listing_snapshot_pages($1::uuid[]) order by page`,
+      [[ids[999], ids[2999]]],
+    )) as { page: number; row_count: number }[];
+    assert.deepEqual(
+      pages.map((p) => p.row_count),
+      [1000, 2000, ROWS - 3000],
+    );
+  });
+});

@@ -1,8 +1,9 @@
 // The listing's validators read each page's own rows through the id index, whatever the page's
 // place in the listing: a condition the index cannot use makes every page walk the listing from
 // its first id, and a cold load of a million businesses cost the square of that. Measured by the
-// rows each stored function's plan reads, with the planner's statistics current, as on a server
-// that analyses its tables.
+// rows each stored function's plan reads, as the role that calls it (row security on the table
+// decides which conditions may use the index), with the planner's statistics current, as on a
+// server that analyses its tables.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -59,10 +60,11 @@ function businessRowsRead(node: PlanNode): number {
 }
 
 /**
- * The stored body of a one-argument SQL function, run as a generic prepared statement (as the
- * function itself is planned) with `value` for its argument: how many business rows it read.
+ * The stored body of a one-argument SQL function, run as `role` as a generic prepared statement
+ * (as the function itself is planned) with `value` for its argument: how many business rows it
+ * read.
  */
-async function rowsReadBy(fn: string, arg: string, type: string, value: unknown) {
+async function rowsReadBy(fn: string, arg: string, type: string, value: unknown, role: string) {
   const [{ body }] = (await backend.query(
     `select prosrc as body from pg_proc where proname = $1 and pronamespace = 'public'::regnamespace`,
     [fn],
@@ -76,28 +78,43 @@ async function rowsReadBy(fn: string, arg: string, type: string, value: unknown)
   const [{ literal }] = (await backend.query(`select quote_nullable($1::text) as literal`, [
     value === null ? null : Array.isArray(value) ? `{${value.join(',')}}` : value,
   ])) as { literal: string }[];
-  const [row] = (await backend.query(
-    `explain (analyze, format json) execute ${name}(${literal}::${type})`,
-  )) as { 'QUERY PLAN': [{ Plan: PlanNode }] }[];
-  await backend.query(`reset plan_cache_mode`);
-  return businessRowsRead(row['QUERY PLAN'][0].Plan);
+  await backend.query(`set role ${role}`);
+  try {
+    const [row] = (await backend.query(
+      `explain (analyze, format json) execute ${name}(${literal}::${type})`,
+    )) as { 'QUERY PLAN': [{ Plan: PlanNode }] }[];
+    return businessRowsRead(row['QUERY PLAN'][0].Plan);
+  } finally {
+    await backend.query(`reset role`);
+    await backend.query(`reset plan_cache_mode`);
+  }
 }
 
 describe('the listing validators read by index ranges', () => {
+  // The map-listing function reads as anon, whose row security rule applies; the owner of the
+  // table passes by it, so both are asked.
   test('a late page of the function costs that page, as the first one does', async () => {
-    for (const [after, most] of [
-      [null, 1000],
-      [ids[ROWS - 1200], 1200],
-      [ids[ROWS - 1], 1],
-    ] as const) {
-      const read = await rowsReadBy('listing_page_version', 'after_id', 'uuid', after);
-      assert.ok(read <= most + 2, `after ${after}: ${read} rows read`);
+    for (const role of ['anon', 'postgres']) {
+      for (const [after, most] of [
+        [null, 1000],
+        [ids[ROWS - 1200], 1200],
+        [ids[ROWS - 1], 1],
+      ] as const) {
+        const read = await rowsReadBy('listing_page_version', 'after_id', 'uuid', after, role);
+        assert.ok(read <= most + 2, `${role}, after ${after}: ${read} rows read`);
+      }
     }
   });
 
   test("the snapshot's ranges together read the listing once", async () => {
     const bounds = [ids[999], ids[1999], ids[2999], ids[3999]];
-    const read = await rowsReadBy('listing_snapshot_pages', 'bounds', 'uuid[]', bounds);
+    const read = await rowsReadBy(
+      'listing_snapshot_pages',
+      'bounds',
+      'uuid[]',
+      bounds,
+      'service_role',
+    );
     assert.ok(read <= ROWS + bounds.length + 1, `${read} rows read for ${ROWS}`);
   });
 

@@ -159,6 +159,53 @@ describe('the kept listing', () => {
     await waitForKept(app.page, shown);
   });
 
+  test('a warm start paints the last view before the kept listing is read back', async () => {
+    const { page } = app;
+    await waitForKept(page, shown);
+    await page.waitForFunction(
+      () =>
+        new Promise((resolve) => {
+          const open = indexedDB.open('zelvik', 1);
+          open.onsuccess = () => {
+            const get = open.result.transaction('kept').objectStore('kept').get('zelvik.kept-view');
+            get.onsuccess = () => resolve(typeof get.result === 'string');
+            get.onerror = () => resolve(false);
+          };
+          open.onerror = () => resolve(false);
+        }),
+    );
+    // The kept listing's parts are read back slowly, as a country's are on a phone: each read
+    // of a part answers two seconds late.
+    await page.addInitScript(() => {
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey) {
+        const request = get.call(this, key);
+        if (typeof key !== 'string' || !key.startsWith('zelvik.kept-listing.')) return request;
+        let held = true;
+        request.addEventListener('success', (event) => {
+          if (!held) return;
+          event.stopImmediatePropagation();
+          setTimeout(() => {
+            held = false;
+            request.dispatchEvent(new Event('success'));
+          }, 2000);
+        });
+        return request;
+      };
+    });
+    await openToMap(app);
+    await page.waitForFunction((n) => window.__zelvikPins?.drawn === n, shown, {
+      timeout: 20_000,
+    });
+    const history = await page.evaluate(() => window.__zelvikPins!.history);
+    const keptDraw = history.findIndex((h) => h.kept > 0);
+    const realDraw = history.findIndex((h) => h.drawn === shown);
+    assert.ok(keptDraw >= 0 && keptDraw < realDraw, JSON.stringify(history));
+    // The kept view stood for businesses of the listing, and was shown before it.
+    assert.ok(history[keptDraw].kept <= shown);
+    assert.ok(history[realDraw].at - history[keptDraw].at > 1000, JSON.stringify(history));
+  });
+
   test('with the backend stopped the kept pins show with their age; once it is back the map syncs', async () => {
     const { page } = app;
     const kept = await waitForKept(page, shown);

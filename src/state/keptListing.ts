@@ -11,7 +11,7 @@ import { listingHours, toMapBusiness } from './loadBusinesses';
  * One stored business. The hours are the listing's text, or (a business read without one) the
  * hours columns themselves.
  */
-type KeptRow = [
+export type KeptRow = [
   id: string,
   name: string,
   category: string | null,
@@ -22,7 +22,7 @@ type KeptRow = [
   campaigns?: Campaign[],
 ];
 
-function toRow(b: MapBusiness): KeptRow {
+export function toRow(b: MapBusiness): KeptRow {
   const hours: string | OpeningFields =
     typeof b.listing_hours === 'string'
       ? b.listing_hours
@@ -47,7 +47,7 @@ function toRow(b: MapBusiness): KeptRow {
   return row;
 }
 
-function fromRow([
+export function fromRow([
   id,
   name,
   category,

@@ -9,6 +9,7 @@ import { useCallback, useEffect } from 'react';
 import { supabase } from '../backend/supabase';
 import type { MapBusiness } from '../model/records';
 import { COUNTRY_REGION, type Region } from '../model/region';
+import { type KeptView, useRestoredView } from './keptView';
 import { readLastRegion } from './lastRegion';
 import { type MapListing, syncListing } from './listingSync';
 import { type BBox, regionBBox } from './pinClusters';
@@ -101,11 +102,15 @@ export interface MapBusinessesState {
   failed: boolean;
   /** The last sync failed: the list shown is the one kept from this moment (device ms). */
   offlineSince: number | null;
+  /** While the kept listing is read back from the device: the map's last painted view. */
+  keptView: KeptView | null;
   retry: () => void;
 }
 
 export function useMapBusinesses(): MapBusinessesState {
   const client = useQueryClient();
+  const restoring = useIsRestoring();
+  const restoredView = useRestoredView();
   const query = useQuery(mapBusinessesQuery(client));
   // The first part of the first load, shown while it runs; a sync keeps the whole kept list.
   const { data: partial } = useQuery<readonly MapBusiness[] | null>({
@@ -134,9 +139,11 @@ export function useMapBusinesses(): MapBusinessesState {
   const businesses = data?.businesses ?? (isError ? NONE : (partial ?? NONE));
   return {
     businesses,
-    loading: isFetching && data === undefined,
+    // Reading the kept listing back is loading too: the map has nothing final to count yet.
+    loading: (isFetching || restoring) && data === undefined,
     failed: isError && data === undefined && !isFetching,
     offlineSince: isError && data !== undefined ? data.syncedAt : null,
+    keptView: restoring && businesses.length === 0 ? restoredView : null,
     retry,
   };
 }

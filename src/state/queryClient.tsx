@@ -13,6 +13,7 @@ import type { MapBusiness } from '../model/records';
 import { LISTING_COLUMNS } from './columns';
 import { readListingParts, removeStaleParts, writeListingParts } from './keptListing';
 import { KEPT_PART_ROWS, keptStorage } from './keptStorage';
+import { forgetKeptView, restoreKeptView } from './keptView';
 import type { MapListing } from './listingSync';
 import { queryKeys } from './queryKeys';
 
@@ -128,6 +129,8 @@ export const listingPersister: Persister = {
     return writing;
   },
   restoreClient: async () => {
+    // The last painted view first: the map shows it while the listing is read back.
+    void restoreKeptView();
     const text = await keptStorage.getItem(RECORD_KEY);
     if (text === null) return undefined;
     let kept: PersistedClient;
@@ -152,7 +155,10 @@ export const listingPersister: Persister = {
     const { generation: _generation, parts: _parts, count: _count, ...listing } = data;
     return withListing(kept, { ...listing, businesses });
   },
-  removeClient: () => keptStorage.removeItem(RECORD_KEY),
+  removeClient: async () => {
+    await keptStorage.removeItem(RECORD_KEY);
+    await forgetKeptView();
+  },
 };
 
 const persistOptions = {

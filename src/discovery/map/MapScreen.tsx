@@ -86,6 +86,8 @@ export function MapScreen() {
           ref={map}
           initialRegion={initialRegion}
           businesses={visible}
+          keptView={listing.keptView}
+          keepView={visible === businesses && !listing.loading && businesses.length > 0}
           liveRedraw={liveRedraw}
           userLocation={userLocation}
           onReady={handleMapReady}

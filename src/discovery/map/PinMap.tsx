@@ -1,9 +1,16 @@
-import { useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import type { Region } from '../../model/region';
-import { markersForRegion, pinIndexFor, regionAtZoom } from '../../state/pinClusters';
+import { keepMapView, KeptViewIndex } from '../../state/keptView';
+import {
+  markersForRegion,
+  pinIndexFor,
+  regionAtZoom,
+  regionBBox,
+  zoomForRegion,
+} from '../../state/pinClusters';
 import { useNow } from '../../state/useNow';
 import { GroupMarker, PIN_IMAGES } from './CustomMarker';
 import { MOVE_DURATION_MS, type PinMapProps } from './pinMapTypes';
@@ -20,6 +27,8 @@ export function PinMap({
   ref,
   initialRegion,
   businesses,
+  keptView = null,
+  keepView = false,
   liveRedraw,
   userLocation,
   onReady,
@@ -40,9 +49,20 @@ export function PinMap({
     [],
   );
 
-  const index = useMemo(() => pinIndexFor(businesses), [businesses]);
+  // Until the listing is read back, the view painted at the end of the last visit.
+  const index = useMemo(
+    () =>
+      businesses.length === 0 && keptView ? new KeptViewIndex(keptView) : pinIndexFor(businesses),
+    [businesses, keptView],
+  );
   // Cheap (an index lookup), and it must see the clock: worked out at every render.
   const items = markersForRegion(index, region, width);
+  useEffect(() => {
+    if (keepView && items.length > 0)
+      keepMapView(items, regionBBox(region, 0.25), zoomForRegion(region, width));
+    // The region and the list decide what is kept; the items follow from them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keepView, index, region, width]);
 
   return (
     <MapView

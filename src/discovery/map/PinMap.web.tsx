@@ -6,6 +6,7 @@ import { BULGARIAN_PLACES } from '../../model/places';
 import type { MapBusiness } from '../../model/records';
 import type { Region } from '../../model/region';
 import type { UserLocation } from '../../navigation/routes';
+import { keepMapView, type KeptView, KeptViewIndex } from '../../state/keptView';
 import { PinIndex, pinIndexFor, type PinItem } from '../../state/pinClusters';
 import { lookUpPinIndex } from '../../state/pinIndexWorker';
 import { useNow } from '../../state/useNow';
@@ -86,8 +87,11 @@ interface PinProgress {
   /** performance.now() when the first pin or group was painted. */
   firstPinsAt: number;
   draws: number;
-  /** The latest draws, oldest first: businesses in the layer, when each ended, whose index. */
-  history: { drawn: number; at: number; fromWorker: boolean }[];
+  /**
+   * The latest draws, oldest first: businesses in the layer, when each ended, whose index, and
+   * the businesses a kept view of the last visit stood for (0 for a draw of real data).
+   */
+  history: { drawn: number; at: number; fromWorker: boolean; kept: number }[];
 }
 
 declare global {
@@ -165,6 +169,8 @@ class PinLayer {
   /** The list last handed to the layer, which an index arriving later must still be of. */
   private wanted: readonly MapBusiness[] = [];
   private drawn: Drawn[] = [];
+  /** Whether the list handed over is the whole listing, whose painted view is kept. */
+  private keep = false;
   private sprites = pinSprites(window.devicePixelRatio > 1 ? 2 : 1);
 
   constructor(
@@ -183,8 +189,17 @@ class PinLayer {
     this.renderer.remove();
   }
 
-  setBusinesses(businesses: readonly MapBusiness[]) {
+  setBusinesses(businesses: readonly MapBusiness[], keptView: KeptView | null, keep: boolean) {
     this.wanted = businesses;
+    this.keep = keep;
+    if (businesses.length === 0 && keptView) {
+      if (!(this.index instanceof KeptViewIndex) || this.index.view !== keptView)
+        this.show(new KeptViewIndex(keptView), null);
+      return this.paint();
+    }
+    // The kept view is gone (the listing could not be read back): nothing stands in for it.
+    if (businesses.length === 0 && this.index instanceof KeptViewIndex)
+      return this.show(new PinIndex([]), null);
     if (sameList(this.index.businesses, businesses)) return this.paint();
     const found = lookUpPinIndex(businesses);
     if (found && 'ready' in found) return this.show(found.ready, found.group);
@@ -308,6 +323,8 @@ class PinLayer {
       ctx.fillText(String((g.item as { count: number }).count), g.x, g.y);
     }
     this.drawn = [...pins.map((p) => ({ item: p.item, x: p.x, y: p.y, r: HIT_RADIUS })), ...groups];
+    if (this.keep && this.index.businesses === this.wanted && items.length > 0)
+      keepMapView(items, this.paintedArea()!, map.getZoom());
     const ended = performance.now();
     const progress = this.progress;
     progress.drawn = this.index.businesses.length;
@@ -320,7 +337,13 @@ class PinLayer {
     progress.drawnAt = ended;
     if (progress.firstPinsAt === 0 && items.length > 0) progress.firstPinsAt = ended;
     progress.draws += 1;
-    progress.history.push({ drawn: progress.drawn, at: ended, fromWorker: progress.fromWorker });
+    const kept = this.index instanceof KeptViewIndex ? inLayer : 0;
+    progress.history.push({
+      drawn: progress.drawn,
+      at: ended,
+      fromWorker: progress.fromWorker,
+      kept,
+    });
     if (progress.history.length > 50) progress.history.shift();
   };
 }
@@ -416,6 +439,8 @@ export function PinMap({
   ref,
   initialRegion,
   businesses,
+  keptView = null,
+  keepView = false,
   userLocation,
   onReady,
   onPinPress,
@@ -502,8 +527,8 @@ export function PinMap({
   }, []);
 
   useEffect(() => {
-    pinsRef.current?.setBusinesses(businesses);
-  }, [businesses]);
+    pinsRef.current?.setBusinesses(businesses, keptView, keepView);
+  }, [businesses, keptView, keepView]);
 
   useEffect(() => {
     pinsRef.current?.refresh();

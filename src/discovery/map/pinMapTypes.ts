@@ -3,6 +3,7 @@ import type { Ref } from 'react';
 import type { MapBusiness } from '../../model/records';
 import type { Region } from '../../model/region';
 import type { UserLocation } from '../../navigation/routes';
+import type { KeptView } from '../../state/keptView';
 
 /** How long every programmatic move of the map takes. */
 export const MOVE_DURATION_MS = 600;
@@ -15,6 +16,10 @@ export interface PinMapProps {
   ref?: Ref<PinMapHandle>;
   initialRegion: Region;
   businesses: readonly MapBusiness[];
+  /** Shown while `businesses` is empty: the last painted view, kept from the last visit. */
+  keptView?: KeptView | null;
+  /** The businesses are the whole listing, unfiltered and complete: a view of them is kept. */
+  keepView?: boolean;
   /** While off, pins keep their last drawn image (native custom views are costly to redraw). */
   liveRedraw: boolean;
   /** The device's own position marker; null when the user shared no position. */

@@ -9,6 +9,7 @@ import { useCallback, useEffect } from 'react';
 import { supabase } from '../backend/supabase';
 import type { MapBusiness } from '../model/records';
 import { COUNTRY_REGION, type Region } from '../model/region';
+import { splitByCategory } from './categoryParts';
 import { type KeptView, useRestoredView } from './keptView';
 import { readLastRegion } from './lastRegion';
 import { type MapListing, syncListing } from './listingSync';
@@ -38,6 +39,21 @@ export function firstBoxFor(region: Region | null): BBox | null {
 }
 
 /**
+ * The listing's pin indexes (the whole and each category's) and its category parts, made ahead
+ * of the map's first look and of the first chip press. Gives back a function that cancels what
+ * has not started yet.
+ */
+function prepareForFilters(listing: readonly MapBusiness[]): () => void {
+  const cancelIndexes = preparePinIndexes(listing, { ahead: true });
+  // Its own task, after the one that brought the listing.
+  const split = setTimeout(() => splitByCategory(listing), 0);
+  return () => {
+    cancelIndexes();
+    clearTimeout(split);
+  };
+}
+
+/**
  * The listing's query. The first pages of a full load go into the cache as they arrive, so
  * whichever screen started the load, the map shows them.
  */
@@ -64,8 +80,8 @@ function mapBusinessesQuery(client: QueryClient) {
           }
         },
       });
-      // Each category's index too: the first press of a chip finds it built.
-      preparePinIndexes(listing.businesses, { ahead: true });
+      // Each category's index and part too: the first press of a chip finds them made.
+      prepareForFilters(listing.businesses);
       return listing;
     },
     staleTime: MAP_REFRESH_MS,
@@ -87,7 +103,7 @@ export function usePrefetchMapBusinesses(): void {
     if (restoring) return;
     // The kept listing's pin index is built while the start screen is up, not when the map opens.
     const kept = client.getQueryData<MapListing>(MAP_BUSINESSES_KEY);
-    const cancel = kept ? preparePinIndexes(kept.businesses, { ahead: true }) : undefined;
+    const cancel = kept ? prepareForFilters(kept.businesses) : undefined;
     void client.fetchQuery({ ...mapBusinessesQuery(client), staleTime: 0 }).catch(() => undefined);
     return cancel;
   }, [client, restoring]);

@@ -2,6 +2,7 @@ import { isBusinessOpen } from '../../model/opening';
 import type { MapBusiness } from '../../model/records';
 import { type Region, regionAround } from '../../model/region';
 import { textContains } from '../../model/searchText';
+import { categoryPart } from '../../state/categoryParts';
 
 export interface MapFilters {
   selectedCategory: string;
@@ -25,6 +26,11 @@ export function visibleBusinesses(
   // The typed text as it is (a trailing space narrows the pins), unless it is blank.
   const needle = searchText.trim() === '' ? null : searchText;
   if (selectedCategory === 'all' && !openNow && needle === null) return businesses;
+  // A category alone: its part, split off ahead of time for a large listing.
+  if (!openNow && needle === null) {
+    const part = categoryPart(businesses, selectedCategory);
+    if (part) return part;
+  }
   return businesses.filter(
     (b) =>
       (selectedCategory === 'all' || b.category === selectedCategory) &&

@@ -99,7 +99,7 @@ export interface MapBusiness
   lat: number;
   lng: number;
   /** Campaigns that had not expired when the map loaded; they may expire while it is shown. */
-  campaigns: Campaign[];
+  campaigns: readonly Campaign[];
 }
 
 /** What a business's card and page show beyond its pin, loaded when one opens. */

@@ -15,6 +15,7 @@ import {
   type ListingBox,
   loadMapBusinesses,
   MapLoadError,
+  NO_CAMPAIGNS,
   toMapBusiness,
   withinTime,
 } from './loadBusinesses';
@@ -144,7 +145,8 @@ export async function syncListing(
     const ids = changed.map((b) => b.id);
     const { byBusiness, error } = await fetchActiveCampaigns(client, now.toISOString(), ids);
     if (error || !byBusiness) fail(error ?? ({ code: 'campaigns' } as BackendError));
-    for (const business of changed) business.campaigns = byBusiness.get(business.id) ?? [];
+    for (const business of changed)
+      business.campaigns = byBusiness.get(business.id) ?? NO_CAMPAIGNS;
   }
   logInfo('[MapScreen] sync:', changed.length, 'changed,', departed.size, 'left');
   if (changed.length > 0 || departed.size > 0) {

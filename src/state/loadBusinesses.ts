@@ -88,6 +88,12 @@ export const listingHours = new ListingHoursTable();
  * per distinct text) to be stored by. Other rows (a page read by a link, older kept data) bring
  * the hours columns themselves and become the business in place.
  */
+/**
+ * The campaigns of a business that has none: one list for all of them (a million businesses
+ * would otherwise hold a million empty lists), frozen, as no one adds to a business's list.
+ */
+export const NO_CAMPAIGNS: readonly Campaign[] = Object.freeze([]);
+
 export function toMapBusiness(
   row: Business,
   table: ListingHoursTable = listingHours,
@@ -114,7 +120,7 @@ export function toMapBusiness(
       temporary_closure_until: hours.temporary_closure_until,
       is_closed_today: hours.is_closed_today,
       closed_today_date: hours.closed_today_date,
-      campaigns: [],
+      campaigns: NO_CAMPAIGNS,
     };
   }
   // Narrowed in place, not copied: the checks above make it a map business once its place and
@@ -122,7 +128,7 @@ export function toMapBusiness(
   const business = row as MapBusiness;
   business.lat = lat;
   business.lng = lng;
-  business.campaigns = [];
+  business.campaigns = NO_CAMPAIGNS;
   return business;
 }
 

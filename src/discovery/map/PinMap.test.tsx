@@ -1,9 +1,11 @@
 import { appendFileSync } from 'node:fs';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { MapBusiness } from '../../model/records';
 import { COUNTRY_REGION, type Region, regionAround } from '../../model/region';
+import { KEEP_VIEW_DELAY_MS, KEPT_VIEW_KEY, type KeptView, parseView } from '../../state/keptView';
 import { MAX_NATIVE_MARKERS } from '../../state/pinClusters';
 import { PIN_IMAGES } from './CustomMarker';
 import { PinMap } from './PinMap';
@@ -47,9 +49,14 @@ function country(n: number): MapBusiness[] {
   });
 }
 
-function renderMap(businesses: MapBusiness[], region: Region) {
+function renderMap(
+  businesses: MapBusiness[],
+  region: Region,
+  kept: { keptView?: KeptView | null; keepView?: boolean } = {},
+) {
   render(
     <PinMap
+      {...kept}
       initialRegion={COUNTRY_REGION}
       businesses={businesses}
       liveRedraw={false}
@@ -129,5 +136,24 @@ describe('PinMap (phone)', () => {
     fireEvent.press(screen.getByTestId('group-3'));
     const [target] = mockAnimate.mock.calls[0];
     expect(target.longitudeDelta).toBeLessThan(COUNTRY_REGION.longitudeDelta / 2);
+  });
+
+  it('keeps the view it painted of the whole listing, and shows it at the next start until the listing is there', async () => {
+    jest.useFakeTimers();
+    try {
+      await AsyncStorage.clear();
+      const sofia = regionAround(SOFIA, 0.3);
+      renderMap(big[10_000], sofia, { keepView: true });
+      const painted = [...groups(), ...pins()].map((m) => m.props.testID).sort();
+      await act(() => jest.advanceTimersByTimeAsync(KEEP_VIEW_DELAY_MS + 10));
+      const view = parseView(await AsyncStorage.getItem(KEPT_VIEW_KEY));
+      expect(view).not.toBeNull();
+
+      screen.unmount();
+      renderMap([], sofia, { keptView: view });
+      expect([...groups(), ...pins()].map((m) => m.props.testID).sort()).toEqual(painted);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -148,4 +148,26 @@ describe('the kept listing on the device', () => {
     await AsyncStorage.removeItem(part);
     expect(await listingPersister.restoreClient()).toBeUndefined();
   });
+
+  it('on a device with an idle queue, keeps a new listing once its pins have had time to paint, and only the newest', async () => {
+    const idle = jest.fn((run: () => void) => setTimeout(run, 50));
+    (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = idle;
+    try {
+      const spy = jest.spyOn(AsyncStorage, 'setItem');
+      const before = recordWrites(spy);
+      void listingPersister.persistClient(kept(7000, 0, [business(1)]));
+      void listingPersister.persistClient(kept(8000, 0, [business(2)]));
+      const last = listingPersister.persistClient(kept(9000, 0, [business(3)]));
+      await jest.advanceTimersByTimeAsync(1500);
+      expect(recordWrites(spy)).toBe(before);
+      await jest.advanceTimersByTimeAsync(1000);
+      await last;
+      expect(recordWrites(spy)).toBe(before + 1);
+      expect(idle).toHaveBeenCalledTimes(1);
+      const restored = await listingPersister.restoreClient();
+      expect(restored?.clientState.queries[0].state.dataUpdatedAt).toBe(9000);
+    } finally {
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    }
+  });
 });

@@ -45,13 +45,18 @@ const PARTS_KEY = 'zelvik.kept-listing';
 
 /** The longest a write of the kept listing waits for the main thread to be free. */
 const KEEP_WAIT_MAX_MS = 10_000;
+/**
+ * A new listing is kept this long after it arrived at the soonest: its pin index comes back
+ * from the worker and is painted meanwhile, and a write would hold that reply up.
+ */
+const KEEP_AFTER_MS = 2000;
 
 type IdleScheduler = (run: () => void, options: { timeout: number }) => number;
 
 function whenIdle(run: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
   // Without an idle queue (tests, older engines) the write simply goes ahead.
-  if (idle) idle(run, { timeout: KEEP_WAIT_MAX_MS });
+  if (idle) setTimeout(() => idle(run, { timeout: KEEP_WAIT_MAX_MS }), KEEP_AFTER_MS);
   else run();
 }
 
@@ -81,6 +86,8 @@ let stored: {
 } = { at: null, generation: null, parts: 0 };
 /** One write at a time: a second listing waits for the first to be stored whole. */
 let writing: Promise<void> = Promise.resolve();
+/** The newest state given to the persister that no write has started on yet. */
+let latest: PersistedClient | null = null;
 
 async function writeListing(kept: PersistedClient): Promise<void> {
   const query = kept.clientState.queries[0];
@@ -120,11 +127,20 @@ async function writeListing(kept: PersistedClient): Promise<void> {
  */
 export const listingPersister: Persister = {
   persistClient: (kept: PersistedClient) => {
+    // A write still waiting its turn takes the newest state instead: the states before it are
+    // out of date, and a queue of waits would only grow while the cache keeps changing.
+    const waiting = latest !== null;
+    latest = kept;
+    if (waiting) return writing;
     // Writing a country's rows holds the main thread for a while (the text, then its copy into
-    // the store): it waits for a quiet moment, after the pins have painted, not in the load.
+    // the store): it waits until the pins have painted, then for a quiet moment.
     writing = writing
       .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
-      .then(() => writeListing(kept))
+      .then(() => {
+        const newest = latest!;
+        latest = null;
+        return writeListing(newest);
+      })
       .catch(() => undefined);
     return writing;
   },

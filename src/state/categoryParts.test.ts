@@ -34,9 +34,6 @@ describe('category parts of a large listing', () => {
       const part = categoryPart(large, category)!;
       expect(part).toEqual(large.filter((b) => b.category === category));
       expect(visibleBusinesses(large, filters(category))).toBe(part);
-      expect(visibleBusinesses(large, filters(category))).toBe(
-        visibleBusinesses(large, filters(category)),
-      );
     },
   );
 

@@ -46,9 +46,8 @@ describe('the kept view of the map', () => {
   it('reads back its groups and its pins, whose businesses still answer the clock', () => {
     const campaign = { id: 'c1', business_id: 'id-2', description: 'Оферта', expires_at: 'x' };
     const items = [pin(1), pin(2, { campaigns: [campaign] as never }), group(120, 23.5)];
-    const view = parseView(storedView(items, BOX, 9.7))!;
+    const view = parseView(storedView(items, 9.7))!;
     expect(view.zoom).toBe(9);
-    expect(view.bbox).toEqual(BOX);
     const groups = view.items.filter((i) => i.kind === 'group');
     expect(groups).toEqual([expect.objectContaining({ count: 120, lat: 42.7, lng: 23.5 })]);
     const pins = view.items.flatMap((i) => (i.kind === 'pin' ? [i.business] : []));
@@ -62,33 +61,24 @@ describe('the kept view of the map', () => {
   });
 
   it('keeps nothing for an empty view or one with more markers than it holds', () => {
-    expect(storedView([], BOX, 8)).toBeNull();
+    expect(storedView([], 8)).toBeNull();
     const many = Array.from({ length: KEPT_VIEW_MAX_ITEMS + 1 }, (_, k) => group(2, 23 + k / 1e4));
-    expect(storedView(many, BOX, 8)).toBeNull();
+    expect(storedView(many, 8)).toBeNull();
   });
 
   it.each([
     ['nothing stored', null],
     ['not JSON', '{"format":1,'],
-    ['another format', JSON.stringify({ format: 2, bbox: BOX, zoom: 8, pins: [], groups: [] })],
-    ['no box', JSON.stringify({ format: 1, zoom: 8, pins: [], groups: [] })],
-    [
-      'a group of text',
-      JSON.stringify({ format: 1, bbox: BOX, zoom: 8, pins: [], groups: [['a', 1, 2]] }),
-    ],
-    [
-      'a pin that is no row',
-      JSON.stringify({ format: 1, bbox: BOX, zoom: 8, pins: [{}], groups: [] }),
-    ],
+    ['another format', JSON.stringify({ format: 2, zoom: 8, pins: [], groups: [] })],
+    ['no zoom', JSON.stringify({ format: 1, pins: [], groups: [] })],
+    ['a group of text', JSON.stringify({ format: 1, zoom: 8, pins: [], groups: [['a', 1, 2]] })],
+    ['a pin that is no row', JSON.stringify({ format: 1, zoom: 8, pins: [{}], groups: [] })],
   ])('reads %s as no view', (_, text) => {
     expect(parseView(text)).toBeNull();
   });
 
   it('shows its markers only at the zoom they were grouped at, and only inside the box asked', () => {
-    const index = new KeptViewIndex(
-      parseView(storedView([pin(1), pin(50), group(9, 23.3)], BOX, 8))!,
-    );
-    expect(index.represented).toBe(11);
+    const index = new KeptViewIndex(parseView(storedView([pin(1), pin(50), group(9, 23.3)], 8))!);
     expect(index.items(BOX, 8.9)).toHaveLength(3);
     expect(index.items(BOX, 9)).toEqual([]);
     expect(index.items(BOX, 7.5)).toEqual([]);
@@ -106,8 +96,8 @@ describe('the kept view of the map', () => {
     jest.useFakeTimers();
     try {
       await AsyncStorage.clear();
-      keepMapView([pin(1)], BOX, 8);
-      keepMapView([pin(2), pin(3)], BOX, 10);
+      keepMapView([pin(1)], 8);
+      keepMapView([pin(2), pin(3)], 10);
       await jest.advanceTimersByTimeAsync(KEEP_VIEW_DELAY_MS + 10);
       const view = parseView(await AsyncStorage.getItem(KEPT_VIEW_KEY))!;
       expect(view.zoom).toBe(10);
@@ -121,7 +111,7 @@ describe('the kept view of the map', () => {
 
   it('is there for the map before the kept listing has been read back', async () => {
     const stored: Record<string, string> = {
-      [KEPT_VIEW_KEY]: storedView([pin(1), group(30, 23.4)], BOX, 8)!,
+      [KEPT_VIEW_KEY]: storedView([pin(1), group(30, 23.4)], 8)!,
       'zelvik.kept-queries': JSON.stringify({
         timestamp: Date.now(),
         buster: '',

@@ -20,8 +20,6 @@ type KeptGroup = [count: number, lat: number, lng: number];
 
 interface StoredView {
   format: number;
-  /** What the map held: west, south, east, north. */
-  bbox: BBox;
   /** The zoom level the groups were formed at. */
   zoom: number;
   pins: KeptRow[];
@@ -29,17 +27,15 @@ interface StoredView {
 }
 
 export interface KeptView {
-  bbox: BBox;
   zoom: number;
   items: PinItem[];
 }
 
 /** The items of a painted view as the device stores them; null when there are too many. */
-export function storedView(items: readonly PinItem[], bbox: BBox, zoom: number): string | null {
+export function storedView(items: readonly PinItem[], zoom: number): string | null {
   if (items.length === 0 || items.length > KEPT_VIEW_MAX_ITEMS) return null;
   const view: StoredView = {
     format: KEPT_VIEW_FORMAT,
-    bbox,
     zoom: Math.floor(zoom),
     pins: [],
     groups: [],
@@ -63,8 +59,7 @@ export function parseView(text: string | null): KeptView | null {
     return null;
   }
   if (!view || view.format !== KEPT_VIEW_FORMAT || !isNumber(view.zoom)) return null;
-  const { bbox, pins, groups } = view;
-  if (!Array.isArray(bbox) || bbox.length !== 4 || !bbox.every(isNumber)) return null;
+  const { pins, groups } = view;
   if (!Array.isArray(pins) || !Array.isArray(groups)) return null;
   const items: PinItem[] = [];
   for (const group of groups) {
@@ -78,7 +73,7 @@ export function parseView(text: string | null): KeptView | null {
     const business = fromRow(row);
     if (business) items.push({ kind: 'pin', business, lat: business.lat, lng: business.lng });
   }
-  return { bbox: bbox as BBox, zoom: view.zoom, items };
+  return { zoom: view.zoom, items };
 }
 
 /**
@@ -89,11 +84,6 @@ export function parseView(text: string | null): KeptView | null {
 export class KeptViewIndex extends PinIndex {
   constructor(readonly view: KeptView) {
     super([]);
-  }
-
-  /** Businesses the kept view stands for, as pins or in its groups. */
-  get represented(): number {
-    return this.view.items.reduce((n, item) => n + (item.kind === 'group' ? item.count : 1), 0);
   }
 
   items(bbox: BBox, zoom: number): PinItem[] {
@@ -145,11 +135,11 @@ let pending: ReturnType<typeof setTimeout> | null = null;
  * Keeps a view the map painted of the whole listing, once the map has rested on it a moment.
  * A view of a filtered or incomplete listing is never passed here.
  */
-export function keepMapView(items: readonly PinItem[], bbox: BBox, zoom: number): void {
+export function keepMapView(items: readonly PinItem[], zoom: number): void {
   if (pending) clearTimeout(pending);
   pending = setTimeout(() => {
     pending = null;
-    const text = storedView(items, bbox, zoom);
+    const text = storedView(items, zoom);
     if (text !== null) void keptStorage.setItem(KEPT_VIEW_KEY, text).catch(() => undefined);
   }, KEEP_VIEW_DELAY_MS);
 }

@@ -8,7 +8,6 @@ import {
   markersForRegion,
   pinIndexFor,
   regionAtZoom,
-  regionBBox,
   zoomForRegion,
 } from '../../state/pinClusters';
 import { useNow } from '../../state/useNow';
@@ -58,8 +57,7 @@ export function PinMap({
   // Cheap (an index lookup), and it must see the clock: worked out at every render.
   const items = markersForRegion(index, region, width);
   useEffect(() => {
-    if (keepView && items.length > 0)
-      keepMapView(items, regionBBox(region, 0.25), zoomForRegion(region, width));
+    if (keepView && items.length > 0) keepMapView(items, zoomForRegion(region, width));
     // The region and the list decide what is kept; the items follow from them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keepView, index, region, width]);

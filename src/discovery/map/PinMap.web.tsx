@@ -193,9 +193,8 @@ class PinLayer {
     this.wanted = businesses;
     this.keep = keep;
     if (businesses.length === 0 && keptView) {
-      if (!(this.index instanceof KeptViewIndex) || this.index.view !== keptView)
-        this.show(new KeptViewIndex(keptView), null);
-      return this.paint();
+      if (this.index instanceof KeptViewIndex && this.index.view === keptView) return this.paint();
+      return this.show(new KeptViewIndex(keptView), null);
     }
     // The kept view is gone (the listing could not be read back): nothing stands in for it.
     if (businesses.length === 0 && this.index instanceof KeptViewIndex)
@@ -324,7 +323,7 @@ class PinLayer {
     }
     this.drawn = [...pins.map((p) => ({ item: p.item, x: p.x, y: p.y, r: HIT_RADIUS })), ...groups];
     if (this.keep && this.index.businesses === this.wanted && items.length > 0)
-      keepMapView(items, this.paintedArea()!, map.getZoom());
+      keepMapView(items, map.getZoom());
     const ended = performance.now();
     const progress = this.progress;
     progress.drawn = this.index.businesses.length;

@@ -61,8 +61,9 @@ export default tseslint.config(
       // The working folder set as TMPDIR (bundler caches, copies of the project made by checks).
       '.tmp/**',
       'site/**/*.js',
-      // Bundled from src/state/pinIndex.worker.ts by scripts/build-pin-worker.ts.
+      // Bundled from src/state/*.worker.ts by scripts/build-workers.ts.
       'public/pin-index-worker.js',
+      'public/snapshot-page-worker.js',
       'supabase/functions/*/index.ts',
     ],
   },

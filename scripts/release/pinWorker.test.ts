@@ -12,7 +12,9 @@ import type { MapBusiness } from '../../src/model/records';
 import { type BBox, PinIndex } from '../../src/state/pinClusters';
 import { PACKED_INDEX_VERSION, unpackIndex } from '../../src/state/pinIndexLayout';
 import type { BuildReply, BuildRequest } from '../../src/state/pinIndexMessages';
-import { bundlePinWorker, PIN_WORKER_FILE } from '../build-pin-worker';
+import { bundleWorker, WORKERS } from '../build-workers';
+
+const PIN_WORKER_FILE = WORKERS.pinIndex.file;
 
 /** A small random generator, so the fixture is the same on every run. */
 function random(seed: number): () => number {
@@ -127,12 +129,14 @@ function sameAnswers(page: PinIndex, worker: PinIndex) {
 }
 
 describe('the pin index worker', () => {
-  test('the shipped script is built from the current sources', async () => {
-    assert.equal(
-      readFileSync(PIN_WORKER_FILE, 'utf8'),
-      await bundlePinWorker(),
-      'run node --import tsx scripts/build-pin-worker.ts',
-    );
+  test('the shipped scripts, this and the snapshot page reader, are built from the current sources', async () => {
+    for (const name of Object.keys(WORKERS) as (keyof typeof WORKERS)[]) {
+      assert.equal(
+        readFileSync(WORKERS[name].file, 'utf8'),
+        await bundleWorker(name),
+        `${name}: run node --import tsx scripts/build-workers.ts`,
+      );
+    }
   });
 
   test("its indexes, the listing's and a category's, answer as ones built on the page", async () => {

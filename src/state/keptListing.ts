@@ -2,69 +2,9 @@
 // category, address, position, the hours text, campaigns), each part its own stored item, beside
 // the cache's own small record. A whole country as one text passes what a JavaScript string may
 // hold at a million businesses, and a short row is a third of a decoded business's text.
-import type { OpeningFields } from '../model/opening';
-import type { Business, Campaign, MapBusiness } from '../model/records';
+import type { MapBusiness } from '../model/records';
 import type { KeptStorage } from './keptStorage';
-import { listingHours, toMapBusiness } from './loadBusinesses';
-
-/**
- * One stored business. The hours are the listing's text, or (a business read without one) the
- * hours columns themselves.
- */
-export type KeptRow = [
-  id: string,
-  name: string,
-  category: string | null,
-  address: string | null,
-  lat: number,
-  lng: number,
-  hours: string | OpeningFields,
-  campaigns?: readonly Campaign[],
-];
-
-export function toRow(b: MapBusiness): KeptRow {
-  const hours: string | OpeningFields =
-    typeof b.listing_hours === 'string'
-      ? b.listing_hours
-      : {
-          working_hours: b.working_hours ?? null,
-          special_dates: b.special_dates ?? null,
-          temporary_closure_from: b.temporary_closure_from ?? null,
-          temporary_closure_until: b.temporary_closure_until ?? null,
-          is_closed_today: b.is_closed_today ?? false,
-          closed_today_date: b.closed_today_date ?? null,
-        };
-  const row: KeptRow = [
-    b.id,
-    b.name ?? '',
-    b.category ?? null,
-    b.address ?? null,
-    b.lat,
-    b.lng,
-    hours,
-  ];
-  if (b.campaigns.length > 0) row.push(b.campaigns);
-  return row;
-}
-
-export function fromRow([
-  id,
-  name,
-  category,
-  address,
-  lat,
-  lng,
-  hours,
-  campaigns,
-]: KeptRow): MapBusiness | null {
-  const columns = typeof hours === 'string' ? { listing_hours: hours } : hours;
-  const business = toMapBusiness(
-    { id, name, category, address, lat, lng, ...columns } as Business,
-    listingHours,
-  );
-  if (business && campaigns) business.campaigns = campaigns;
-  return business;
-}
+import { fromRow, type ShortRow, toRow } from './mapRows';
 
 const partKey = (key: string, i: number) => `${key}.${i}`;
 
@@ -156,7 +96,7 @@ export async function readListingParts(
       if (from > 0 || i > 0) await yieldToMain();
       const to = Math.min(rows.length, from + RESTORE_SLICE_ROWS);
       for (let k = from; k < to; k++) {
-        const row = rows[k] as KeptRow;
+        const row = rows[k] as ShortRow;
         if (!Array.isArray(row)) return null;
         const business = fromRow(row);
         if (business) businesses.push(business);

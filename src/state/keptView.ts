@@ -5,8 +5,8 @@
 // follows the clock and a tap opens the card); groups keep their place and count.
 import { useSyncExternalStore } from 'react';
 
-import { fromRow, type KeptRow, toRow } from './keptListing';
 import { keptStorage } from './keptStorage';
+import { fromRow, type ShortRow, toRow } from './mapRows';
 import { type BBox, PinIndex, type PinItem, STREET_ZOOM } from './pinClusters';
 
 export const KEPT_VIEW_KEY = 'zelvik.kept-view';
@@ -22,7 +22,7 @@ interface StoredView {
   format: number;
   /** The zoom level the groups were formed at. */
   zoom: number;
-  pins: KeptRow[];
+  pins: ShortRow[];
   groups: KeptGroup[];
 }
 

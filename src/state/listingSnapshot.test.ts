@@ -55,7 +55,7 @@ describe('readSnapshot', () => {
       storage,
       (rows, marker) => {
         expect(marker).toBe(manifest().marker);
-        pages.push(rows.map((r) => String(r.id)));
+        pages.push(rows.map((r) => r[0]));
       },
       { now: NOW, fetchImpl },
     );
@@ -102,6 +102,16 @@ describe('readSnapshot', () => {
     [
       'a page short of its rows',
       { 'manifest.json': manifest(), ...PAGES, 'pages/bb.json': [row('b1')] },
+      1,
+    ],
+    [
+      'a page with something else than a row',
+      { 'manifest.json': manifest(), ...PAGES, 'pages/bb.json': [row('b1'), 'b2', row('b3')] },
+      1,
+    ],
+    [
+      'a page that is not a list',
+      { 'manifest.json': manifest(), ...PAGES, 'pages/bb.json': {} },
       1,
     ],
     [

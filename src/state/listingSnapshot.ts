@@ -4,8 +4,18 @@
 // every phone alike, so a cold start of many phones costs the database nothing.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { Business } from '../model/records';
 import { LISTING_COLUMNS } from './columns';
+import type { ShortRow } from './mapRows';
+import {
+  type Fetch,
+  getJson,
+  type PageReader,
+  pageReader,
+  SNAPSHOT_TIMEOUT_MS,
+  SnapshotUnavailable,
+} from './snapshotPage';
+
+export { SNAPSHOT_TIMEOUT_MS, SnapshotUnavailable };
 
 export const SNAPSHOT_BUCKET = 'map-listing';
 export const SNAPSHOT_MANIFEST = 'manifest.json';
@@ -16,8 +26,6 @@ export const SNAPSHOT_FORMAT = 1;
  * is read from the function instead. Up to this age the sync after the load brings the rest.
  */
 export const SNAPSHOT_MAX_AGE_MS = 15 * 60_000;
-/** A manifest or page that has not arrived by then is given up for the function. */
-export const SNAPSHOT_TIMEOUT_MS = 10_000;
 /** Pages asked for at once. */
 const PAGES_IN_FLIGHT = 4;
 
@@ -36,15 +44,6 @@ export interface SnapshotManifest {
 }
 
 type Storage = Pick<SupabaseClient['storage'], 'from'>;
-type Fetch = (url: string, init?: { signal?: AbortSignal }) => Promise<Response>;
-
-/** Why the snapshot was not used: the load goes on without it. */
-export class SnapshotUnavailable extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'SnapshotUnavailable';
-  }
-}
 
 function isPage(p: unknown): p is SnapshotPageEntry {
   const page = p as SnapshotPageEntry;
@@ -75,21 +74,6 @@ export function checkManifest(value: unknown, now: Date): SnapshotManifest {
   return m;
 }
 
-async function getJson(fetchImpl: Fetch, url: string): Promise<unknown> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), SNAPSHOT_TIMEOUT_MS);
-  try {
-    const res = await fetchImpl(url, { signal: abort.signal });
-    if (!res.ok) throw new SnapshotUnavailable(`${res.status} for ${url}`);
-    return await res.json();
-  } catch (e) {
-    if (e instanceof SnapshotUnavailable) throw e;
-    throw new SnapshotUnavailable(abort.signal.aborted ? `no reply in time for ${url}` : String(e));
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /**
  * The snapshot's manifest, then its pages in order (a few at a time), each checked to hold its
  * stated rows in id order within its range. `onPage` gets each page as it is taken; a failure
@@ -98,16 +82,20 @@ async function getJson(fetchImpl: Fetch, url: string): Promise<unknown> {
  */
 export async function readSnapshot(
   storage: Storage,
-  onPage: (rows: Business[], marker: string) => void,
-  { now = new Date(), fetchImpl = fetch as Fetch }: { now?: Date; fetchImpl?: Fetch } = {},
+  onPage: (rows: ShortRow[], marker: string) => void,
+  {
+    now = new Date(),
+    fetchImpl = fetch as Fetch,
+    readPage = pageReader(fetchImpl),
+  }: { now?: Date; fetchImpl?: Fetch; readPage?: PageReader } = {},
 ): Promise<SnapshotManifest> {
   const bucket = storage.from(SNAPSHOT_BUCKET);
   const urlOf = (path: string) => bucket.getPublicUrl(path).data.publicUrl;
   const manifest = checkManifest(await getJson(fetchImpl, urlOf(SNAPSHOT_MANIFEST)), now);
-  const pending = manifest.pages.map(() => null as Promise<unknown> | null);
+  const pending = manifest.pages.map(() => null as Promise<(ShortRow | null)[]> | null);
   const ask = (i: number) => {
     if (i < manifest.pages.length && pending[i] === null) {
-      const reply = getJson(fetchImpl, urlOf(manifest.pages[i].path));
+      const reply = readPage(urlOf(manifest.pages[i].path));
       // Checked in order below; one failing early must not surface as unhandled meanwhile.
       reply.catch(() => undefined);
       pending[i] = reply;
@@ -117,19 +105,19 @@ export async function readSnapshot(
   for (let i = 0; i < manifest.pages.length; i++) {
     for (let j = i; j < i + PAGES_IN_FLIGHT; j++) ask(j);
     const page = manifest.pages[i];
-    const rows = (await pending[i]) as Business[];
+    const rows = (await pending[i]) as (ShortRow | null)[];
     pending[i] = null;
     const upTo = manifest.pages[i + 1]?.after ?? null;
     if (!Array.isArray(rows) || rows.length !== page.rows)
       throw new SnapshotUnavailable(`page ${page.path} does not hold ${page.rows} rows`);
     for (const row of rows) {
-      const id = typeof row?.id === 'string' ? row.id : null;
+      const id = row !== null && typeof row[0] === 'string' ? row[0] : null;
       // Each id above the one before and inside the page's range: nothing lost or read twice.
       if (id === null || (last !== null && id <= last) || (upTo !== null && id > upTo))
         throw new SnapshotUnavailable(`page ${page.path} is out of order`);
       last = id;
     }
-    onPage(rows, manifest.marker);
+    onPage(rows as ShortRow[], manifest.marker);
   }
   return manifest;
 }

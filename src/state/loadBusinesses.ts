@@ -3,7 +3,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BackendError } from '../backend/errors';
 import { logError, logInfo } from '../backend/log';
 import { PAGE_SIZE, type PagedReply } from '../backend/pages';
-import { ListingHoursTable } from '../model/listingHours';
 import type { Business, BusinessDetails, Campaign, MapBusiness } from '../model/records';
 import {
   CAMPAIGN_COLUMNS,
@@ -12,8 +11,11 @@ import {
   LISTING_COLUMNS,
 } from './columns';
 import { readSnapshot } from './listingSnapshot';
+import { fromRow, type ShortRow, toMapBusiness } from './mapRows';
+import { snapshotPageReader } from './snapshotPageReader';
 
 export { CAMPAIGN_COLUMNS, DETAIL_COLUMNS, LISTING_COLUMNS, PAGE_SIZE };
+export { NO_CAMPAIGNS, readCoordinate, toMapBusiness } from './mapRows';
 
 type Client = Pick<SupabaseClient, 'from'> & Partial<Pick<SupabaseClient, 'functions' | 'storage'>>;
 
@@ -64,72 +66,6 @@ export class MapLoadError extends Error {
     super(backendError.message ?? 'load failed');
     this.name = 'MapLoadError';
   }
-}
-
-/**
- * A decimal number, or a text that begins with one (the backend sends numeric columns as text).
- * Anything else, and exactly 0 (the "no position" an empty form leaves), gives null.
- */
-export function readCoordinate(value: unknown): number | null {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string') n = parseFloat(value);
-  else return null;
-  return Number.isFinite(n) && n !== 0 ? n : null;
-}
-
-/** The hours of every listing read, shared by their text (see ListingHoursTable). */
-export const listingHours = new ListingHoursTable();
-
-/**
- * The map's form of a row, or null for a row that cannot be placed or named on the map. A row
- * of the listing carries its hours as one short text (`listing_hours`): the business gets the
- * decoded columns, shared with every business of the same hours, and keeps the text (one string
- * per distinct text) to be stored by. Other rows (a page read by a link, older kept data) bring
- * the hours columns themselves and become the business in place.
- */
-/**
- * The campaigns of a business that has none: one list for all of them (a million businesses
- * would otherwise hold a million empty lists), frozen, as no one adds to a business's list.
- */
-export const NO_CAMPAIGNS: readonly Campaign[] = Object.freeze([]);
-
-export function toMapBusiness(
-  row: Business,
-  table: ListingHoursTable = listingHours,
-): MapBusiness | null {
-  const lat = readCoordinate(row.lat);
-  const lng = readCoordinate(row.lng);
-  if (lat === null || lng === null) return null;
-  if (typeof row.name !== 'string' || row.name === '') return null;
-  if (row.id === null || row.id === undefined) return null;
-  if (typeof row.listing_hours === 'string') {
-    const { text, hours } = table.entry(row.listing_hours);
-    // One shape for every business of the listing, built in one go.
-    return {
-      id: row.id,
-      name: row.name,
-      category: row.category ?? null,
-      address: row.address ?? null,
-      lat,
-      lng,
-      listing_hours: text,
-      working_hours: hours.working_hours,
-      special_dates: hours.special_dates,
-      temporary_closure_from: hours.temporary_closure_from,
-      temporary_closure_until: hours.temporary_closure_until,
-      is_closed_today: hours.is_closed_today,
-      closed_today_date: hours.closed_today_date,
-      campaigns: NO_CAMPAIGNS,
-    };
-  }
-  // Narrowed in place, not copied: the checks above make it a map business once its place and
-  // campaigns are set below.
-  const business = row as MapBusiness;
-  business.lat = lat;
-  business.lng = lng;
-  business.campaigns = NO_CAMPAIGNS;
-  return business;
 }
 
 /** A card's details from a row, lists instead of nulls. */
@@ -327,6 +263,13 @@ export async function loadMapBusinesses(
       if (business) businesses.push(business);
     }
   };
+  const takeShort = (page: ShortRow[]) => {
+    for (const row of page) {
+      if (seen.size > 0 && seen.has(row[0])) continue;
+      const business = fromRow(row);
+      if (business) businesses.push(business);
+    }
+  };
   // The whole listing comes from the function while it answers (the same for every phone, so a
   // shared cache answers for it); the box first, and whatever the function fails, from the table.
   let viaFunction = client.functions !== undefined;
@@ -360,13 +303,14 @@ export async function loadMapBusinesses(
     let from: string | null = null;
     let marker: string | null = null;
     try {
-      await readSnapshot(client.storage, (page, at) => {
+      const onPage = (page: ShortRow[], at: string) => {
         const first = marker === null;
         marker = at;
-        take(page);
-        from = String(page[page.length - 1].id);
+        takeShort(page);
+        from = page[page.length - 1][0];
         if (!firstBox && first) onProgress?.(businesses.slice());
-      });
+      };
+      await readSnapshot(client.storage, onPage, { readPage: snapshotPageReader() });
       return { done: true, from };
     } catch (e) {
       logInfo('[MapScreen] listing snapshot unavailable, reading the function:', String(e));

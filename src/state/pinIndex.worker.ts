@@ -1,5 +1,5 @@
 // The browser's pin index builder, run in a Web Worker (bundled into public/pin-index-worker.js by
-// scripts/build-pin-worker.ts): it gets the listing's positions and category numbers as typed
+// scripts/build-workers.ts): it gets the listing's positions and category numbers as typed
 // arrays, builds the index over the whole listing, then one per category, and sends each back as
 // buffers (see pinIndexLayout.ts) as soon as it is built. A newer listing drops what is left of
 // the older one's builds.

@@ -10,6 +10,7 @@ import type { AnyProps } from 'supercluster';
 import { logWarning } from '../backend/log';
 import { BUSINESS_CATEGORIES } from '../model/categories';
 import type { MapBusiness } from '../model/records';
+import { lazyWorker } from './lazyWorker';
 import { builtPinIndex, keepPinIndex, PinIndex, pinIndexFor } from './pinClusters';
 import { PACKED_INDEX_VERSION, type PointProps, unpackIndex } from './pinIndexLayout';
 import type { BuildReply, BuildRequest } from './pinIndexMessages';
@@ -43,8 +44,6 @@ interface Prepared {
   dropped: Set<number>;
 }
 
-let worker: Worker | null = null;
-let broken = typeof Worker === 'undefined';
 let nextKey = 1;
 const recent: Prepared[] = [];
 const byListing = new WeakMap<readonly MapBusiness[], Prepared>();
@@ -65,15 +64,6 @@ function dropAll(entry: Prepared) {
   for (const group of entry.members.keys()) entry.dropped.add(group);
 }
 
-function giveUp(reason: string) {
-  if (broken) return;
-  broken = true;
-  logWarning('[PinIndex] worker unavailable, building on the page:', reason);
-  worker?.terminate();
-  worker = null;
-  for (const entry of recent) dropAll(entry);
-}
-
 function received(reply: BuildReply) {
   if (reply.version !== PACKED_INDEX_VERSION) return giveUp('version');
   const entry = recent.find((e) => e.key === reply.key);
@@ -89,21 +79,15 @@ function received(reply: BuildReply) {
   settle(entry, reply.group, built);
 }
 
-function startWorker(): Worker | null {
-  if (worker || broken) return worker;
-  try {
-    worker = new Worker(WORKER_URL);
-  } catch (error) {
-    giveUp(String(error));
-    return null;
-  }
-  worker.onmessage = (event: MessageEvent<BuildReply>) => received(event.data);
-  worker.onerror = (event) => {
-    event.preventDefault();
-    giveUp(event.message || 'the script did not load');
-  };
-  return worker;
-}
+const worker = lazyWorker<BuildReply>(WORKER_URL, {
+  tag: 'PinIndex',
+  work: 'building',
+  onReply: (reply) => received(reply),
+  onGiveUp: () => {
+    for (const entry of recent) dropAll(entry);
+  },
+});
+const giveUp = (reason: string) => worker.giveUp(reason);
 
 /**
  * Starts the index over a listing in the worker, and with `ahead` one per category after it.
@@ -118,7 +102,7 @@ export function preparePinIndexes(
   if (byListing.has(listing) || builtPinIndex(listing) || listing.length < PAGE_BUILD_MAX) {
     return () => undefined;
   }
-  const target = startWorker();
+  const target = worker.get();
   if (!target) {
     const early = setTimeout(() => pinIndexFor(listing), 0);
     return () => clearTimeout(early);

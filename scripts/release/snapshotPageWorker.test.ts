@@ -1,0 +1,103 @@
+// The snapshot page reader the web build ships (public/snapshot-page-worker.js), run as the
+// browser runs it: each page comes back as the short rows the page reads on its own would give,
+// a page it could not read as the reason, a request of another build refused.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, test } from 'node:test';
+import vm from 'node:vm';
+
+import {
+  PAGE_WORKER_VERSION,
+  type PageReply,
+  type PageRequest,
+  shortRows,
+} from '../../src/state/snapshotPage';
+import { WORKERS } from '../build-workers';
+
+const PAGE = [
+  {
+    id: '0b3c',
+    name: 'Аптека "Здраве"',
+    category: 'pharmacy',
+    address: 'бул. Витоша 12',
+    lat: '42.6900',
+    lng: 23.3201,
+    listing_hours: '1:0900-1900|',
+  },
+  {
+    id: '0b3d',
+    name: 'Дюнер',
+    category: null,
+    address: null,
+    lat: 43.2,
+    lng: 27.9,
+    listing_hours: '',
+  },
+];
+
+/** The shipped script in a context of its own, its pages served from memory. */
+function startWorker(files: Record<string, unknown>) {
+  const replies: PageReply[] = [];
+  let arrived: (() => void) | null = null;
+  const self: {
+    onmessage: ((e: { data: PageRequest }) => void) | null;
+    postMessage(m: PageReply): void;
+  } = {
+    onmessage: null,
+    postMessage: (m) => {
+      replies.push(structuredClone(m));
+      arrived?.();
+    },
+  };
+  const fetch = (url: string) => {
+    const body = files[url];
+    return Promise.resolve({
+      ok: body !== undefined,
+      status: body === undefined ? 404 : 200,
+      json: () => Promise.resolve(body),
+    });
+  };
+  vm.runInNewContext(readFileSync(WORKERS.snapshotPage.file, 'utf8'), {
+    self,
+    fetch,
+    AbortController,
+    setTimeout,
+    clearTimeout,
+  });
+  const ask = async (request: PageRequest): Promise<PageReply> => {
+    const before = replies.length;
+    const reply = new Promise<void>((resolve) => (arrived = resolve));
+    self.onmessage!({ data: structuredClone(request) });
+    if (replies.length === before) await reply;
+    return replies[replies.length - 1];
+  };
+  return { ask };
+}
+
+describe('the snapshot page worker', () => {
+  const url = 'https://cdn/storage/v1/object/public/map-listing/pages/ab.json';
+  const worker = startWorker({ [url]: PAGE });
+
+  test("gives a page's rows as short rows, in order", async () => {
+    const reply = await worker.ask({ version: PAGE_WORKER_VERSION, id: 7, url });
+    assert.deepEqual(reply, { version: PAGE_WORKER_VERSION, id: 7, rows: shortRows(PAGE, url) });
+    assert.deepEqual(
+      (reply as { rows: unknown[][] }).rows.map((r) => r[0]),
+      ['0b3c', '0b3d'],
+    );
+  });
+
+  test('a page it cannot read, and a request of another build, are answered with why', async () => {
+    const missing = `${url}.gone`;
+    assert.deepEqual(await worker.ask({ version: PAGE_WORKER_VERSION, id: 8, url: missing }), {
+      version: PAGE_WORKER_VERSION,
+      id: 8,
+      error: `404 for ${missing}`,
+    });
+    assert.deepEqual(await worker.ask({ version: PAGE_WORKER_VERSION + 1, id: 9, url }), {
+      version: PAGE_WORKER_VERSION,
+      id: 9,
+      error: 'version',
+    });
+  });
+});

@@ -2,13 +2,13 @@
 // the English table, so a Bulgarian user runs with no table at all and a text without an English
 // version shows in Bulgarian (and fails the table's test).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getLocales } from 'expo-localization';
 import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { markDocumentLanguage } from './documentLanguage';
 import { englishTable } from './englishTable';
 import { isLanguage, type Language, LANGUAGE_STORAGE_KEY, preferredLanguage } from './language';
+import { systemLocales } from './systemLocales';
 
 export { LANGUAGE_STORAGE_KEY };
 
@@ -50,7 +50,7 @@ export async function startLanguage(): Promise<void> {
   }
   let system: Language = 'bg';
   try {
-    system = preferredLanguage(getLocales());
+    system = preferredLanguage(systemLocales());
   } catch {
     system = 'bg';
   }

@@ -109,6 +109,46 @@ describe('loadMapBusinesses', () => {
     expect(logs).toHaveBeenCalledWith('[MapScreen] businesses with active campaigns:', 3);
   });
 
+  it('gives campaigns to businesses read before and after they arrived, never changing a business already passed on', async () => {
+    const rows = Array.from({ length: 2500 }, (_, i) => row(i + 1));
+    let pagesServed = 0;
+    let campaignsAsked!: () => void;
+    const secondPage = new Promise<void>((resolve) => (campaignsAsked = resolve));
+    fakeSupabase.onTable('businesses', 'select', (req) => {
+      pagesServed += 1;
+      if (pagesServed === 2) campaignsAsked();
+      return keysetTable(rows)(req);
+    });
+    const campaigns = [uuid(5), uuid(1500), uuid(2400)].map((business_id, i) => ({
+      id: `c-${i}`,
+      business_id,
+      created_at: '2030-04-01T00:00:00+00:00',
+      expires_at: '2030-06-01T00:00:00Z',
+      description: `c-${i}`,
+    }));
+    // The campaigns come once the first page is in: between the pages.
+    fakeSupabase.onTable('campaigns', 'select', async (req) => {
+      await secondPage;
+      return keysetTable(campaigns)(req);
+    });
+    const passedOn: { id: string; campaigns: readonly unknown[] }[][] = [];
+    const list = await loadMapBusinesses(client, {
+      now: NOW,
+      onProgress: (so) => passedOn.push(so.map((b) => b)),
+    });
+    expect(list.filter((b) => b.campaigns.length > 0).map((b) => b.id)).toEqual([
+      uuid(5),
+      uuid(1500),
+      uuid(2400),
+    ]);
+    // The first page's businesses, as the map was given them, keep what they were given.
+    expect(passedOn).toHaveLength(1);
+    expect(passedOn[0].every((b) => b.campaigns.length === 0)).toBe(true);
+    expect(passedOn[0][4]).not.toBe(list[4]);
+    expect(passedOn[0][5]).toBe(list[5]);
+    expect(logs).toHaveBeenCalledWith('[MapScreen] businesses with active campaigns:', 3);
+  });
+
   it('keeps only rows with a position and a name, and turns them into the map form', async () => {
     fakeSupabase.onTable('businesses', 'select', () => ({
       data: [

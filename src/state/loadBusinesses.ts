@@ -254,20 +254,36 @@ export async function loadMapBusinesses(
   }
   const businesses: MapBusiness[] = [];
   const campaignsReply = fetchActiveCampaigns(client, now.toISOString());
+  // Once the campaigns are known, a business read after them gets its own at once; the ones read
+  // before (`known.before` of them, some already shown) get theirs in a copy at the end.
+  const known: { byBusiness: ReadonlyMap<string, Campaign[]> | null; before: number } = {
+    byBusiness: null,
+    before: 0,
+  };
+  void campaignsReply
+    .then(({ byBusiness }) => {
+      known.byBusiness = byBusiness;
+      known.before = businesses.length;
+    })
+    .catch(() => undefined);
+  const keep = (business: MapBusiness | null) => {
+    if (!business) return;
+    const group = known.byBusiness?.get(business.id);
+    if (group) business.campaigns = group;
+    businesses.push(business);
+  };
   // The box's rows, read first; the function's pages bring them again.
   const seen = new Set<unknown>();
   const take = (page: Business[]) => {
     for (const row of page) {
       if (seen.size > 0 && seen.has(row.id)) continue;
-      const business = toMapBusiness(row);
-      if (business) businesses.push(business);
+      keep(toMapBusiness(row));
     }
   };
   const takeShort = (page: ShortRow[]) => {
     for (const row of page) {
       if (seen.size > 0 && seen.has(row[0])) continue;
-      const business = fromRow(row);
-      if (business) businesses.push(business);
+      keep(fromRow(row));
     }
   };
   // The whole listing comes from the function while it answers (the same for every phone, so a
@@ -342,24 +358,23 @@ export async function loadMapBusinesses(
   logInfo('[MapScreen] businesses with valid coordinates:', businesses.length);
   if (businesses.length === 0) return businesses;
 
-  const campaigns = await campaignsReply;
-  const { byBusiness } = campaigns;
+  const { byBusiness } = await campaignsReply;
   if (!byBusiness) return businesses;
-  return withCampaigns(businesses, byBusiness);
-}
-
-/** The businesses with their campaigns from a lookup; those without any keep their own record. */
-export function withCampaigns(
-  businesses: MapBusiness[],
-  byBusiness: ReadonlyMap<string, Campaign[]>,
-): MapBusiness[] {
+  // The reply's own callback, set up first, has run by now.
+  const { before } = known;
   let count = 0;
-  const result = businesses.map((business) => {
-    const group = byBusiness.get(String(business.id));
-    if (!group) return business;
+  for (let k = 0; k < businesses.length; k++) {
+    const business = businesses[k];
+    if (k >= before) {
+      if (business.campaigns.length > 0) count += 1;
+      continue;
+    }
+    const group = byBusiness.get(business.id);
+    if (!group) continue;
     count += 1;
-    return { ...business, campaigns: group };
-  });
+    // Passed on already (the first part of the load): given its campaigns in a copy.
+    businesses[k] = { ...business, campaigns: group };
+  }
   logInfo('[MapScreen] businesses with active campaigns:', count);
-  return result;
+  return businesses;
 }

@@ -8,9 +8,9 @@ import vm from 'node:vm';
 
 import {
   PAGE_WORKER_VERSION,
+  pageColumns,
   type PageReply,
   type PageRequest,
-  shortRows,
 } from '../../src/state/snapshotPage';
 import { WORKERS } from '../build-workers';
 
@@ -37,15 +37,16 @@ const PAGE = [
 
 /** The shipped script in a context of its own, its pages served from memory. */
 function startWorker(files: Record<string, unknown>) {
-  const replies: PageReply[] = [];
+  const replies: { reply: PageReply; handed: number }[] = [];
   let arrived: (() => void) | null = null;
   const self: {
     onmessage: ((e: { data: PageRequest }) => void) | null;
     postMessage(m: PageReply): void;
   } = {
     onmessage: null,
-    postMessage: (m) => {
-      replies.push(structuredClone(m));
+    // As a real worker hands them over: a structured clone, the buffers moved.
+    postMessage: (m, transfer = []) => {
+      replies.push({ reply: structuredClone(m, { transfer }), handed: transfer.length });
       arrived?.();
     },
   };
@@ -69,22 +70,24 @@ function startWorker(files: Record<string, unknown>) {
     const reply = new Promise<void>((resolve) => (arrived = resolve));
     self.onmessage!({ data: structuredClone(request) });
     if (replies.length === before) await reply;
-    return replies[replies.length - 1];
+    return replies[replies.length - 1].reply;
   };
-  return { ask };
+  const handed = () => replies[replies.length - 1].handed;
+  return { ask, handed };
 }
 
 describe('the snapshot page worker', () => {
   const url = 'https://cdn/storage/v1/object/public/map-listing/pages/ab.json';
   const worker = startWorker({ [url]: PAGE });
 
-  test("gives a page's rows as short rows, in order", async () => {
+  test("gives a page's rows by columns, in order, its buffers handed over", async () => {
     const reply = await worker.ask({ version: PAGE_WORKER_VERSION, id: 7, url });
-    assert.deepEqual(reply, { version: PAGE_WORKER_VERSION, id: 7, rows: shortRows(PAGE, url) });
-    assert.deepEqual(
-      (reply as { rows: unknown[][] }).rows.map((r) => r[0]),
-      ['0b3c', '0b3d'],
-    );
+    assert.deepEqual(reply, { version: PAGE_WORKER_VERSION, id: 7, page: pageColumns(PAGE, url) });
+    const { page } = reply as { page: ReturnType<typeof pageColumns> };
+    assert.deepEqual(page.ids, ['0b3c', '0b3d']);
+    assert.deepEqual([...page.lat], [42.69, 43.2]);
+    assert.equal(page.hours[page.hoursAt[0]], '1:0900-1900|');
+    assert.equal(worker.handed(), 4);
   });
 
   test('a page it cannot read, and a request of another build, are answered with why', async () => {

@@ -55,7 +55,7 @@ describe('readSnapshot', () => {
       storage,
       (rows, marker) => {
         expect(marker).toBe(manifest().marker);
-        pages.push(rows.map((r) => r[0]));
+        pages.push(rows.ids as string[]);
       },
       { now: NOW, fetchImpl },
     );

@@ -5,10 +5,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { LISTING_COLUMNS } from './columns';
-import type { ShortRow } from './mapRows';
 import {
   type Fetch,
   getJson,
+  type PageColumns,
   type PageReader,
   pageReader,
   SNAPSHOT_TIMEOUT_MS,
@@ -82,7 +82,7 @@ export function checkManifest(value: unknown, now: Date): SnapshotManifest {
  */
 export async function readSnapshot(
   storage: Storage,
-  onPage: (rows: ShortRow[], marker: string) => void,
+  onPage: (page: PageColumns, marker: string) => void,
   {
     now = new Date(),
     fetchImpl = fetch as Fetch,
@@ -92,7 +92,7 @@ export async function readSnapshot(
   const bucket = storage.from(SNAPSHOT_BUCKET);
   const urlOf = (path: string) => bucket.getPublicUrl(path).data.publicUrl;
   const manifest = checkManifest(await getJson(fetchImpl, urlOf(SNAPSHOT_MANIFEST)), now);
-  const pending = manifest.pages.map(() => null as Promise<(ShortRow | null)[]> | null);
+  const pending = manifest.pages.map(() => null as Promise<PageColumns> | null);
   const ask = (i: number) => {
     if (i < manifest.pages.length && pending[i] === null) {
       const reply = readPage(urlOf(manifest.pages[i].path));
@@ -105,19 +105,20 @@ export async function readSnapshot(
   for (let i = 0; i < manifest.pages.length; i++) {
     for (let j = i; j < i + PAGES_IN_FLIGHT; j++) ask(j);
     const page = manifest.pages[i];
-    const rows = (await pending[i]) as (ShortRow | null)[];
+    const columns = (await pending[i])!;
     pending[i] = null;
     const upTo = manifest.pages[i + 1]?.after ?? null;
-    if (!Array.isArray(rows) || rows.length !== page.rows)
+    const ids = columns?.ids;
+    if (!Array.isArray(ids) || ids.length !== page.rows)
       throw new SnapshotUnavailable(`page ${page.path} does not hold ${page.rows} rows`);
-    for (const row of rows) {
-      const id = row !== null && typeof row[0] === 'string' ? row[0] : null;
+    for (const value of ids) {
+      const id = typeof value === 'string' ? value : null;
       // Each id above the one before and inside the page's range: nothing lost or read twice.
       if (id === null || (last !== null && id <= last) || (upTo !== null && id > upTo))
         throw new SnapshotUnavailable(`page ${page.path} is out of order`);
       last = id;
     }
-    onPage(rows as ShortRow[], manifest.marker);
+    onPage(columns, manifest.marker);
   }
   return manifest;
 }

@@ -11,11 +11,13 @@ import {
   LISTING_COLUMNS,
 } from './columns';
 import { readSnapshot } from './listingSnapshot';
-import { fromRow, type ShortRow, toMapBusiness } from './mapRows';
+import { fromColumns, pageHours, toMapBusiness } from './mapRows';
+import type { PageColumns } from './snapshotPage';
 import { snapshotPageReader } from './snapshotPageReader';
 
 export { CAMPAIGN_COLUMNS, DETAIL_COLUMNS, LISTING_COLUMNS, PAGE_SIZE };
-export { NO_CAMPAIGNS, readCoordinate, toMapBusiness } from './mapRows';
+export { readCoordinate } from './coordinate';
+export { NO_CAMPAIGNS, toMapBusiness } from './mapRows';
 
 type Client = Pick<SupabaseClient, 'from'> & Partial<Pick<SupabaseClient, 'functions' | 'storage'>>;
 
@@ -280,10 +282,11 @@ export async function loadMapBusinesses(
       keep(toMapBusiness(row));
     }
   };
-  const takeShort = (page: ShortRow[]) => {
-    for (const row of page) {
-      if (seen.size > 0 && seen.has(row[0])) continue;
-      keep(fromRow(row));
+  const takeColumns = (page: PageColumns) => {
+    const entries = pageHours(page);
+    for (let k = 0; k < page.ids.length; k++) {
+      if (seen.size > 0 && seen.has(page.ids[k])) continue;
+      keep(fromColumns(page, k, entries));
     }
   };
   // The whole listing comes from the function while it answers (the same for every phone, so a
@@ -319,11 +322,11 @@ export async function loadMapBusinesses(
     let from: string | null = null;
     let marker: string | null = null;
     try {
-      const onPage = (page: ShortRow[], at: string) => {
+      const onPage = (page: PageColumns, at: string) => {
         const first = marker === null;
         marker = at;
-        takeShort(page);
-        from = page[page.length - 1][0];
+        takeColumns(page);
+        from = page.ids[page.ids.length - 1] as string;
         if (!firstBox && first) onProgress?.(businesses.slice());
       };
       await readSnapshot(client.storage, onPage, { readPage: snapshotPageReader() });

@@ -1,20 +1,10 @@
-// The map's businesses from the rows they arrive in: a listing row (a table or function page),
-// and the short row the device stores the listing in and a worker hands a page over in.
+// The map's businesses from the rows they arrive in: a listing row (a table or function page), a
+// snapshot page by columns, and the short row the device stores the listing in.
 import { ListingHoursTable } from '../model/listingHours';
 import type { OpeningFields } from '../model/opening';
 import type { Business, Campaign, MapBusiness } from '../model/records';
-
-/**
- * A decimal number, or a text that begins with one (the backend sends numeric columns as text).
- * Anything else, and exactly 0 (the "no position" an empty form leaves), gives null.
- */
-export function readCoordinate(value: unknown): number | null {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string') n = parseFloat(value);
-  else return null;
-  return Number.isFinite(n) && n !== 0 ? n : null;
-}
+import { readCoordinate } from './coordinate';
+import type { PageColumns } from './snapshotPage';
 
 /** The hours of every listing read, shared by their text (see ListingHoursTable). */
 export const listingHours = new ListingHoursTable();
@@ -26,9 +16,10 @@ export const listingHours = new ListingHoursTable();
 export const NO_CAMPAIGNS: readonly Campaign[] = Object.freeze([]);
 
 /**
- * A business of the listing from its columns, the hours as the listing's short text: null where
- * it cannot be placed or named on the map. It gets the decoded hours, shared with every business
- * of the same text, and keeps the text (one string per distinct text) to be stored by.
+ * A business of the listing from its columns, the hours as the listing's short text and what it
+ * decodes to (ListingHoursTable's entry): null where it cannot be placed or named on the map. It
+ * gets the decoded hours, shared with every business of the same text, and keeps the text (one
+ * string per distinct text) to be stored by.
  */
 export function listingBusiness(
   id: unknown,
@@ -37,15 +28,13 @@ export function listingBusiness(
   address: string | null | undefined,
   latValue: unknown,
   lngValue: unknown,
-  hoursText: string,
-  table: ListingHoursTable = listingHours,
+  { text, hours }: ReturnType<ListingHoursTable['entry']>,
 ): MapBusiness | null {
   const lat = readCoordinate(latValue);
   const lng = readCoordinate(lngValue);
   if (lat === null || lng === null) return null;
   if (typeof name !== 'string' || name === '') return null;
   if (id === null || id === undefined) return null;
-  const { text, hours } = table.entry(hoursText);
   // One shape for every business of the listing, built in one go.
   return {
     id: id as string,
@@ -77,7 +66,7 @@ export function toMapBusiness(
 ): MapBusiness | null {
   if (typeof row.listing_hours === 'string') {
     const { id, name, category, address, lat, lng, listing_hours } = row;
-    return listingBusiness(id, name, category, address, lat, lng, listing_hours, table);
+    return listingBusiness(id, name, category, address, lat, lng, table.entry(listing_hours));
   }
   const lat = readCoordinate(row.lat);
   const lng = readCoordinate(row.lng);
@@ -95,9 +84,8 @@ export function toMapBusiness(
 
 /**
  * One business as a short row: id, name, category, address, position, the hours (the listing's
- * text, or for a business read without one the hours columns themselves), campaigns if any. An
- * array per business is a third of a decoded business's text, and copies between threads at half
- * the cost of an object.
+ * text, or for a business read without one the hours columns themselves), campaigns if any: a
+ * third of a decoded business's text.
  */
 export type ShortRow = [
   id: string,
@@ -147,8 +135,35 @@ export function fromRow([
 ]: ShortRow): MapBusiness | null {
   const business =
     typeof hours === 'string'
-      ? listingBusiness(id, name, category, address, lat, lng, hours)
+      ? listingBusiness(id, name, category, address, lat, lng, listingHours.entry(hours))
       : toMapBusiness({ id, name, category, address, lat, lng, ...hours } as Business);
   if (business && campaigns) business.campaigns = campaigns;
   return business;
+}
+
+/**
+ * Row k of a page by columns as a business, or null as toMapBusiness. `entries` holds the page's
+ * decoded hours texts, looked up once per page rather than once per business.
+ */
+export function fromColumns(
+  page: PageColumns,
+  k: number,
+  entries: readonly (ReturnType<ListingHoursTable['entry']> | null)[],
+): MapBusiness | null {
+  const id = page.ids[k];
+  const name = page.names[k];
+  const category = page.categories[page.categoryAt[k]] as string | null;
+  const address = page.addresses[k] as string | null;
+  const entry = entries[page.hoursAt[k]];
+  if (entry) return listingBusiness(id, name, category, address, page.lat[k], page.lng[k], entry);
+  const row = { id, name, category, address, lat: page.lat[k], lng: page.lng[k] };
+  return toMapBusiness(row as Business);
+}
+
+/** The decoded hours of a page's distinct texts (null for a value that is not one). */
+export function pageHours(
+  page: PageColumns,
+  table: ListingHoursTable = listingHours,
+): (ReturnType<ListingHoursTable['entry']> | null)[] {
+  return page.hours.map((text) => (typeof text === 'string' ? table.entry(text) : null));
 }

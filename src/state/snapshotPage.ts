@@ -1,8 +1,8 @@
-// Reading one file of the listing's snapshot: its JSON within a time limit, a page's rows as short
-// rows. Used on the page and in the browser's snapshot page worker alike, so it imports nothing
-// but types.
+// Reading one file of the listing's snapshot: its JSON within a time limit, a page's rows by
+// columns. Used on the page and in the browser's snapshot page worker alike, so it imports
+// next to nothing.
 import type { Business } from '../model/records';
-import type { ShortRow } from './mapRows';
+import { readCoordinate } from './coordinate';
 
 /** A manifest or page that has not arrived by then is given up for the function. */
 export const SNAPSHOT_TIMEOUT_MS = 10_000;
@@ -33,31 +33,80 @@ export async function getJson(fetchImpl: Fetch, url: string): Promise<unknown> {
 }
 
 /**
- * A page's rows as short rows, in their order; a row that is not an object stays null, for the
- * page's checks to refuse. The columns are those of the listing, in its order.
+ * A page of the listing by columns, row k at place k of each: far fewer things to copy between
+ * threads than an array per row, and a category or an hours text repeated down the page is one
+ * value. A row that is not an object has a null id, for the page's checks to refuse.
  */
-export function shortRows(value: unknown, url: string): (ShortRow | null)[] {
+export interface PageColumns {
+  ids: unknown[];
+  names: unknown[];
+  addresses: unknown[];
+  /** Degrees; NaN where the row has no position (see readCoordinate). */
+  lat: Float64Array;
+  lng: Float64Array;
+  /** The page's distinct categories, and each row's place among them. */
+  categories: unknown[];
+  categoryAt: Uint32Array;
+  /** The page's distinct hours texts (`listing_hours`), and each row's place among them. */
+  hours: unknown[];
+  hoursAt: Uint32Array;
+}
+
+/** Each distinct value once, and each row's place among them. */
+function distinct(count: number, valueOf: (k: number) => unknown) {
+  const values: unknown[] = [];
+  const at = new Uint32Array(count);
+  const known = new Map<unknown, number>();
+  for (let k = 0; k < count; k++) {
+    const value = valueOf(k);
+    let place = known.get(value);
+    if (place === undefined) {
+      place = values.length;
+      values.push(value);
+      known.set(value, place);
+    }
+    at[k] = place;
+  }
+  return { values, at };
+}
+
+export function pageColumns(value: unknown, url: string): PageColumns {
   if (!Array.isArray(value)) throw new SnapshotUnavailable(`${url} is not a list of rows`);
-  return value.map((row: Business | null) =>
-    typeof row === 'object' && row !== null
-      ? ([
-          row.id,
-          row.name,
-          row.category,
-          row.address,
-          row.lat,
-          row.lng,
-          row.listing_hours,
-        ] as ShortRow)
-      : null,
+  const rows = value.map((row: unknown) =>
+    typeof row === 'object' && row !== null ? (row as Business) : ({ id: null } as Business),
   );
+  const n = rows.length;
+  const lat = new Float64Array(n);
+  const lng = new Float64Array(n);
+  for (let k = 0; k < n; k++) {
+    lat[k] = readCoordinate(rows[k].lat) ?? NaN;
+    lng[k] = readCoordinate(rows[k].lng) ?? NaN;
+  }
+  const categories = distinct(n, (k) => rows[k].category ?? null);
+  const hours = distinct(n, (k) => rows[k].listing_hours ?? null);
+  return {
+    ids: rows.map((r) => r.id ?? null),
+    names: rows.map((r) => r.name ?? null),
+    addresses: rows.map((r) => r.address ?? null),
+    lat,
+    lng,
+    categories: categories.values,
+    categoryAt: categories.at,
+    hours: hours.values,
+    hoursAt: hours.at,
+  };
+}
+
+/** The buffers of a page, handed over rather than copied. */
+export function pageBuffers(page: PageColumns): ArrayBuffer[] {
+  return [page.lat, page.lng, page.categoryAt, page.hoursAt].map((a) => a.buffer as ArrayBuffer);
 }
 
 /** Reads one page of the snapshot; fails with SnapshotUnavailable. */
-export type PageReader = (url: string) => Promise<(ShortRow | null)[]>;
+export type PageReader = (url: string) => Promise<PageColumns>;
 
 export function pageReader(fetchImpl: Fetch): PageReader {
-  return async (url) => shortRows(await getJson(fetchImpl, url), url);
+  return async (url) => pageColumns(await getJson(fetchImpl, url), url);
 }
 
 /** What the page asks the snapshot page worker, and what it answers. */
@@ -68,5 +117,5 @@ export interface PageRequest {
   url: string;
 }
 export type PageReply =
-  | { version: number; id: number; rows: (ShortRow | null)[] }
+  | { version: number; id: number; page: PageColumns }
   | { version: number; id: number; error: string };

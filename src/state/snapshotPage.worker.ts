@@ -1,11 +1,17 @@
 // The browser's reader of the listing's snapshot pages, run in a Web Worker (bundled into
 // public/snapshot-page-worker.js by scripts/build-workers.ts): it downloads a page, parses it and
-// sends its rows back as short rows, or why it could not.
-import { PAGE_WORKER_VERSION, pageReader, type PageReply, type PageRequest } from './snapshotPage';
+// sends it back by columns (its position and place buffers handed over), or why it could not.
+import {
+  PAGE_WORKER_VERSION,
+  pageBuffers,
+  pageReader,
+  type PageReply,
+  type PageRequest,
+} from './snapshotPage';
 
 interface Scope {
   onmessage: ((event: { data: PageRequest }) => void) | null;
-  postMessage(message: PageReply): void;
+  postMessage(message: PageReply, transfer?: ArrayBuffer[]): void;
 }
 
 const scope = self as unknown as Scope;
@@ -18,7 +24,7 @@ scope.onmessage = ({ data }) => {
     return;
   }
   read(data.url).then(
-    (rows) => scope.postMessage({ version: PAGE_WORKER_VERSION, id, rows }),
+    (page) => scope.postMessage({ version: PAGE_WORKER_VERSION, id, page }, pageBuffers(page)),
     (error: unknown) =>
       scope.postMessage({
         version: PAGE_WORKER_VERSION,

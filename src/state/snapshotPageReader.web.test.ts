@@ -1,8 +1,7 @@
-// How the browser hands the snapshot's pages to its reader worker and takes them back: rows as
+// How the browser hands the snapshot's pages to its reader worker and takes them back: pages as
 // the worker sends them, its failures as the snapshot's, and every page still read (on the page)
 // once the worker is gone or is not this build's.
-import type { ShortRow } from './mapRows';
-import { PAGE_WORKER_VERSION, type PageReply, type PageRequest } from './snapshotPage';
+import { PAGE_WORKER_VERSION, pageColumns, type PageReply, type PageRequest } from './snapshotPage';
 
 type Web = typeof import('./snapshotPageReader.web');
 
@@ -29,7 +28,20 @@ class FakeWorker {
   }
 }
 
-const ROW: ShortRow = ['b1', 'Бръснарница', 'barber', 'ул. Шипка 1', 42.69, 23.32, 'h'];
+const PAGE = pageColumns(
+  [
+    {
+      id: 'b1',
+      name: 'Бръснарница',
+      category: 'barber',
+      address: 'ул. Шипка 1',
+      lat: 42.69,
+      lng: 23.32,
+      listing_hours: 'h',
+    },
+  ],
+  'https://cdn/pages/a.json',
+);
 
 function load(): Web {
   let web!: Web;
@@ -87,8 +99,8 @@ describe('snapshot pages read in the browser worker', () => {
       id: b.id,
       error: '404 for https://cdn/pages/b.json',
     });
-    worker.reply({ version: PAGE_WORKER_VERSION, id: a.id, rows: [ROW] });
-    await expect(first).resolves.toEqual([ROW]);
+    worker.reply({ version: PAGE_WORKER_VERSION, id: a.id, page: PAGE });
+    await expect(first).resolves.toBe(PAGE);
     // The class of the module's own registry: it is loaded apart for each test.
     await expect(second).rejects.toMatchObject({
       name: 'SnapshotUnavailable',
@@ -103,7 +115,7 @@ describe('snapshot pages read in the browser worker', () => {
     [
       'a worker of another build answers',
       (w: FakeWorker) =>
-        w.reply({ version: PAGE_WORKER_VERSION + 1, id: w.requests[0].id, rows: [ROW] }),
+        w.reply({ version: PAGE_WORKER_VERSION + 1, id: w.requests[0].id, page: PAGE }),
     ],
   ])(
     'when %s, the pages asked and every later one are read on the page',
@@ -114,7 +126,7 @@ describe('snapshot pages read in the browser worker', () => {
       const worker = FakeWorker.last!;
       breakIt(worker);
       const pages = await Promise.all(pending);
-      expect(pages.map((rows) => rows.map((r) => r?.[0]))).toEqual([['p1'], ['p1']]);
+      expect(pages.map((page) => page.ids)).toEqual([['p1'], ['p1']]);
       expect(fetched).toEqual(['https://cdn/pages/a.json', 'https://cdn/pages/b.json']);
       expect(worker.terminated).toBe(true);
       expect(web.snapshotPageReader()).toBeUndefined();

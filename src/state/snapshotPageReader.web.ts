@@ -1,7 +1,7 @@
 // The browser reads the listing's snapshot pages in a Web Worker (public/snapshot-page-worker.js):
 // the download, the text's decoding and its parse are most of a country's load, and there they
-// keep the page's thread free for the first pins and a gesture. A page comes back as short rows,
-// which cost the page a quarter of the parse to take over. Without a worker (none in this
+// keep the page's thread free for the first pins and a gesture. A page comes back by columns
+// (PageColumns), which cost the page a fraction of the parse to take over. Without a worker (none in this
 // browser, the script missing or broken) the pages are read on the page, as the phone does.
 import { lazyWorker } from './lazyWorker';
 import {
@@ -43,7 +43,7 @@ function received(reply: PageReply) {
   const entry = settle(reply.id);
   if (!entry) return;
   if ('error' in reply) entry.reject(new SnapshotUnavailable(reply.error));
-  else entry.resolve(reply.rows);
+  else entry.resolve(reply.page);
 }
 
 const worker = lazyWorker<PageReply>(WORKER_URL, {

@@ -80,8 +80,11 @@ export async function syncListing(
     kept.marker !== null &&
     now.getTime() - kept.syncedAt < LISTING_KEPT_MS;
   if (!usable || !client) {
-    // Taken before the rows are read: a change made during the load is read again next time.
-    const marker = client ? await readMarker(client) : null;
+    // Taken before the rows are read from the table or the function: a change made during the
+    // load is read again next time. Rows from the snapshot's files need none: its own marker is
+    // older than the whole load. (A fallback after the campaigns' read has started takes it a
+    // few seconds after that read, well inside the minute the marker lies behind the clock.)
+    let marker: string | null = null;
     let built: string | null = null;
     const businesses = await loadMapBusinesses(client, {
       now,
@@ -89,6 +92,9 @@ export async function syncListing(
       onProgress,
       onSnapshot: (at) => {
         built = at;
+      },
+      beforeRowReads: async () => {
+        if (client) marker = await readMarker(client);
       },
     });
     const loaded: MapListing = { businesses, marker, syncedAt: now.getTime() };

@@ -221,6 +221,12 @@ export interface LoadOptions {
    * is missing, old or broken, the rest comes from the function and the table as before.
    */
   onSnapshot?: (marker: string) => void;
+  /**
+   * Awaited once before the first row is read from the table or the function (not before the
+   * snapshot's files, nor the campaigns): the caller takes its sync marker there, so the marker
+   * comes before every row those reads bring, and a load the snapshot serves whole never asks.
+   */
+  beforeRowReads?: () => Promise<void>;
 }
 
 /** Lat / lng bounds of a box, as filters of a listing query. */
@@ -248,7 +254,7 @@ function outsideBox<Q extends Filterable<Q>>(query: Q, [w, s, e, n]: ListingBox)
  */
 export async function loadMapBusinesses(
   client: Client | null,
-  { now = new Date(), firstBox = null, onProgress, onSnapshot }: LoadOptions = {},
+  { now = new Date(), firstBox = null, onProgress, onSnapshot, beforeRowReads }: LoadOptions = {},
 ): Promise<MapBusiness[]> {
   if (!client) {
     logError('[MapScreen] supabase client is null');
@@ -292,8 +298,11 @@ export async function loadMapBusinesses(
   // The whole listing comes from the function while it answers (the same for every phone, so a
   // shared cache answers for it); the box first, and whatever the function fails, from the table.
   let viaFunction = client.functions !== undefined;
-  const read = (part: 'inside' | 'outside' | 'all', from: string | null = null) =>
-    fetchByKeyset<Business>(
+  let ready: Promise<void> | null = null;
+  const read = async (part: 'inside' | 'outside' | 'all', from: string | null = null) => {
+    ready ??= beforeRowReads?.() ?? Promise.resolve();
+    await ready;
+    return fetchByKeyset<Business>(
       async (after) => {
         if (part !== 'inside' && viaFunction && client.functions) {
           const reply = await fetchListingPage(client.functions, after);
@@ -316,6 +325,7 @@ export async function loadMapBusinesses(
       },
       from,
     );
+  };
   /** The rest of the country from the snapshot; the id it got to where it stopped short. */
   const readSnapshotPart = async (): Promise<{ done: boolean; from: string | null }> => {
     if (!client.storage || !onSnapshot) return { done: false, from: null };

@@ -377,6 +377,9 @@ describe('listing snapshot', () => {
     assert.ok(
       !requests.some((u) => /\/rest\/v1\/businesses\?select=[^&]*&status=eq\.active&order/.test(u)),
     );
+    // The files served the load whole: the only marker asked for is the sync's, after them.
+    const markers = requests.filter((u) => u.includes('/rpc/listing_sync_marker'));
+    assert.equal(markers.length, 1, requests.join('\n'));
 
     // With a last view's box, its rows come first from the table, the rest from the files.
     const progress: number[] = [];
@@ -438,10 +441,11 @@ describe('listing snapshot', () => {
       requests.length = 0;
       const cold = await syncListing(client, undefined, {});
       assert.deepEqual(cold.businesses.map((b) => b.id).sort(), await placeable(), what);
-      assert.ok(
-        requests.some((u) => u.includes('/functions/v1/map-listing')),
-        what,
-      );
+      const firstRead = requests.findIndex((u) => u.includes('/functions/v1/map-listing'));
+      assert.ok(firstRead >= 0, what);
+      // The marker is taken before the first row the function brings.
+      const marker = requests.findIndex((u) => u.includes('/rpc/listing_sync_marker'));
+      assert.ok(marker >= 0 && marker < firstRead, `${what}: ${requests.join('\n')}`);
     }
   });
 });

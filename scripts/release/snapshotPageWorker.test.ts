@@ -1,5 +1,5 @@
 // The snapshot page reader the web build ships (public/snapshot-page-worker.js), run as the
-// browser runs it: each page comes back as the short rows the page reads on its own would give,
+// browser runs it: each page comes back by columns as the page's own reader would give it,
 // a page it could not read as the reason, a request of another build refused.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';

@@ -551,6 +551,8 @@ async function main() {
         }, n);
         await profiled();
         const cost = await done();
+        // The load's own: the warm start below opens the page again and syncs.
+        const loadRequests = requests;
         // The pin layer paints once when a gesture ends: a new paint says the view moved.
         const appView = () => window.__zelvikPins!.draws;
         const pan = await gestureFps(page, 'pan', appView);
@@ -629,7 +631,7 @@ async function main() {
         const ratio = (a: number, b: number) => (a / b).toFixed(2);
         lines.push(`${n} businesses:`);
         lines.push(
-          `  requests per load            ${requests}   (goal ≤ ${Math.ceil(n / PAGE_SIZE) + Math.ceil(n / 10 / PAGE_SIZE) + 3}: a page per 1,000 businesses and per 1,000 campaigns, the view first)`,
+          `  requests per load            ${loadRequests}   (goal ≤ ${Math.ceil(n / PAGE_SIZE) + Math.ceil(n / 10 / PAGE_SIZE) + 3}: a page per 1,000 businesses and per 1,000 campaigns, the view first)`,
         );
         lines.push(`  navigation → start screen    ${f(startScreen)}   (goal ≤ 600 ms)`);
         lines.push(

@@ -105,7 +105,8 @@ export async function readSnapshot(
   for (let i = 0; i < manifest.pages.length; i++) {
     for (let j = i; j < i + PAGES_IN_FLIGHT; j++) ask(j);
     const page = manifest.pages[i];
-    const columns = (await pending[i])!;
+    // A worker's reply is checked as any page is: it may not be one.
+    const columns: PageColumns | undefined = await pending[i]!;
     pending[i] = null;
     const upTo = manifest.pages[i + 1]?.after ?? null;
     const ids = columns?.ids;

@@ -65,11 +65,11 @@ function dropAll(entry: Prepared) {
 }
 
 function received(reply: BuildReply) {
-  if (reply.version !== PACKED_INDEX_VERSION) return giveUp('version');
+  if (reply.version !== PACKED_INDEX_VERSION) return worker.giveUp('version');
   const entry = recent.find((e) => e.key === reply.key);
   if (!entry) return;
   if ('error' in reply) {
-    if (reply.error === 'version') return giveUp('version');
+    if (reply.error === 'version') return worker.giveUp('version');
     logWarning('[PinIndex] worker build failed:', reply.error);
     return settle(entry, reply.group, null);
   }
@@ -87,8 +87,6 @@ const worker = lazyWorker<BuildReply>(WORKER_URL, {
     for (const entry of recent) dropAll(entry);
   },
 });
-const giveUp = (reason: string) => worker.giveUp(reason);
-
 /**
  * Starts the index over a listing in the worker, and with `ahead` one per category after it.
  * Lists the worker was asked for are answered by lookUpPinIndex as being built; anything else

@@ -39,7 +39,7 @@ function settle(id: number): Waiting | undefined {
 }
 
 function received(reply: PageReply) {
-  if (reply?.version !== PAGE_WORKER_VERSION) return giveUp('version');
+  if (reply?.version !== PAGE_WORKER_VERSION) return worker.giveUp('version');
   const entry = settle(reply.id);
   if (!entry) return;
   if ('error' in reply) entry.reject(new SnapshotUnavailable(reply.error));
@@ -58,8 +58,6 @@ const worker = lazyWorker<PageReply>(WORKER_URL, {
     }
   },
 });
-const giveUp = (reason: string) => worker.giveUp(reason);
-
 const inWorker: PageReader = (url) => {
   const target = worker.get();
   if (!target) return here(url);

@@ -64,6 +64,7 @@ export default tseslint.config(
       // Bundled from src/state/*.worker.ts by scripts/build-workers.ts.
       'public/pin-index-worker.js',
       'public/snapshot-page-worker.js',
+      'public/kept-part-worker.js',
       'supabase/functions/*/index.ts',
     ],
   },

@@ -78,6 +78,28 @@ function sofiaHhMm(ms: number): string {
   }).format(new Date(ms));
 }
 
+/**
+ * Holds every read of a kept listing's part two seconds. Plain script text, as it runs both in
+ * the page and at the head of the worker that reads the parts.
+ */
+const HOLD_PART_READS = `{
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (key) {
+    const request = get.call(this, key);
+    if (typeof key !== 'string' || !key.startsWith('zelvik.kept-listing.')) return request;
+    let held = true;
+    request.addEventListener('success', (event) => {
+      if (!held) return;
+      event.stopImmediatePropagation();
+      setTimeout(() => {
+        held = false;
+        request.dispatchEvent(new Event('success'));
+      }, 2000);
+    });
+    return request;
+  };
+}`;
+
 describe('the kept listing', () => {
   let app: AppSession;
   let revived: LocalBackend | null = null;
@@ -175,23 +197,11 @@ describe('the kept listing', () => {
         }),
     );
     // The kept listing's parts are read back slowly, as a country's are on a phone: each read
-    // of a part answers two seconds late.
-    await page.addInitScript(() => {
-      const get = IDBObjectStore.prototype.get;
-      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey) {
-        const request = get.call(this, key);
-        if (typeof key !== 'string' || !key.startsWith('zelvik.kept-listing.')) return request;
-        let held = true;
-        request.addEventListener('success', (event) => {
-          if (!held) return;
-          event.stopImmediatePropagation();
-          setTimeout(() => {
-            held = false;
-            request.dispatchEvent(new Event('success'));
-          }, 2000);
-        });
-        return request;
-      };
+    // of a part answers two seconds late, in the page and in the worker that reads them.
+    await page.addInitScript({ content: HOLD_PART_READS });
+    await page.route('**/kept-part-worker.js*', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `${HOLD_PART_READS}\n${await response.text()}` });
     });
     await openToMap(app);
     await page.waitForFunction((n) => window.__zelvikPins?.drawn === n, shown, {
@@ -204,6 +214,34 @@ describe('the kept listing', () => {
     // The kept view stood for businesses of the listing, and was shown before it.
     assert.ok(history[keptDraw].kept <= shown);
     assert.ok(history[realDraw].at - history[keptDraw].at > 1000, JSON.stringify(history));
+    // The parts were read back off the page, by the kept listing's worker.
+    assert.ok(page.workers().some((w) => w.url().includes('/kept-part-worker.js')));
+    await page.unroute('**/kept-part-worker.js*');
+  });
+
+  test('without its worker the kept listing is read back on the page, the same listing', async () => {
+    const { page } = app;
+    await waitForKept(page, shown);
+    const warnings: string[] = [];
+    const onConsole = (m: { text(): string }) => warnings.push(m.text());
+    page.on('console', onConsole);
+    // As a host answering every unknown path with index.html would.
+    await page.route('**/kept-part-worker.js*', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>app</p>' }),
+    );
+    requests.length = 0;
+    await openToMap(app);
+    await page.waitForFunction((n) => window.__zelvikPins?.drawn === n, shown, {
+      timeout: 20_000,
+    });
+    // Restored from the device: the start asked only for changes, not for the listing again.
+    assert.ok(!requests.some((u) => u.includes('/functions/v1/map-listing')), requests.join('\n'));
+    assert.ok(
+      warnings.some((l) => l.includes('[KeptListing] worker unavailable')),
+      warnings.join('\n'),
+    );
+    page.off('console', onConsole);
+    await page.unroute('**/kept-part-worker.js*');
   });
 
   test('with the backend stopped the kept pins show with their age; once it is back the map syncs', async () => {

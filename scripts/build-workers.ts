@@ -1,6 +1,6 @@
 // The web app's Web Workers. Metro bundles no worker entry of its own, so each is bundled here
 // from its source into public/, which Expo serves and exports as it is (committed, like
-// site/rules.js): the pin index builder and the snapshot page reader. `--check` fails when a
+// site/rules.js): the pin index builder, the snapshot page reader and the kept listing's reader. `--check` fails when a
 // committed file is out of date; the release tests run that check.
 import { join, resolve } from 'node:path';
 
@@ -16,6 +16,7 @@ export const WORKERS = {
     file: join(ROOT, 'public', 'snapshot-page-worker.js'),
     source: 'snapshotPage.worker.ts',
   },
+  keptPart: { file: join(ROOT, 'public', 'kept-part-worker.js'), source: 'keptPart.worker.ts' },
 } as const;
 
 export type WorkerName = keyof typeof WORKERS;

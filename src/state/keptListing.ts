@@ -3,8 +3,10 @@
 // the cache's own small record. A whole country as one text passes what a JavaScript string may
 // hold at a million businesses, and a short row is a third of a decoded business's text.
 import type { MapBusiness } from '../model/records';
+import type { KeptPartColumns } from './keptPart';
+import type { KeptPartReader } from './keptPartReader';
 import type { KeptStorage } from './keptStorage';
-import { fromRow, type ShortRow, toRow } from './mapRows';
+import { fromColumns, fromRow, pageHours, type ShortRow, toRow } from './mapRows';
 
 const partKey = (key: string, i: number) => `${key}.${i}`;
 
@@ -64,44 +66,80 @@ function yieldToMain(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** A part read back: its rows as stored, or by columns from the worker (keptPart.ts). */
+type ReadPart = { rows: unknown[] } | KeptPartColumns;
+
+function partFromText(text: string | null): ReadPart | null {
+  if (text === null) return null;
+  let rows: unknown;
+  try {
+    rows = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return Array.isArray(rows) ? { rows } : null;
+}
+
+/** Parts asked for ahead of the one being turned into businesses. */
+const READ_AHEAD = 2;
+
 /**
- * The businesses of `parts` stored parts, or null where one is missing or unreadable. The next
- * part is read while this one is turned back into businesses, a slice at a time.
+ * The businesses of `parts` stored parts, or null where one is missing or unreadable. Parts
+ * ahead are read (by `reader` off this thread where there is one, else here) while this one is
+ * turned back into businesses, a slice at a time.
  */
 export async function readListingParts(
   storage: KeptStorage,
   key: string,
   parts: number,
+  reader?: KeptPartReader,
 ): Promise<MapBusiness[] | null> {
   const businesses: MapBusiness[] = [];
-  const read = (i: number) => {
-    const text = storage.getItem(partKey(key, i));
+  const read = (i: number): Promise<ReadPart | null> => {
+    const item = partKey(key, i);
+    const here = () => storage.getItem(item).then(partFromText);
+    const part = reader ? reader(item).catch(here) : here();
     // Awaited in its turn; a read left behind by an early return must not go unhandled.
-    text.catch(() => undefined);
-    return text;
+    part.catch(() => undefined);
+    return part;
   };
-  let next = parts > 0 ? read(0) : null;
+  const ahead: Promise<ReadPart | null>[] = [];
+  for (let i = 0; i < Math.min(parts, READ_AHEAD); i++) ahead.push(read(i));
   for (let i = 0; i < parts; i++) {
-    const text = await next!;
-    next = i + 1 < parts ? read(i + 1) : null;
-    if (text === null) return null;
-    let rows: unknown;
-    try {
-      rows = JSON.parse(text);
-    } catch {
-      return null;
-    }
-    if (!Array.isArray(rows)) return null;
-    for (let from = 0; from < rows.length; from += RESTORE_SLICE_ROWS) {
+    const part = await ahead.shift()!;
+    if (i + READ_AHEAD < parts) ahead.push(read(i + READ_AHEAD));
+    if (part === null) return null;
+    const count = 'rows' in part ? part.rows.length : part.columns.ids.length;
+    const next = 'rows' in part ? rowsReader(part.rows) : columnsReader(part);
+    for (let from = 0; from < count; from += RESTORE_SLICE_ROWS) {
       if (from > 0 || i > 0) await yieldToMain();
-      const to = Math.min(rows.length, from + RESTORE_SLICE_ROWS);
+      const to = Math.min(count, from + RESTORE_SLICE_ROWS);
       for (let k = from; k < to; k++) {
-        const row = rows[k] as ShortRow;
-        if (!Array.isArray(row)) return null;
-        const business = fromRow(row);
+        const business = next(k);
+        if (business === undefined) return null;
         if (business) businesses.push(business);
       }
     }
   }
   return businesses;
+}
+
+/** Row k of a part as a business: null for one not placed or named, undefined for no row. */
+type PartRow = (k: number) => MapBusiness | null | undefined;
+
+function rowsReader(rows: unknown[]): PartRow {
+  return (k) => {
+    const row = rows[k];
+    return Array.isArray(row) ? fromRow(row as ShortRow) : undefined;
+  };
+}
+
+function columnsReader({ columns, whole }: KeptPartColumns): PartRow {
+  const entries = pageHours(columns);
+  let w = 0;
+  return (k) => {
+    // Rows are asked for in order, and so are the whole ones listed.
+    if (w < whole.length && whole[w][0] === k) return fromRow(whole[w++][1]);
+    return fromColumns(columns, k, entries);
+  };
 }

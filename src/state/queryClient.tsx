@@ -12,6 +12,7 @@ import { AppState, type AppStateStatus, Platform } from 'react-native';
 import type { MapBusiness } from '../model/records';
 import { LISTING_COLUMNS } from './columns';
 import { readListingParts, removeStaleParts, writeListingParts } from './keptListing';
+import { keptPartReader } from './keptPartReader';
 import { KEPT_PART_ROWS, keptStorage } from './keptStorage';
 import { forgetKeptView, restoreKeptView } from './keptView';
 import type { MapListing } from './listingSync';
@@ -161,7 +162,7 @@ export const listingPersister: Persister = {
     if (!data || typeof data.parts !== 'number' || typeof data.generation !== 'string') return kept;
     stored = { ...stored, generation: data.generation, parts: data.parts };
     const key = `${PARTS_KEY}.${data.generation}`;
-    const businesses = await readListingParts(keptStorage, key, data.parts);
+    const businesses = await readListingParts(keptStorage, key, data.parts, keptPartReader());
     // A part gone missing: the listing is loaded afresh rather than shown with holes.
     if (!businesses) {
       stored = { ...stored, at: null };

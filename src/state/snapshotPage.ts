@@ -3,6 +3,7 @@
 // next to nothing.
 import type { Business } from '../model/records';
 import { readCoordinate } from './coordinate';
+import type { WorkerReply, WorkerRequest } from './workerReplies';
 
 /** A manifest or page that has not arrived by then is given up for the function. */
 export const SNAPSHOT_TIMEOUT_MS = 10_000;
@@ -72,9 +73,15 @@ function distinct(count: number, valueOf: (k: number) => unknown) {
 
 export function pageColumns(value: unknown, url: string): PageColumns {
   if (!Array.isArray(value)) throw new SnapshotUnavailable(`${url} is not a list of rows`);
-  const rows = value.map((row: unknown) =>
-    typeof row === 'object' && row !== null ? (row as Business) : ({ id: null } as Business),
+  return rowColumns(
+    value.map((row: unknown) =>
+      typeof row === 'object' && row !== null ? (row as Business) : ({ id: null } as Business),
+    ),
   );
+}
+
+/** Listing rows (their id, name, address, position, category and hours text) by columns. */
+export function rowColumns(rows: readonly Business[]): PageColumns {
   const n = rows.length;
   const lat = new Float64Array(n);
   const lng = new Float64Array(n);
@@ -111,11 +118,5 @@ export function pageReader(fetchImpl: Fetch): PageReader {
 
 /** What the page asks the snapshot page worker, and what it answers. */
 export const PAGE_WORKER_VERSION = 1;
-export interface PageRequest {
-  version: number;
-  id: number;
-  url: string;
-}
-export type PageReply =
-  | { version: number; id: number; page: PageColumns }
-  | { version: number; id: number; error: string };
+export type PageRequest = WorkerRequest<{ url: string }>;
+export type PageReply = WorkerReply<{ page: PageColumns }>;

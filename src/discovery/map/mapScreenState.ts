@@ -6,7 +6,8 @@ import type { MapBusiness } from '../../model/records';
 import { COUNTRY_REGION, type Region, regionAround } from '../../model/region';
 import type { UserLocation } from '../../navigation/routes';
 import { readLastRegion } from '../../state/lastRegion';
-import { visibleBusinesses } from './visibleBusinesses';
+import { openStates } from './openStates';
+import { type MapFilters, visibleBusinesses } from './visibleBusinesses';
 
 /** How long pins keep redrawing live after the list arrives, and after a filter change. */
 export const LOAD_REDRAW_MS = 2000;
@@ -101,17 +102,11 @@ class FilteredLists {
   }
 }
 
-export interface MapFilters {
-  selectedCategory: string;
-  openNow: boolean;
-  searchText: string;
-}
-
 /**
  * The businesses the filters let through. The same choice of filters gives back the very same
  * list while the listing stays, so its pin index is built once: a toggle back to a filter already
- * seen paints at once. "Open now" depends on the clock, so with it on the list follows each new
- * minute.
+ * seen paints at once. "Open now" depends on the clock: with it on, the list is made again when
+ * a business of the listing opens or closes, and stays the same list through the minutes between.
  */
 export function useFilteredBusinesses(
   businesses: readonly MapBusiness[],
@@ -121,12 +116,13 @@ export function useFilteredBusinesses(
   // The listing is the trigger: a new one starts with no kept lists.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const filtered = useMemo(() => new FilteredLists(), [businesses]);
-  const clock = openNow ? now.getTime() : 0;
-  return useMemo(
-    () =>
-      filtered.get(`${selectedCategory}\n${clock}\n${searchText}`, () =>
-        visibleBusinesses(businesses, { selectedCategory, openNow, searchText }),
-      ),
-    [filtered, businesses, selectedCategory, openNow, searchText, clock],
+  const states = useMemo(
+    () => (openNow ? openStates(businesses, now) : null),
+    [businesses, openNow, now],
+  );
+  // A map lookup per render; a list is made only for a choice (and states) not seen yet.
+  const key = `${selectedCategory}\n${openNow}\n${states?.key ?? ''}\n${searchText}`;
+  return filtered.get(key, () =>
+    visibleBusinesses(businesses, { selectedCategory, openNow, searchText }, states?.isOpen),
   );
 }

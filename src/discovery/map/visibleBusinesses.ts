@@ -16,12 +16,13 @@ function contains(business: MapBusiness, needle: string): boolean {
 
 /**
  * The pins to draw, in load order; with no filter set, the list itself (its pin index stays).
- * Opening state is judged now, at each call: nothing caches it, so a redraw after closing time
- * shows the business as closed.
+ * "Open now" asks `isOpen` of each business by its place in the list: by default it is judged
+ * now, at each call, so a redraw after closing time shows the business as closed.
  */
 export function visibleBusinesses(
   businesses: readonly MapBusiness[],
   { selectedCategory, openNow, searchText }: MapFilters,
+  isOpen: (k: number) => boolean = (k) => isBusinessOpen(businesses[k]),
 ): readonly MapBusiness[] {
   // The typed text as it is (a trailing space narrows the pins), unless it is blank.
   const needle = searchText.trim() === '' ? null : searchText;
@@ -32,9 +33,9 @@ export function visibleBusinesses(
     if (part) return part;
   }
   return businesses.filter(
-    (b) =>
+    (b, k) =>
       (selectedCategory === 'all' || b.category === selectedCategory) &&
-      (!openNow || isBusinessOpen(b)) &&
+      (!openNow || isOpen(k)) &&
       (needle === null || contains(b, needle)),
   );
 }

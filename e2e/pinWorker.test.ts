@@ -1,6 +1,6 @@
 // The web map's pin indexes over a large listing are built in the worker (public/
-// pin-index-worker.js), each category's ahead of its chip; and with the worker script missing
-// the map still shows every pin, built on the page.
+// pin-index-worker.js), each category's ahead of its chip, a large filtered list's when it is
+// shown; and with the worker script missing the map still shows every pin, built on the page.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -66,6 +66,18 @@ describe('pin indexes built in the worker', () => {
     assert.equal(toggled.fromWorker, true, "the chip's index was built ahead in the worker");
     assert.equal(toggled.shown, counts.first, 'every business of the category is in the view');
     assert.ok(toggled.workerIndexes >= 2);
+
+    // "Open now" on top: a filtered list of the listing, large, so the worker builds it too.
+    const pressed = await page.evaluate(() => performance.now());
+    await page.getByText('🕐 Отворено', { exact: true }).click();
+    const built = await page.waitForFunction(
+      (since) => window.__zelvikPins?.history.find((h) => h.at > since && h.fromWorker)?.drawn ?? 0,
+      pressed,
+    );
+    const open = (await built.jsonValue()) as number;
+    assert.ok(open >= PAGE_BUILD_MAX && open <= counts.first, `${open} open`);
+    assert.equal(await page.getByTestId('business-count').textContent(), `${open} бизнеса`);
+    assert.ok((await page.evaluate(() => window.__zelvikPins!.workerIndexes)) >= 3);
     assert.deepEqual(
       app.consoleLines.filter((line) => /worker|PinIndex/i.test(line)),
       [],

@@ -11,7 +11,12 @@ import { BUSINESS_CATEGORIES } from '../../src/model/categories';
 import type { MapBusiness } from '../../src/model/records';
 import { type BBox, PinIndex } from '../../src/state/pinClusters';
 import { PACKED_INDEX_VERSION, unpackIndex } from '../../src/state/pinIndexLayout';
-import type { BuildReply, BuildRequest } from '../../src/state/pinIndexMessages';
+import {
+  type BuildReply,
+  type BuildRequest,
+  FIRST_PART_GROUP,
+  type PartRequest,
+} from '../../src/state/pinIndexMessages';
 import { bundleWorker, WORKERS } from '../build-workers';
 
 const PIN_WORKER_FILE = WORKERS.pinIndex.file;
@@ -64,13 +69,16 @@ function fixture(n: number): MapBusiness[] {
   return out;
 }
 
-/** Runs the shipped worker script in a context of its own and asks it for one listing. */
-async function askWorker(request: BuildRequest, replies: number): Promise<BuildReply[]> {
+/** Runs the shipped worker script in a context of its own and sends it these, in one go. */
+async function askWorker(
+  request: BuildRequest | (BuildRequest | PartRequest)[],
+  replies: number,
+): Promise<BuildReply[]> {
   const got: BuildReply[] = [];
   let done!: () => void;
   const finished = new Promise<void>((resolve) => (done = resolve));
   const self: {
-    onmessage: ((e: { data: BuildRequest }) => void) | null;
+    onmessage: ((e: { data: BuildRequest | PartRequest }) => void) | null;
     postMessage: (m: BuildReply, t: ArrayBuffer[]) => void;
   } = {
     onmessage: null,
@@ -81,10 +89,13 @@ async function askWorker(request: BuildRequest, replies: number): Promise<BuildR
     },
   };
   vm.runInNewContext(readFileSync(PIN_WORKER_FILE, 'utf8'), { self, setTimeout, performance });
-  const message = structuredClone(request, {
-    transfer: [request.lng.buffer, request.lat.buffer, request.categories.buffer],
-  });
-  self.onmessage!({ data: message });
+  for (const one of Array.isArray(request) ? request : [request]) {
+    const buffers =
+      'members' in one
+        ? [one.members.buffer]
+        : [one.lng.buffer, one.lat.buffer, one.categories.buffer];
+    self.onmessage!({ data: structuredClone(one, { transfer: buffers as ArrayBuffer[] }) });
+  }
   await finished;
   return got;
 }
@@ -129,7 +140,7 @@ function sameAnswers(page: PinIndex, worker: PinIndex) {
 }
 
 describe('the pin index worker', () => {
-  test('the shipped scripts, this and the snapshot page reader, are built from the current sources', async () => {
+  test('the shipped worker scripts are built from the current sources', async () => {
     for (const name of Object.keys(WORKERS) as (keyof typeof WORKERS)[]) {
       assert.equal(
         readFileSync(WORKERS[name].file, 'utf8'),
@@ -154,6 +165,38 @@ describe('the pin index worker', () => {
     sameAnswers(new PinIndex(listing), new PinIndex(listing, whole));
     const members = listing.filter((b) => b.category === BUSINESS_CATEGORIES[category].id);
     sameAnswers(new PinIndex(members), new PinIndex(members, part));
+  });
+
+  test("a filtered list's index, from its places, comes before the categories' and answers as one built on the page", async () => {
+    const listing = fixture(4000);
+    const open = listing.filter((_, k) => k % 3 !== 2);
+    const members = Uint32Array.from(listing.keys()).filter((k) => k % 3 !== 2);
+    const part = (key: number, group: number): PartRequest => ({
+      version: PACKED_INDEX_VERSION,
+      key,
+      group,
+      members: members.slice(),
+    });
+    const group = FIRST_PART_GROUP + 3;
+    const replies = await askWorker(
+      [request(listing, [0, 1, 2]), part(1, group), part(9, group + 1)],
+      6,
+    );
+    // A part of a listing the worker does not have is refused at once; the other comes next.
+    assert.deepEqual(
+      replies.map((r) => [r.key, r.group, 'error' in r]),
+      [
+        [9, group + 1, true],
+        [1, -1, false],
+        [1, group, false],
+        [1, 0, false],
+        [1, 1, false],
+        [1, 2, false],
+      ],
+    );
+    const built = replies[2];
+    if ('error' in built) throw new Error(built.error);
+    sameAnswers(new PinIndex(open), new PinIndex(open, unpackIndex(built.packed)));
   });
 
   test('an empty listing and a single business', async () => {

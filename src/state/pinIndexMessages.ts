@@ -12,6 +12,22 @@ export interface BuildRequest {
   groups: number[];
 }
 
+/**
+ * Build the index over the businesses at these places of a listing sent before (by its key):
+ * a filtered list of it (open now, a search). Its group is a number the page chose for it.
+ */
+export interface PartRequest {
+  version: number;
+  key: number;
+  group: number;
+  members: Uint32Array;
+}
+
+/** The first group number of a part: below it are the listing (-1) and the categories. */
+export const FIRST_PART_GROUP = 256;
+
+export type PinWorkerRequest = BuildRequest | PartRequest;
+
 /** One built index: the whole listing's (group -1) or one category's, over its businesses in order. */
 export type BuildReply =
   | { version: number; key: number; group: number; packed: PackedIndex }

@@ -6,11 +6,12 @@ import { builtPinIndex, type PinIndex, pinIndexFor } from './pinClusters';
 
 /**
  * A list's index, there or being built, with the choice of pins it is of where known (-1: a whole
- * listing, else a category's number); null: neither, the caller builds it.
+ * listing, else a category's number, or a number of its own for a filtered list, a part, built
+ * because it was asked for); null: neither, the caller builds it.
  */
 export type PinIndexLookup =
   | { ready: PinIndex; group: number | null }
-  | { pending: Promise<PinIndex | null>; group: number }
+  | { pending: Promise<PinIndex | null>; group: number; part?: boolean }
   | null;
 
 /**

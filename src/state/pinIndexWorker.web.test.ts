@@ -1,10 +1,11 @@
 // Which lists the browser's worker builds and how the map finds them: the listing, each
-// category's part of it (only the very list the category chip gives), nothing else; and what
-// happens when a newer listing takes the worker's turn or the worker fails.
+// category's part of it (only the very list the category chip gives), a large filtered list of
+// it when asked for; and what happens when a newer listing takes the worker's turn or the worker
+// fails.
 import { BUSINESS_CATEGORIES } from '../model/categories';
 import type { MapBusiness } from '../model/records';
 import { buildIndex, packIndex } from './pinIndexLayout';
-import type { BuildReply, BuildRequest } from './pinIndexMessages';
+import type { BuildReply, BuildRequest, PartRequest } from './pinIndexMessages';
 import { PAGE_BUILD_MAX } from './pinIndexWorker.web';
 
 type Web = typeof import('./pinIndexWorker.web');
@@ -18,11 +19,23 @@ class FakeWorker {
   onmessage: ((e: { data: BuildReply }) => void) | null = null;
   onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
   requests: BuildRequest[] = [];
+  parts: PartRequest[] = [];
   constructor(readonly url: string) {
     FakeWorker.last = this;
   }
-  postMessage(request: BuildRequest) {
-    this.requests.push(request);
+  postMessage(request: BuildRequest | PartRequest) {
+    if ('members' in request) this.parts.push(request);
+    else this.requests.push(request);
+  }
+  /** Answers a part's build over the listing's positions, or with an error. */
+  answerPart(listing: BuildRequest, part: PartRequest, error?: string) {
+    const { version, key, group, members } = part;
+    if (error) return this.onmessage!({ data: { version, key, group, error } });
+    const built = buildIndex(members.length, (j) => [
+      listing.lng[members[j]],
+      listing.lat[members[j]],
+    ]);
+    this.onmessage!({ data: { version, key, group, packed: packIndex(built).packed } });
   }
   terminate() {}
   /** Answers the oldest request's builds, the listing's first. */
@@ -76,7 +89,7 @@ describe('pin indexes built in the browser worker', () => {
     delete (globalThis as { Worker?: unknown }).Worker;
   });
 
-  it("gives the listing's index and a category's from the worker, and nothing for other filters", async () => {
+  it("gives the listing's index and a category's from the worker", async () => {
     const web = load();
     const all = listing(LARGE);
     web.preparePinIndexes(all, { ahead: true });
@@ -90,11 +103,8 @@ describe('pin indexes built in the browser worker', () => {
     const barbers = all.filter((b) => b.category === FIRST.id);
     const waiting = web.lookUpPinIndex(barbers);
     expect(waiting).toMatchObject({ group: 0 });
-    // Barbers less one (another filter as well) are not the category's list: built on the page.
+    // Not in the listing's order: no list the filters give, built on the page.
     expect(web.lookUpPinIndex(barbers.slice(1).concat(barbers[0]))).toBeNull();
-    expect(
-      web.lookUpPinIndex(all.filter((b, k) => b.category === FIRST.id && k !== 10)),
-    ).toBeNull();
 
     worker.answer(request, [-1, 0]);
     const index = await (whole as { pending: Promise<unknown> }).pending;
@@ -105,6 +115,39 @@ describe('pin indexes built in the browser worker', () => {
     expect(web.lookUpPinIndex(all)).toEqual({ ready: index, group: -1 });
     const again = all.filter((b) => b.category === FIRST.id);
     expect(web.lookUpPinIndex(again)).toMatchObject({ group: 0, ready: { businesses: again } });
+  });
+
+  it('builds a large filtered list in the worker from its places, asked once; failing that, on the page', async () => {
+    const web = load();
+    const all = listing(LARGE);
+    web.preparePinIndexes(all, { ahead: true });
+    const worker = FakeWorker.last!;
+    const [request] = worker.requests;
+    // "Open now" or a search: no category's list, and large.
+    const open = all.filter((_, k) => k % 3 !== 1);
+    const waiting = web.lookUpPinIndex(open);
+    expect(waiting).toMatchObject({ part: true });
+    expect(web.lookUpPinIndex(open)).toEqual(waiting);
+    expect(worker.parts).toHaveLength(1);
+    const [part] = worker.parts;
+    expect(part.key).toBe(request.key);
+    expect(Array.from(part.members.subarray(0, 4))).toEqual([0, 2, 3, 5]);
+    expect(part.members).toHaveLength(open.length);
+
+    worker.answerPart(request, part);
+    const index = await (waiting as { pending: Promise<unknown> }).pending;
+    expect(index).toMatchObject({ handedOver: true, businesses: open });
+    expect(web.lookUpPinIndex(open)).toMatchObject({ ready: index });
+    // The built part's index is the list's own: the same places of a new list are asked again.
+    expect(web.lookUpPinIndex(all.filter((_, k) => k % 3 !== 1))).toMatchObject({ part: true });
+
+    // A list of no listing the worker has, and a part it could not build: the page builds them.
+    expect(web.lookUpPinIndex(listing(LARGE).slice(1))).toBeNull();
+    const closed = all.slice(5);
+    const failing = web.lookUpPinIndex(closed) as { pending: Promise<unknown> };
+    worker.answerPart(request, worker.parts[2], 'gone');
+    await expect(failing.pending).resolves.toBeNull();
+    expect(web.lookUpPinIndex(closed)).toBeNull();
   });
 
   it('builds small lists on the page and never asks the worker for them', () => {

@@ -2,8 +2,9 @@
 // so a million businesses never hold the page for seconds: the kept or loaded listing's index,
 // then each category's, ready before a chip is pressed. Positions go over as transferred typed
 // arrays and the built index comes back as buffers (pinIndexLayout.ts), taken over as they are.
-// Small lists, and any list the worker was not asked for (open now, a search), are built on the
-// page, as they are quick or as there is nothing better; so is everything when no worker runs.
+// A large filtered list of a listing the worker has (open now, a search) is built there too, on
+// request, from the places of its businesses. Small lists are built on the page, as they are
+// quick; so is everything when no worker runs.
 import type Supercluster from 'supercluster';
 import type { AnyProps } from 'supercluster';
 
@@ -13,7 +14,12 @@ import type { MapBusiness } from '../model/records';
 import { lazyWorker } from './lazyWorker';
 import { builtPinIndex, keepPinIndex, PinIndex, pinIndexFor } from './pinClusters';
 import { PACKED_INDEX_VERSION, type PointProps, unpackIndex } from './pinIndexLayout';
-import type { BuildReply, BuildRequest } from './pinIndexMessages';
+import {
+  type BuildReply,
+  type BuildRequest,
+  FIRST_PART_GROUP,
+  type PartRequest,
+} from './pinIndexMessages';
 import type { PinIndexLookup } from './pinIndexWorker';
 
 export type { PinIndexLookup };
@@ -42,7 +48,19 @@ interface Prepared {
   waiting: Map<number, ((built: Built | null) => void)[]>;
   /** Groups that will not come (the worker failed, or a newer listing took their turn). */
   dropped: Set<number>;
+  /** Filtered lists of the listing being built, by their group number. */
+  parts: Map<number, PartBuild>;
 }
+
+interface PartBuild {
+  list: readonly MapBusiness[];
+  pending: Promise<PinIndex | null>;
+  resolve: (index: PinIndex | null) => void;
+}
+
+let nextPart = FIRST_PART_GROUP;
+/** The part being built for a list, with the listing it is of. */
+const partOf = new WeakMap<readonly MapBusiness[], { entry: Prepared; group: number }>();
 
 let nextKey = 1;
 const recent: Prepared[] = [];
@@ -60,6 +78,8 @@ function settle(entry: Prepared, group: number, built: Built | null) {
 
 function dropAll(entry: Prepared) {
   for (const group of [...entry.waiting.keys()]) settle(entry, group, null);
+  for (const part of entry.parts.values()) part.resolve(null);
+  entry.parts.clear();
   entry.dropped.add(-1);
   for (const group of entry.members.keys()) entry.dropped.add(group);
 }
@@ -68,8 +88,18 @@ function received(reply: BuildReply) {
   if (reply.version !== PACKED_INDEX_VERSION) return worker.giveUp('version');
   const entry = recent.find((e) => e.key === reply.key);
   if (!entry) return;
+  if ('error' in reply && reply.error === 'version') return worker.giveUp('version');
+  const part = entry.parts.get(reply.group);
+  if (part) {
+    // A part's index is its list's own, never the listing's to keep: a list goes when the
+    // filters that made it are dropped, and its index with it.
+    entry.parts.delete(reply.group);
+    if ('error' in reply) return part.resolve(null);
+    const index = new PinIndex(part.list, unpackIndex(reply.packed));
+    keepPinIndex(index);
+    return part.resolve(index);
+  }
   if ('error' in reply) {
-    if (reply.error === 'version') return worker.giveUp('version');
     logWarning('[PinIndex] worker build failed:', reply.error);
     return settle(entry, reply.group, null);
   }
@@ -142,6 +172,7 @@ export function preparePinIndexes(
     built: new Map(),
     waiting: new Map(),
     dropped: new Set(),
+    parts: new Map(),
   };
   recent.push(entry);
   if (recent.length > KEPT_LISTINGS) dropAll(recent.shift()!);
@@ -199,5 +230,41 @@ export function lookUpPinIndex(list: readonly MapBusiness[]): PinIndexLookup {
       if (at && isPart(list, recent[k].listing, at)) return lookUpGroup(recent[k], group, list);
     }
   }
-  return index ? { ready: index, group: null } : null;
+  if (index) return { ready: index, group: null };
+  return list.length >= PAGE_BUILD_MAX ? lookUpPart(list) : null;
+}
+
+/** The places in `listing` of the list's businesses, if it is a filtered list of it. */
+function placesIn(list: readonly MapBusiness[], listing: readonly MapBusiness[]) {
+  if (list.length > listing.length) return null;
+  const at = new Uint32Array(list.length);
+  let j = 0;
+  for (let k = 0; k < listing.length && j < list.length; k++) {
+    if (listing[k] === list[j]) at[j++] = k;
+  }
+  return j === list.length ? at : null;
+}
+
+/** A filtered list of a listing the worker has: its index, asked for once. */
+function lookUpPart(list: readonly MapBusiness[]): PinIndexLookup {
+  const asked = partOf.get(list);
+  const part = asked && asked.entry.parts.get(asked.group);
+  if (part) return { pending: part.pending, group: asked.group, part: true };
+  // Asked before and not built (the worker failed, the listing went): the page builds it.
+  if (asked) return null;
+  const target = worker.get();
+  for (let k = recent.length - 1; target && k >= 0; k--) {
+    const entry = recent[k];
+    const members = placesIn(list, entry.listing);
+    if (!members) continue;
+    const group = nextPart++;
+    let resolve!: (index: PinIndex | null) => void;
+    const pending = new Promise<PinIndex | null>((r) => (resolve = r));
+    entry.parts.set(group, { list, pending, resolve });
+    partOf.set(list, { entry, group });
+    const request: PartRequest = { version: PACKED_INDEX_VERSION, key: entry.key, group, members };
+    target.postMessage(request, [members.buffer]);
+    return { pending, group, part: true };
+  }
+  return null;
 }

@@ -88,6 +88,7 @@ export function MapScreen() {
           businesses={visible}
           keptView={listing.keptView}
           keepView={visible === businesses && !listing.loading && businesses.length > 0}
+          choice={`${selectedCategory}\n${openNow}\n${searchText}`}
           liveRedraw={liveRedraw}
           userLocation={userLocation}
           onReady={handleMapReady}

@@ -166,6 +166,8 @@ class PinLayer {
   private index = new PinIndex([]);
   /** The choice of pins the index is of (see lookUpPinIndex); null when not known. */
   private group: number | null = null;
+  /** The filters the shown pins are of, as the screen names them. */
+  private choice: string | null = null;
   /** The list last handed to the layer, which an index arriving later must still be of. */
   private wanted: readonly MapBusiness[] = [];
   private drawn: Drawn[] = [];
@@ -189,9 +191,16 @@ class PinLayer {
     this.renderer.remove();
   }
 
-  setBusinesses(businesses: readonly MapBusiness[], keptView: KeptView | null, keep: boolean) {
+  setBusinesses(
+    businesses: readonly MapBusiness[],
+    keptView: KeptView | null,
+    keep: boolean,
+    choice: string | null,
+  ) {
     this.wanted = businesses;
     this.keep = keep;
+    const sameChoice = choice !== null && choice === this.choice;
+    this.choice = choice;
     if (businesses.length === 0 && keptView) {
       if (this.index instanceof KeptViewIndex && this.index.view === keptView) return this.paint();
       return this.show(new KeptViewIndex(keptView), null);
@@ -203,11 +212,14 @@ class PinLayer {
     const found = lookUpPinIndex(businesses);
     if (found && 'ready' in found) return this.show(found.ready, found.group);
     // While the worker builds it, the pins shown stay only if they are of the same choice (the
-    // whole listing, or the same category): never another filter's pins. An empty map waits for
-    // a listing's index, which the worker builds first; a category's may be several builds away.
+    // whole listing, the same category, the same filters a minute on): never another filter's
+    // pins. An empty map waits for a listing's index, which the worker builds first, and any map
+    // for a filtered list's, which goes next; a category's may be several builds away.
     const empty = this.index.businesses.length === 0;
-    if (found && (this.group === found.group || (empty && found.group === -1))) {
-      if (empty) this.showFirstArea(businesses, found.group);
+    const same = sameChoice || this.group === found?.group;
+    if (found && (same || (empty && found.group === -1) || found.part)) {
+      if (!same && found.part) this.showFirstArea(businesses, found.group, true);
+      else if (empty) this.showFirstArea(businesses, found.group);
       this.paint();
       void found.pending.then((index) => {
         if (this.wanted !== businesses) return;
@@ -221,19 +233,23 @@ class PinLayer {
   /**
    * Until the worker's index arrives, the pins of the painted area alone, from an index over the
    * businesses in it, if they are few enough to index at once; the rest of the map stays empty
-   * for that moment.
+   * for that moment. With `clear`, the pins shown go even when none come in their place.
    */
-  private showFirstArea(businesses: readonly MapBusiness[], group: number) {
+  private showFirstArea(businesses: readonly MapBusiness[], group: number, clear = false) {
     const area = this.paintedArea();
-    if (!area) return;
-    const [west, south, east, north] = area;
     const inside: MapBusiness[] = [];
+    const none = () => {
+      if (clear) this.show(new PinIndex([]), group);
+    };
+    if (!area) return none();
+    const [west, south, east, north] = area;
     for (const b of businesses) {
       if (b.lng < west || b.lng > east || b.lat < south || b.lat > north) continue;
       inside.push(b);
-      if (inside.length > FIRST_AREA_MAX) return;
+      if (inside.length > FIRST_AREA_MAX) return none();
     }
     if (inside.length > 0) this.show(new PinIndex(inside), group);
+    else none();
   }
 
   /** West, south, east, north of what the canvas holds (the view and the renderer's margin). */
@@ -440,6 +456,7 @@ export function PinMap({
   businesses,
   keptView = null,
   keepView = false,
+  choice = null,
   userLocation,
   onReady,
   onPinPress,
@@ -526,8 +543,8 @@ export function PinMap({
   }, []);
 
   useEffect(() => {
-    pinsRef.current?.setBusinesses(businesses, keptView, keepView);
-  }, [businesses, keptView, keepView]);
+    pinsRef.current?.setBusinesses(businesses, keptView, keepView, choice);
+  }, [businesses, keptView, keepView, choice]);
 
   useEffect(() => {
     pinsRef.current?.refresh();

@@ -20,6 +20,11 @@ export interface PinMapProps {
   keptView?: KeptView | null;
   /** The businesses are the whole listing, unfiltered and complete: a view of them is kept. */
   keepView?: boolean;
+  /**
+   * The filters the businesses are the choice of: a list of the same choice (a minute on, with
+   * other businesses open) replaces the pins shown only once its own are ready to draw.
+   */
+  choice?: string | null;
   /** While off, pins keep their last drawn image (native custom views are costly to redraw). */
   liveRedraw: boolean;
   /** The device's own position marker; null when the user shared no position. */

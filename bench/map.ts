@@ -5,9 +5,10 @@
 // page's navigation. Prints requests per load, navigation → first and → all pins, main-thread
 // and browser CPU per load, JS heap per business, bytes per business on the wire (raw and gzip)
 // and parse + build per business against the full rows the map used to read, the warm start
-// (bytes from the backend and time), touch-drag and pinch frame rates, filter toggles, the phone
-// map's mounted markers (from the jest-rendered native map) and the web bundle, each with its
-// goal; the app is held to the better reference on each.
+// (bytes from the backend and time), touch-drag and pinch frame rates, filter toggles (a
+// category, and "open now" with the page's longest task meanwhile), the phone map's mounted
+// markers (from the jest-rendered native map) and the web bundle, each with its goal; the app is
+// held to the better reference on each.
 // BENCH_MAP_SIZES=1000,10000 limits the sizes; BENCH_SKIP_BUILD=1 reuses the last build;
 // BENCH_MAP_PROFILE=1 prints where the page's time went in each load and warm start.
 import { spawnSync } from 'node:child_process';
@@ -336,10 +337,28 @@ async function gestureFps(
 }
 
 /** Presses a chip and times it from the pointer going down to the repainted pins. */
-async function toggle(page: Page, chip: string | RegExp, expected: number) {
+/**
+ * From a chip's press to the painted list of `expected` businesses (or, for "badge", as many as
+ * the count badge then says), with the first paint after the press and the longest task of the
+ * page's thread meanwhile (0: none over 50 ms).
+ */
+async function toggle(page: Page, chip: string | RegExp, expected: number | 'badge') {
   await page.evaluate(() => {
-    const w = window as unknown as { __benchPressAt: number };
+    const w = window as unknown as {
+      __benchPressAt: number;
+      __benchLongest: number;
+      __benchObserver?: PerformanceObserver;
+    };
     w.__benchPressAt = 0;
+    w.__benchLongest = 0;
+    w.__benchObserver?.disconnect();
+    w.__benchObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (w.__benchPressAt > 0 && e.startTime + e.duration > w.__benchPressAt)
+          w.__benchLongest = Math.max(w.__benchLongest, e.duration);
+      }
+    });
+    w.__benchObserver.observe({ type: 'longtask' });
     window.addEventListener(
       'pointerdown',
       () => {
@@ -349,19 +368,36 @@ async function toggle(page: Page, chip: string | RegExp, expected: number) {
     );
   });
   await page.getByText(chip, { exact: typeof chip === 'string' }).click();
+  const count = () => {
+    const badge = document.querySelector('[data-testid="business-count"]')?.textContent ?? '';
+    return parseInt(badge, 10);
+  };
+  const wanted = async () =>
+    expected === 'badge' ? ((await page.evaluate(count)) as number) : expected;
+  const n = await wanted();
   await page.waitForFunction(
     (n) => {
       const at = (window as unknown as { __benchPressAt: number }).__benchPressAt;
       return at > 0 && window.__zelvikPins!.history.some((h) => h.at > at && h.drawn === n);
     },
-    expected,
+    n,
     { timeout: 60_000 },
   );
+  // Tasks that began before the paint may still be running: their ends are counted.
+  await page.waitForTimeout(100);
   return page.evaluate((n) => {
-    const at = (window as unknown as { __benchPressAt: number }).__benchPressAt;
-    const draw = window.__zelvikPins!.history.find((h) => h.at > at && h.drawn === n)!;
-    return { ms: draw.at - at, worker: draw.fromWorker };
-  }, expected);
+    const w = window as unknown as { __benchPressAt: number; __benchLongest: number };
+    const at = w.__benchPressAt;
+    const history = window.__zelvikPins!.history.filter((h) => h.at > at);
+    const draw = history.find((h) => h.drawn === n)!;
+    return {
+      ms: draw.at - at,
+      firstMs: history[0].at - at,
+      worker: draw.fromWorker,
+      count: n,
+      longestMs: w.__benchLongest,
+    };
+  }, n);
 }
 
 /**
@@ -562,7 +598,10 @@ async function main() {
         const toBarbers = await toggle(page, '💈 Бръснар', barbers);
         const toAll = await toggle(page, / Всички$/, n);
         const toBarbersAgain = await toggle(page, '💈 Бръснар', barbers);
+        // Open now, over the whole listing: how many are open depends on the hour.
         await toggle(page, / Всички$/, n);
+        const toOpen = await toggle(page, '🕐 Отворено', 'badge');
+        const toOpenOff = await toggle(page, '🕐 Отворено', n);
 
         // The warm start: the same page opened again once the listing is kept.
         let warm = '  warm start                   not measured: the listing was not kept';
@@ -662,7 +701,12 @@ async function main() {
         lines.push(
           `  toggle "Бръснар" → painted   ${toggled(toBarbers)}   "Всички" → painted ${toggled(toAll)}   "Бръснар" again ${toggled(toBarbersAgain)}   (goal ≤ 100 ms; index built in)`,
         );
-        console.log(lines.slice(-13).join('\n'));
+        const longest = (t: { longestMs: number }) =>
+          t.longestMs > 0 ? `${f(t.longestMs)}` : 'none over 50 ms';
+        lines.push(
+          `  toggle "Отворено" (${toOpen.count} open) → first pins ${f(toOpen.firstMs)}   → all painted ${toggled(toOpen)}   longest task ${longest(toOpen)}   off → painted ${toggled(toOpenOff)}   (goal ≤ 100 ms)`,
+        );
+        console.log(lines.slice(-14).join('\n'));
       } finally {
         await site.close();
         await backend.stop();

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { isBusinessOpen } from '../src/model/opening';
+import type { SpecialDate } from '../src/model/records';
 import { COLORS } from '../src/ui/theme/colors';
 import { type AppSession, openToMap, startApp } from './harness';
 
@@ -18,7 +19,12 @@ interface Row {
   category: string;
   address: string | null;
   working_hours: Record<string, { open: boolean; from: string; to: string }> | null;
+  special_dates: SpecialDate[] | null;
   is_closed_today: boolean;
+  /** As text: the hours are judged by Sofia dates, not by moments. */
+  closed_today_date: string | null;
+  temporary_closure_from: string | null;
+  temporary_closure_until: string | null;
 }
 
 /** The pins' fill colours painted on the map's pin canvas, with how many pixels each covers. */
@@ -56,11 +62,18 @@ describe('the public side in a browser', () => {
       [ALWAYS_OPEN],
     );
     await app.backend.query(`delete from public.campaigns where business_id = $1`, [ALWAYS_OPEN]);
-    await app.backend.query(`update public.businesses set is_closed_today = true where id = $1`, [
-      CLOSED_TODAY,
-    ]);
+    // Closed today by the Bulgarian clock, as the owner's switch sets it.
+    await app.backend.query(
+      `update public.businesses
+          set is_closed_today = true, closed_today_date = (now() at time zone 'Europe/Sofia')::date
+        where id = $1`,
+      [CLOSED_TODAY],
+    );
     rows = await app.backend.query(
-      `select id, name, category, address, working_hours, is_closed_today from public.businesses
+      `select id, name, category, address, working_hours, special_dates, is_closed_today,
+              closed_today_date::text, temporary_closure_from::text,
+              temporary_closure_until::text
+         from public.businesses
         where status = 'active' and lat is not null and lng is not null and lat <> 0 and lng <> 0
           and coalesce(name, '') <> ''`,
     );

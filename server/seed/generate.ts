@@ -515,7 +515,7 @@ lines.push(
       const langs = b.languages ? `array[${b.languages.map(q).join(', ')}]` : 'null';
       return `  (${q(b.id)}, ${q(b.owner)}, ${q(b.name)}, ${q(b.category)}, ${q(b.address)}, ${q(b.phone)}, ${b.lat}, ${b.lng}, ${
         b.hours ? `${q(JSON.stringify(b.hours))}::jsonb` : 'null'
-      }, ${langs}, ${photosSql}, ${b.closedToday}, ${b.closedToday ? "(now() at time zone 'utc')::date" : 'null'}, ${q(b.status)}, ${q(
+      }, ${langs}, ${photosSql}, ${b.closedToday}, ${b.closedToday ? "(now() at time zone 'Europe/Sofia')::date" : 'null'}, ${q(b.status)}, ${q(
         b.plan,
       )}, ${b.planDays ? `now() + interval '${b.planDays} days'` : 'null'}, ${b.owner ? "now() - interval '2 days'" : 'null'}, ${b.halalRequested}, ${q(
         b.halal,

@@ -43,9 +43,16 @@ const SPELLINGS: Readonly<Record<string, readonly string[]>> = {
 // "ия" is officially "ia" at a word's end ("България" → "Bulgaria"), and often elsewhere.
 const AFTER_I = [...SPELLINGS['я'], 'a'];
 
+/**
+ * Characters no composition touches: printable ASCII and Latin-1, the Cyrillic letters, dashes,
+ * quotes and "№". A text of these alone is already in composed form (the usual case: names and
+ * addresses), which spares most of a listing's texts the normalizing.
+ */
+const COMPOSED = /^[\x20-\x7e\u00a0-\u00ff\u0400-\u045f\u2010-\u2027\u2116]*$/;
+
 /** Lower-cased as Unicode does it, in composed form, so "й" typed as "и" + breve is one letter. */
 export function foldSearchText(text: string): string {
-  return text.normalize('NFC').toLowerCase();
+  return (COMPOSED.test(text) ? text : text.normalize('NFC')).toLowerCase();
 }
 
 /** Whether `query` (already folded) matches `text` (already folded) starting at `start`. */
@@ -72,17 +79,34 @@ function matchesAt(text: string, start: number, query: string, q: number): boole
 }
 
 /**
- * Whether `text` holds `query`, case-insensitively, with Latin letters in the query standing for
- * the Cyrillic letters they spell. Both are taken as they are (no trimming): a trailing space
- * in the query is a space to find.
+ * The test of whether a text holds `query`, case-insensitively, with Latin letters in the query
+ * standing for the Cyrillic letters they spell. Both are taken as they are (no trimming): a
+ * trailing space in the query is a space to find. Made once for a query, it is asked of every
+ * business in turn as the user types.
  */
-export function textContains(text: string, query: string): boolean {
+export function textMatcher(query: string): (text: string) => boolean {
   const needle = foldSearchText(query);
-  if (needle === '') return true;
-  const haystack = foldSearchText(text);
-  if (haystack.includes(needle)) return true;
-  for (let start = 0; start < haystack.length; start += 1) {
-    if (matchesAt(haystack, start, needle, 0)) return true;
+  if (needle === '') return () => true;
+  // The letters a match can begin at: the query's first character itself, and every letter with
+  // a spelling that begins with it. (A letter spelled as nothing begins no match of its own:
+  // the match begins at the letter after it.)
+  const first = needle[0];
+  const starts = new Set([first]);
+  for (const [letter, spellings] of Object.entries(SPELLINGS)) {
+    if (spellings.some((s) => s[0] === first)) starts.add(letter);
   }
-  return false;
+  if (AFTER_I.some((s) => s[0] === first)) starts.add('я');
+  return (text) => {
+    const haystack = foldSearchText(text);
+    if (haystack.includes(needle)) return true;
+    for (let start = 0; start < haystack.length; start += 1) {
+      if (starts.has(haystack[start]) && matchesAt(haystack, start, needle, 0)) return true;
+    }
+    return false;
+  };
+}
+
+/** Whether `text` holds `query` (see textMatcher), for a single text. */
+export function textContains(text: string, query: string): boolean {
+  return textMatcher(query)(text);
 }

@@ -22,7 +22,12 @@ import { BusinessList, ListToggle } from './BusinessList';
 import { CategoryFilterBar } from './CategoryFilterBar';
 import { LoadState, OfflineNotice } from './MapBadges';
 import { LocateButton, SearchBar } from './MapControls';
-import { useFilteredBusinesses, useLivePinRedraw, useStartRegion } from './mapScreenState';
+import {
+  useFilteredBusinesses,
+  useLivePinRedraw,
+  useSettledSearch,
+  useStartRegion,
+} from './mapScreenState';
 import { PinMap } from './PinMap';
 import { MOVE_DURATION_MS, type PinMapHandle } from './pinMapTypes';
 import { regionForMatches, searchMatches } from './visibleBusinesses';
@@ -53,8 +58,13 @@ export function MapScreen() {
   const [selected, setSelected] = useState<MapBusiness | null>(null);
   const [mapReady, setMapReady] = useState(false);
   const [cardHeight, setCardHeight] = useState<number | null>(null);
-  const liveRedraw = useLivePinRedraw(businesses.length, [selectedCategory, openNow, searchText]);
-  const visible = useFilteredBusinesses(businesses, { selectedCategory, openNow, searchText }, now);
+  const filterText = useSettledSearch(searchText, businesses.length);
+  const liveRedraw = useLivePinRedraw(businesses.length, [selectedCategory, openNow, filterText]);
+  const visible = useFilteredBusinesses(
+    businesses,
+    { selectedCategory, openNow, searchText: filterText },
+    now,
+  );
 
   const [showList, setShowList] = useState(false);
   const [topHeight, setTopHeight] = useState(0);
@@ -88,7 +98,7 @@ export function MapScreen() {
           businesses={visible}
           keptView={listing.keptView}
           keepView={visible === businesses && !listing.loading && businesses.length > 0}
-          choice={`${selectedCategory}\n${openNow}\n${searchText}`}
+          choice={`${selectedCategory}\n${openNow}\n${filterText}`}
           liveRedraw={liveRedraw}
           userLocation={userLocation}
           onReady={handleMapReady}

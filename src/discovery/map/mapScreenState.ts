@@ -7,7 +7,12 @@ import { COUNTRY_REGION, type Region, regionAround } from '../../model/region';
 import type { UserLocation } from '../../navigation/routes';
 import { readLastRegion } from '../../state/lastRegion';
 import { openStates } from './openStates';
-import { type MapFilters, visibleBusinesses } from './visibleBusinesses';
+import {
+  type MapFilters,
+  narrowedBySearch,
+  searchExtends,
+  visibleBusinesses,
+} from './visibleBusinesses';
 
 /** How long pins keep redrawing live after the list arrives, and after a filter change. */
 export const LOAD_REDRAW_MS = 2000;
@@ -85,20 +90,66 @@ export function useLivePinRedraw(count: number, filters: readonly unknown[]): bo
   return live;
 }
 
+/**
+ * From this many businesses on, the map's search waits for the typing to pause before it
+ * filters: a pass over a country's names takes long enough to hold up the next letter.
+ */
+export const SEARCH_SETTLE_FROM = 20_000;
+export const SEARCH_SETTLE_MS = 250;
+
+/**
+ * The search text the map filters by: the typed text at once for a small listing; for a large
+ * one, the text once it has stood unchanged for SEARCH_SETTLE_MS (cleared at once).
+ */
+export function useSettledSearch(searchText: string, listingSize: number): string {
+  const waits = listingSize >= SEARCH_SETTLE_FROM && searchText.trim() !== '';
+  const [settled, setSettled] = useState(searchText);
+  useEffect(() => {
+    // What is used at once is also the text to go on from once typing starts again.
+    const timer = setTimeout(() => setSettled(searchText), waits ? SEARCH_SETTLE_MS : 0);
+    return () => clearTimeout(timer);
+  }, [searchText, waits]);
+  return waits ? settled : searchText;
+}
+
 /** Filtered lists kept per choice of filters, for as long as the listing is the same. */
 const KEPT_FILTER_LISTS = 8;
 
-class FilteredLists {
-  private lists = new Map<string, readonly MapBusiness[]>();
+interface KeptList {
+  /** The category and the open states the list is of. */
+  choice: string;
+  searchText: string;
+  list: readonly MapBusiness[];
+}
 
-  get(key: string, make: () => readonly MapBusiness[]): readonly MapBusiness[] {
-    let list = this.lists.get(key);
-    if (!list) {
-      list = make();
+class FilteredLists {
+  private lists = new Map<string, KeptList>();
+
+  /**
+   * The list for a choice and a text; made, if new, from the kept list of the same choice whose
+   * text the new one extends the most (a letter typed), else from the listing.
+   */
+  get(
+    choice: string,
+    searchText: string,
+    make: (from: KeptList | undefined) => readonly MapBusiness[],
+  ): readonly MapBusiness[] {
+    const key = `${choice}\n${searchText}`;
+    let kept = this.lists.get(key);
+    if (!kept) {
+      let from: KeptList | undefined;
+      for (const other of this.lists.values()) {
+        if (other.choice !== choice || !searchExtends(searchText, other.searchText)) continue;
+        if (!from || other.list.length < from.list.length) from = other;
+      }
+      kept = { choice, searchText, list: make(from) };
       if (this.lists.size >= KEPT_FILTER_LISTS) this.lists.delete(this.lists.keys().next().value!);
-      this.lists.set(key, list);
+    } else {
+      // The newest at the end: the oldest goes first.
+      this.lists.delete(key);
     }
-    return list;
+    this.lists.set(key, kept);
+    return kept.list;
   }
 }
 
@@ -121,8 +172,10 @@ export function useFilteredBusinesses(
     [businesses, openNow, now],
   );
   // A map lookup per render; a list is made only for a choice (and states) not seen yet.
-  const key = `${selectedCategory}\n${openNow}\n${states?.key ?? ''}\n${searchText}`;
-  return filtered.get(key, () =>
-    visibleBusinesses(businesses, { selectedCategory, openNow, searchText }, states?.isOpen),
+  const choice = `${selectedCategory}\n${openNow}\n${states?.key ?? ''}`;
+  return filtered.get(choice, searchText, (from) =>
+    from
+      ? narrowedBySearch(from.list, searchText)
+      : visibleBusinesses(businesses, { selectedCategory, openNow, searchText }, states?.isOpen),
   );
 }

@@ -1,7 +1,7 @@
 import { isBusinessOpen } from '../../model/opening';
 import type { MapBusiness } from '../../model/records';
 import { type Region, regionAround } from '../../model/region';
-import { textContains } from '../../model/searchText';
+import { foldSearchText, textMatcher } from '../../model/searchText';
 import { categoryPart } from '../../state/categoryParts';
 
 export interface MapFilters {
@@ -10,8 +10,15 @@ export interface MapFilters {
   searchText: string;
 }
 
-function contains(business: MapBusiness, needle: string): boolean {
-  return textContains(business.name ?? '', needle) || textContains(business.address ?? '', needle);
+/** The test of a business's name or address for the text, made once for a filter's pass. */
+function containing(needle: string): (business: MapBusiness) => boolean {
+  const holds = textMatcher(needle);
+  return (b) => holds(b.name ?? '') || holds(b.address ?? '');
+}
+
+/** The search's text as the filter takes it: as typed (a trailing space narrows), null if blank. */
+function searchNeedle(searchText: string): string | null {
+  return searchText.trim() === '' ? null : searchText;
 }
 
 /**
@@ -24,20 +31,42 @@ export function visibleBusinesses(
   { selectedCategory, openNow, searchText }: MapFilters,
   isOpen: (k: number) => boolean = (k) => isBusinessOpen(businesses[k]),
 ): readonly MapBusiness[] {
-  // The typed text as it is (a trailing space narrows the pins), unless it is blank.
-  const needle = searchText.trim() === '' ? null : searchText;
+  const needle = searchNeedle(searchText);
   if (selectedCategory === 'all' && !openNow && needle === null) return businesses;
   // A category alone: its part, split off ahead of time for a large listing.
   if (!openNow && needle === null) {
     const part = categoryPart(businesses, selectedCategory);
     if (part) return part;
   }
+  const contains = needle === null ? null : containing(needle);
   return businesses.filter(
     (b, k) =>
       (selectedCategory === 'all' || b.category === selectedCategory) &&
       (!openNow || isOpen(k)) &&
-      (needle === null || contains(b, needle)),
+      (contains === null || contains(b)),
   );
+}
+
+/**
+ * What `visibleBusinesses` gives for the text `searchText`, from its list for a text the new one
+ * extends (the same category and open states): each letter typed only narrows the search, so
+ * only the businesses that held the shorter text are asked again.
+ */
+export function narrowedBySearch(
+  list: readonly MapBusiness[],
+  searchText: string,
+): readonly MapBusiness[] {
+  const needle = searchNeedle(searchText);
+  if (needle === null) return list;
+  return list.filter(containing(needle));
+}
+
+/** Whether every business holding `searchText` also holds `shorter`: see narrowedBySearch. */
+export function searchExtends(searchText: string, shorter: string): boolean {
+  const before = searchNeedle(shorter);
+  if (before === null) return true;
+  const now = searchNeedle(searchText);
+  return now !== null && foldSearchText(now).startsWith(foldSearchText(before));
 }
 
 /** Businesses whose name or address holds the trimmed query; the filters don't apply here. */
@@ -47,7 +76,7 @@ export function searchMatches(
 ): MapBusiness[] {
   const query = searchText.trim();
   if (query === '') return [];
-  return businesses.filter((b) => contains(b, query));
+  return businesses.filter(containing(query));
 }
 
 const HIT_SPAN = 0.02;

@@ -1,0 +1,127 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { MapBusiness } from '../../model/records';
+import {
+  SEARCH_SETTLE_FROM,
+  SEARCH_SETTLE_MS,
+  useFilteredBusinesses,
+  useSettledSearch,
+} from './mapScreenState';
+import { type MapFilters, visibleBusinesses } from './visibleBusinesses';
+
+const NAMES = ['Аптека Здраве', 'Аптека Марешки', 'Бръснарница Стил', 'Apteka 24', 'Дюнер Кебап'];
+const STREETS = ['ул. Шипка', 'бул. Витоша', 'ул. Аптекарска', null];
+
+/** Businesses that count how often their name is read. */
+function listing(n: number) {
+  const reads = { count: 0 };
+  const businesses = Array.from({ length: n }, (_, k) => {
+    const b = {
+      id: `b${k}`,
+      category: k % 3 === 0 ? 'pharmacy' : 'barber',
+      address: STREETS[k % STREETS.length],
+      lat: 42.7,
+      lng: 23.3,
+      // Closed on alternate days of the week for half of them, open round the clock otherwise.
+      working_hours: k % 2 === 0 ? null : { monday: { open: false, from: '', to: '' } },
+      campaigns: [],
+    } as unknown as MapBusiness;
+    const name = `${NAMES[k % NAMES.length]} ${k}`;
+    Object.defineProperty(b, 'name', {
+      enumerable: true,
+      get: () => {
+        reads.count += 1;
+        return name;
+      },
+    });
+    return b;
+  });
+  return { businesses, reads };
+}
+
+// A Monday in Sofia.
+const NOW = new Date('2026-12-28T10:00:00+02:00');
+
+describe('the filtered lists as the user types', () => {
+  it('give what the filters give from scratch, whatever was typed, chosen or taken back before', () => {
+    const { businesses } = listing(60);
+    const steps = [
+      { selectedCategory: 'all', openNow: false, searchText: 'a' },
+      { selectedCategory: 'all', openNow: false, searchText: 'ap' },
+      { selectedCategory: 'all', openNow: false, searchText: 'apt' },
+      { selectedCategory: 'all', openNow: false, searchText: 'apt ' },
+      { selectedCategory: 'pharmacy', openNow: false, searchText: 'apt ' },
+      { selectedCategory: 'pharmacy', openNow: true, searchText: 'apt ' },
+      { selectedCategory: 'pharmacy', openNow: true, searchText: 'apte' },
+      { selectedCategory: 'all', openNow: false, searchText: 'ap' },
+      { selectedCategory: 'all', openNow: false, searchText: 'Аптекар' },
+      { selectedCategory: 'all', openNow: false, searchText: 'Апт' },
+      { selectedCategory: 'all', openNow: true, searchText: '  ' },
+      { selectedCategory: 'all', openNow: true, searchText: 'vito' },
+    ];
+    const { result, rerender } = renderHook(
+      ({ filters }: { filters: MapFilters }) => useFilteredBusinesses(businesses, filters, NOW),
+      { initialProps: { filters: steps[0] } },
+    );
+    for (const filters of steps) {
+      rerender({ filters });
+      const expected = visibleBusinesses(businesses, filters, (k) => k % 2 === 0);
+      expect([filters, result.current.map((b) => b.id)]).toEqual([
+        filters,
+        expected.map((b) => b.id),
+      ]);
+    }
+  });
+
+  it('ask only the businesses the shorter text let through when a letter is typed', () => {
+    const { businesses, reads } = listing(500);
+    const filters = (searchText: string) => ({
+      selectedCategory: 'all',
+      openNow: false,
+      searchText,
+    });
+    const { result, rerender } = renderHook(
+      ({ text }: { text: string }) => useFilteredBusinesses(businesses, filters(text), NOW),
+      { initialProps: { text: 'apt' } },
+    );
+    const before = result.current.length;
+    expect(before).toBeGreaterThan(0);
+    expect(before).toBeLessThan(businesses.length);
+    reads.count = 0;
+    rerender({ text: 'apte' });
+    expect(reads.count).toBe(before);
+    expect(result.current.length).toBeGreaterThan(0);
+    // Taken back to a text seen before: the very list, nothing asked.
+    reads.count = 0;
+    rerender({ text: 'apt' });
+    expect(reads.count).toBe(0);
+    expect(result.current).toHaveLength(before);
+  });
+});
+
+describe('the search text the map filters by', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('follows the typing at once for a small listing, and once it pauses for a large one', () => {
+    const { result, rerender } = renderHook(
+      ({ text, size }: { text: string; size: number }) => useSettledSearch(text, size),
+      { initialProps: { text: 'a', size: SEARCH_SETTLE_FROM - 1 } },
+    );
+    expect(result.current).toBe('a');
+    rerender({ text: 'ap', size: SEARCH_SETTLE_FROM });
+    act(() => jest.advanceTimersByTime(SEARCH_SETTLE_MS - 10));
+    rerender({ text: 'apt', size: SEARCH_SETTLE_FROM });
+    act(() => jest.advanceTimersByTime(SEARCH_SETTLE_MS - 10));
+    // Still typing: the last text it settled on.
+    expect(result.current).toBe('a');
+    act(() => jest.advanceTimersByTime(20));
+    expect(result.current).toBe('apt');
+    // Cleared: at once.
+    rerender({ text: '', size: SEARCH_SETTLE_FROM });
+    expect(result.current).toBe('');
+    act(() => jest.advanceTimersByTime(0));
+    rerender({ text: 'b', size: SEARCH_SETTLE_FROM });
+    expect(result.current).toBe('');
+  });
+});

@@ -401,6 +401,63 @@ async function toggle(page: Page, chip: string | RegExp, expected: number | 'bad
 }
 
 /**
+ * Typing `text` into the map's search as a person does (a letter every 120 ms): from the last
+ * letter to the painted pins of the result, and the page's longest task from the first letter
+ * until then (0: none over 50 ms); then the search is cleared and the whole listing painted.
+ */
+async function typeSearch(page: Page, text: string, total: number) {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __benchLongest: number;
+      __benchLastKey: number;
+      __benchObserver?: PerformanceObserver;
+    };
+    w.__benchLongest = 0;
+    w.__benchLastKey = 0;
+    w.__benchObserver?.disconnect();
+    const started = performance.now();
+    w.__benchObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.startTime + e.duration > started)
+          w.__benchLongest = Math.max(w.__benchLongest, e.duration);
+      }
+    });
+    w.__benchObserver.observe({ type: 'longtask' });
+    window.addEventListener(
+      'keydown',
+      () => {
+        w.__benchLastKey = performance.now();
+      },
+      { capture: true },
+    );
+  });
+  const field = page.getByPlaceholder('Търси бизнес или адрес...');
+  await field.click();
+  await page.keyboard.type(text, { delay: 120 });
+  // The result is in once the badge and the pins agree after the last letter, past the pause a
+  // large listing's search waits for.
+  const settled = () => {
+    const w = window as unknown as { __benchLastKey: number };
+    if (performance.now() - w.__benchLastKey < 400) return null;
+    const badge = document.querySelector('[data-testid="business-count"]')?.textContent ?? '';
+    const n = parseInt(badge, 10);
+    const draw = window.__zelvikPins!.history.find((h) => h.at > w.__benchLastKey && h.drawn === n);
+    return draw ? { ms: draw.at - w.__benchLastKey, count: n } : null;
+  };
+  await page.waitForFunction(settled, null, { timeout: 60_000 });
+  await page.waitForTimeout(100);
+  const result = {
+    ...(await page.evaluate(settled))!,
+    longestMs: await page.evaluate(
+      () => (window as unknown as { __benchLongest: number }).__benchLongest,
+    ),
+  };
+  await page.getByLabel('Изчисти търсенето').click();
+  await page.waitForFunction((n) => window.__zelvikPins!.drawn === n, total, { timeout: 60_000 });
+  return result;
+}
+
+/**
  * Bytes per business on the wire, raw and gzip-compressed, and JSON parse + building the map's
  * form per business, for a column list, over the listing's first pages (at most 20,000 rows).
  */
@@ -602,6 +659,7 @@ async function main() {
         await toggle(page, / Всички$/, n);
         const toOpen = await toggle(page, '🕐 Отворено', 'badge');
         const toOpenOff = await toggle(page, '🕐 Отворено', n);
+        const typed = await typeSearch(page, 'apteka', n);
 
         // The warm start: the same page opened again once the listing is kept.
         let warm = '  warm start                   not measured: the listing was not kept';
@@ -706,7 +764,10 @@ async function main() {
         lines.push(
           `  toggle "Отворено" (${toOpen.count} open) → first pins ${f(toOpen.firstMs)}   → all painted ${toggled(toOpen)}   longest task ${longest(toOpen)}   off → painted ${toggled(toOpenOff)}   (goal ≤ 100 ms)`,
         );
-        console.log(lines.slice(-14).join('\n'));
+        lines.push(
+          `  search "apteka" typed         last letter → painted ${f(typed.ms)} (${typed.count} found)   longest task ${longest(typed)}`,
+        );
+        console.log(lines.slice(-15).join('\n'));
       } finally {
         await site.close();
         await backend.stop();

@@ -336,7 +336,6 @@ async function gestureFps(
   return { fps: frames.length / seconds, p95: gaps[Math.floor(gaps.length * 0.95)] ?? 0, moved };
 }
 
-/** Presses a chip and times it from the pointer going down to the repainted pins. */
 /**
  * From a chip's press to the painted list of `expected` businesses (or, for "badge", as many as
  * the count badge then says), with the first paint after the press and the longest task of the

@@ -20,9 +20,12 @@ export async function writeListingParts(
   key: string,
   businesses: readonly MapBusiness[],
   partRows: number,
+  /** Awaited before each part after the first: a gesture's frames go ahead of the write. */
+  pause: () => Promise<void> = () => Promise.resolve(),
 ): Promise<number> {
   let parts = 0;
   for (let from = 0; from < businesses.length; from += partRows) {
+    if (from > 0) await pause();
     const rows = businesses.slice(from, from + partRows).map(toRow);
     await storage.setItem(partKey(key, parts), JSON.stringify(rows));
     parts += 1;

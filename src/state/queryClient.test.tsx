@@ -170,4 +170,34 @@ describe('the kept listing on the device', () => {
       delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
     }
   });
+
+  it('on a device with an idle queue, writes a country one part per quiet moment', async () => {
+    // Quiet moments come only when the test says: as while a pan keeps every frame busy.
+    const quiet: (() => void)[] = [];
+    (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (run: () => void) =>
+      quiet.push(run);
+    try {
+      const spy = jest.spyOn(AsyncStorage, 'setItem');
+      const parts = () =>
+        spy.mock.calls.filter(([key]) => key.startsWith('zelvik.kept-listing.')).length;
+      const before = parts();
+      const listing = Array.from({ length: KEPT_PART_ROWS * 2 + 1 }, (_, i) => business(i));
+      const done = listingPersister.persistClient(kept(11_000, 0, listing));
+      await jest.advanceTimersByTimeAsync(3000);
+      for (let part = 1; part <= 3; part++) {
+        expect(quiet).toHaveLength(1);
+        quiet.shift()!();
+        await jest.advanceTimersByTimeAsync(0);
+        expect(parts() - before).toBe(part);
+      }
+      await done;
+      expect(quiet).toHaveLength(0);
+      const restored = await listingPersister.restoreClient();
+      expect(
+        (restored?.clientState.queries[0].state.data as { businesses: unknown[] }).businesses,
+      ).toHaveLength(listing.length);
+    } finally {
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    }
+  });
 });

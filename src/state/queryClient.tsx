@@ -54,11 +54,26 @@ const KEEP_AFTER_MS = 2000;
 
 type IdleScheduler = (run: () => void, options: { timeout: number }) => number;
 
+const idleQueue = () => (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+
 function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  const idle = idleQueue();
   // Without an idle queue (tests, older engines) the write simply goes ahead.
   if (idle) setTimeout(() => idle(run, { timeout: KEEP_WAIT_MAX_MS }), KEEP_AFTER_MS);
   else run();
+}
+
+/** The longest a part of the kept listing waits for a quiet moment once the write has begun. */
+const PART_WAIT_MAX_MS = 2000;
+
+/**
+ * Until the page's thread is next free: a country's parts are written one quiet moment at a
+ * time, so a pan that starts meanwhile keeps its frames.
+ */
+function nextQuietMoment(): Promise<void> {
+  const idle = idleQueue();
+  if (!idle) return Promise.resolve();
+  return new Promise((resolve) => idle(() => resolve(), { timeout: PART_WAIT_MAX_MS }));
 }
 
 type KeptQuery = PersistedClient['clientState']['queries'][number];
@@ -112,7 +127,13 @@ async function writeListing(kept: PersistedClient): Promise<void> {
   // short leaves the last whole listing readable.
   const generation = stored.generation === 'a' ? 'b' : 'a';
   const key = `${PARTS_KEY}.${generation}`;
-  const parts = await writeListingParts(keptStorage, key, listing.businesses, KEPT_PART_ROWS);
+  const parts = await writeListingParts(
+    keptStorage,
+    key,
+    listing.businesses,
+    KEPT_PART_ROWS,
+    nextQuietMoment,
+  );
   const count = listing.businesses.length;
   const record = withListing(kept, { ...listing, businesses: [], generation, parts, count });
   await keptStorage.setItem(RECORD_KEY, JSON.stringify(record));

@@ -111,7 +111,7 @@ describe('the search test as it runs over a listing', () => {
     const next = random(11);
     let found = 0;
     for (let n = 0; n < 3000; n++) {
-      const text = pick(next, 'аитсшщъьяАИШЯ s', 1 + Math.floor(next() * 7));
+      const text = pick(next, 'аитсшщъьяАИШЯ sS€', 1 + Math.floor(next() * 7));
       const query = pick(next, 'aitsh6wyqj`ия ', 1 + Math.floor(next() * 4));
       const expected = spelledSomewhere(foldSearchText(text), foldSearchText(query));
       expect([text, query, textMatcher(query)(text)]).toEqual([text, query, expected]);

@@ -337,12 +337,11 @@ async function gestureFps(
 }
 
 /**
- * From a chip's press to the painted list of `expected` businesses (or, for "badge", as many as
- * the count badge then says), with the first paint after the press and the longest task of the
- * page's thread meanwhile (0: none over 50 ms).
+ * Watches the page's long tasks: the longest that ends after `from` (now, or the next press,
+ * which sets `__benchPressAt`) is kept in `__benchLongest` (0: none over 50 ms).
  */
-async function toggle(page: Page, chip: string | RegExp, expected: number | 'badge') {
-  await page.evaluate(() => {
+async function watchLongTasks(page: Page, from: 'now' | 'press') {
+  await page.evaluate((from) => {
     const w = window as unknown as {
       __benchPressAt: number;
       __benchLongest: number;
@@ -351,13 +350,27 @@ async function toggle(page: Page, chip: string | RegExp, expected: number | 'bad
     w.__benchPressAt = 0;
     w.__benchLongest = 0;
     w.__benchObserver?.disconnect();
+    const started = performance.now();
+    const since = () => (from === 'now' ? started : w.__benchPressAt);
     w.__benchObserver = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        if (w.__benchPressAt > 0 && e.startTime + e.duration > w.__benchPressAt)
+        if (since() > 0 && e.startTime + e.duration > since())
           w.__benchLongest = Math.max(w.__benchLongest, e.duration);
       }
     });
     w.__benchObserver.observe({ type: 'longtask' });
+  }, from);
+}
+
+/**
+ * From a chip's press to the painted list of `expected` businesses (or, for "badge", as many as
+ * the count badge then says), with the first paint after the press and the longest task of the
+ * page's thread meanwhile (0: none over 50 ms).
+ */
+async function toggle(page: Page, chip: string | RegExp, expected: number | 'badge') {
+  await watchLongTasks(page, 'press');
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchPressAt: number };
     window.addEventListener(
       'pointerdown',
       () => {
@@ -367,12 +380,19 @@ async function toggle(page: Page, chip: string | RegExp, expected: number | 'bad
     );
   });
   await page.getByText(chip, { exact: typeof chip === 'string' }).click();
+  // A large listing's filter is made in slices: the badge counts the new list once its spinner
+  // has gone.
   const count = () => {
+    if (document.querySelector('[data-testid="map-loading"]')) return null;
     const badge = document.querySelector('[data-testid="business-count"]')?.textContent ?? '';
     return parseInt(badge, 10);
   };
   const wanted = async () =>
-    expected === 'badge' ? ((await page.evaluate(count)) as number) : expected;
+    expected === 'badge'
+      ? ((await (
+          await page.waitForFunction(count, null, { timeout: 60_000 })
+        ).jsonValue()) as number)
+      : expected;
   const n = await wanted();
   await page.waitForFunction(
     (n) => {
@@ -405,23 +425,10 @@ async function toggle(page: Page, chip: string | RegExp, expected: number | 'bad
  * until then (0: none over 50 ms); then the search is cleared and the whole listing painted.
  */
 async function typeSearch(page: Page, text: string, total: number) {
+  await watchLongTasks(page, 'now');
   await page.evaluate(() => {
-    const w = window as unknown as {
-      __benchLongest: number;
-      __benchLastKey: number;
-      __benchObserver?: PerformanceObserver;
-    };
-    w.__benchLongest = 0;
+    const w = window as unknown as { __benchLastKey: number };
     w.__benchLastKey = 0;
-    w.__benchObserver?.disconnect();
-    const started = performance.now();
-    w.__benchObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        if (e.startTime + e.duration > started)
-          w.__benchLongest = Math.max(w.__benchLongest, e.duration);
-      }
-    });
-    w.__benchObserver.observe({ type: 'longtask' });
     window.addEventListener(
       'keydown',
       () => {
@@ -438,6 +445,7 @@ async function typeSearch(page: Page, text: string, total: number) {
   const settled = () => {
     const w = window as unknown as { __benchLastKey: number };
     if (performance.now() - w.__benchLastKey < 400) return null;
+    if (document.querySelector('[data-testid="map-loading"]')) return null;
     const badge = document.querySelector('[data-testid="business-count"]')?.textContent ?? '';
     const n = parseInt(badge, 10);
     const draw = window.__zelvikPins!.history.find((h) => h.at > w.__benchLastKey && h.drawn === n);

@@ -7,6 +7,7 @@ import type { KeptPartColumns } from './keptPart';
 import type { KeptPartReader } from './keptPartReader';
 import type { KeptStorage } from './keptStorage';
 import { fromColumns, fromRow, pageHours, type ShortRow, toRow } from './mapRows';
+import { yieldToMain } from './yieldToMain';
 
 const partKey = (key: string, i: number) => `${key}.${i}`;
 
@@ -45,29 +46,6 @@ export async function removeStaleParts(
 
 /** Rows turned back into businesses in one go: a task short enough for a tap to get in between. */
 export const RESTORE_SLICE_ROWS = 2500;
-
-type Scheduler = { yield?: () => Promise<void> };
-
-/**
- * Lets whatever is waiting for the thread (a tap, a first paint) run before going on. Timers of
- * 0 ms are stretched to 4 ms once nested, which over a country's hundreds of slices adds up;
- * the browser's scheduler, or a message to itself, is not.
- */
-function yieldToMain(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  if (typeof MessageChannel !== 'undefined') {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** A part read back: its rows as stored, or by columns from the worker (keptPart.ts). */
 type ReadPart = { rows: unknown[] } | KeptPartColumns;

@@ -9,13 +9,15 @@ import { useCallback, useEffect } from 'react';
 import { supabase } from '../backend/supabase';
 import type { MapBusiness } from '../model/records';
 import { COUNTRY_REGION, type Region } from '../model/region';
-import { splitByCategory } from './categoryParts';
+import { SPLIT_MIN, splitByCategory } from './categoryParts';
 import { type KeptView, useRestoredView } from './keptView';
 import { readLastRegion } from './lastRegion';
 import { type MapListing, syncListing } from './listingSync';
+import { groupHoursAhead } from './openStates';
 import { type BBox, regionBBox } from './pinClusters';
 import { preparePinIndexes } from './pinIndexWorker';
 import { queryKeys } from './queryKeys';
+import { SLICE_MS, yieldToMain } from './yieldToMain';
 
 // Owner saves invalidate this key, so it comes from the one list of keys.
 const MAP_BUSINESSES_KEY = queryKeys.mapBusinesses;
@@ -39,17 +41,22 @@ export function firstBoxFor(region: Region | null): BBox | null {
 }
 
 /**
- * The listing's pin indexes (the whole and each category's) and its category parts, made ahead
- * of the map's first look and of the first chip press. Gives back a function that cancels what
- * has not started yet.
+ * The listing's pin indexes (the whole and each category's), its category parts and, for a large
+ * listing, its businesses grouped by hours, made ahead of the map's first look and of the first
+ * press of a chip or of "open now". Gives back a function that cancels what has not been done.
  */
 function prepareForFilters(listing: readonly MapBusiness[]): () => void {
   const cancelIndexes = preparePinIndexes(listing, { ahead: true });
+  let stopGrouping = () => {};
   // Its own task, after the one that brought the listing.
-  const split = setTimeout(() => splitByCategory(listing), 0);
+  const split = setTimeout(() => {
+    splitByCategory(listing);
+    if (listing.length >= SPLIT_MIN) stopGrouping = groupHoursAhead(listing, SLICE_MS, yieldToMain);
+  }, 0);
   return () => {
     cancelIndexes();
     clearTimeout(split);
+    stopGrouping();
   };
 }
 

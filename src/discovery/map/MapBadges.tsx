@@ -12,8 +12,8 @@ import { FONT_WEIGHT } from '../../ui/theme/textStyles';
 import { FONT_SIZE } from '../../ui/theme/typography';
 
 /**
- * How many businesses are shown, a spinner while pages are still arriving, or the failed load
- * with a retry, so an error never passes for an empty map.
+ * How many businesses are shown, a spinner while pages are still arriving (or a new filter's
+ * list is being made), or the failed load with a retry, so an error never passes for an empty map.
  */
 export function LoadState({
   count,

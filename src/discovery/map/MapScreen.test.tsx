@@ -216,6 +216,8 @@ describe('MapScreen', () => {
       fireEvent.changeText(field, text);
       if (via === 'key') fireEvent(field, 'submitEditing');
       else fireEvent.press(screen.getByLabelText('Търси'));
+      // The hits are worked out after the press.
+      await act(async () => undefined);
     }
 
     it('does nothing before the map is ready, for blank text, or without a hit', async () => {

@@ -27,10 +27,11 @@ import {
   useLivePinRedraw,
   useSettledSearch,
   useStartRegion,
+  walkFor,
 } from './mapScreenState';
 import { PinMap } from './PinMap';
 import { MOVE_DURATION_MS, type PinMapHandle } from './pinMapTypes';
-import { regionForMatches, searchMatches } from './visibleBusinesses';
+import { regionForMatches, searchPass } from './visibleBusinesses';
 
 export { keptDataAge } from './MapBadges';
 export { FILTER_REDRAW_MS, LOAD_REDRAW_MS } from './mapScreenState';
@@ -60,11 +61,11 @@ export function MapScreen() {
   const [cardHeight, setCardHeight] = useState<number | null>(null);
   const filterText = useSettledSearch(searchText, businesses.length);
   const liveRedraw = useLivePinRedraw(businesses.length, [selectedCategory, openNow, filterText]);
-  const visible = useFilteredBusinesses(
-    businesses,
-    { selectedCategory, openNow, searchText: filterText },
-    now,
-  );
+  const {
+    businesses: visible,
+    choice,
+    pending: filtering,
+  } = useFilteredBusinesses(businesses, { selectedCategory, openNow, searchText: filterText }, now);
 
   const [showList, setShowList] = useState(false);
   const [topHeight, setTopHeight] = useState(0);
@@ -98,7 +99,7 @@ export function MapScreen() {
           businesses={visible}
           keptView={listing.keptView}
           keepView={visible === businesses && !listing.loading && businesses.length > 0}
-          choice={`${selectedCategory}\n${openNow}\n${filterText}`}
+          choice={choice}
           liveRedraw={liveRedraw}
           userLocation={userLocation}
           onReady={handleMapReady}
@@ -133,6 +134,7 @@ export function MapScreen() {
           setSelected(null);
         }}
         count={visible.length}
+        filtering={filtering}
         listing={listing}
         now={now}
       />
@@ -177,6 +179,7 @@ function MapHeader({
   openNow,
   onToggleOpenNow,
   count,
+  filtering,
   listing,
   now,
 }: {
@@ -189,6 +192,8 @@ function MapHeader({
   openNow: boolean;
   onToggleOpenNow: () => void;
   count: number;
+  /** A new filter's list is being made: the count is still the last list's. */
+  filtering: boolean;
   listing: MapBusinessesState;
   now: Date;
 }) {
@@ -203,7 +208,7 @@ function MapHeader({
       />
       <LoadState
         count={count}
-        loading={listing.loading}
+        loading={listing.loading || filtering}
         failed={listing.failed}
         empty={listing.businesses.length === 0}
         onRetry={listing.retry}
@@ -227,13 +232,18 @@ function useMapMoves(
 ) {
   const navigation = useNavigation<NativeStackNavigationProp<MapStackParamList>>();
   const map = useRef<PinMapHandle>(null);
+  // Only the last search moves the map: one pressed again while a long walk runs wins.
+  const searches = useRef(0);
   const search = (text: string) => {
-    if (text.trim() === '') return;
-    const matches = searchMatches(businesses, text);
-    const region = regionForMatches(matches);
-    if (!region) return;
-    map.current?.animateToRegion(region, MOVE_DURATION_MS);
-    if (matches.length === 1) setSelected(matches[0]);
+    const pass = searchPass(businesses, text);
+    if (!pass) return;
+    const mine = ++searches.current;
+    void walkFor(businesses.length, pass, () => searches.current !== mine).then((matches) => {
+      const region = matches && regionForMatches(matches);
+      if (!region || searches.current !== mine) return;
+      map.current?.animateToRegion(region, MOVE_DURATION_MS);
+      if (matches.length === 1) setSelected(matches[0]);
+    });
   };
   const showOnMap = useCallback(
     (business: MapBusiness) => {

@@ -1,13 +1,19 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { MapBusiness } from '../../model/records';
 import {
+  FILTER_SLICES_FROM,
   SEARCH_SETTLE_FROM,
   SEARCH_SETTLE_MS,
   useFilteredBusinesses,
   useSettledSearch,
 } from './mapScreenState';
-import { type MapFilters, visibleBusinesses } from './visibleBusinesses';
+import {
+  type MapFilters,
+  runPassInSlices,
+  visibleBusinesses,
+  visiblePass,
+} from './visibleBusinesses';
 
 const NAMES = ['Аптека Здраве', 'Аптека Марешки', 'Бръснарница Стил', 'Apteka 24', 'Дюнер Кебап'];
 const STREETS = ['ул. Шипка', 'бул. Витоша', 'ул. Аптекарска', null];
@@ -66,7 +72,7 @@ describe('the filtered lists as the user types', () => {
     for (const filters of steps) {
       rerender({ filters });
       const expected = visibleBusinesses(businesses, filters, (k) => k % 2 === 0);
-      expect([filters, result.current.map((b) => b.id)]).toEqual([
+      expect([filters, result.current.businesses.map((b) => b.id)]).toEqual([
         filters,
         expected.map((b) => b.id),
       ]);
@@ -84,18 +90,89 @@ describe('the filtered lists as the user types', () => {
       ({ text }: { text: string }) => useFilteredBusinesses(businesses, filters(text), NOW),
       { initialProps: { text: 'apt' } },
     );
-    const before = result.current.length;
+    const before = result.current.businesses.length;
     expect(before).toBeGreaterThan(0);
     expect(before).toBeLessThan(businesses.length);
     reads.count = 0;
     rerender({ text: 'apte' });
     expect(reads.count).toBe(before);
-    expect(result.current.length).toBeGreaterThan(0);
+    expect(result.current.businesses.length).toBeGreaterThan(0);
     // Taken back to a text seen before: the very list, nothing asked.
     reads.count = 0;
     rerender({ text: 'apt' });
     expect(reads.count).toBe(0);
-    expect(result.current).toHaveLength(before);
+    expect(result.current.businesses).toHaveLength(before);
+  });
+});
+
+describe('the filtered lists of a large listing', () => {
+  const filters = (searchText: string, openNow = false): MapFilters => ({
+    selectedCategory: 'all',
+    openNow,
+    searchText,
+  });
+
+  it('are walked in slices: the last list stays shown until the new one is made', async () => {
+    const { businesses } = listing(FILTER_SLICES_FROM);
+    const { result, rerender } = renderHook(
+      ({ f }: { f: MapFilters }) => useFilteredBusinesses(businesses, f, NOW),
+      { initialProps: { f: filters('') } },
+    );
+    expect(result.current).toEqual({
+      businesses,
+      choice: 'all\nfalse\n',
+      pending: false,
+    });
+    rerender({ f: filters('apt') });
+    // Nothing walked within the render: the whole listing, of its own choice, stays.
+    expect(result.current.businesses).toBe(businesses);
+    expect(result.current).toMatchObject({ choice: 'all\nfalse\n', pending: true });
+    // A letter typed meanwhile: the walk for "apt" is dropped, only "apte" is made.
+    rerender({ f: filters('apte') });
+    await waitFor(() => expect(result.current.pending).toBe(false));
+    expect(result.current.choice).toBe('all\nfalse\napte');
+    expect(result.current.businesses).toEqual(visibleBusinesses(businesses, filters('apte')));
+
+    rerender({ f: filters('apte', true) });
+    await waitFor(() => expect(result.current.pending).toBe(false));
+    expect(result.current.businesses).toEqual(
+      visibleBusinesses(businesses, filters('apte', true), (k) => k % 2 === 0),
+    );
+    // Back to no filter: at once, the listing itself.
+    rerender({ f: filters('') });
+    expect(result.current).toEqual({ businesses, choice: 'all\nfalse\n', pending: false });
+  });
+
+  it('give the thread back between slices, and stop when cancelled', async () => {
+    const { businesses } = listing(5000);
+    const pass = visiblePass(businesses, filters('apt'));
+    // A clock that moves one ms per look: a slice of 4 ms ends after a few looks.
+    let t = 0;
+    const clock = () => (t += 1);
+    let pauses = 0;
+    const made = await runPassInSlices(
+      pass,
+      () => false,
+      4,
+      async () => {
+        pauses += 1;
+      },
+      clock,
+    );
+    expect(made).toEqual(visibleBusinesses(businesses, filters('apt')));
+    expect(pauses).toBeGreaterThan(0);
+    // Each slice is a whole number of checks: 5,000 in slices of 3 × 1,024 need one pause.
+    expect(pauses).toBe(1);
+
+    let asked = 0;
+    const dropped = await runPassInSlices(
+      pass,
+      () => ++asked > 0,
+      4,
+      async () => undefined,
+      clock,
+    );
+    expect(dropped).toBeNull();
   });
 });
 

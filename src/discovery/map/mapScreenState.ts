@@ -1,17 +1,21 @@
 // The map screen's own state that is not drawn: where it opens, when native pins redraw, and the
 // filtered lists kept per choice of filters.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import type { MapBusiness } from '../../model/records';
 import { COUNTRY_REGION, type Region, regionAround } from '../../model/region';
 import type { UserLocation } from '../../navigation/routes';
 import { readLastRegion } from '../../state/lastRegion';
-import { openStates } from './openStates';
+import { openStates } from '../../state/openStates';
+import { SLICE_MS, yieldToMain } from '../../state/yieldToMain';
 import {
+  type FilterPass,
   type MapFilters,
-  narrowedBySearch,
+  narrowingPass,
+  runPass,
+  runPassInSlices,
   searchExtends,
-  visibleBusinesses,
+  visiblePass,
 } from './visibleBusinesses';
 
 /** How long pins keep redrawing live after the list arrives, and after a filter change. */
@@ -125,32 +129,63 @@ interface KeptList {
 class FilteredLists {
   private lists = new Map<string, KeptList>();
 
-  /**
-   * The list for a choice and a text; made, if new, from the kept list of the same choice whose
-   * text the new one extends the most (a letter typed), else from the listing.
-   */
-  get(
-    choice: string,
-    searchText: string,
-    make: (from: KeptList | undefined) => readonly MapBusiness[],
-  ): readonly MapBusiness[] {
+  /** The kept list for a choice and a text, if made; it becomes the newest. */
+  find(choice: string, searchText: string): readonly MapBusiness[] | undefined {
     const key = `${choice}\n${searchText}`;
-    let kept = this.lists.get(key);
-    if (!kept) {
-      let from: KeptList | undefined;
-      for (const other of this.lists.values()) {
-        if (other.choice !== choice || !searchExtends(searchText, other.searchText)) continue;
-        if (!from || other.list.length < from.list.length) from = other;
-      }
-      kept = { choice, searchText, list: make(from) };
-      if (this.lists.size >= KEPT_FILTER_LISTS) this.lists.delete(this.lists.keys().next().value!);
-    } else {
-      // The newest at the end: the oldest goes first.
-      this.lists.delete(key);
-    }
+    const kept = this.lists.get(key);
+    if (!kept) return undefined;
+    // The newest at the end: the oldest goes first.
+    this.lists.delete(key);
     this.lists.set(key, kept);
     return kept.list;
   }
+
+  /** The kept list of the same choice whose text the new one extends the most (a letter typed). */
+  closest(choice: string, searchText: string): readonly MapBusiness[] | undefined {
+    let from: KeptList | undefined;
+    for (const other of this.lists.values()) {
+      if (other.choice !== choice || !searchExtends(searchText, other.searchText)) continue;
+      if (!from || other.list.length < from.list.length) from = other;
+    }
+    return from?.list;
+  }
+
+  keep(choice: string, searchText: string, list: readonly MapBusiness[]): void {
+    const key = `${choice}\n${searchText}`;
+    this.lists.delete(key);
+    if (this.lists.size >= KEPT_FILTER_LISTS) this.lists.delete(this.lists.keys().next().value!);
+    this.lists.set(key, { choice, searchText, list });
+  }
+}
+
+/**
+ * From this many businesses on, a filter's walk over the listing runs in slices (SLICE_MS), the
+ * thread given back between them; the map keeps the list it shows until
+ * the new one is made. A smaller listing is walked in one go, within the render.
+ */
+export const FILTER_SLICES_FROM = 20_000;
+
+/** The list a walk gives: in one go for a small listing, else in slices (null once cancelled). */
+export function walkFor(
+  listingSize: number,
+  pass: FilterPass,
+  cancelled: () => boolean = () => false,
+): Promise<readonly MapBusiness[] | null> {
+  if (!pass.keeps || listingSize < FILTER_SLICES_FROM) return Promise.resolve(runPass(pass));
+  return runPassInSlices(pass, cancelled, SLICE_MS, yieldToMain);
+}
+
+/** The filters as PinMap's `choice` names them. */
+const choiceName = ({ selectedCategory, openNow, searchText }: MapFilters) =>
+  `${selectedCategory}\n${openNow}\n${searchText}`;
+
+export interface FilteredBusinesses {
+  /** The businesses the filters let through; while a new list is made, the last one shown. */
+  businesses: readonly MapBusiness[];
+  /** The filters `businesses` is of (see PinMap's `choice`). */
+  choice: string;
+  /** A list for newer filters is being made. */
+  pending: boolean;
 }
 
 /**
@@ -161,9 +196,10 @@ class FilteredLists {
  */
 export function useFilteredBusinesses(
   businesses: readonly MapBusiness[],
-  { selectedCategory, openNow, searchText }: MapFilters,
+  filters: MapFilters,
   now: Date,
-): readonly MapBusiness[] {
+): FilteredBusinesses {
+  const { selectedCategory, openNow, searchText } = filters;
   // The listing is the trigger: a new one starts with no kept lists.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const filtered = useMemo(() => new FilteredLists(), [businesses]);
@@ -171,11 +207,52 @@ export function useFilteredBusinesses(
     () => (openNow ? openStates(businesses, now) : null),
     [businesses, openNow, now],
   );
-  // A map lookup per render; a list is made only for a choice (and states) not seen yet.
+  // A list is made only for a choice (and states) and a text not seen yet. The walk is the same
+  // for the same listing, choice and text (its open states are those of `choice`'s key), so a
+  // newer `now` of the same key neither makes a list again nor stops the walk started.
   const choice = `${selectedCategory}\n${openNow}\n${states?.key ?? ''}`;
-  return filtered.get(choice, searchText, (from) =>
-    from
-      ? narrowedBySearch(from.list, searchText)
-      : visibleBusinesses(businesses, { selectedCategory, openNow, searchText }, states?.isOpen),
-  );
+  const [made, madeOne] = useReducer((n: number) => n + 1, 0);
+  const wanted = useMemo((): { list: readonly MapBusiness[] | null; walk: FilterPass | null } => {
+    const kept = filtered.find(choice, searchText);
+    if (kept) return { list: kept, walk: null };
+    const from = filtered.closest(choice, searchText);
+    const walk = from
+      ? narrowingPass(from, searchText)
+      : visiblePass(businesses, filters, states?.isOpen);
+    if (walk.keeps && businesses.length >= FILTER_SLICES_FROM) return { list: null, walk };
+    const list = runPass(walk);
+    filtered.keep(choice, searchText, list);
+    return { list, walk: null };
+    // `filtered` stands for the listing, `choice` for the category and the open states.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [filtered, choice, searchText, made]);
+
+  useEffect(() => {
+    const { walk } = wanted;
+    if (!walk) return;
+    let cancelled = false;
+    void walkFor(businesses.length, walk, () => cancelled).then((list) => {
+      if (cancelled || !list) return;
+      filtered.keep(choice, searchText, list);
+      madeOne();
+    });
+    return () => {
+      cancelled = true;
+    };
+    // `filtered` stands for the listing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [wanted, filtered, choice, searchText]);
+
+  // What the map shows while a walk goes on: the last list made.
+  const [shown, setShown] = useState(() => ({
+    businesses,
+    choice: choiceName({ selectedCategory: 'all', openNow: false, searchText: '' }),
+  }));
+  const name = choiceName(filters);
+  if (wanted.list && (shown.businesses !== wanted.list || shown.choice !== name)) {
+    setShown({ businesses: wanted.list, choice: name });
+  }
+  return wanted.list
+    ? { businesses: wanted.list, choice: name, pending: false }
+    : { ...shown, pending: true };
 }

@@ -3,8 +3,8 @@ import { renderHook } from '@testing-library/react-native';
 import { isBusinessOpen } from '../../model/opening';
 import type { Business, MapBusiness } from '../../model/records';
 import { toMapBusiness } from '../../state/mapRows';
+import { groupHoursAhead, openStates } from '../../state/openStates';
 import { useFilteredBusinesses } from './mapScreenState';
-import { openStates } from './openStates';
 
 const daily = (day: string) => Array(7).fill(day).join(',');
 const TEXTS = {
@@ -64,7 +64,7 @@ describe('open states judged per kind of hours', () => {
   it('give the map the very same "open now" list through the quiet minutes, a new one at a change', () => {
     const filters = { selectedCategory: 'all', openNow: true, searchText: '' };
     const { result, rerender } = renderHook(
-      ({ now }: { now: Date }) => useFilteredBusinesses(listing, filters, now),
+      ({ now }: { now: Date }) => useFilteredBusinesses(listing, filters, now).businesses,
       { initialProps: { now: at('2026-12-28T08:10') } },
     );
     const early = result.current;
@@ -79,5 +79,55 @@ describe('open states judged per kind of hours', () => {
     expect(result.current.map((b) => b.id)).toEqual(
       listing.filter((b) => isBusinessOpen(b, at('2026-12-28T09:00'))).map((b) => b.id),
     );
+  });
+});
+
+describe('grouping a large listing by hours ahead of the first "open now"', () => {
+  // 10,000 businesses over the texts above: the grouping takes a few of its steps.
+  const large = Array.from({ length: 10_000 }, (_, k) => listing[k % listing.length]);
+  const expected = (now: Date) => large.map((b) => isBusinessOpen(b, now));
+  const clock = () => {
+    let t = 0;
+    return () => (t += 1);
+  };
+
+  it('gives the thread back between slices and leaves the same states as grouping at the press', async () => {
+    const copy = large.slice();
+    let pauses = 0;
+    groupHoursAhead(
+      copy,
+      2,
+      async () => {
+        pauses += 1;
+      },
+      clock(),
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    // Two looks at the clock to a slice of 2 ms: two steps of 4,096, then the last one.
+    expect(pauses).toBe(1);
+    const now = at('2026-12-28T12:30');
+    const states = openStates(copy, now);
+    expect(copy.map((_, k) => states.isOpen(k))).toEqual(expected(now));
+  });
+
+  it('gives way to a press meanwhile, and stops when told', async () => {
+    for (const way of ['press', 'stop'] as const) {
+      const copy = large.slice();
+      let resume!: () => void;
+      const stop = groupHoursAhead(
+        copy,
+        2,
+        () => new Promise<void>((resolve) => (resume = resolve)),
+        clock(),
+      );
+      const now = at('2026-12-28T09:00');
+      if (way === 'stop') stop();
+      // The press groups at once; the walk ahead, resumed, finds it done and ends.
+      const states = openStates(copy, now);
+      resume();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(copy.map((_, k) => states.isOpen(k))).toEqual(expected(now));
+      expect(openStates(copy, now).key).toBe(states.key);
+    }
   });
 });

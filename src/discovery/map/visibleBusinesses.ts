@@ -22,46 +22,98 @@ function searchNeedle(searchText: string): string | null {
 }
 
 /**
- * The pins to draw, in load order; with no filter set, the list itself (its pin index stays).
- * "Open now" asks `isOpen` of each business by its place in the list: by default it is judged
- * now, at each call, so a redraw after closing time shows the business as closed.
+ * A filter's walk: the businesses it goes through, and the test of each by its place among them.
+ * With no test, the list is `from` itself.
  */
-export function visibleBusinesses(
-  businesses: readonly MapBusiness[],
-  { selectedCategory, openNow, searchText }: MapFilters,
-  isOpen: (k: number) => boolean = (k) => isBusinessOpen(businesses[k]),
-): readonly MapBusiness[] {
-  const needle = searchNeedle(searchText);
-  if (selectedCategory === 'all' && !openNow && needle === null) return businesses;
-  // A category alone: its part, split off ahead of time for a large listing.
-  if (!openNow && needle === null) {
-    const part = categoryPart(businesses, selectedCategory);
-    if (part) return part;
-  }
-  const contains = needle === null ? null : containing(needle);
-  return businesses.filter(
-    (b, k) =>
-      (selectedCategory === 'all' || b.category === selectedCategory) &&
-      (!openNow || isOpen(k)) &&
-      (contains === null || contains(b)),
-  );
+export interface FilterPass {
+  from: readonly MapBusiness[];
+  keeps: ((business: MapBusiness, k: number) => boolean) | null;
 }
 
 /**
- * What `visibleBusinesses` gives for the text `searchText`, from its list for a text the new one
- * extends (the same category and open states): each letter typed only narrows the search, so
- * only the businesses that held the shorter text are asked again.
+ * The walk that gives the pins to draw, in load order; with no filter set, the list itself (its
+ * pin index stays). "Open now" asks `isOpen` of each business by its place in the list: by
+ * default it is judged now, at each call, so a redraw after closing time shows it as closed.
  */
-export function narrowedBySearch(
-  list: readonly MapBusiness[],
-  searchText: string,
-): readonly MapBusiness[] {
+export function visiblePass(
+  businesses: readonly MapBusiness[],
+  { selectedCategory, openNow, searchText }: MapFilters,
+  isOpen: (k: number) => boolean = (k) => isBusinessOpen(businesses[k]),
+): FilterPass {
   const needle = searchNeedle(searchText);
-  if (needle === null) return list;
-  return list.filter(containing(needle));
+  const all = selectedCategory === 'all';
+  if (all && !openNow && needle === null) return { from: businesses, keeps: null };
+  // "Open now" asks by the place in the listing, so only without it can a category's part,
+  // split off ahead of time for a large listing, stand in for the listing.
+  const part = openNow || all ? undefined : categoryPart(businesses, selectedCategory);
+  if (part) return narrowingPass(part, searchText);
+  const contains = needle === null ? null : containing(needle);
+  return {
+    from: businesses,
+    keeps: (b, k) =>
+      (all || b.category === selectedCategory) &&
+      (!openNow || isOpen(k)) &&
+      (contains === null || contains(b)),
+  };
 }
 
-/** Whether every business holding `searchText` also holds `shorter`: see narrowedBySearch. */
+/** The list a walk gives, in one go. */
+export function runPass({ from, keeps }: FilterPass): readonly MapBusiness[] {
+  return keeps ? from.filter(keeps) : from;
+}
+
+/** Businesses tested between two looks at the clock. */
+const CLOCK_EVERY = 1024;
+
+/**
+ * The list a walk gives, in slices of about `sliceMs` with the thread given back between them,
+ * so a walk over a country never holds up a frame or a tap; null once `cancelled` says so.
+ */
+export async function runPassInSlices(
+  { from, keeps }: FilterPass,
+  cancelled: () => boolean,
+  sliceMs: number,
+  pause: () => Promise<void>,
+  clock: () => number = () => performance.now(),
+): Promise<readonly MapBusiness[] | null> {
+  if (!keeps) return from;
+  const kept: MapBusiness[] = [];
+  let k = 0;
+  while (k < from.length) {
+    const end = clock() + sliceMs;
+    do {
+      const stop = Math.min(from.length, k + CLOCK_EVERY);
+      for (; k < stop; k++) if (keeps(from[k], k)) kept.push(from[k]);
+    } while (k < from.length && clock() < end);
+    if (k < from.length) {
+      await pause();
+      if (cancelled()) return null;
+    }
+  }
+  return kept;
+}
+
+/** The pins to draw: see visiblePass. */
+export function visibleBusinesses(
+  businesses: readonly MapBusiness[],
+  filters: MapFilters,
+  isOpen?: (k: number) => boolean,
+): readonly MapBusiness[] {
+  return runPass(visiblePass(businesses, filters, isOpen));
+}
+
+/**
+ * The walk that gives what `visibleBusinesses` gives for the text `searchText`, from its list for
+ * a text the new one extends (the same category and open states): each letter typed only
+ * narrows the search, so only the businesses that held the shorter text are asked again.
+ */
+export function narrowingPass(list: readonly MapBusiness[], searchText: string): FilterPass {
+  const needle = searchNeedle(searchText);
+  if (needle === null) return { from: list, keeps: null };
+  return { from: list, keeps: containing(needle) };
+}
+
+/** Whether every business holding `searchText` also holds `shorter`: see narrowingPass. */
 export function searchExtends(searchText: string, shorter: string): boolean {
   const before = searchNeedle(shorter);
   if (before === null) return true;
@@ -69,14 +121,23 @@ export function searchExtends(searchText: string, shorter: string): boolean {
   return now !== null && foldSearchText(now).startsWith(foldSearchText(before));
 }
 
+/** The walk for the businesses whose name or address holds the trimmed query; null if blank. */
+export function searchPass(
+  businesses: readonly MapBusiness[],
+  searchText: string,
+): FilterPass | null {
+  const query = searchText.trim();
+  if (query === '') return null;
+  return { from: businesses, keeps: containing(query) };
+}
+
 /** Businesses whose name or address holds the trimmed query; the filters don't apply here. */
 export function searchMatches(
   businesses: readonly MapBusiness[],
   searchText: string,
-): MapBusiness[] {
-  const query = searchText.trim();
-  if (query === '') return [];
-  return businesses.filter(containing(query));
+): readonly MapBusiness[] {
+  const pass = searchPass(businesses, searchText);
+  return pass ? runPass(pass) : [];
 }
 
 const HIT_SPAN = 0.02;

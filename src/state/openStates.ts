@@ -3,8 +3,8 @@
 // `listing_hours`), and two businesses of one text are open at the very same moments. The
 // states of all of them, as one key, change only when some business opens or closes, so a list
 // filtered by them (and its pin index) stays the same list through the minutes in between.
-import { isBusinessOpen } from '../../model/opening';
-import type { MapBusiness } from '../../model/records';
+import { isBusinessOpen } from '../model/opening';
+import type { MapBusiness } from '../model/records';
 
 /** A listing's businesses by their hours: one group per hours text, one per business without. */
 interface HoursGroups {
@@ -16,13 +16,19 @@ interface HoursGroups {
 
 const groupsOf = new WeakMap<readonly MapBusiness[], HoursGroups>();
 
-function hoursGroups(listing: readonly MapBusiness[]): HoursGroups {
-  let groups = groupsOf.get(listing);
-  if (groups) return groups;
+/** Businesses grouped between two looks at the clock, when grouping ahead. */
+const GROUP_STEP = 4096;
+
+/**
+ * Groups the listing's businesses, GROUP_STEP at a time: each step yields, the last returns the
+ * groups (one loop for both the grouping at a press and the grouping ahead).
+ */
+function* groupSteps(listing: readonly MapBusiness[]): Generator<void, HoursGroups> {
   const byText = new Map<string, number>();
   const at = new Uint32Array(listing.length);
   const samples: MapBusiness[] = [];
   for (let k = 0; k < listing.length; k++) {
+    if (k > 0 && k % GROUP_STEP === 0) yield;
     const b = listing[k];
     const text = b.listing_hours;
     let group = typeof text === 'string' ? byText.get(text) : undefined;
@@ -34,9 +40,51 @@ function hoursGroups(listing: readonly MapBusiness[]): HoursGroups {
     }
     at[k] = group;
   }
-  groups = { at, samples };
+  return { at, samples };
+}
+
+function hoursGroups(listing: readonly MapBusiness[]): HoursGroups {
+  let groups = groupsOf.get(listing);
+  if (groups) return groups;
+  const steps = groupSteps(listing);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  groups = step.value;
   groupsOf.set(listing, groups);
   return groups;
+}
+
+/**
+ * Groups a listing's businesses by their hours ahead of the first "open now", in slices of about
+ * `sliceMs` with the thread given back between them. Gives back a function that stops it.
+ */
+export function groupHoursAhead(
+  listing: readonly MapBusiness[],
+  sliceMs: number,
+  pause: () => Promise<void>,
+  clock: () => number = () => performance.now(),
+): () => void {
+  let stopped = false;
+  void (async () => {
+    if (groupsOf.has(listing)) return;
+    const steps = groupSteps(listing);
+    for (;;) {
+      const end = clock() + sliceMs;
+      let step: IteratorResult<void, HoursGroups>;
+      do step = steps.next();
+      while (!step.done && clock() < end);
+      if (step.done) {
+        groupsOf.set(listing, step.value);
+        return;
+      }
+      await pause();
+      // Grouped at a press meanwhile, or no longer wanted.
+      if (stopped || groupsOf.has(listing)) return;
+    }
+  })();
+  return () => {
+    stopped = true;
+  };
 }
 
 export interface OpenStates {

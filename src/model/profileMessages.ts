@@ -1,2 +1,2 @@
-// The profile rules' messages without the rules (and zod): see the shared copy.
+// The profile rules' messages without the rules: see the shared copy.
 export * from '../../supabase/functions/_shared/profileMessages';

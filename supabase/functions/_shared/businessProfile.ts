@@ -1,9 +1,7 @@
 // The rules of a business profile, read by the registration form, the profile editor and the
-// "register-business" function, so the three can never disagree. It imports zod, the category
-// table and its own messages alone: the app bundles this file, the local server runs it under Node and the hosted
-// platform under Deno.
-import { z } from 'zod';
-
+// "register-business" function, so the three can never disagree. It imports the category table
+// and its own messages alone: the app bundles this file, the local server runs it under Node and
+// the hosted platform under Deno.
 import { BUSINESS_CATEGORY_IDS, HALAL_IDS } from './categories.ts';
 import { PROFILE_MESSAGES } from './profileMessages.ts';
 
@@ -14,51 +12,93 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL = 255;
 const MIN_PASSWORD = 6;
 
-/**
- * Outside input that is not text counts as empty text. Optional on the way in, so that an absent
- * key reaches the rules below instead of zod's own English message.
- */
-const text = () =>
-  z
-    .unknown()
-    .optional()
-    .transform((v) => (typeof v === 'string' ? v : ''));
+/** A field's rule: its value as kept, or the one message it fails with. */
+type Field<T> = (input: unknown) => { ok: true; value: T } | { ok: false; message: string };
+
+const pass = <T>(value: T) => ({ ok: true, value }) as const;
+const fail = (message: string) => ({ ok: false, message }) as const;
+
+/** Outside input that is not text counts as empty text. */
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** Text with more than white space in it, kept as typed. */
-const filled = () =>
-  text().refine((v) => v.trim() !== '', { error: PROFILE_MESSAGES.required, abort: true });
+const filled: Field<string> = (v) => {
+  const s = text(v);
+  return s.trim() !== '' ? pass(s) : fail(PROFILE_MESSAGES.required);
+};
 
 /** Trimmed; one message at most. */
-const email = text()
-  .transform((v) => v.trim())
-  .superRefine((v, ctx) => {
-    if (!v) ctx.addIssue({ code: 'custom', message: PROFILE_MESSAGES.required });
-    else if (v.length > MAX_EMAIL || !EMAIL_PATTERN.test(v))
-      ctx.addIssue({ code: 'custom', message: PROFILE_MESSAGES.badEmail });
-  });
+const email: Field<string> = (v) => {
+  const s = text(v).trim();
+  if (!s) return fail(PROFILE_MESSAGES.required);
+  if (s.length > MAX_EMAIL || !EMAIL_PATTERN.test(s)) return fail(PROFILE_MESSAGES.badEmail);
+  return pass(s);
+};
 
 /** Taken as typed: six spaces are a password. Counted in UTF-16 units, as the auth service does. */
-const password = text().superRefine((v, ctx) => {
-  if (!v) ctx.addIssue({ code: 'custom', message: PROFILE_MESSAGES.required });
-  else if (v.length < MIN_PASSWORD) {
-    ctx.addIssue({ code: 'custom', message: PROFILE_MESSAGES.shortPassword });
-  }
-});
+const password: Field<string> = (v) => {
+  const s = text(v);
+  if (!s) return fail(PROFILE_MESSAGES.required);
+  if (s.length < MIN_PASSWORD) return fail(PROFILE_MESSAGES.shortPassword);
+  return pass(s);
+};
 
-const category = text().pipe(z.enum(BUSINESS_CATEGORY_IDS, { error: PROFILE_MESSAGES.noCategory }));
+/** One of a list of ids; an absent value (undefined or null) is `absent`. */
+function oneOf<T extends string>(ids: readonly T[], message: string, absent = ''): Field<T> {
+  return (v) => {
+    const s = v === undefined || v === null ? absent : text(v);
+    return (ids as readonly string[]).includes(s) ? pass(s as T) : fail(message);
+  };
+}
+
+const category = oneOf(BUSINESS_CATEGORY_IDS, PROFILE_MESSAGES.noCategory);
 
 /** An absent choice is "none". */
-const halal = z
-  .unknown()
-  .optional()
-  .transform((v) => (v === undefined || v === null ? 'none' : typeof v === 'string' ? v : ''))
-  .pipe(z.enum(HALAL_IDS, { error: PROFILE_MESSAGES.badHalal }));
+const halal = oneOf(HALAL_IDS, PROFILE_MESSAGES.badHalal, 'none');
+
+/** What a check found wrong: one issue per failing field, in the fields' order. */
+export interface FieldErrors {
+  issues: { path: [string]; message: string }[];
+}
+
+type Shape = Record<string, Field<unknown>>;
+type Output<S extends Shape> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
+
+export interface FormSchema<S extends Shape> {
+  shape: S;
+  /** Every field checked; what is not one of the fields is dropped. */
+  safeParse(
+    input: unknown,
+  ): { success: true; data: Output<S> } | { success: false; error: FieldErrors };
+}
+
+function formSchema<S extends Shape>(shape: S): FormSchema<S> {
+  return {
+    shape,
+    safeParse(input) {
+      const source = (typeof input === 'object' && input !== null ? input : {}) as Record<
+        string,
+        unknown
+      >;
+      const data: Record<string, unknown> = {};
+      const issues: FieldErrors['issues'] = [];
+      for (const [field, rule] of Object.entries(shape)) {
+        const checked = rule(source[field]);
+        if (checked.ok) data[field] = checked.value;
+        else issues.push({ path: [field], message: checked.message });
+      }
+      return issues.length > 0
+        ? { success: false, error: { issues } }
+        : { success: true, data: data as Output<S> };
+    },
+  };
+}
 
 /** The listing's own fields, as the profile editor edits them. */
-export const businessProfileSchema = z.object({
-  name: filled(),
-  address: filled(),
-  phone: filled(),
+export const businessProfileSchema = formSchema({
+  name: filled,
+  address: filled,
+  phone: filled,
   category,
   halal,
 });
@@ -68,9 +108,9 @@ export const businessProfileSchema = z.object({
  * owner's account. The keys are in the form's order, the order the function reports the first
  * fault in.
  */
-export const registrationSchema = z.object({
+export const registrationSchema = formSchema({
   businessName: businessProfileSchema.shape.name,
-  ownerName: filled(),
+  ownerName: filled,
   email,
   password,
   phone: businessProfileSchema.shape.phone,
@@ -79,10 +119,10 @@ export const registrationSchema = z.object({
   halal: businessProfileSchema.shape.halal,
 });
 
-export type Registration = z.output<typeof registrationSchema>;
+export type Registration = Output<typeof registrationSchema.shape>;
 
 /** The first message of each field that failed, in the schema's order. */
-export function fieldMessages(error: z.ZodError): Record<string, string> {
+export function fieldMessages(error: FieldErrors): Record<string, string> {
   const messages: Record<string, string> = {};
   for (const issue of error.issues) {
     const field = String(issue.path[0] ?? '');

@@ -1,5 +1,5 @@
 // The profile rules' messages, apart from the rules themselves: the English table translates them
-// without bringing zod along.
+// without bringing the rules along.
 export const PROFILE_MESSAGES = {
   required: 'Задължително поле',
   badEmail: 'Невалиден имейл адрес',

@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
@@ -15,6 +14,7 @@ import { COLORS } from '../../ui/theme/colors';
 import { READABLE_WIDTH, SPACING } from '../../ui/theme/spacing';
 import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
 import { useTextScale } from '../../ui/theme/useTextScale';
+import { RowList } from './RowList';
 
 // The floating toggle (and the map's other round buttons) sit over the list's last rows; the
 // list ends with this much room, so every row can be scrolled clear of them.
@@ -64,7 +64,7 @@ export function BusinessList({ businesses, userLocation, top, onSelect }: ListPr
       <Text style={styles.count} testID="business-list-count">
         {t('В списъка: {{count}}', { count: rows.length })}
       </Text>
-      <FlashList
+      <RowList
         data={rows}
         renderItem={renderItem}
         keyExtractor={(row) => row.item.id}

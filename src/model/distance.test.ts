@@ -36,4 +36,18 @@ describe('rankByDistance', () => {
     expect(ranked.map((r) => r.item.name)).toEqual([null, 'Ален', 'Борис', 'Явор']);
     expect(ranked.every((r) => r.meters === null)).toBe(true);
   });
+
+  test('a large list comes out as a plain sort by distance would give it, ties in their order', () => {
+    // Many places on a few spots: ties, and near ties a millimetre apart.
+    const many = Array.from({ length: 5000 }, (_, k) =>
+      at(`p${k}`, 42 + (k % 37) / 100 + (k % 3) * 1e-8, 23 + (k % 11) / 100),
+    );
+    const from = { latitude: 42.2, longitude: 23.05 };
+    const plain = many
+      .map((item, k) => ({ item, meters: distanceMeters(from, item.lat, item.lng), k }))
+      .sort((a, b) => Math.round(a.meters * 100) - Math.round(b.meters * 100) || a.k - b.k);
+    const ranked = rankByDistance(many, from);
+    expect(ranked.map((r) => r.item.id)).toEqual(plain.map((r) => r.item.id));
+    expect(ranked.map((r) => r.meters)).toEqual(plain.map((r) => r.meters));
+  });
 });

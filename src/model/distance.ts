@@ -1,4 +1,5 @@
 /** Distances from the user to businesses, for the list of what is near. */
+import { sortByName } from './nameOrder';
 
 export interface Point {
   latitude: number;
@@ -38,20 +39,32 @@ export interface Ranked<T> {
   meters: number | null;
 }
 
-const collator = new Intl.Collator('bg');
+/** Places a packed distance can name: the place takes the key's lowest 21 bits. */
+const PLACE_BITS = 2 ** 21;
 
 /**
  * Nearest first when the position is known, else by name (Bulgarian alphabetical order); ties
- * keep the order they came in.
+ * keep the order they came in (for distances, ties to the centimetre).
  */
 export function rankByDistance<T extends { name?: string | null; lat: number; lng: number }>(
   items: readonly T[],
   from: Point | null,
 ): Ranked<T>[] {
-  const ranked = items.map((item) => ({
-    item,
-    meters: from ? distanceMeters(from, item.lat, item.lng) : null,
-  }));
-  if (from) return ranked.sort((a, b) => (a.meters as number) - (b.meters as number));
-  return ranked.sort((a, b) => collator.compare(a.item.name ?? '', b.item.name ?? ''));
+  if (!from)
+    return sortByName(items, (item) => item.name ?? '').map((item) => ({ item, meters: null }));
+  const meters = items.map((item) => distanceMeters(from, item.lat, item.lng));
+  if (items.length > PLACE_BITS) {
+    return items
+      .map((item, k) => ({ item, meters: meters[k] }))
+      .sort((a, b) => a.meters - b.meters);
+  }
+  // Centimetres and the place in one number, sorted as numbers without a compare function: even
+  // the far side of the Earth, 2·10⁹ cm, times 2²¹ places stays within a double's exact integers.
+  const keys = new Float64Array(items.length);
+  for (let k = 0; k < items.length; k++) keys[k] = Math.round(meters[k] * 100) * PLACE_BITS + k;
+  keys.sort();
+  return Array.from(keys, (key) => {
+    const k = key % PLACE_BITS;
+    return { item: items[k], meters: meters[k] };
+  });
 }

@@ -1,0 +1,97 @@
+import { sortByName } from './nameOrder';
+
+const collator = new Intl.Collator('bg');
+
+// Pieces a name is made of: shared starts, case, accents, letters the key can't read
+// (punctuation, "№", combining marks, ligatures, Greek), expansions (ß, æ) and the empty name.
+const PIECES = [
+  'Аптека ',
+  'аптека',
+  'Бръснар',
+  'бръснар',
+  'Apteka',
+  'apt',
+  'Ё',
+  'ё',
+  'е',
+  'Е',
+  'ѝ',
+  'и',
+  'Й',
+  'й',
+  'é',
+  'e',
+  'E',
+  ' ',
+  '  ',
+  '-',
+  '.',
+  '"',
+  '№',
+  '1',
+  '10',
+  '2',
+  'ь',
+  'ъ',
+  'ю',
+  'я',
+  'Ю',
+  'z',
+  'Z',
+  'ß',
+  'ss',
+  'æ',
+  'ae',
+  '\u0301',
+  'İ',
+  'ﬁ',
+  'fi',
+  'Ω',
+  'ѐ',
+  'ї',
+  'і',
+  'џ',
+  'х',
+  'h',
+  'ч',
+  'ch',
+  '',
+];
+
+function names(seed: number, count: number, longest: number): string[] {
+  let state = seed;
+  const next = (n: number) => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state % n;
+  };
+  return Array.from({ length: count }, () => {
+    let name = '';
+    for (let i = next(longest + 1); i > 0; i--) name += PIECES[next(PIECES.length)];
+    return name;
+  });
+}
+
+const byCollator = (list: string[]) =>
+  list
+    .map((name, k) => ({ name, k }))
+    .sort((a, b) => collator.compare(a.name, b.name) || a.k - b.k)
+    .map((x) => x.name);
+
+describe('names in Bulgarian order', () => {
+  it.each([
+    ['short names', 1, 3],
+    ['names of a few words', 2, 6],
+    // Longer than the key: names that agree in all of it.
+    ['long names with shared starts', 3, 14],
+  ])('come out as the collator sorts them: %s', (_, seed, longest) => {
+    for (let round = 0; round < 40; round++) {
+      const list = names(seed * 1000 + round, 300, longest);
+      expect(sortByName(list, (n) => n)).toEqual(byCollator(list));
+    }
+  });
+
+  it('keep ties in the order they came in', () => {
+    const items = ['Б', 'а', 'А', 'Б', 'а'].map((name, k) => ({ name, k }));
+    expect(sortByName(items, (i) => i.name).map((i) => i.k)).toEqual([1, 4, 2, 0, 3]);
+  });
+});

@@ -2,9 +2,10 @@
 // the first press of a category chip does not walk the whole country: at a million businesses
 // that walk is most of the press's time.
 import type { MapBusiness } from '../model/records';
+import { LARGE_LISTING } from './largeListing';
 
 /** Below this many businesses the walk at the press is quick enough, and nothing is kept. */
-export const SPLIT_MIN = 20_000;
+export const SPLIT_MIN = LARGE_LISTING;
 
 const parts = new WeakMap<readonly MapBusiness[], Map<string | null, readonly MapBusiness[]>>();
 const NONE: readonly MapBusiness[] = [];

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { MapBusiness } from '../../model/records';
 import { COUNTRY_REGION, type Region, regionAround } from '../../model/region';
 import type { UserLocation } from '../../navigation/routes';
+import { LARGE_LISTING } from '../../state/largeListing';
 import { readLastRegion } from '../../state/lastRegion';
 import { openStates } from '../../state/openStates';
 import { SLICE_MS, yieldToMain } from '../../state/yieldToMain';
@@ -98,7 +99,7 @@ export function useLivePinRedraw(count: number, filters: readonly unknown[]): bo
  * From this many businesses on, the map's search waits for the typing to pause before it
  * filters: a pass over a country's names takes long enough to hold up the next letter.
  */
-export const SEARCH_SETTLE_FROM = 20_000;
+export const SEARCH_SETTLE_FROM = LARGE_LISTING;
 export const SEARCH_SETTLE_MS = 250;
 
 /**
@@ -163,7 +164,7 @@ class FilteredLists {
  * thread given back between them; the map keeps the list it shows until
  * the new one is made. A smaller listing is walked in one go, within the render.
  */
-export const FILTER_SLICES_FROM = 20_000;
+export const FILTER_SLICES_FROM = LARGE_LISTING;
 
 /** The list a walk gives: in one go for a small listing, else in slices (null once cancelled). */
 export function walkFor(

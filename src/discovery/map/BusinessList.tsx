@@ -31,6 +31,28 @@ interface ListProps {
   onSelect: (business: MapBusiness) => void;
 }
 
+/** The last list ranked, so the list shown again over the same filters is not sorted again. */
+let lastRanked: {
+  businesses: readonly MapBusiness[];
+  latitude?: number;
+  longitude?: number;
+  rows: Ranked<MapBusiness>[];
+} | null = null;
+
+function rankedRows(
+  businesses: readonly MapBusiness[],
+  latitude: number | undefined,
+  longitude: number | undefined,
+): Ranked<MapBusiness>[] {
+  const last = lastRanked;
+  if (last?.businesses === businesses && last.latitude === latitude && last.longitude === longitude)
+    return last.rows;
+  const from = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
+  const rows = rankByDistance(businesses, from);
+  lastRanked = { businesses, latitude, longitude, rows };
+  return rows;
+}
+
 /**
  * What the map shows, as rows nearest first (by name without a position). Virtualised: only the
  * rows on screen are mounted, so ten thousand businesses scroll as easily as ten.
@@ -45,11 +67,7 @@ export function BusinessList({ businesses, userLocation, top, onSelect }: ListPr
   const latitude = userLocation?.latitude;
   const longitude = userLocation?.longitude;
   const rows = useMemo(
-    () =>
-      rankByDistance(
-        businesses,
-        latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null,
-      ),
+    () => rankedRows(businesses, latitude, longitude),
     [businesses, latitude, longitude],
   );
   const renderItem = useCallback(

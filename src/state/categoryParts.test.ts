@@ -1,7 +1,7 @@
 import { visibleBusinesses } from '../discovery/map/visibleBusinesses';
 import { BUSINESS_CATEGORIES } from '../model/categories';
 import type { MapBusiness } from '../model/records';
-import { categoryPart, SPLIT_MIN, splitByCategory } from './categoryParts';
+import { categoryPart, SPLIT_MIN, splitByCategory, splitByCategoryAhead } from './categoryParts';
 
 const BUSINESS_CATEGORY_IDS = BUSINESS_CATEGORIES.map((c) => c.id);
 
@@ -55,5 +55,29 @@ describe('category parts of a large listing', () => {
     splitByCategory(small);
     expect(categoryPart(small, BUSINESS_CATEGORY_IDS[0])).toBeUndefined();
     expect(categoryPart(listing(SPLIT_MIN), BUSINESS_CATEGORY_IDS[0])).toBeUndefined();
+  });
+});
+
+describe('splitting ahead of the first press', () => {
+  it('gives the thread back between slices and leaves the parts a split at once makes', async () => {
+    const ahead = listing(SPLIT_MIN + 7);
+    const atOnce = listing(SPLIT_MIN + 7);
+    splitByCategory(atOnce);
+    let pauses = 0;
+    let t = 0;
+    splitByCategoryAhead(ahead, {
+      sliceMs: 1,
+      pause: async () => {
+        pauses += 1;
+        // Not split yet while the walk pauses: a press meanwhile walks the listing.
+        expect(categoryPart(ahead, BUSINESS_CATEGORY_IDS[0])).toBeUndefined();
+      },
+      clock: () => (t += 1),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // One step of 8,192 businesses to a slice of 1 ms.
+    expect(pauses).toBe(Math.ceil((SPLIT_MIN + 7) / 8192) - 1);
+    for (const category of [...BUSINESS_CATEGORY_IDS, 'no-such-category'])
+      expect(categoryPart(ahead, category)).toEqual(categoryPart(atOnce, category));
   });
 });

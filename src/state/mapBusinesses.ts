@@ -9,7 +9,7 @@ import { useCallback, useEffect } from 'react';
 import { supabase } from '../backend/supabase';
 import type { MapBusiness } from '../model/records';
 import { COUNTRY_REGION, type Region } from '../model/region';
-import { SPLIT_MIN, splitByCategory } from './categoryParts';
+import { SPLIT_MIN, splitByCategoryAhead } from './categoryParts';
 import { type KeptView, useRestoredView } from './keptView';
 import { readLastRegion } from './lastRegion';
 import { type MapListing, syncListing } from './listingSync';
@@ -47,15 +47,14 @@ export function firstBoxFor(region: Region | null): BBox | null {
  */
 function prepareForFilters(listing: readonly MapBusiness[]): () => void {
   const cancelIndexes = preparePinIndexes(listing, { ahead: true });
-  let stopGrouping = () => {};
-  // Its own task, after the one that brought the listing.
-  const split = setTimeout(() => {
-    splitByCategory(listing);
-    if (listing.length >= SPLIT_MIN) stopGrouping = groupHoursAhead(listing, SLICE_MS, yieldToMain);
-  }, 0);
+  const ahead = { sliceMs: SLICE_MS, pause: yieldToMain };
+  // Both in slices, after the task that brought the listing.
+  const stopSplit = splitByCategoryAhead(listing, ahead);
+  const stopGrouping =
+    listing.length >= SPLIT_MIN ? groupHoursAhead(listing, ahead) : () => undefined;
   return () => {
     cancelIndexes();
-    clearTimeout(split);
+    stopSplit();
     stopGrouping();
   };
 }

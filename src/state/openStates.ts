@@ -5,6 +5,7 @@
 // filtered by them (and its pin index) stays the same list through the minutes in between.
 import { isBusinessOpen } from '../model/opening';
 import type { MapBusiness } from '../model/records';
+import { type AheadOptions, runSteps, runStepsAhead } from './yieldToMain';
 
 /** A listing's businesses by their hours: one group per hours text, one per business without. */
 interface HoursGroups {
@@ -16,7 +17,7 @@ interface HoursGroups {
 
 const groupsOf = new WeakMap<readonly MapBusiness[], HoursGroups>();
 
-/** Businesses grouped between two looks at the clock, when grouping ahead. */
+/** Businesses grouped in a step: between two looks at the clock, when grouping ahead. */
 const GROUP_STEP = 4096;
 
 /**
@@ -46,45 +47,26 @@ function* groupSteps(listing: readonly MapBusiness[]): Generator<void, HoursGrou
 function hoursGroups(listing: readonly MapBusiness[]): HoursGroups {
   let groups = groupsOf.get(listing);
   if (groups) return groups;
-  const steps = groupSteps(listing);
-  let step = steps.next();
-  while (!step.done) step = steps.next();
-  groups = step.value;
+  groups = runSteps(groupSteps(listing));
   groupsOf.set(listing, groups);
   return groups;
 }
 
 /**
- * Groups a listing's businesses by their hours ahead of the first "open now", in slices of about
- * `sliceMs` with the thread given back between them. Gives back a function that stops it.
+ * Groups a listing's businesses by their hours ahead of the first "open now", in slices with
+ * the thread given back between them. Gives back a function that stops it.
  */
 export function groupHoursAhead(
   listing: readonly MapBusiness[],
-  sliceMs: number,
-  pause: () => Promise<void>,
-  clock: () => number = () => performance.now(),
+  options: AheadOptions,
 ): () => void {
-  let stopped = false;
-  void (async () => {
-    if (groupsOf.has(listing)) return;
-    const steps = groupSteps(listing);
-    for (;;) {
-      const end = clock() + sliceMs;
-      let step: IteratorResult<void, HoursGroups>;
-      do step = steps.next();
-      while (!step.done && clock() < end);
-      if (step.done) {
-        groupsOf.set(listing, step.value);
-        return;
-      }
-      await pause();
-      // Grouped at a press meanwhile, or no longer wanted.
-      if (stopped || groupsOf.has(listing)) return;
-    }
-  })();
-  return () => {
-    stopped = true;
-  };
+  return runStepsAhead(
+    () => groupSteps(listing),
+    (groups) => groupsOf.set(listing, groups),
+    // Grouped at a press meanwhile.
+    () => groupsOf.has(listing),
+    options,
+  );
 }
 
 export interface OpenStates {

@@ -25,3 +25,47 @@ export function yieldToMain(): Promise<void> {
   }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Runs a walk written as steps to its end at once: for a caller that needs its result now. */
+export function runSteps<R>(steps: Generator<void, R>): R {
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+export interface AheadOptions {
+  sliceMs: number;
+  pause: () => Promise<void>;
+  clock?: () => number;
+}
+
+/**
+ * Runs a walk written as steps ahead of its need, in slices of about `sliceMs` with the thread
+ * given back between them, and hands its result to `done`. `skip` is asked before the walk and
+ * after each pause: once it says the result is no longer needed (made meanwhile), the walk
+ * ends there. Gives back a function that stops it.
+ */
+export function runStepsAhead<R>(
+  steps: () => Generator<void, R>,
+  done: (result: R) => void,
+  skip: () => boolean,
+  { sliceMs, pause, clock = () => performance.now() }: AheadOptions,
+): () => void {
+  let stopped = false;
+  void (async () => {
+    if (skip()) return;
+    const walk = steps();
+    for (;;) {
+      const end = clock() + sliceMs;
+      let step: IteratorResult<void, R>;
+      do step = walk.next();
+      while (!step.done && clock() < end);
+      if (step.done) return done(step.value);
+      await pause();
+      if (stopped || skip()) return;
+    }
+  })();
+  return () => {
+    stopped = true;
+  };
+}

@@ -94,14 +94,13 @@ describe('grouping a large listing by hours ahead of the first "open now"', () =
   it('gives the thread back between slices and leaves the same states as grouping at the press', async () => {
     const copy = large.slice();
     let pauses = 0;
-    groupHoursAhead(
-      copy,
-      2,
-      async () => {
+    groupHoursAhead(copy, {
+      sliceMs: 2,
+      pause: async () => {
         pauses += 1;
       },
-      clock(),
-    );
+      clock: clock(),
+    });
     await new Promise((r) => setTimeout(r, 0));
     // Two looks at the clock to a slice of 2 ms: two steps of 4,096, then the last one.
     expect(pauses).toBe(1);
@@ -114,12 +113,11 @@ describe('grouping a large listing by hours ahead of the first "open now"', () =
     for (const way of ['press', 'stop'] as const) {
       const copy = large.slice();
       let resume!: () => void;
-      const stop = groupHoursAhead(
-        copy,
-        2,
-        () => new Promise<void>((resolve) => (resume = resolve)),
-        clock(),
-      );
+      const stop = groupHoursAhead(copy, {
+        sliceMs: 2,
+        pause: () => new Promise<void>((resolve) => (resume = resolve)),
+        clock: clock(),
+      });
       const now = at('2026-12-28T09:00');
       if (way === 'stop') stop();
       // The press groups at once; the walk ahead, resumed, finds it done and ends.

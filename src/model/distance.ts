@@ -1,5 +1,6 @@
 /** Distances from the user to businesses, for the list of what is near. */
-import { sortByName } from './nameOrder';
+import { sortByName, sortByNameSteps } from './nameOrder';
+import { runSteps, sortSteps } from './steps';
 
 export interface Point {
   latitude: number;
@@ -42,21 +43,30 @@ export interface Ranked<T> {
 /** Places a packed distance can name: the place takes the key's lowest 21 bits. */
 const PLACE_BITS = 2 ** 21;
 
+/** Distances worked out in a step. */
+const DISTANCE_STEP = 16_384;
+
 /**
  * Nearest first when the position is known, else by name (Bulgarian alphabetical order); ties
- * keep the order they came in (for distances, ties to the centimetre).
+ * keep the order they came in (for distances, ties to the centimetre). As steps, for a list long
+ * enough to be ranked in slices.
  */
-export function rankByDistance<T extends { name?: string | null; lat: number; lng: number }>(
+export function* rankByDistanceSteps<T extends { name?: string | null; lat: number; lng: number }>(
   items: readonly T[],
   from: Point | null,
-): Ranked<T>[] {
-  if (!from)
-    return sortByName(items, (item) => item.name ?? '').map((item) => ({ item, meters: null }));
-  const meters = items.map((item) => distanceMeters(from, item.lat, item.lng));
+): Generator<void, Ranked<T>[]> {
+  if (!from) {
+    const sorted = yield* sortByNameSteps(items, (item) => item.name ?? '');
+    return sorted.map((item) => ({ item, meters: null }));
+  }
+  const meters = new Float64Array(items.length);
+  for (let k = 0; k < items.length; k++) {
+    if (k > 0 && k % DISTANCE_STEP === 0) yield;
+    meters[k] = distanceMeters(from, items[k].lat, items[k].lng);
+  }
   if (items.length > PLACE_BITS) {
-    return items
-      .map((item, k) => ({ item, meters: meters[k] }))
-      .sort((a, b) => a.meters - b.meters);
+    const ranked = Array.from(items, (item, k) => ({ item, meters: meters[k] }));
+    return yield* sortSteps(ranked, (a, b) => a.meters - b.meters);
   }
   // Centimetres and the place in one number, sorted as numbers without a compare function: even
   // the far side of the Earth, 2·10⁹ cm, times 2²¹ places stays within a double's exact integers.
@@ -67,4 +77,14 @@ export function rankByDistance<T extends { name?: string | null; lat: number; ln
     const k = key % PLACE_BITS;
     return { item: items[k], meters: meters[k] };
   });
+}
+
+/** rankByDistanceSteps at once. */
+export function rankByDistance<T extends { name?: string | null; lat: number; lng: number }>(
+  items: readonly T[],
+  from: Point | null,
+): Ranked<T>[] {
+  if (!from)
+    return sortByName(items, (item) => item.name ?? '').map((item) => ({ item, meters: null }));
+  return runSteps(rankByDistanceSteps(items, from));
 }

@@ -1,4 +1,5 @@
-import { sortByName } from './nameOrder';
+import { sortByName, sortByNameSteps } from './nameOrder';
+import { runSteps } from './steps';
 
 const collator = new Intl.Collator('bg');
 
@@ -86,12 +87,33 @@ describe('names in Bulgarian order', () => {
   ])('come out as the collator sorts them: %s', (_, seed, longest) => {
     for (let round = 0; round < 40; round++) {
       const list = names(seed * 1000 + round, 300, longest);
-      expect(sortByName(list, (n) => n)).toEqual(byCollator(list));
+      const expected = byCollator(list);
+      expect(sortByName(list, (n) => n)).toEqual(expected);
+      expect(runSteps(sortByNameSteps(list, (n) => n))).toEqual(expected);
     }
   });
 
   it('keep ties in the order they came in', () => {
     const items = ['Б', 'а', 'А', 'Б', 'а'].map((name, k) => ({ name, k }));
     expect(sortByName(items, (i) => i.name).map((i) => i.k)).toEqual([1, 4, 2, 0, 3]);
+  });
+
+  it('in steps, over lists longer than a run and a step, with ties across the merges', () => {
+    const list = names(9, 40_000, 4);
+    const steps = sortByNameSteps(
+      list.map((name, k) => ({ name, k })),
+      (i) => i.name,
+    );
+    let yields = 0;
+    let step = steps.next();
+    while (!step.done) {
+      yields += 1;
+      step = steps.next();
+    }
+    expect(yields).toBeGreaterThan(4);
+    const expected = list
+      .map((name, k) => ({ name, k }))
+      .sort((a, b) => collator.compare(a.name, b.name) || a.k - b.k);
+    expect(step.value).toEqual(expected);
   });
 });

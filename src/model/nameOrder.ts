@@ -10,6 +10,8 @@
 // that level is the first in which the names differ: the collator's order. A key stops at the
 // first other character and after KEY_LETTERS letters.
 
+import { sortSteps } from './steps';
+
 const LOCALE = 'bg';
 const collator = new Intl.Collator(LOCALE);
 const KEY_LETTERS = 24;
@@ -77,7 +79,28 @@ function compareKeyed(a: Keyed, b: Keyed): number {
   return collator.compare(a.name, b.name) || a.at - b.at;
 }
 
-/** `items` sorted by `nameOf` as the Bulgarian collator sorts; ties keep their order. */
+/** Names given their keys in a step. */
+const KEY_STEP = 8192;
+
+/** `items` sorted by `nameOf` as the Bulgarian collator sorts, as steps; ties keep their order. */
+export function* sortByNameSteps<T>(
+  items: readonly T[],
+  nameOf: (item: T) => string,
+): Generator<void, T[]> {
+  const table = rankTable();
+  const keys = new Array<Keyed>(items.length);
+  for (let k = 0; k < items.length; k++) {
+    if (k > 0 && k % KEY_STEP === 0) yield;
+    keys[k] = keyed(nameOf(items[k]), k, table);
+  }
+  const sorted = yield* sortSteps(keys, compareKeyed);
+  return sorted.map((k) => items[k.at]);
+}
+
+/**
+ * `items` sorted by `nameOf` as the Bulgarian collator sorts; ties keep their order. At once,
+ * by the built-in sort, which is quicker than sortByNameSteps' merges when nothing waits.
+ */
 export function sortByName<T>(items: readonly T[], nameOf: (item: T) => string): T[] {
   const table = rankTable();
   const keys = items.map((item, k) => keyed(nameOf(item), k, table));

@@ -2,8 +2,9 @@
 // the first press of a category chip does not walk the whole country: at a million businesses
 // that walk is most of the press's time.
 import type { MapBusiness } from '../model/records';
+import { runSteps } from '../model/steps';
 import { LARGE_LISTING } from './largeListing';
-import { type AheadOptions, runSteps, runStepsAhead } from './yieldToMain';
+import { type AheadOptions, runStepsAhead } from './yieldToMain';
 
 /** Below this many businesses the walk at the press is quick enough, and nothing is kept. */
 export const SPLIT_MIN = LARGE_LISTING;

@@ -5,7 +5,8 @@
 // filtered by them (and its pin index) stays the same list through the minutes in between.
 import { isBusinessOpen } from '../model/opening';
 import type { MapBusiness } from '../model/records';
-import { type AheadOptions, runSteps, runStepsAhead } from './yieldToMain';
+import { runSteps } from '../model/steps';
+import { type AheadOptions, runStepsAhead } from './yieldToMain';
 
 /** A listing's businesses by their hours: one group per hours text, one per business without. */
 interface HoursGroups {

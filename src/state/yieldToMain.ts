@@ -1,4 +1,5 @@
-// Long walks over a listing run in slices: between two, the page gets the thread back.
+// Long walks over a listing run in slices: between two, the page gets the thread back. A walk
+// is written as steps (src/model/steps.ts).
 
 /** About how long a slice of such a walk runs before it gives the thread back. */
 export const SLICE_MS = 8;
@@ -24,13 +25,6 @@ export function yieldToMain(): Promise<void> {
     });
   }
   return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Runs a walk written as steps to its end at once: for a caller that needs its result now. */
-export function runSteps<R>(steps: Generator<void, R>): R {
-  let step = steps.next();
-  while (!step.done) step = steps.next();
-  return step.value;
 }
 
 export interface AheadOptions {

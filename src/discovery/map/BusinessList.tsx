@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,10 +6,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLanguage } from '../../i18n/i18n';
 import { translateOpeningText } from '../../i18n/openingText';
 import { CATEGORY_ICON, CATEGORY_LABEL } from '../../model/categories';
-import { formatDistance, type Point, rankByDistance, type Ranked } from '../../model/distance';
+import {
+  formatDistance,
+  type Point,
+  rankByDistance,
+  rankByDistanceSteps,
+  type Ranked,
+} from '../../model/distance';
 import { openingState, SPECIAL_HOURS_LABEL } from '../../model/opening';
 import type { MapBusiness } from '../../model/records';
+import { LARGE_LISTING } from '../../state/largeListing';
 import { useNow } from '../../state/useNow';
+import { runStepsAhead, SLICE_MS, yieldToMain } from '../../state/yieldToMain';
+import { Spinner } from '../../ui/Spinner';
 import { COLORS } from '../../ui/theme/colors';
 import { READABLE_WIDTH, SPACING } from '../../ui/theme/spacing';
 import { FONT_WEIGHT, TEXT_STYLE } from '../../ui/theme/textStyles';
@@ -39,17 +48,59 @@ let lastRanked: {
   rows: Ranked<MapBusiness>[];
 } | null = null;
 
-function rankedRows(
+function keptRows(
   businesses: readonly MapBusiness[],
   latitude: number | undefined,
   longitude: number | undefined,
-): Ranked<MapBusiness>[] {
+): Ranked<MapBusiness>[] | null {
   const last = lastRanked;
   if (last?.businesses === businesses && last.latitude === latitude && last.longitude === longitude)
     return last.rows;
-  const from = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
-  const rows = rankByDistance(businesses, from);
+  return null;
+}
+
+function keepRows(
+  businesses: readonly MapBusiness[],
+  latitude: number | undefined,
+  longitude: number | undefined,
+  rows: Ranked<MapBusiness>[],
+): Ranked<MapBusiness>[] {
   lastRanked = { businesses, latitude, longitude, rows };
+  return rows;
+}
+
+/**
+ * The list's rows, nearest first: at once for a short list, else in slices while the list says
+ * it is sorting (null until then), so opening the list over a country never holds the page up.
+ */
+function useRankedRows(
+  businesses: readonly MapBusiness[],
+  latitude: number | undefined,
+  longitude: number | undefined,
+): Ranked<MapBusiness>[] | null {
+  const [made, madeOne] = useReducer((n: number) => n + 1, 0);
+  const rows = useMemo(() => {
+    const kept = keptRows(businesses, latitude, longitude);
+    if (kept || businesses.length >= LARGE_LISTING) return kept;
+    const from = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
+    return keepRows(businesses, latitude, longitude, rankByDistance(businesses, from));
+    // `made` says a list ranked in slices has been kept.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [businesses, latitude, longitude, made]);
+  const waiting = rows === null;
+  useEffect(() => {
+    if (!waiting) return;
+    const from = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
+    return runStepsAhead(
+      () => rankByDistanceSteps(businesses, from),
+      (ranked) => {
+        keepRows(businesses, latitude, longitude, ranked);
+        madeOne();
+      },
+      () => false,
+      { sliceMs: SLICE_MS, pause: yieldToMain },
+    );
+  }, [businesses, latitude, longitude, waiting]);
   return rows;
 }
 
@@ -66,10 +117,7 @@ export function BusinessList({ businesses, userLocation, top, onSelect }: ListPr
   const now = useNow();
   const latitude = userLocation?.latitude;
   const longitude = userLocation?.longitude;
-  const rows = useMemo(
-    () => rankedRows(businesses, latitude, longitude),
-    [businesses, latitude, longitude],
-  );
+  const rows = useRankedRows(businesses, latitude, longitude);
   const renderItem = useCallback(
     ({ item }: { item: Ranked<MapBusiness> }) => (
       <BusinessRow row={item} now={now} onSelect={onSelect} />
@@ -80,16 +128,20 @@ export function BusinessList({ businesses, userLocation, top, onSelect }: ListPr
   return (
     <View style={[styles.list, { top, left: side, right: side }]} testID="business-list">
       <Text style={styles.count} testID="business-list-count">
-        {t('В списъка: {{count}}', { count: rows.length })}
+        {t('В списъка: {{count}}', { count: businesses.length })}
       </Text>
-      <RowList
-        data={rows}
-        renderItem={renderItem}
-        keyExtractor={(row) => row.item.id}
-        extraData={now}
-        contentContainerStyle={{ paddingBottom: insets.bottom + LIST_END_ROOM }}
-        ListEmptyComponent={<Text style={styles.empty}>{t('Няма бизнеси за показване.')}</Text>}
-      />
+      {rows ? (
+        <RowList
+          data={rows}
+          renderItem={renderItem}
+          keyExtractor={(row) => row.item.id}
+          extraData={now}
+          contentContainerStyle={{ paddingBottom: insets.bottom + LIST_END_ROOM }}
+          ListEmptyComponent={<Text style={styles.empty}>{t('Няма бизнеси за показване.')}</Text>}
+        />
+      ) : (
+        <Spinner style={styles.sorting} color={COLORS.primary} testID="business-list-sorting" />
+      )}
     </View>
   );
 }
@@ -202,6 +254,7 @@ const styles = StyleSheet.create({
   closed: { color: COLORS.textSecondary, fontWeight: FONT_WEIGHT.bold },
   distance: { ...TEXT_STYLE.label, color: COLORS.primaryDark },
   empty: { padding: SPACING.xxl, textAlign: 'center', color: COLORS.textSecondary },
+  sorting: { padding: SPACING.xxl },
   count: {
     paddingHorizontal: SPACING.lg,
     paddingVertical: SPACING.sm,

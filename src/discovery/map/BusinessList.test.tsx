@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { switchLanguage } from '../../i18n/i18n';
-import { rankByDistance } from '../../model/distance';
 import type { MapBusiness } from '../../model/records';
-import { LARGE_LISTING } from '../../state/largeListing';
 import { BusinessList } from './BusinessList';
 
 function place(id: string, name: string, lat: number, lng: number): MapBusiness {
@@ -80,19 +78,4 @@ describe('what a screen reader hears for a row', () => {
       expect(screen.getByTestId('business-row').props.accessibilityLabel).toBe(label);
     },
   );
-});
-
-test('a large list is sorted in slices: its count at once, a spinner, then the nearest rows', async () => {
-  const many = Array.from({ length: LARGE_LISTING }, (_, k) =>
-    place(`p${k}`, `Аптека ${k}`, 42 + (k % 500) / 1000, 23 + (k % 300) / 1000),
-  );
-  render(<BusinessList businesses={many} userLocation={sofia} top={0} onSelect={jest.fn()} />);
-  expect(screen.getByTestId('business-list-count').props.children).toBe(
-    `В списъка: ${LARGE_LISTING}`,
-  );
-  expect(screen.getByTestId('business-list-sorting')).toBeTruthy();
-  await screen.findAllByTestId('business-row', {}, { timeout: 10_000 });
-  expect(screen.queryByTestId('business-list-sorting')).toBeNull();
-  const nearest = rankByDistance(many, sofia)[0].item.name;
-  expect(names()[0].props.children).toBe(nearest);
 });

@@ -7,13 +7,9 @@ import {
   SEARCH_SETTLE_MS,
   useFilteredBusinesses,
   useSettledSearch,
+  walkFor,
 } from './mapScreenState';
-import {
-  type MapFilters,
-  runPassInSlices,
-  visibleBusinesses,
-  visiblePass,
-} from './visibleBusinesses';
+import { type MapFilters, visibleBusinesses, visiblePass } from './visibleBusinesses';
 
 const NAMES = ['Аптека Здраве', 'Аптека Марешки', 'Бръснарница Стил', 'Apteka 24', 'Дюнер Кебап'];
 const STREETS = ['ул. Шипка', 'бул. Витоша', 'ул. Аптекарска', null];
@@ -144,35 +140,25 @@ describe('the filtered lists of a large listing', () => {
   });
 
   it('give the thread back between slices, and stop when cancelled', async () => {
-    const { businesses } = listing(5000);
+    const { businesses } = listing(FILTER_SLICES_FROM);
     const pass = visiblePass(businesses, filters('apt'));
-    // A clock that moves one ms per look: a slice of 4 ms ends after a few looks.
-    let t = 0;
-    const clock = () => (t += 1);
     let pauses = 0;
-    const made = await runPassInSlices(
+    const made = await walkFor(
+      businesses.length,
       pass,
       () => false,
-      4,
       async () => {
         pauses += 1;
       },
-      clock,
     );
     expect(made).toEqual(visibleBusinesses(businesses, filters('apt')));
     expect(pauses).toBeGreaterThan(0);
-    // Each slice is a whole number of checks: 5,000 in slices of 3 × 1,024 need one pause.
-    expect(pauses).toBe(1);
 
     let asked = 0;
-    const dropped = await runPassInSlices(
-      pass,
-      () => ++asked > 0,
-      4,
-      async () => undefined,
-      clock,
-    );
+    const dropped = await walkFor(businesses.length, pass, () => ++asked > 1);
     expect(dropped).toBeNull();
+    // A small listing, or a walk with no test, is done at once.
+    expect(await walkFor(10, pass)).toEqual(visibleBusinesses(businesses, filters('apt')));
   });
 });
 

@@ -8,13 +8,13 @@ import type { UserLocation } from '../../navigation/routes';
 import { LARGE_LISTING } from '../../state/largeListing';
 import { readLastRegion } from '../../state/lastRegion';
 import { openStates } from '../../state/openStates';
-import { SLICE_MS, yieldToMain } from '../../state/yieldToMain';
+import { runStepsAhead, SLICE_MS, yieldToMain } from '../../state/yieldToMain';
 import {
   type FilterPass,
   type MapFilters,
   narrowingPass,
+  passSteps,
   runPass,
-  runPassInSlices,
   searchExtends,
   visiblePass,
 } from './visibleBusinesses';
@@ -161,8 +161,8 @@ class FilteredLists {
 
 /**
  * From this many businesses on, a filter's walk over the listing runs in slices (SLICE_MS), the
- * thread given back between them; the map keeps the list it shows until
- * the new one is made. A smaller listing is walked in one go, within the render.
+ * thread given back between them; the map keeps the list it shows until the new one is made. A
+ * smaller listing is walked in one go, within the render.
  */
 export const FILTER_SLICES_FROM = LARGE_LISTING;
 
@@ -171,9 +171,21 @@ export function walkFor(
   listingSize: number,
   pass: FilterPass,
   cancelled: () => boolean = () => false,
+  pause: () => Promise<void> = yieldToMain,
 ): Promise<readonly MapBusiness[] | null> {
   if (!pass.keeps || listingSize < FILTER_SLICES_FROM) return Promise.resolve(runPass(pass));
-  return runPassInSlices(pass, cancelled, SLICE_MS, yieldToMain);
+  return new Promise((resolve) => {
+    runStepsAhead(
+      () => passSteps(pass),
+      resolve,
+      () => {
+        const stop = cancelled();
+        if (stop) resolve(null);
+        return stop;
+      },
+      { sliceMs: SLICE_MS, pause },
+    );
+  });
 }
 
 /** The filters as PinMap's `choice` names them. */

@@ -62,33 +62,17 @@ export function runPass({ from, keeps }: FilterPass): readonly MapBusiness[] {
   return keeps ? from.filter(keeps) : from;
 }
 
-/** Businesses tested between two looks at the clock. */
-const CLOCK_EVERY = 1024;
+/** Businesses tested in a step of a walk in slices. */
+const PASS_STEP = 1024;
 
-/**
- * The list a walk gives, in slices of about `sliceMs` with the thread given back between them,
- * so a walk over a country never holds up a frame or a tap; null once `cancelled` says so.
- */
-export async function runPassInSlices(
-  { from, keeps }: FilterPass,
-  cancelled: () => boolean,
-  sliceMs: number,
-  pause: () => Promise<void>,
-  clock: () => number = () => performance.now(),
-): Promise<readonly MapBusiness[] | null> {
+/** The list a walk gives, as steps (src/model/steps.ts), for a walk in slices. */
+export function* passSteps({ from, keeps }: FilterPass): Generator<void, readonly MapBusiness[]> {
   if (!keeps) return from;
   const kept: MapBusiness[] = [];
-  let k = 0;
-  while (k < from.length) {
-    const end = clock() + sliceMs;
-    do {
-      const stop = Math.min(from.length, k + CLOCK_EVERY);
-      for (; k < stop; k++) if (keeps(from[k], k)) kept.push(from[k]);
-    } while (k < from.length && clock() < end);
-    if (k < from.length) {
-      await pause();
-      if (cancelled()) return null;
-    }
+  for (let lo = 0; lo < from.length; lo += PASS_STEP) {
+    if (lo > 0) yield;
+    const hi = Math.min(from.length, lo + PASS_STEP);
+    for (let k = lo; k < hi; k++) if (keeps(from[k], k)) kept.push(from[k]);
   }
   return kept;
 }

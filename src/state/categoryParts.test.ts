@@ -75,8 +75,8 @@ describe('splitting ahead of the first press', () => {
       clock: () => (t += 1),
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    // One step of 8,192 businesses to a slice of 1 ms.
-    expect(pauses).toBe(Math.ceil((SPLIT_MIN + 7) / 8192) - 1);
+    // A pause before the first slice, then one step of 8,192 businesses to a slice of 1 ms.
+    expect(pauses).toBe(Math.ceil((SPLIT_MIN + 7) / 8192));
     for (const category of [...BUSINESS_CATEGORY_IDS, 'no-such-category'])
       expect(categoryPart(ahead, category)).toEqual(categoryPart(atOnce, category));
   });

@@ -35,9 +35,9 @@ export interface AheadOptions {
 
 /**
  * Runs a walk written as steps ahead of its need, in slices of about `sliceMs` with the thread
- * given back between them, and hands its result to `done`. `skip` is asked before the walk and
- * after each pause: once it says the result is no longer needed (made meanwhile), the walk
- * ends there. Gives back a function that stops it.
+ * given back between them, and hands its result to `done`. It starts after a first pause;
+ * `skip` is asked then and after each pause: once it says the result is no longer needed (made
+ * meanwhile), the walk ends there. Gives back a function that stops it.
  */
 export function runStepsAhead<R>(
   steps: () => Generator<void, R>,
@@ -47,7 +47,9 @@ export function runStepsAhead<R>(
 ): () => void {
   let stopped = false;
   void (async () => {
-    if (skip()) return;
+    // Never within the task that asked for it: that task may be a render, or a load's last page.
+    await pause();
+    if (stopped || skip()) return;
     const walk = steps();
     for (;;) {
       const end = clock() + sliceMs;

@@ -79,18 +79,20 @@ function useRankedRows(
   longitude: number | undefined,
 ): Ranked<MapBusiness>[] | null {
   const [made, madeOne] = useReducer((n: number) => n + 1, 0);
+  const from = useMemo(
+    () => (latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null),
+    [latitude, longitude],
+  );
   const rows = useMemo(() => {
     const kept = keptRows(businesses, latitude, longitude);
     if (kept || businesses.length >= LARGE_LISTING) return kept;
-    const from = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
     return keepRows(businesses, latitude, longitude, rankByDistance(businesses, from));
     // `made` says a list ranked in slices has been kept.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [businesses, latitude, longitude, made]);
+  }, [businesses, from, made]);
   const waiting = rows === null;
   useEffect(() => {
     if (!waiting) return;
-    const from = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
     return runStepsAhead(
       () => rankByDistanceSteps(businesses, from),
       (ranked) => {
@@ -100,7 +102,7 @@ function useRankedRows(
       () => false,
       { sliceMs: SLICE_MS, pause: yieldToMain },
     );
-  }, [businesses, latitude, longitude, waiting]);
+  }, [businesses, from, latitude, longitude, waiting]);
   return rows;
 }
 

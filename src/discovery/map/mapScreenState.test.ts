@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { MapBusiness } from '../../model/records';
+import { LARGE_LISTING } from '../../state/largeListing';
 import {
-  FILTER_SLICES_FROM,
   SEARCH_SETTLE_FROM,
   SEARCH_SETTLE_MS,
   useFilteredBusinesses,
@@ -109,7 +109,7 @@ describe('the filtered lists of a large listing', () => {
   });
 
   it('are walked in slices: the last list stays shown until the new one is made', async () => {
-    const { businesses } = listing(FILTER_SLICES_FROM);
+    const { businesses } = listing(LARGE_LISTING);
     const { result, rerender } = renderHook(
       ({ f }: { f: MapFilters }) => useFilteredBusinesses(businesses, f, NOW),
       { initialProps: { f: filters('') } },
@@ -140,23 +140,28 @@ describe('the filtered lists of a large listing', () => {
   });
 
   it('give the thread back between slices, and stop when cancelled', async () => {
-    const { businesses } = listing(FILTER_SLICES_FROM);
+    const { businesses } = listing(LARGE_LISTING);
     const pass = visiblePass(businesses, filters('apt'));
+    // A clock that moves a millisecond per look: a slice of 4 ms is a few steps, however fast
+    // the machine.
+    let t = 0;
     let pauses = 0;
-    const made = await walkFor(
-      businesses.length,
-      pass,
-      () => false,
-      async () => {
+    const ahead = {
+      sliceMs: 4,
+      pause: async () => {
         pauses += 1;
       },
-    );
+      clock: () => (t += 1),
+    };
+    const made = await walkFor(businesses.length, pass, () => false, ahead);
     expect(made).toEqual(visibleBusinesses(businesses, filters('apt')));
     expect(pauses).toBeGreaterThan(0);
 
+    // Asked before the walk and after each pause: dropped at the first pause.
     let asked = 0;
-    const dropped = await walkFor(businesses.length, pass, () => ++asked > 1);
+    const dropped = await walkFor(businesses.length, pass, () => ++asked > 1, ahead);
     expect(dropped).toBeNull();
+    expect(asked).toBe(2);
     // A small listing, or a walk with no test, is done at once.
     expect(await walkFor(10, pass)).toEqual(visibleBusinesses(businesses, filters('apt')));
   });

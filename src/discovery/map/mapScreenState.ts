@@ -8,7 +8,7 @@ import type { UserLocation } from '../../navigation/routes';
 import { LARGE_LISTING } from '../../state/largeListing';
 import { readLastRegion } from '../../state/lastRegion';
 import { openStates } from '../../state/openStates';
-import { runStepsAhead, SLICE_MS, yieldToMain } from '../../state/yieldToMain';
+import { type AheadOptions, runStepsAhead, SLICE_MS, yieldToMain } from '../../state/yieldToMain';
 import {
   type FilterPass,
   type MapFilters,
@@ -160,20 +160,16 @@ class FilteredLists {
 }
 
 /**
- * From this many businesses on, a filter's walk over the listing runs in slices (SLICE_MS), the
- * thread given back between them; the map keeps the list it shows until the new one is made. A
- * smaller listing is walked in one go, within the render.
+ * The list a walk gives: for a listing of LARGE_LISTING or more, in slices (SLICE_MS) with the
+ * thread given back between them (null once cancelled); for a smaller one, in one go.
  */
-export const FILTER_SLICES_FROM = LARGE_LISTING;
-
-/** The list a walk gives: in one go for a small listing, else in slices (null once cancelled). */
 export function walkFor(
   listingSize: number,
   pass: FilterPass,
   cancelled: () => boolean = () => false,
-  pause: () => Promise<void> = yieldToMain,
+  ahead: AheadOptions = { sliceMs: SLICE_MS, pause: yieldToMain },
 ): Promise<readonly MapBusiness[] | null> {
-  if (!pass.keeps || listingSize < FILTER_SLICES_FROM) return Promise.resolve(runPass(pass));
+  if (!pass.keeps || listingSize < LARGE_LISTING) return Promise.resolve(runPass(pass));
   return new Promise((resolve) => {
     runStepsAhead(
       () => passSteps(pass),
@@ -183,7 +179,7 @@ export function walkFor(
         if (stop) resolve(null);
         return stop;
       },
-      { sliceMs: SLICE_MS, pause },
+      ahead,
     );
   });
 }
@@ -232,7 +228,7 @@ export function useFilteredBusinesses(
     const walk = from
       ? narrowingPass(from, searchText)
       : visiblePass(businesses, filters, states?.isOpen);
-    if (walk.keeps && businesses.length >= FILTER_SLICES_FROM) return { list: null, walk };
+    if (walk.keeps && businesses.length >= LARGE_LISTING) return { list: null, walk };
     const list = runPass(walk);
     filtered.keep(choice, searchText, list);
     return { list, walk: null };

@@ -102,8 +102,9 @@ describe('grouping a large listing by hours ahead of the first "open now"', () =
       clock: clock(),
     });
     await new Promise((r) => setTimeout(r, 0));
-    // Two looks at the clock to a slice of 2 ms: two steps of 4,096, then the last one.
-    expect(pauses).toBe(1);
+    // A pause before the first slice; two looks at the clock to a slice of 2 ms: two steps of
+    // 4,096, a pause, then the last one.
+    expect(pauses).toBe(2);
     const now = at('2026-12-28T12:30');
     const states = openStates(copy, now);
     expect(copy.map((_, k) => states.isOpen(k))).toEqual(expected(now));

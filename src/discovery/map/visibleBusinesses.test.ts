@@ -1,5 +1,11 @@
 import type { MapBusiness } from '../../model/records';
-import { regionForMatches, searchMatches, visibleBusinesses } from './visibleBusinesses';
+import { regionForMatches, runPass, searchPass, visibleBusinesses } from './visibleBusinesses';
+
+/** The search button's hits, as the map works them out. */
+function searchMatches(businesses: readonly MapBusiness[], text: string) {
+  const pass = searchPass(businesses, text);
+  return pass ? runPass(pass) : [];
+}
 
 function business(id: string, extra: Partial<MapBusiness> = {}): MapBusiness {
   return { id, name: id, lat: 42, lng: 23, campaigns: [], ...extra };

@@ -2,6 +2,7 @@ import { isBusinessOpen } from '../../model/opening';
 import type { MapBusiness } from '../../model/records';
 import { type Region, regionAround } from '../../model/region';
 import { foldSearchText, textMatcher } from '../../model/searchText';
+import { runSteps } from '../../model/steps';
 import { categoryPart } from '../../state/categoryParts';
 
 export interface MapFilters {
@@ -58,8 +59,8 @@ export function visiblePass(
 }
 
 /** The list a walk gives, in one go. */
-export function runPass({ from, keeps }: FilterPass): readonly MapBusiness[] {
-  return keeps ? from.filter(keeps) : from;
+export function runPass(pass: FilterPass): readonly MapBusiness[] {
+  return runSteps(passSteps(pass));
 }
 
 /** Businesses tested in a step of a walk in slices. */
@@ -113,15 +114,6 @@ export function searchPass(
   const query = searchText.trim();
   if (query === '') return null;
   return { from: businesses, keeps: containing(query) };
-}
-
-/** Businesses whose name or address holds the trimmed query; the filters don't apply here. */
-export function searchMatches(
-  businesses: readonly MapBusiness[],
-  searchText: string,
-): readonly MapBusiness[] {
-  const pass = searchPass(businesses, searchText);
-  return pass ? runPass(pass) : [];
 }
 
 const HIT_SPAN = 0.02;

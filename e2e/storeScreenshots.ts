@@ -83,7 +83,7 @@ export async function takeStoreScreenshots(
         await openToMap({ page, appUrl });
         await show(page);
         const file = join(dir, `${name}.png`);
-        await page.screenshot({ path: file });
+        await capture(page, file);
         files.push(file);
       }
     } finally {
@@ -92,6 +92,29 @@ export async function takeStoreScreenshots(
   }
   files.push(await featureGraphic(browser, outDir));
   return files;
+}
+
+/**
+ * Writes the page's image to file once it has painted. Chromium refuses a capture ("Unable to
+ * capture screenshot") while a new page has no frame to give yet, which a busy machine makes
+ * likelier: wait for two frames first, and ask again a few times before giving up.
+ */
+async function capture(page: Page, file: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => done())),
+        ),
+    );
+    try {
+      await page.screenshot({ path: file });
+      return;
+    } catch (error) {
+      if (attempt >= 4 || !/Unable to capture screenshot/.test(String(error))) throw error;
+      await page.waitForTimeout(250 * attempt);
+    }
+  }
 }
 
 async function featureGraphic(browser: Browser, outDir: string): Promise<string> {
@@ -105,8 +128,9 @@ async function featureGraphic(browser: Browser, outDir: string): Promise<string>
         `<img src="data:image/png;base64,${logo}" width="220" height="220" style="background:#fff;border-radius:48px;padding:20px">` +
         `<span style="color:#fff;font-size:120px;font-weight:700">Зелвик</span></body>`,
     );
+    await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
     const file = join(outDir, 'feature-graphic.png');
-    await page.screenshot({ path: file });
+    await capture(page, file);
     return file;
   } finally {
     await context.close();

@@ -3,8 +3,9 @@ import { runSteps } from './steps';
 
 const collator = new Intl.Collator('bg');
 
-// Pieces a name is made of: shared starts, case, accents, letters the key can't read
-// (punctuation, "№", combining marks, ligatures, Greek), expansions (ß, æ) and the empty name.
+// Pieces a name is made of: shared starts, case, accents, punctuation (quotes and dashes beyond
+// ASCII's too), characters the key can't read ("№", combining marks, ligatures, Greek),
+// expansions (ß, æ) and the empty name.
 const PIECES = [
   'Аптека ',
   'аптека',
@@ -28,6 +29,23 @@ const PIECES = [
   '-',
   '.',
   '"',
+  "'",
+  '„',
+  '“',
+  '”',
+  '’',
+  '«',
+  '»',
+  '–',
+  '—',
+  '&',
+  '(',
+  ')',
+  ',',
+  '!',
+  '/',
+  '+',
+  '_',
   '№',
   '1',
   '10',
@@ -84,12 +102,28 @@ describe('names in Bulgarian order', () => {
     ['names of a few words', 2, 6],
     // Longer than the key: names that agree in all of it.
     ['long names with shared starts', 3, 14],
+    ['names longer than two keys', 4, 30],
   ])('come out as the collator sorts them: %s', (_, seed, longest) => {
     for (let round = 0; round < 40; round++) {
       const list = names(seed * 1000 + round, 300, longest);
       const expected = byCollator(list);
       expect(sortByName(list, (n) => n)).toEqual(expected);
       expect(runSteps(sortByNameSteps(list, (n) => n))).toEqual(expected);
+    }
+  });
+
+  it('come out as the collator sorts them when long names agree past the key', () => {
+    // The same long start, then what tells them apart: nothing, case, an accent, punctuation
+    // or a character the key can't read.
+    const start = 'Фризьорски салон „Хармония“ ';
+    const ends = ['', 'а', 'А', 'б', 'ѝ', 'и', '2', '-', ' ', '№', '\u0301', 'ß', 'ss'];
+    for (let round = 0; round < 20; round++) {
+      const list = Array.from({ length: 200 }, (_, k) => {
+        let name = start.slice(0, 20 + ((k * 7) % 9));
+        for (let i = (k * 3 + round) % 4; i > 0; i--) name += ends[(k * 5 + i * 11 + round) % 13];
+        return name;
+      });
+      expect(sortByName(list, (n) => n)).toEqual(byCollator(list));
     }
   });
 

@@ -1,81 +1,148 @@
 // Businesses in Bulgarian alphabetical order of their names, as Intl.Collator orders them, at a
 // country's size. The collator's own compare costs about a microsecond, and a sort of 100,000
 // names makes some 1.7 million of them. So each name first gets a key: the collator's primary
-// order of its first letters, one character per letter, read from a table. Two keys that
-// differ decide as the collator would; only names whose keys can't tell them apart are left to
-// the collator.
+// order of its first characters, a rank of one byte per character read from a table, packed six
+// to a number. Two keys that differ decide as the collator would, by comparing numbers; only
+// names whose keys can't tell them apart are left to the collator.
 //
-// The key holds only letters the table knows (Latin, Cyrillic, digits, the space), each of
-// which the collator weighs as one letter, so the first letter in which two keys differ at
-// that level is the first in which the names differ: the collator's order. A key stops at the
-// first other character and after KEY_LETTERS letters.
+// The table holds characters the collator weighs as one character each at that level: the
+// space, Latin and Cyrillic letters, digits and the common punctuation, ranked by the collator
+// itself. So the first character in which two keys differ is the first in which the names differ
+// for the collator. A key stops at the first other character (a combining accent, "№", which the
+// collator reads as "No", a letter of another script) and after KEY_LETTERS characters.
 
 import { sortSteps } from './steps';
 
 const LOCALE = 'bg';
 const collator = new Intl.Collator(LOCALE);
-const KEY_LETTERS = 24;
 
-/** Code → the letter's primary rank (from 1), 0 for a character the key stops at. */
-let ranks: Uint16Array | null = null;
+/** Ranks fit in a byte; six of them make 48 bits, within a double's exact integers. */
+const RADIX = 256;
+const PER_NUMBER = 6;
+const KEY_LETTERS = 4 * PER_NUMBER;
+/** What a rank is worth at each place within its number. */
+const PLACE = Array.from({ length: PER_NUMBER }, (_, i) => RADIX ** (PER_NUMBER - 1 - i));
 
-function rankTable(): Uint16Array {
+/** Punctuation names carry beyond ASCII's: Bulgarian quotes, typographic quotes and dashes. */
+const MORE_PUNCTUATION = '„“”‘’«»–—';
+
+/** Code → the character's primary rank (from 1), 0 for a character the key stops at. */
+let ranks: Uint8Array | null = null;
+
+function rankTable(): Uint8Array {
   if (ranks) return ranks;
-  const letters: string[] = [' '];
-  const add = (from: number, to: number) => {
-    for (let c = from; c <= to; c++) letters.push(String.fromCharCode(c));
-  };
-  add(0x30, 0x39);
-  add(0x41, 0x5a);
-  add(0x61, 0x7a);
-  add(0x400, 0x45f);
-  // Letters the collator tells apart only by accent or case share a rank.
   const base = new Intl.Collator(LOCALE, { sensitivity: 'base' });
-  letters.sort(base.compare);
-  const table = new Uint16Array(0x460);
+  const known: string[] = [];
+  const add = (from: number, to: number) => {
+    for (let c = from; c <= to; c++) known.push(String.fromCharCode(c));
+  };
+  add(0x20, 0x7e);
+  add(0x400, 0x45f);
+  known.push(...MORE_PUNCTUATION);
+  // A character the collator passes over at this level (punctuation does, on an engine that
+  // shifts it) can't rank: the key stops there and the collator decides.
+  const weighed = known.filter((c) => base.compare(`a${c}`, 'a') !== 0);
+  // Characters the collator tells apart only by accent or case share a rank.
+  weighed.sort(base.compare);
+  let size = 0;
+  for (const c of weighed) size = Math.max(size, c.charCodeAt(0) + 1);
+  const table = new Uint8Array(size);
   let rank = 0;
-  letters.forEach((letter, i) => {
-    if (i === 0 || base.compare(letters[i - 1], letter) !== 0) rank += 1;
-    table[letter.charCodeAt(0)] = rank;
+  weighed.forEach((c, i) => {
+    if (i === 0 || base.compare(weighed[i - 1], c) !== 0) rank += 1;
+    table[c.charCodeAt(0)] = rank;
   });
+  if (rank >= RADIX) throw new Error(`${rank} ranks do not fit a byte`);
   ranks = table;
   return table;
 }
 
 interface Keyed {
   name: string;
-  key: string;
+  at: number;
+  /** Characters the key holds. */
+  length: number;
   /** The key holds the whole name. */
   whole: boolean;
-  at: number;
+  /** The key's ranks, six to a number, the first in the highest byte; none after its end. */
+  k0: number;
+  k1: number;
+  k2: number;
+  k3: number;
 }
 
-const letters = new Uint16Array(KEY_LETTERS);
-
-function keyed(name: string, at: number, table: Uint16Array): Keyed {
+function keyed(name: string, at: number, table: Uint8Array): Keyed {
+  let k0 = 0;
+  let k1 = 0;
+  let k2 = 0;
+  let k3 = 0;
   let k = 0;
   for (; k < name.length && k < KEY_LETTERS; k++) {
-    const code = name.charCodeAt(k);
-    const rank = code < table.length ? table[code] : 0;
+    const rank = rankAt(table, name, k);
     if (rank === 0) break;
-    letters[k] = rank;
+    const value = rank * PLACE[k % PER_NUMBER];
+    if (k < PER_NUMBER) k0 += value;
+    else if (k < 2 * PER_NUMBER) k1 += value;
+    else if (k < 3 * PER_NUMBER) k2 += value;
+    else k3 += value;
   }
-  // Made in one piece: a key built letter by letter would be joined again at every compare.
-  const key = String.fromCharCode.apply(null, letters.subarray(0, k) as unknown as number[]);
-  return { name, key, whole: k === name.length, at };
+  return { name, at, length: k, whole: k === name.length, k0, k1, k2, k3 };
+}
+
+function numberOf(key: Keyed, n: number): number {
+  return n === 0 ? key.k0 : n === 1 ? key.k1 : n === 2 ? key.k2 : key.k3;
+}
+
+/** `other`'s key begins with the whole of `short`'s. */
+function beginsWith(other: Keyed, short: Keyed): boolean {
+  const full = (short.length / PER_NUMBER) | 0;
+  for (let n = 0; n < full; n++) if (numberOf(other, n) !== numberOf(short, n)) return false;
+  const left = short.length % PER_NUMBER;
+  if (left === 0) return true;
+  // The places after the short key's end are zero in its number: cut the other's there.
+  const cut = PLACE[left - 1];
+  return Math.floor(numberOf(other, full) / cut) === numberOf(short, full) / cut;
 }
 
 function compareKeyed(a: Keyed, b: Keyed): number {
-  if (a.key !== b.key) {
-    // A whole name that is the start of the other comes first; a key cut short can't say.
-    if (b.key.startsWith(a.key)) {
-      if (a.whole) return -1;
-    } else if (a.key.startsWith(b.key)) {
-      if (b.whole) return 1;
-    } else {
-      return a.key < b.key ? -1 : 1;
-    }
+  const d = a.k0 - b.k0 || a.k1 - b.k1 || a.k2 - b.k2 || a.k3 - b.k3;
+  if (d !== 0) {
+    // The keys differ in a character both hold, or the lower one ended first. A whole name that
+    // is the start of the other comes first; a key cut short can't say.
+    const lower = d < 0 ? a : b;
+    if (lower.whole || !beginsWith(d < 0 ? b : a, lower)) return d;
+  } else if (a.length === KEY_LETTERS && b.length === KEY_LETTERS) {
+    return compareOn(a, b, KEY_LETTERS);
+  } else if (a.name === b.name) {
+    return a.at - b.at;
   }
+  return collator.compare(a.name, b.name) || a.at - b.at;
+}
+
+/** The rank of a name's character at `i`, 0 where none ranks. */
+function rankAt(table: Uint8Array, name: string, i: number): number {
+  const code = name.charCodeAt(i);
+  return code < table.length ? table[code] : 0;
+}
+
+/** Two names whose first `from` characters rank the same, read on from there. */
+function compareOn(a: Keyed, b: Keyed, from: number): number {
+  const table = rankTable();
+  for (let i = from; ; i++) {
+    const aEnded = i >= a.name.length;
+    const bEnded = i >= b.name.length;
+    if (aEnded && bEnded) break;
+    if (aEnded || bEnded) {
+      // The one that ended comes first, if the other goes on with a character that ranks.
+      if (rankAt(table, aEnded ? b.name : a.name, i) === 0) break;
+      return aEnded ? -1 : 1;
+    }
+    const ra = rankAt(table, a.name, i);
+    const rb = rankAt(table, b.name, i);
+    if (ra === 0 || rb === 0) break;
+    if (ra !== rb) return ra - rb;
+  }
+  if (a.name === b.name) return a.at - b.at;
   return collator.compare(a.name, b.name) || a.at - b.at;
 }
 

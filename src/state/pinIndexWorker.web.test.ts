@@ -148,6 +148,12 @@ describe('pin indexes built in the browser worker', () => {
     worker.answerPart(request, worker.parts[2], 'gone');
     await expect(failing.pending).resolves.toBeNull();
     expect(web.lookUpPinIndex(closed)).toBeNull();
+
+    // A search's few thousand hits go to the worker too, as it holds their listing; fewer are
+    // built on the page.
+    expect(web.lookUpPinIndex(all.slice(0, web.PART_BUILD_MIN))).toMatchObject({ part: true });
+    expect(worker.parts.at(-1)!.members).toHaveLength(web.PART_BUILD_MIN);
+    expect(web.lookUpPinIndex(all.slice(0, web.PART_BUILD_MIN - 1))).toBeNull();
   });
 
   it('builds small lists on the page and never asks the worker for them', () => {

@@ -29,6 +29,12 @@ export type { PinIndexLookup };
  * is sooner than the worker's first answer when it has only just started.
  */
 export const PAGE_BUILD_MAX = 20_000;
+/**
+ * A part of a listing the worker holds (a category, "open now", a search's hits) is built there
+ * from this many businesses on: the worker has started and has the positions, and on the page
+ * such an index is a task of 15 ms at 5,000 on a desktop and 30 ms at 13,000: too long for a tap.
+ */
+export const PART_BUILD_MIN = 5_000;
 const WORKER_URL = `/pin-index-worker.js?v=${PACKED_INDEX_VERSION}`;
 /** A category the table does not know never gets an index ahead. */
 const NO_CATEGORY = 255;
@@ -151,7 +157,7 @@ export function preparePinIndexes(
   const members = new Map<number, Uint32Array>();
   if (ahead) {
     counts.forEach((count, c) => {
-      if (count >= PAGE_BUILD_MAX) members.set(c, new Uint32Array(count));
+      if (count >= PART_BUILD_MIN) members.set(c, new Uint32Array(count));
     });
     const filled = new Uint32Array(BUSINESS_CATEGORIES.length);
     for (let k = 0; k < n; k++) {
@@ -223,7 +229,7 @@ export function lookUpPinIndex(list: readonly MapBusiness[]): PinIndexLookup {
   if (entry) return lookUpGroup(entry, -1, list);
   const index = builtPinIndex(list);
   if (listings.has(list)) return { ready: index ?? pinIndexFor(list), group: -1 };
-  if (list.length >= PAGE_BUILD_MAX) {
+  if (list.length >= PART_BUILD_MIN) {
     const group = CATEGORY_NUMBER.get(list[0].category ?? '');
     for (let k = recent.length - 1; group !== undefined && k >= 0; k--) {
       const at = recent[k].members.get(group);
@@ -231,7 +237,7 @@ export function lookUpPinIndex(list: readonly MapBusiness[]): PinIndexLookup {
     }
   }
   if (index) return { ready: index, group: null };
-  return list.length >= PAGE_BUILD_MAX ? lookUpPart(list) : null;
+  return list.length >= PART_BUILD_MIN ? lookUpPart(list) : null;
 }
 
 /** The places in `listing` of the list's businesses, if it is a filtered list of it. */

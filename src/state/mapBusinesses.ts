@@ -17,7 +17,7 @@ import { groupHoursAhead } from './openStates';
 import { type BBox, regionBBox } from './pinClusters';
 import { preparePinIndexes } from './pinIndexWorker';
 import { queryKeys } from './queryKeys';
-import { SLICE_MS, yieldToMain } from './yieldToMain';
+import { IN_SLICES } from './yieldToMain';
 
 // Owner saves invalidate this key, so it comes from the one list of keys.
 const MAP_BUSINESSES_KEY = queryKeys.mapBusinesses;
@@ -47,11 +47,10 @@ export function firstBoxFor(region: Region | null): BBox | null {
  */
 function prepareForFilters(listing: readonly MapBusiness[]): () => void {
   const cancelIndexes = preparePinIndexes(listing, { ahead: true });
-  const ahead = { sliceMs: SLICE_MS, pause: yieldToMain };
   // Both in slices, after the task that brought the listing.
-  const stopSplit = splitByCategoryAhead(listing, ahead);
+  const stopSplit = splitByCategoryAhead(listing, IN_SLICES);
   const stopGrouping =
-    listing.length >= SPLIT_MIN ? groupHoursAhead(listing, ahead) : () => undefined;
+    listing.length >= SPLIT_MIN ? groupHoursAhead(listing, IN_SLICES) : () => undefined;
   return () => {
     cancelIndexes();
     stopSplit();

@@ -33,6 +33,9 @@ export interface AheadOptions {
   clock?: () => number;
 }
 
+/** How the app's walks ahead run: slices of SLICE_MS, the thread given back by yieldToMain. */
+export const IN_SLICES: AheadOptions = { sliceMs: SLICE_MS, pause: yieldToMain };
+
 /**
  * Runs a walk written as steps ahead of its need, in slices of about `sliceMs` with the thread
  * given back between them, and hands its result to `done`. It starts after a first pause;

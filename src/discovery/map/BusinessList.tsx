@@ -17,7 +17,7 @@ import { openingState, SPECIAL_HOURS_LABEL } from '../../model/opening';
 import type { MapBusiness } from '../../model/records';
 import { LARGE_LISTING } from '../../state/largeListing';
 import { useNow } from '../../state/useNow';
-import { runStepsAhead, SLICE_MS, yieldToMain } from '../../state/yieldToMain';
+import { IN_SLICES, runStepsAhead } from '../../state/yieldToMain';
 import { Spinner } from '../../ui/Spinner';
 import { COLORS } from '../../ui/theme/colors';
 import { READABLE_WIDTH, SPACING } from '../../ui/theme/spacing';
@@ -100,7 +100,7 @@ function useRankedRows(
         madeOne();
       },
       () => false,
-      { sliceMs: SLICE_MS, pause: yieldToMain },
+      IN_SLICES,
     );
   }, [businesses, from, latitude, longitude, waiting]);
   return rows;

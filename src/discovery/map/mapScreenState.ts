@@ -8,7 +8,7 @@ import type { UserLocation } from '../../navigation/routes';
 import { LARGE_LISTING } from '../../state/largeListing';
 import { readLastRegion } from '../../state/lastRegion';
 import { openStates } from '../../state/openStates';
-import { type AheadOptions, runStepsAhead, SLICE_MS, yieldToMain } from '../../state/yieldToMain';
+import { type AheadOptions, IN_SLICES, runStepsAhead } from '../../state/yieldToMain';
 import {
   type FilterPass,
   type MapFilters,
@@ -167,7 +167,7 @@ export function walkFor(
   listingSize: number,
   pass: FilterPass,
   cancelled: () => boolean = () => false,
-  ahead: AheadOptions = { sliceMs: SLICE_MS, pause: yieldToMain },
+  ahead: AheadOptions = IN_SLICES,
 ): Promise<readonly MapBusiness[] | null> {
   if (!pass.keeps || listingSize < LARGE_LISTING) return Promise.resolve(runPass(pass));
   return new Promise((resolve) => {

@@ -13,7 +13,7 @@
 // BENCH_MAP_PROFILE=1 prints where the page's time went in each load and warm start.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -541,6 +541,8 @@ function keptCount(page: Page): Promise<number> {
 /** Mounted native markers per size and zoom, from the jest-rendered phone map. */
 function nativeMarkers(): string[] {
   const report = resolve('.local/bench-markers.jsonl');
+  // A fresh clone has no .local yet; the test appends to the file and fails without its folder.
+  mkdirSync(dirname(report), { recursive: true });
   rmSync(report, { force: true });
   spawnSync('npx', ['jest', '--forceExit', 'src/discovery/map/PinMap.test.tsx'], {
     stdio: 'ignore',

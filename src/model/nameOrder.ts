@@ -14,7 +14,13 @@
 import { sortSteps } from './steps';
 
 const LOCALE = 'bg';
-const collator = new Intl.Collator(LOCALE);
+/** Made at the first sort: a collator's making reads its language's data, a start's cost. */
+let fullCollator: Intl.Collator | null = null;
+
+function collate(a: string, b: string): number {
+  fullCollator ??= new Intl.Collator(LOCALE);
+  return fullCollator.compare(a, b);
+}
 
 /** Ranks fit in a byte; six of them make 48 bits, within a double's exact integers. */
 const RADIX = 256;
@@ -116,7 +122,7 @@ function compareKeyed(a: Keyed, b: Keyed): number {
   } else if (a.name === b.name) {
     return a.at - b.at;
   }
-  return collator.compare(a.name, b.name) || a.at - b.at;
+  return collate(a.name, b.name) || a.at - b.at;
 }
 
 /** The rank of a name's character at `i`, 0 where none ranks. */
@@ -143,7 +149,7 @@ function compareOn(a: Keyed, b: Keyed, from: number): number {
     if (ra !== rb) return ra - rb;
   }
   if (a.name === b.name) return a.at - b.at;
-  return collator.compare(a.name, b.name) || a.at - b.at;
+  return collate(a.name, b.name) || a.at - b.at;
 }
 
 /** Names given their keys in a step. */

@@ -144,10 +144,11 @@ function pinSprites(scale: number): Record<PinKind, HTMLCanvasElement> {
 type Drawn = { item: PinItem; x: number; y: number; r: number };
 
 /**
- * The pin layer: Leaflet's canvas renderer (which keeps the canvas a little larger than the view,
- * moves it with a pan and scales it during a zoom) with its painting replaced by ours.
+ * A canvas of our own painting: Leaflet's canvas renderer (which keeps the canvas a little larger
+ * than the view, moves it with a pan and scales it during a zoom) with its painting replaced by
+ * `paint`, called again once a gesture ends. The pins and the base map are each one.
  */
-const PinRenderer = L.Canvas.extend({
+const PaintedCanvas = L.Canvas.extend({
   _updatePaths(this: { _postponeUpdatePaths?: boolean; paint?: () => void }) {
     if (this._postponeUpdatePaths) return;
     this.paint?.();
@@ -161,8 +162,22 @@ const PinRenderer = L.Canvas.extend({
   _bounds?: L.Bounds;
 };
 
+/** The canvas' painted box in layer points, cleared, or null before Leaflet has sized it. */
+function clearedBox(canvas: InstanceType<typeof PaintedCanvas>) {
+  const ctx = canvas._ctx;
+  const bounds = canvas._bounds;
+  if (!ctx || !bounds?.min || !bounds.max) return null;
+  ctx.clearRect(
+    bounds.min.x,
+    bounds.min.y,
+    bounds.max.x - bounds.min.x,
+    bounds.max.y - bounds.min.y,
+  );
+  return ctx;
+}
+
 class PinLayer {
-  private renderer: InstanceType<typeof PinRenderer>;
+  private renderer: InstanceType<typeof PaintedCanvas>;
   private index = new PinIndex([]);
   /** The choice of pins the index is of (see lookUpPinIndex); null when not known. */
   private group: number | null = null;
@@ -182,7 +197,7 @@ class PinLayer {
     const pane = map.createPane(PINS_PANE);
     pane.style.zIndex = '450';
     pane.style.pointerEvents = 'none';
-    this.renderer = new PinRenderer({ pane: PINS_PANE, padding: 0.5 });
+    this.renderer = new PaintedCanvas({ pane: PINS_PANE, padding: 0.5 });
     this.renderer.paint = this.paint;
     this.renderer.addTo(map);
   }
@@ -292,17 +307,10 @@ class PinLayer {
   }
 
   private paint = () => {
-    const ctx = this.renderer._ctx;
-    const bounds = this.renderer._bounds;
-    if (!ctx || !bounds) return;
     const started = performance.now();
+    const ctx = clearedBox(this.renderer);
+    if (!ctx) return;
     const map = this.map;
-    ctx.clearRect(
-      bounds.min!.x,
-      bounds.min!.y,
-      bounds.max!.x - bounds.min!.x,
-      bounds.max!.y - bounds.min!.y,
-    );
     const items = this.index.items(this.paintedArea()!, map.getZoom());
     const pins: { item: PinItem; kind: PinKind; x: number; y: number }[] = [];
     const groups: Drawn[] = [];
@@ -432,22 +440,77 @@ function addStreetTiles(map: L.Map): boolean {
   return true;
 }
 
-/** The offline base map: country outlines on their own canvas, and town names. */
+/** A country of the base map: its rings as x, y pairs in the map's pixels at zoom 0. */
+interface Outline {
+  home: boolean;
+  rings: Float64Array[];
+}
+
+/** The base map's countries, projected once for every map (they are the same for all). */
+let outlines: Outline[] | null = null;
+
+function projectedOutlines(map: L.Map): Outline[] {
+  if (outlines) return outlines;
+  outlines = countries().features.map((feature) => {
+    const { geometry } = feature;
+    const polygons =
+      geometry.type === 'Polygon'
+        ? [geometry.coordinates]
+        : geometry.type === 'MultiPolygon'
+          ? geometry.coordinates
+          : [];
+    const rings: Float64Array[] = [];
+    for (const polygon of polygons) {
+      for (const ring of polygon) {
+        const xy = new Float64Array(ring.length * 2);
+        ring.forEach(([lng, lat], k) => {
+          const p = map.project([lat, lng], 0);
+          xy[2 * k] = p.x;
+          xy[2 * k + 1] = p.y;
+        });
+        rings.push(xy);
+      }
+    }
+    return { home: feature.properties?.name === 'Bulgaria', rings };
+  });
+  return outlines;
+}
+
+/**
+ * The offline base map: country outlines on their own canvas, painted straight from their
+ * projected points (a few thousand: a path per country, its holes cut out), and town names.
+ */
 function addOutlines(map: L.Map): () => void {
-  const base = L.canvas({ padding: 0.5 });
-  // The options reach every polygon, renderer included.
-  const outlines: L.GeoJSONOptions & { renderer: L.Renderer } = {
-    renderer: base,
-    interactive: false,
-    style: (f) => ({
-      color: MAP_COLORS.outline,
-      weight: f?.properties?.name === 'Bulgaria' ? 2 : 1,
-      fillColor: f?.properties?.name === 'Bulgaria' ? HOME_LAND : LAND,
-      fillOpacity: 1,
-    }),
+  const canvas = new PaintedCanvas({ padding: 0.5 });
+  canvas.paint = () => {
+    const ctx = clearedBox(canvas);
+    if (!ctx) return;
+    const scale = map.getZoomScale(map.getZoom(), 0);
+    const origin = map.getPixelOrigin();
+    ctx.lineJoin = 'round';
+    ctx.lineCap = 'round';
+    ctx.strokeStyle = MAP_COLORS.outline;
+    for (const country of projectedOutlines(map)) {
+      ctx.beginPath();
+      for (const ring of country.rings) {
+        ctx.moveTo(ring[0] * scale - origin.x, ring[1] * scale - origin.y);
+        for (let k = 2; k < ring.length; k += 2) {
+          ctx.lineTo(ring[k] * scale - origin.x, ring[k + 1] * scale - origin.y);
+        }
+        ctx.closePath();
+      }
+      ctx.fillStyle = country.home ? HOME_LAND : LAND;
+      ctx.fill('evenodd');
+      ctx.lineWidth = country.home ? 2 : 1;
+      ctx.stroke();
+    }
   };
-  L.geoJSON(countries(), outlines).addTo(map);
-  return addCityNames(map);
+  canvas.addTo(map);
+  const removeNames = addCityNames(map);
+  return () => {
+    removeNames();
+    canvas.remove();
+  };
 }
 
 export function PinMap({

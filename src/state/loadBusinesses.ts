@@ -204,6 +204,46 @@ export async function fetchActiveCampaigns(
   return { byBusiness, error: null };
 }
 
+/**
+ * A business's campaigns by its id, for ids that come mostly in ascending order, as a listing's
+ * pages bring them: the cursor walks the grouped ids in their sorted order alongside them and
+ * never hashes an id. A country's ids are 100,000 strings just made from the wire; looking each
+ * one up in a Map costs a hash of all of its characters, where comparing two ids in order is
+ * mostly decided by their first. An id below the one before (a new run) is found by halving.
+ */
+export class CampaignCursor {
+  private readonly ids: string[];
+  private readonly groups: Campaign[][];
+  private at = 0;
+  private last: string | null = null;
+
+  constructor(byBusiness: ReadonlyMap<string, Campaign[]>) {
+    const entries = [...byBusiness].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    this.ids = entries.map(([id]) => id);
+    this.groups = entries.map(([, group]) => group);
+  }
+
+  get(id: string): Campaign[] | undefined {
+    // The groups are keyed by text: an id of another type has none, as in the Map.
+    if (typeof id !== 'string') return undefined;
+    const ids = this.ids;
+    let at = this.at;
+    if (this.last !== null && id < this.last) {
+      let high = ids.length;
+      at = 0;
+      while (at < high) {
+        const mid = (at + high) >>> 1;
+        if (ids[mid] < id) at = mid + 1;
+        else high = mid;
+      }
+    }
+    this.last = id;
+    while (at < ids.length && ids[at] < id) at++;
+    this.at = at;
+    return at < ids.length && ids[at] === id ? this.groups[at] : undefined;
+  }
+}
+
 export interface LoadOptions {
   now?: Date;
   /** Read first, so the pins on screen appear before the rest of the country has arrived. */
@@ -264,19 +304,19 @@ export async function loadMapBusinesses(
   const campaignsReply = fetchActiveCampaigns(client, now.toISOString());
   // Once the campaigns are known, a business read after them gets its own at once; the ones read
   // before (`known.before` of them, some already shown) get theirs in a copy at the end.
-  const known: { byBusiness: ReadonlyMap<string, Campaign[]> | null; before: number } = {
-    byBusiness: null,
+  const known: { campaigns: CampaignCursor | null; before: number } = {
+    campaigns: null,
     before: 0,
   };
   void campaignsReply
     .then(({ byBusiness }) => {
-      known.byBusiness = byBusiness;
+      known.campaigns = byBusiness && new CampaignCursor(byBusiness);
       known.before = businesses.length;
     })
     .catch(() => undefined);
   const keep = (business: MapBusiness | null) => {
     if (!business) return;
-    const group = known.byBusiness?.get(business.id);
+    const group = known.campaigns?.get(business.id);
     if (group) business.campaigns = group;
     businesses.push(business);
   };
@@ -375,6 +415,8 @@ export async function loadMapBusinesses(
   if (!byBusiness) return businesses;
   // The reply's own callback, set up first, has run by now.
   const { before } = known;
+  // The ones read before the campaigns, in the order they came.
+  const earlier = new CampaignCursor(byBusiness);
   let count = 0;
   for (let k = 0; k < businesses.length; k++) {
     const business = businesses[k];
@@ -382,7 +424,7 @@ export async function loadMapBusinesses(
       if (business.campaigns.length > 0) count += 1;
       continue;
     }
-    const group = byBusiness.get(business.id);
+    const group = earlier.get(business.id);
     if (!group) continue;
     count += 1;
     // Passed on already (the first part of the load): given its campaigns in a copy.

@@ -171,6 +171,9 @@ export function mergeListing(
   changed: readonly MapBusiness[],
   departed: ReadonlySet<string>,
 ): MapBusiness[] {
+  // Nothing changed, nothing left: no id is looked at (a first look at an id string hashes all
+  // of it, and a country's are 100,000 strings just read).
+  if (changed.length === 0 && departed.size === 0) return kept;
   if (changed.length === 0 && !kept.some((b) => departed.has(b.id))) return kept;
   const fresh = new Map<string, MapBusiness>();
   for (const business of changed) fresh.set(business.id, business);

@@ -218,9 +218,9 @@ export class CampaignCursor {
   private last: string | null = null;
 
   constructor(byBusiness: ReadonlyMap<string, Campaign[]>) {
-    const entries = [...byBusiness].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    this.ids = entries.map(([id]) => id);
-    this.groups = entries.map(([, group]) => group);
+    // The built-in order of texts is the one `<` compares by; the keys' hashes are known already.
+    this.ids = [...byBusiness.keys()].sort();
+    this.groups = this.ids.map((id) => byBusiness.get(id)!);
   }
 
   get(id: string): Campaign[] | undefined {

@@ -129,4 +129,41 @@ describe('mergeListing', () => {
     const merged = mergeListing([pin('a'), pin('b')], [pin('b', { name: 'B2' })], new Set(['b']));
     expect(merged.map((b) => b.id)).toEqual(['a']);
   });
+
+  // The kept order as a load leaves it: the view's part first, then the country in id order.
+  const loaded = () => ['m', 'p', 'a', 'c', 'k', 'x', 'z'].map((id) => pin(id));
+  it.each([
+    ['a change in its place', [pin('k', { name: 'K2' })], [], 'm p a c k:K2 x z'],
+    [
+      'changes at both ends of a run',
+      [pin('z', { name: 'Z2' }), pin('a', { name: 'A2' })],
+      [],
+      'm p a:A2 c k x z:Z2',
+    ],
+    [
+      'new ones at the end, as first named',
+      [pin('q'), pin('b'), pin('q', { name: 'Q2' })],
+      [],
+      'm p a c k x z q:Q2 b',
+    ],
+    [
+      'the last of two changes of one',
+      [pin('c', { name: 'C2' }), pin('c', { name: 'C3' })],
+      [],
+      'm p a c:C3 k x z',
+    ],
+    ['ones that left', [], ['p', 'x', 'y'], 'm a c k z'],
+    ['a new one that also left', [pin('b')], ['b'], 'm p a c k x z'],
+  ])('%s', (_, changed, departed, expected) => {
+    const merged = mergeListing(loaded(), changed, new Set(departed));
+    const shown = merged.map((b) => (b.name === `Бизнес ${b.id}` ? b.id : `${b.id}:${b.name}`));
+    expect(shown.join(' ')).toBe(expected);
+  });
+
+  it('gives the kept array itself when nothing in it changed or left', () => {
+    const list = loaded();
+    expect(mergeListing(list, [], new Set())).toBe(list);
+    expect(mergeListing(list, [], new Set(['y']))).toBe(list);
+    expect(mergeListing(list, [], new Set(['a']))).not.toBe(list);
+  });
 });

@@ -9,6 +9,7 @@ import { logError, logInfo } from '../backend/log';
 import { PAGE_SIZE, type PagedReply } from '../backend/pages';
 import type { Business, MapBusiness } from '../model/records';
 import { DEPARTURE_COLUMNS, LISTING_COLUMNS } from './columns';
+import { IdCursor } from './idCursor';
 import {
   fetchActiveCampaigns,
   fetchByKeyset,
@@ -164,28 +165,37 @@ export async function syncListing(
 
 /**
  * The kept businesses with the changed ones in their places (new ones at the end) and the ones
- * that left taken out. Nothing changed: the kept array itself.
+ * that left taken out. Nothing changed: the kept array itself. The few ids touched are looked up
+ * by walking the kept ones in their order (IdCursor), which hashes none of a country's ids.
  */
 export function mergeListing(
   kept: MapBusiness[],
   changed: readonly MapBusiness[],
   departed: ReadonlySet<string>,
 ): MapBusiness[] {
-  // Nothing changed, nothing left: no id is looked at (a first look at an id string hashes all
-  // of it, and a country's are 100,000 strings just read).
   if (changed.length === 0 && departed.size === 0) return kept;
-  if (changed.length === 0 && !kept.some((b) => departed.has(b.id))) return kept;
-  const fresh = new Map<string, MapBusiness>();
-  for (const business of changed) fresh.set(business.id, business);
+  const touched = new Map<string, { update: MapBusiness | null; gone: boolean; placed: boolean }>();
+  for (const id of departed) touched.set(id, { update: null, gone: true, placed: false });
+  for (const business of changed) {
+    const known = touched.get(business.id);
+    if (known) known.update = business;
+    else touched.set(business.id, { update: business, gone: false, placed: false });
+  }
+  const cursor = new IdCursor(touched);
   const result: MapBusiness[] = [];
+  let removed = false;
   for (const business of kept) {
-    if (departed.has(business.id)) continue;
-    const update = fresh.get(business.id);
-    if (update) {
-      result.push(update);
-      fresh.delete(business.id);
+    const touch = cursor.get(business.id);
+    if (!touch) result.push(business);
+    else if (touch.gone) removed = true;
+    else if (touch.update && !touch.placed) {
+      result.push(touch.update);
+      touch.placed = true;
     } else result.push(business);
   }
-  for (const business of fresh.values()) if (!departed.has(business.id)) result.push(business);
+  if (changed.length === 0 && !removed) return kept;
+  for (const touch of touched.values()) {
+    if (touch.update && !touch.placed && !touch.gone) result.push(touch.update);
+  }
   return result;
 }

@@ -2,7 +2,6 @@ import { decodeListingHours } from '../model/listingHours';
 import { OPENING_FIELDS } from '../model/opening';
 import { type FakeSupabase, fakeSupabase, type TableRequest } from '../testing/fakeSupabase';
 import {
-  CampaignCursor,
   fetchByKeyset,
   LISTING_COLUMNS,
   loadMapBusinesses,
@@ -376,36 +375,6 @@ describe('fetchByKeyset', () => {
       error: null,
     }));
     expect(noId.data).toHaveLength(PAGE_SIZE);
-  });
-});
-
-describe('CampaignCursor', () => {
-  // Every seventh business has campaigns; the ids asked for cover those and the rest.
-  const ids = Array.from({ length: 300 }, (_, n) => uuid(n * 13 + 5));
-  const byBusiness = new Map(
-    ids.filter((_, n) => n % 7 === 3).map((id) => [id, [{ id: `c-${id}` }] as never[]]),
-  );
-  let seed = 7;
-  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-  const shuffled = [...ids].sort(() => random() - 0.5);
-  const absent = ids.map((id) => id.replace(/.$/, 'x'));
-
-  it.each([
-    ['ascending', ids],
-    ['every other one', ids.filter((_, n) => n % 2 === 0)],
-    ['a first part, then all from the start', [...ids.slice(120, 160), ...ids]],
-    ['descending', [...ids].reverse()],
-    ['in no order', shuffled],
-    ['mixed with ids that have none', ids.flatMap((id, n) => [id, absent[n]])],
-    ['the same id twice', ids.flatMap((id) => [id, id])],
-  ])('finds what the map of groups holds, for ids %s', (_, asked) => {
-    const cursor = new CampaignCursor(byBusiness);
-    expect(asked.map((id) => cursor.get(id))).toEqual(asked.map((id) => byBusiness.get(id)));
-  });
-
-  it('has nothing for an id that is not text, nor from an empty lookup', () => {
-    expect(new CampaignCursor(byBusiness).get(5 as never)).toBeUndefined();
-    expect(new CampaignCursor(new Map()).get(ids[0])).toBeUndefined();
   });
 });
 

@@ -10,6 +10,7 @@ import {
   LISTED_CAMPAIGN_COLUMNS,
   LISTING_COLUMNS,
 } from './columns';
+import { IdCursor } from './idCursor';
 import { readSnapshot } from './listingSnapshot';
 import { fromColumns, pageHours, toMapBusiness } from './mapRows';
 import type { PageColumns } from './snapshotPage';
@@ -204,46 +205,6 @@ export async function fetchActiveCampaigns(
   return { byBusiness, error: null };
 }
 
-/**
- * A business's campaigns by its id, for ids that come mostly in ascending order, as a listing's
- * pages bring them: the cursor walks the grouped ids in their sorted order alongside them and
- * never hashes an id. A country's ids are 100,000 strings just made from the wire; looking each
- * one up in a Map costs a hash of all of its characters, where comparing two ids in order is
- * mostly decided by their first. An id below the one before (a new run) is found by halving.
- */
-export class CampaignCursor {
-  private readonly ids: string[];
-  private readonly groups: Campaign[][];
-  private at = 0;
-  private last: string | null = null;
-
-  constructor(byBusiness: ReadonlyMap<string, Campaign[]>) {
-    // The built-in order of texts is the one `<` compares by; the keys' hashes are known already.
-    this.ids = [...byBusiness.keys()].sort();
-    this.groups = this.ids.map((id) => byBusiness.get(id)!);
-  }
-
-  get(id: string): Campaign[] | undefined {
-    // The groups are keyed by text: an id of another type has none, as in the Map.
-    if (typeof id !== 'string') return undefined;
-    const ids = this.ids;
-    let at = this.at;
-    if (this.last !== null && id < this.last) {
-      let high = ids.length;
-      at = 0;
-      while (at < high) {
-        const mid = (at + high) >>> 1;
-        if (ids[mid] < id) at = mid + 1;
-        else high = mid;
-      }
-    }
-    this.last = id;
-    while (at < ids.length && ids[at] < id) at++;
-    this.at = at;
-    return at < ids.length && ids[at] === id ? this.groups[at] : undefined;
-  }
-}
-
 export interface LoadOptions {
   now?: Date;
   /** Read first, so the pins on screen appear before the rest of the country has arrived. */
@@ -304,13 +265,13 @@ export async function loadMapBusinesses(
   const campaignsReply = fetchActiveCampaigns(client, now.toISOString());
   // Once the campaigns are known, a business read after them gets its own at once; the ones read
   // before (`known.before` of them, some already shown) get theirs in a copy at the end.
-  const known: { campaigns: CampaignCursor | null; before: number } = {
+  const known: { campaigns: IdCursor<Campaign[]> | null; before: number } = {
     campaigns: null,
     before: 0,
   };
   void campaignsReply
     .then(({ byBusiness }) => {
-      known.campaigns = byBusiness && new CampaignCursor(byBusiness);
+      known.campaigns = byBusiness && new IdCursor(byBusiness);
       known.before = businesses.length;
     })
     .catch(() => undefined);
@@ -416,7 +377,7 @@ export async function loadMapBusinesses(
   // The reply's own callback, set up first, has run by now.
   const { before } = known;
   // The ones read before the campaigns, in the order they came.
-  const earlier = new CampaignCursor(byBusiness);
+  const earlier = new IdCursor(byBusiness);
   let count = 0;
   for (let k = 0; k < businesses.length; k++) {
     const business = businesses[k];

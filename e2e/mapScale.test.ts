@@ -1,4 +1,4 @@
-// The web map with 2,500 more businesses: every one is counted, overlapping pins are grouped and
+// The web map with 2,500 more businesses: every one is counted over the offline base map, overlapping
 // a tap on a group zooms in, and a pin turns grey when the page's clock passes its closing time.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { sofiaClock, sofiaWallTime } from '../src/model/time';
-import { COLORS } from '../src/ui/theme/colors';
+import { COLORS, MAP_COLORS } from '../src/ui/theme/colors';
 import { type AppSession, openToMap, startApp } from './harness';
 
 const EXTRA = 2500;
@@ -62,6 +62,49 @@ async function readPins(page: Page, groupColour: string) {
   }, groupColour);
 }
 
+/**
+ * The offline base map's canvas: the share of it painted in Bulgaria's colour, in the
+ * neighbours' and in the outlines' colour, and the colour at the map's centre (transparent where
+ * nothing is painted: the sea shows through).
+ */
+async function readBaseMap(page: Page) {
+  // No functions declared inside: the test runner's compiler would wrap them in a helper the
+  // page does not have.
+  return page.evaluate((colours) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas')!;
+    const mapBox = document.querySelector('[data-testid="pin-map"]')!.getBoundingClientRect();
+    const box = canvas.getBoundingClientRect();
+    const ctx = canvas.getContext('2d')!;
+    // The canvas reaches past the view on every side: only the part on screen counts.
+    const sx = canvas.width / box.width;
+    const sy = canvas.height / box.height;
+    const x0 = Math.max(0, Math.round((mapBox.left - box.left) * sx));
+    const y0 = Math.max(0, Math.round((mapBox.top - box.top) * sy));
+    const w = Math.min(canvas.width - x0, Math.round(mapBox.width * sx));
+    const h0 = Math.min(canvas.height - y0, Math.round(mapBox.height * sy));
+    const { data } = ctx.getImageData(x0, y0, w, h0);
+    const centreAt = (Math.floor(h0 / 2) * w + Math.floor(w / 2)) * 4;
+    const counts = { home: 0, land: 0, outline: 0 };
+    let centre = 'none';
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] !== 255) continue;
+      const h =
+        `#${[data[i], data[i + 1], data[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+      if (i === centreAt) centre = h;
+      if (h === colours.homeLand) counts.home += 1;
+      else if (h === colours.land) counts.land += 1;
+      else if (h === colours.outline) counts.outline += 1;
+    }
+    const px = data.length / 4;
+    return {
+      home: counts.home / px,
+      land: counts.land / px,
+      outline: counts.outline / px,
+      centre,
+    };
+  }, MAP_COLORS);
+}
+
 describe('the web map with thousands of businesses', () => {
   let app: AppSession;
   let total: number;
@@ -113,11 +156,21 @@ describe('the web map with thousands of businesses', () => {
     assert.ok(before.groups > 0, 'overlapping pins are grouped');
     assert.ok(before.painted < total / 3, `markers painted: ${before.painted}`);
 
+    // The base map under the pins: Bulgaria, its neighbours and their borders.
+    const country = await readBaseMap(page);
+    assert.ok(country.home > 0.1, `Bulgaria's share of the base map: ${country.home}`);
+    assert.ok(country.land > 0.05, `the neighbours' share: ${country.land}`);
+    assert.ok(country.outline > 0.001, `the borders' share: ${country.outline}`);
+    assert.equal(country.centre, MAP_COLORS.homeLand);
+
     const { group } = await readPins(page, COLORS.pinGroup);
     assert.ok(group, 'a group is painted on the map');
     await page.mouse.click(group.x, group.y);
     await page.clock.runFor(1500);
     await page.waitForFunction((z) => (window.__zelvikPins?.zoom ?? 0) > z + 0.5, before.zoom);
+    // Painted again at the new zoom: land under the group, borders only where one passes.
+    const closer = await readBaseMap(page);
+    assert.ok(closer.home + closer.land > 0.3, `land after the zoom: ${JSON.stringify(closer)}`);
     // Still every business in the badge: grouping never hides one from the count.
     await page.getByText(`${total} бизнеса`, { exact: true }).waitFor();
   });

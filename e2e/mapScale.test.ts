@@ -1,5 +1,6 @@
-// The web map with 2,500 more businesses: every one is counted over the offline base map, overlapping
-// a tap on a group zooms in, and a pin turns grey when the page's clock passes its closing time.
+// The web map with 2,500 more businesses over the offline base map: every one is counted,
+// overlapping pins are grouped and a tap on a group zooms in, and a pin turns grey when the
+// page's clock passes its closing time.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 

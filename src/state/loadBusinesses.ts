@@ -376,8 +376,8 @@ export async function loadMapBusinesses(
   if (!byBusiness) return businesses;
   // The reply's own callback, set up first, has run by now.
   const { before } = known;
-  // The ones read before the campaigns, in the order they came.
-  const earlier = new IdCursor(byBusiness);
+  // The ones read before the campaigns, in the order they came, by the load's own cursor.
+  const earlier = known.campaigns ?? new IdCursor(byBusiness);
   let count = 0;
   for (let k = 0; k < businesses.length; k++) {
     const business = businesses[k];

@@ -34,6 +34,34 @@ const businesses = (n: number) =>
     campaigns: [],
   })) as unknown as MapBusiness[];
 
+describe('writing the kept listing', () => {
+  it("never makes a part's text and stores it in one go, nor two parts", async () => {
+    const storage = memoryStorage();
+    const steps: string[] = [];
+    const stored = storage.setItem;
+    storage.setItem = async (key, value) => {
+      steps.push(`store ${key}`);
+      return stored(key, value);
+    };
+    const parts = await writeListingParts(storage, 'k', businesses(25), 10, async () => {
+      steps.push('pause');
+    });
+    expect(parts).toBe(3);
+    expect(steps).toEqual([
+      'pause',
+      'store k.0',
+      'pause',
+      'pause',
+      'store k.1',
+      'pause',
+      'pause',
+      'store k.2',
+    ]);
+    const read = await readListingParts(storage, 'k', parts);
+    expect(read!.map((b) => b.id)).toEqual(businesses(25).map((b) => b.id));
+  });
+});
+
 describe('reading the kept listing back', () => {
   it('gives the thread back between slices, so a tap waiting for it is not held up to the end', async () => {
     const storage = memoryStorage();

@@ -21,14 +21,18 @@ export async function writeListingParts(
   key: string,
   businesses: readonly MapBusiness[],
   partRows: number,
-  /** Awaited before each part after the first: a gesture's frames go ahead of the write. */
+  /**
+   * Awaited before each part after the first, and between a part's text and its storing (each
+   * as long again as the other): a gesture's frames go ahead of the write.
+   */
   pause: () => Promise<void> = () => Promise.resolve(),
 ): Promise<number> {
   let parts = 0;
   for (let from = 0; from < businesses.length; from += partRows) {
     if (from > 0) await pause();
-    const rows = businesses.slice(from, from + partRows).map(toRow);
-    await storage.setItem(partKey(key, parts), JSON.stringify(rows));
+    const text = JSON.stringify(businesses.slice(from, from + partRows).map(toRow));
+    await pause();
+    await storage.setItem(partKey(key, parts), text);
     parts += 1;
   }
   return parts;

@@ -6,10 +6,11 @@ import type { KeptStorage } from './keptStorage';
 export type { KeptStorage } from './keptStorage';
 
 /**
- * Businesses per stored part of the listing. IndexedDB takes far larger items; a part is one
- * task of the page's thread, which a gesture may be waiting for.
+ * Businesses per stored part of the listing. IndexedDB takes far larger items, but making a
+ * part's text and storing it are each a task of the page's thread, which a gesture may be
+ * waiting for: at 10,000 rows each took about 30 ms on a desktop.
  */
-export const KEPT_PART_ROWS = 10_000;
+export const KEPT_PART_ROWS = 2_500;
 
 export const keptStorage: KeptStorage = {
   getItem: keptText,

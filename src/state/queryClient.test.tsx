@@ -163,7 +163,8 @@ describe('the kept listing on the device', () => {
       await jest.advanceTimersByTimeAsync(1000);
       await last;
       expect(recordWrites(spy)).toBe(before + 1);
-      expect(idle).toHaveBeenCalledTimes(1);
+      // One quiet moment to start the write, one more to store its one part's text.
+      expect(idle).toHaveBeenCalledTimes(2);
       const restored = await listingPersister.restoreClient();
       expect(restored?.clientState.queries[0].state.dataUpdatedAt).toBe(9000);
     } finally {
@@ -171,7 +172,7 @@ describe('the kept listing on the device', () => {
     }
   });
 
-  it('on a device with an idle queue, writes a country one part per quiet moment', async () => {
+  it("on a device with an idle queue, makes a part's text in one quiet moment and stores it in the next", async () => {
     // Quiet moments come only when the test says: as while a pan keeps every frame busy.
     const quiet: (() => void)[] = [];
     (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (run: () => void) =>
@@ -185,10 +186,12 @@ describe('the kept listing on the device', () => {
       const done = listingPersister.persistClient(kept(11_000, 0, listing));
       await jest.advanceTimersByTimeAsync(3000);
       for (let part = 1; part <= 3; part++) {
-        expect(quiet).toHaveLength(1);
-        quiet.shift()!();
-        await jest.advanceTimersByTimeAsync(0);
-        expect(parts() - before).toBe(part);
+        for (const storedNow of [part - 1, part]) {
+          expect(quiet).toHaveLength(1);
+          quiet.shift()!();
+          await jest.advanceTimersByTimeAsync(0);
+          expect(parts() - before).toBe(storedNow);
+        }
       }
       await done;
       expect(quiet).toHaveLength(0);

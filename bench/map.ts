@@ -370,11 +370,12 @@ async function watchLongTasks(page: Page, from: 'now' | 'press') {
 async function toggle(page: Page, chip: string | RegExp, expected: number | 'badge') {
   await watchLongTasks(page, 'press');
   await page.evaluate(() => {
-    const w = window as unknown as { __benchPressAt: number };
+    const w = window as unknown as { __benchPressAt: number; __benchDrawnBefore: number };
     window.addEventListener(
       'pointerdown',
       () => {
         w.__benchPressAt = performance.now();
+        w.__benchDrawnBefore = window.__zelvikPins!.drawn;
       },
       { capture: true, once: true },
     );
@@ -405,13 +406,21 @@ async function toggle(page: Page, chip: string | RegExp, expected: number | 'bad
   // Tasks that began before the paint may still be running: their ends are counted.
   await page.waitForTimeout(100);
   return page.evaluate((n) => {
-    const w = window as unknown as { __benchPressAt: number; __benchLongest: number };
+    const w = window as unknown as {
+      __benchPressAt: number;
+      __benchLongest: number;
+      __benchDrawnBefore: number;
+    };
     const at = w.__benchPressAt;
     const history = window.__zelvikPins!.history.filter((h) => h.at > at);
     const draw = history.find((h) => h.drawn === n)!;
+    // Neither a map cleared while the new list's index is built nor the old list painted again
+    // is the new list's first pins.
+    const before = w.__benchDrawnBefore;
+    const first = history.find((h) => h.drawn > 0 && h.drawn !== before) ?? draw;
     return {
       ms: draw.at - at,
-      firstMs: history[0].at - at,
+      firstMs: first.at - at,
       worker: draw.fromWorker,
       count: n,
       longestMs: w.__benchLongest,

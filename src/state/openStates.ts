@@ -55,17 +55,26 @@ function hoursGroups(listing: readonly MapBusiness[]): HoursGroups {
 
 /**
  * Groups a listing's businesses by their hours ahead of the first "open now", in slices with
- * the thread given back between them. Gives back a function that stops it.
+ * the thread given back between them, and then calls `grouped` (also when they were grouped
+ * already, or meanwhile). Gives back a function that stops it.
  */
 export function groupHoursAhead(
   listing: readonly MapBusiness[],
   options: AheadOptions,
+  grouped: () => void = () => undefined,
 ): () => void {
   return runStepsAhead(
     () => groupSteps(listing),
-    (groups) => groupsOf.set(listing, groups),
+    (groups) => {
+      groupsOf.set(listing, groups);
+      grouped();
+    },
     // Grouped at a press meanwhile.
-    () => groupsOf.has(listing),
+    () => {
+      const done = groupsOf.has(listing);
+      if (done) grouped();
+      return done;
+    },
     options,
   );
 }

@@ -32,3 +32,6 @@ export function lookUpPinIndex(list: readonly MapBusiness[]): PinIndexLookup {
   const index = builtPinIndex(list);
   return index ? { ready: index, group: null } : null;
 }
+
+/** The phone builds a filtered list's index when a map first shows it: nothing is started here. */
+export function preparePartIndex(_list: readonly MapBusiness[]): void {}

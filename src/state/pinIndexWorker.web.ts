@@ -240,6 +240,16 @@ export function lookUpPinIndex(list: readonly MapBusiness[]): PinIndexLookup {
   return list.length >= PART_BUILD_MIN ? lookUpPart(list) : null;
 }
 
+/**
+ * Starts the index over a filtered list of a listing the worker has, ahead of the map asking for
+ * it (a list of the businesses open now, made while the chip is off); lookUpPinIndex then finds
+ * it built or being built. A list too small for the worker is built by the map when shown.
+ */
+export function preparePartIndex(list: readonly MapBusiness[]): void {
+  if (list.length >= PART_BUILD_MIN && !builtPinIndex(list) && !listings.has(list))
+    lookUpPart(list);
+}
+
 /** The places in `listing` of the list's businesses, if it is a filtered list of it. */
 function placesIn(list: readonly MapBusiness[], listing: readonly MapBusiness[]) {
   if (list.length > listing.length) return null;

@@ -65,7 +65,12 @@ export function MapScreen() {
     businesses: visible,
     choice,
     pending: filtering,
-  } = useFilteredBusinesses(businesses, { selectedCategory, openNow, searchText: filterText }, now);
+  } = useFilteredBusinesses(
+    businesses,
+    { selectedCategory, openNow, searchText: filterText },
+    now,
+    !listing.loading,
+  );
 
   const [showList, setShowList] = useState(false);
   const [topHeight, setTopHeight] = useState(0);

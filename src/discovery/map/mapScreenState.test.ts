@@ -2,7 +2,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { MapBusiness } from '../../model/records';
 import { LARGE_LISTING } from '../../state/largeListing';
+import { preparePartIndex } from '../../state/pinIndexWorker';
 import {
+  AHEAD_AFTER_MS,
   SEARCH_SETTLE_FROM,
   SEARCH_SETTLE_MS,
   useFilteredBusinesses,
@@ -10,6 +12,9 @@ import {
   walkFor,
 } from './mapScreenState';
 import { type MapFilters, visibleBusinesses, visiblePass } from './visibleBusinesses';
+
+jest.mock('../../state/pinIndexWorker', () => ({ preparePartIndex: jest.fn() }));
+const prepared = jest.mocked(preparePartIndex);
 
 const NAMES = ['Аптека Здраве', 'Аптека Марешки', 'Бръснарница Стил', 'Apteka 24', 'Дюнер Кебап'];
 const STREETS = ['ул. Шипка', 'бул. Витоша', 'ул. Аптекарска', null];
@@ -137,6 +142,55 @@ describe('the filtered lists of a large listing', () => {
     // Back to no filter: at once, the listing itself.
     rerender({ f: filters('') });
     expect(result.current).toEqual({ businesses, choice: 'all\nfalse\n', pending: false });
+  });
+
+  it('of those open now are made ahead while the chip is off, once the listing is whole', async () => {
+    jest.useFakeTimers();
+    try {
+      const { businesses } = listing(LARGE_LISTING);
+      const open = (k: number) => k % 2 === 0;
+      const f = (selectedCategory: string, openNow: boolean) => ({
+        selectedCategory,
+        openNow,
+        searchText: '',
+      });
+      prepared.mockClear();
+      const { result, rerender } = renderHook(
+        ({ filters: chosen, whole }: { filters: MapFilters; whole: boolean }) =>
+          useFilteredBusinesses(businesses, chosen, NOW, whole),
+        { initialProps: { filters: f('pharmacy', false), whole: false } },
+      );
+      // A load's first part: nothing ahead.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(AHEAD_AFTER_MS * 3);
+      });
+      expect(prepared).not.toHaveBeenCalled();
+
+      rerender({ filters: f('pharmacy', false), whole: true });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(AHEAD_AFTER_MS);
+      });
+      await waitFor(() => expect(prepared).toHaveBeenCalledTimes(1));
+      const ahead = prepared.mock.calls[0][0];
+      expect(ahead).toEqual(visibleBusinesses(businesses, f('pharmacy', true), open));
+      // The press: that very list at once, no walk, its index the one asked for.
+      rerender({ filters: f('pharmacy', true), whole: true });
+      expect(result.current).toMatchObject({ pending: false });
+      expect(result.current.businesses).toBe(ahead);
+      // Another category's press still walks; the chip on makes nothing ahead.
+      rerender({ filters: f('barber', true), whole: true });
+      expect(result.current.pending).toBe(true);
+      await waitFor(() => expect(result.current.pending).toBe(false));
+      expect(result.current.businesses).toEqual(
+        visibleBusinesses(businesses, f('barber', true), open),
+      );
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(AHEAD_AFTER_MS * 3);
+      });
+      expect(prepared).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('give the thread back between slices, and stop when cancelled', async () => {

@@ -7,7 +7,8 @@ import { COUNTRY_REGION, type Region, regionAround } from '../../model/region';
 import type { UserLocation } from '../../navigation/routes';
 import { LARGE_LISTING } from '../../state/largeListing';
 import { readLastRegion } from '../../state/lastRegion';
-import { openStates } from '../../state/openStates';
+import { groupHoursAhead, type OpenStates, openStates } from '../../state/openStates';
+import { preparePartIndex } from '../../state/pinIndexWorker';
 import { type AheadOptions, IN_SLICES, runStepsAhead } from '../../state/yieldToMain';
 import {
   type FilterPass,
@@ -117,6 +118,9 @@ export function useSettledSearch(searchText: string, listingSize: number): strin
   return waits ? settled : searchText;
 }
 
+/** How long after a whole listing (or a new minute) its "open now" list is made ahead. */
+export const AHEAD_AFTER_MS = 2000;
+
 /** Filtered lists kept per choice of filters, for as long as the listing is the same. */
 const KEPT_FILTER_LISTS = 8;
 
@@ -125,6 +129,8 @@ interface KeptList {
   choice: string;
   searchText: string;
   list: readonly MapBusiness[];
+  /** The key of the open states the list is of; null for a list that does not ask. */
+  states: string | null;
 }
 
 class FilteredLists {
@@ -151,11 +157,24 @@ class FilteredLists {
     return from?.list;
   }
 
-  keep(choice: string, searchText: string, list: readonly MapBusiness[]): void {
+  has(choice: string, searchText: string): boolean {
+    return this.lists.has(`${choice}\n${searchText}`);
+  }
+
+  /**
+   * Keeps a list as the newest. A list of other open states than a new one's is dropped: those
+   * states have passed, and a country's list of them is megabytes, its pin index more.
+   */
+  keep(choice: string, searchText: string, list: readonly MapBusiness[], states: string | null) {
     const key = `${choice}\n${searchText}`;
     this.lists.delete(key);
+    if (states !== null) {
+      for (const [other, kept] of this.lists) {
+        if (kept.states !== null && kept.states !== states) this.lists.delete(other);
+      }
+    }
     if (this.lists.size >= KEPT_FILTER_LISTS) this.lists.delete(this.lists.keys().next().value!);
-    this.lists.set(key, { choice, searchText, list });
+    this.lists.set(key, { choice, searchText, list, states });
   }
 }
 
@@ -184,6 +203,10 @@ export function walkFor(
   });
 }
 
+/** A category with open states (their key; none without "open now"), as the kept lists name it. */
+const choiceOf = (category: string, states: OpenStates | null) =>
+  `${category}\n${states !== null}\n${states?.key ?? ''}`;
+
 /** The filters as PinMap's `choice` names them. */
 const choiceName = ({ selectedCategory, openNow, searchText }: MapFilters) =>
   `${selectedCategory}\n${openNow}\n${searchText}`;
@@ -207,6 +230,8 @@ export function useFilteredBusinesses(
   businesses: readonly MapBusiness[],
   filters: MapFilters,
   now: Date,
+  /** The listing is whole (not a load's first part): lists may be made ahead of a press. */
+  whole = false,
 ): FilteredBusinesses {
   const { selectedCategory, openNow, searchText } = filters;
   // The listing is the trigger: a new one starts with no kept lists.
@@ -219,7 +244,7 @@ export function useFilteredBusinesses(
   // A list is made only for a choice (and states) and a text not seen yet. The walk is the same
   // for the same listing, choice and text (its open states are those of `choice`'s key), so a
   // newer `now` of the same key neither makes a list again nor stops the walk started.
-  const choice = `${selectedCategory}\n${openNow}\n${states?.key ?? ''}`;
+  const choice = choiceOf(selectedCategory, states);
   const [made, madeOne] = useReducer((n: number) => n + 1, 0);
   const wanted = useMemo((): { list: readonly MapBusiness[] | null; walk: FilterPass | null } => {
     const kept = filtered.find(choice, searchText);
@@ -230,7 +255,7 @@ export function useFilteredBusinesses(
       : visiblePass(businesses, filters, states?.isOpen);
     if (walk.keeps && businesses.length >= LARGE_LISTING) return { list: null, walk };
     const list = runPass(walk);
-    filtered.keep(choice, searchText, list);
+    filtered.keep(choice, searchText, list, states?.key ?? null);
     return { list, walk: null };
     // `filtered` stands for the listing, `choice` for the category and the open states.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -242,15 +267,49 @@ export function useFilteredBusinesses(
     let cancelled = false;
     void walkFor(businesses.length, walk, () => cancelled).then((list) => {
       if (cancelled || !list) return;
-      filtered.keep(choice, searchText, list);
+      filtered.keep(choice, searchText, list, states?.key ?? null);
       madeOne();
     });
     return () => {
       cancelled = true;
     };
-    // `filtered` stands for the listing.
+    // `filtered` stands for the listing, `choice` for the open states.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [wanted, filtered, choice, searchText]);
+
+  // "Open now" is what the map is opened for: while the chip is off and nothing is searched for,
+  // a whole large listing's list of the businesses open now (of the category chosen) is made
+  // ahead, for the minute's open states, and its pin index is asked for, so that a press paints
+  // at once. It is made again once a business opens or closes.
+  const aheadCategory =
+    whole && !openNow && searchText === '' && businesses.length >= LARGE_LISTING
+      ? selectedCategory
+      : null;
+  useEffect(() => {
+    if (aheadCategory === null) return;
+    let cancelled = false;
+    let stopGrouping: () => void = () => undefined;
+    // After the load's own work: its pins and the indexes the worker builds first.
+    const timer = setTimeout(() => {
+      stopGrouping = groupHoursAhead(businesses, IN_SLICES, () => {
+        const ahead = openStates(businesses, now);
+        const aheadChoice = choiceOf(aheadCategory, ahead);
+        if (cancelled || filtered.has(aheadChoice, '')) return;
+        const filters = { selectedCategory: aheadCategory, openNow: true, searchText: '' };
+        const walk = visiblePass(businesses, filters, ahead.isOpen);
+        void walkFor(businesses.length, walk, () => cancelled).then((list) => {
+          if (cancelled || !list) return;
+          filtered.keep(aheadChoice, '', list, ahead.key);
+          preparePartIndex(list);
+        });
+      });
+    }, AHEAD_AFTER_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+      stopGrouping();
+    };
+  }, [aheadCategory, businesses, filtered, now]);
 
   // What the map shows while a walk goes on: the last list made.
   const [shown, setShown] = useState(() => ({

@@ -65,8 +65,12 @@ function partFromText(text: string | null): ReadPart | null {
   return Array.isArray(rows) ? { rows } : null;
 }
 
-/** Parts asked for ahead of the one being turned into businesses. */
-const READ_AHEAD = 2;
+/**
+ * Parts asked for ahead of the one being turned into businesses: 20,000 rows of the browser's
+ * parts. With two, a country's warm start in the browser waited for its reads about a tenth
+ * longer, as the parts were made smaller.
+ */
+const READ_AHEAD = 8;
 
 /**
  * The businesses of `parts` stored parts, or null where one is missing or unreadable. Parts

@@ -22,8 +22,8 @@ export async function writeListingParts(
   businesses: readonly MapBusiness[],
   partRows: number,
   /**
-   * Awaited before each part after the first, and between a part's text and its storing (each
-   * as long again as the other): a gesture's frames go ahead of the write.
+   * Awaited before each part after the first, and again between making a part's text and
+   * storing it (about as long as each other): a gesture's frames go ahead of the write.
    */
   pause: () => Promise<void> = () => Promise.resolve(),
 ): Promise<number> {
@@ -67,8 +67,8 @@ function partFromText(text: string | null): ReadPart | null {
 
 /**
  * Parts asked for ahead of the one being turned into businesses: 20,000 rows of the browser's
- * parts. With two, a country's warm start in the browser waited for its reads about a tenth
- * longer, as the parts were made smaller.
+ * parts. With two, once the browser's parts were made smaller, a country's warm start took about
+ * a tenth longer, waiting for its reads.
  */
 const READ_AHEAD = 8;
 

@@ -81,20 +81,20 @@ async function readBaseMap(page: Page) {
     const sy = canvas.height / box.height;
     const x0 = Math.max(0, Math.round((mapBox.left - box.left) * sx));
     const y0 = Math.max(0, Math.round((mapBox.top - box.top) * sy));
-    const w = Math.min(canvas.width - x0, Math.round(mapBox.width * sx));
-    const h0 = Math.min(canvas.height - y0, Math.round(mapBox.height * sy));
-    const { data } = ctx.getImageData(x0, y0, w, h0);
-    const centreAt = (Math.floor(h0 / 2) * w + Math.floor(w / 2)) * 4;
+    const width = Math.min(canvas.width - x0, Math.round(mapBox.width * sx));
+    const height = Math.min(canvas.height - y0, Math.round(mapBox.height * sy));
+    const { data } = ctx.getImageData(x0, y0, width, height);
+    const centreAt = (Math.floor(height / 2) * width + Math.floor(width / 2)) * 4;
     const counts = { home: 0, land: 0, outline: 0 };
     let centre = 'none';
     for (let i = 0; i < data.length; i += 4) {
       if (data[i + 3] !== 255) continue;
-      const h =
+      const hex =
         `#${[data[i], data[i + 1], data[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-      if (i === centreAt) centre = h;
-      if (h === colours.homeLand) counts.home += 1;
-      else if (h === colours.land) counts.land += 1;
-      else if (h === colours.outline) counts.outline += 1;
+      if (i === centreAt) centre = hex;
+      if (hex === colours.homeLand) counts.home += 1;
+      else if (hex === colours.land) counts.land += 1;
+      else if (hex === colours.outline) counts.outline += 1;
     }
     const px = data.length / 4;
     return {

@@ -295,8 +295,8 @@ export function useFilteredBusinesses(
         const ahead = openStates(businesses, now);
         const aheadChoice = choiceOf(aheadCategory, ahead);
         if (cancelled || filtered.has(aheadChoice, '')) return;
-        const filters = { selectedCategory: aheadCategory, openNow: true, searchText: '' };
-        const walk = visiblePass(businesses, filters, ahead.isOpen);
+        const openOnly = { selectedCategory: aheadCategory, openNow: true, searchText: '' };
+        const walk = visiblePass(businesses, openOnly, ahead.isOpen);
         void walkFor(businesses.length, walk, () => cancelled).then((list) => {
           if (cancelled || !list) return;
           filtered.keep(aheadChoice, '', list, ahead.key);

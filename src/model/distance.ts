@@ -1,5 +1,5 @@
 /** Distances from the user to businesses, for the list of what is near. */
-import { sortByName, sortByNameSteps } from './nameOrder';
+import { sortByName, sortByNameWithinSteps } from './nameOrder';
 import { runSteps, sortSteps } from './steps';
 
 export interface Point {
@@ -49,14 +49,16 @@ const DISTANCE_STEP = 16_384;
 /**
  * Nearest first when the position is known, else by name (Bulgarian alphabetical order); ties
  * keep the order they came in (for distances, ties to the centimetre). As steps, for a list long
- * enough to be ranked in slices.
+ * enough to be ranked in slices. `listing` is the whole listing `items` is a filtered list of (or
+ * the same): by name, its order is made once and the filtered lists taken from it.
  */
 export function* rankByDistanceSteps<T extends { name?: string | null; lat: number; lng: number }>(
   items: readonly T[],
   from: Point | null,
+  listing: readonly T[] = items,
 ): Generator<void, Ranked<T>[]> {
   if (!from) {
-    const sorted = yield* sortByNameSteps(items, (item) => item.name ?? '');
+    const sorted = yield* sortByNameWithinSteps(items, listing, (item) => item.name ?? '');
     return sorted.map((item) => ({ item, meters: null }));
   }
   const meters = new Float64Array(items.length);

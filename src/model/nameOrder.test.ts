@@ -1,4 +1,4 @@
-import { sortByName, sortByNameSteps } from './nameOrder';
+import { sortByName, sortByNameSteps, sortByNameWithinSteps } from './nameOrder';
 import { runSteps } from './steps';
 
 const collator = new Intl.Collator('bg');
@@ -149,5 +149,54 @@ describe('names in Bulgarian order', () => {
       .map((name, k) => ({ name, k }))
       .sort((a, b) => collator.compare(a.name, b.name) || a.k - b.k);
     expect(step.value).toEqual(expected);
+  });
+});
+
+describe('filtered lists in name order, taken from their listing', () => {
+  interface Item {
+    name: string;
+    k: number;
+  }
+  // With ties, so that the order they came in shows.
+  const listing: Item[] = names(11, 3000, 3).map((name, k) => ({ name, k }));
+  let read = 0;
+  const nameOf = (item: Item) => {
+    read += 1;
+    return item.name;
+  };
+  const within = (list: readonly Item[], of: readonly Item[] = listing) =>
+    runSteps(sortByNameWithinSteps(list, of, nameOf));
+  const expected = (list: readonly Item[]) => sortByName(list, (i) => i.name);
+
+  it('sorts as the list alone would be sorted, reading no name again once the order is made', () => {
+    // A small list first: sorted by itself, the listing's order not yet made.
+    const few = listing.filter((i) => i.k % 7 === 0);
+    read = 0;
+    expect(within(few)).toEqual(expected(few));
+    expect(read).toBe(few.length);
+    // Over half the listing: the listing's order is made, and kept.
+    const most = listing.filter((i) => i.k % 3 !== 0);
+    expect(within(most)).toEqual(expected(most));
+    read = 0;
+    const cases: [string, Item[]][] = [
+      ['the same list again', most],
+      ['another filter', listing.filter((i) => i.name.startsWith('а'))],
+      ['a small list', few],
+      ['the listing itself', listing],
+      ['one item', [listing[1234]]],
+      ['none', []],
+    ];
+    for (const [label, list] of cases)
+      expect([label, within(list)]).toEqual([label, expected(list)]);
+    expect(read).toBe(0);
+  });
+
+  it.each([
+    ['out of the listing’s order', () => [...listing].reverse()],
+    ['copies of its items', () => listing.map((i) => ({ ...i }))],
+    ['longer than the listing', () => [...listing, ...listing.slice(0, 5)]],
+  ])('sorts a list that is not a filtered list of the listing by itself: %s', (_, make) => {
+    const list = make();
+    expect(within(list)).toEqual(expected(list));
   });
 });

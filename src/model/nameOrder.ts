@@ -12,6 +12,7 @@
 // collator reads as "No", a letter of another script) and after KEY_LETTERS characters.
 
 import { sortSteps } from './steps';
+import { placesIn } from './sublist';
 
 const LOCALE = 'bg';
 /** Made at the first sort: a collator's making reads its language's data, a start's cost. */
@@ -155,11 +156,11 @@ function compareOn(a: Keyed, b: Keyed, from: number): number {
 /** Names given their keys in a step. */
 const KEY_STEP = 8192;
 
-/** `items` sorted by `nameOf` as the Bulgarian collator sorts, as steps; ties keep their order. */
-export function* sortByNameSteps<T>(
+/** The places of `items` in the order the Bulgarian collator sorts their names, as steps. */
+function* nameOrderSteps<T>(
   items: readonly T[],
   nameOf: (item: T) => string,
-): Generator<void, T[]> {
+): Generator<void, Uint32Array> {
   const table = rankTable();
   const keys = new Array<Keyed>(items.length);
   for (let k = 0; k < items.length; k++) {
@@ -167,7 +168,55 @@ export function* sortByNameSteps<T>(
     keys[k] = keyed(nameOf(items[k]), k, table);
   }
   const sorted = yield* sortSteps(keys, compareKeyed);
-  return sorted.map((k) => items[k.at]);
+  return Uint32Array.from(sorted, (k) => k.at);
+}
+
+/** `items` sorted by `nameOf` as the Bulgarian collator sorts, as steps; ties keep their order. */
+export function* sortByNameSteps<T>(
+  items: readonly T[],
+  nameOf: (item: T) => string,
+): Generator<void, T[]> {
+  const order = yield* nameOrderSteps(items, nameOf);
+  return Array.from(order, (k) => items[k]);
+}
+
+/** Each listing's name order, once made: its filtered lists are taken from it in one walk. */
+const listingOrders = new WeakMap<readonly object[], Uint32Array>();
+
+/** Places walked in a step when a filtered list is taken from its listing's order. */
+const TAKE_STEP = 65_536;
+
+/**
+ * sortByNameSteps for a list of `listing`'s items (the listing itself, or a filtered list of
+ * it), which gives the same order. The first time, a list of at least half the listing has the
+ * whole listing's order made and kept; later the list is taken from that order, a walk of a
+ * few milliseconds where a country's sort takes seconds. A smaller list is sorted by itself.
+ */
+export function* sortByNameWithinSteps<T extends object>(
+  list: readonly T[],
+  listing: readonly T[],
+  nameOf: (item: T) => string,
+): Generator<void, T[]> {
+  let order = listingOrders.get(listing);
+  if (!order && list !== listing && list.length * 2 < listing.length)
+    return yield* sortByNameSteps(list, nameOf);
+  const at = list === listing ? null : placesIn(list, listing);
+  if (list !== listing && !at) return yield* sortByNameSteps(list, nameOf);
+  if (!order) {
+    order = yield* nameOrderSteps(listing, nameOf);
+    listingOrders.set(listing, order);
+  }
+  if (!at) return Array.from(order, (k) => listing[k]);
+  const member = new Uint8Array(listing.length);
+  for (let j = 0; j < at.length; j++) member[at[j]] = 1;
+  const sorted = new Array<T>(list.length);
+  let j = 0;
+  for (let i = 0; i < order.length; i++) {
+    if (i > 0 && i % TAKE_STEP === 0) yield;
+    const k = order[i];
+    if (member[k] === 1) sorted[j++] = listing[k];
+  }
+  return sorted;
 }
 
 /**

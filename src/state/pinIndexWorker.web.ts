@@ -11,6 +11,7 @@ import type { AnyProps } from 'supercluster';
 import { logWarning } from '../backend/log';
 import { BUSINESS_CATEGORIES } from '../model/categories';
 import type { MapBusiness } from '../model/records';
+import { placesIn } from '../model/sublist';
 import { lazyWorker } from './lazyWorker';
 import { builtPinIndex, keepPinIndex, PinIndex, pinIndexFor } from './pinClusters';
 import { PACKED_INDEX_VERSION, type PointProps, unpackIndex } from './pinIndexLayout';
@@ -248,17 +249,6 @@ export function lookUpPinIndex(list: readonly MapBusiness[]): PinIndexLookup {
 export function preparePartIndex(list: readonly MapBusiness[]): void {
   if (list.length >= PART_BUILD_MIN && !builtPinIndex(list) && !listings.has(list))
     lookUpPart(list);
-}
-
-/** The places in `listing` of the list's businesses, if it is a filtered list of it. */
-function placesIn(list: readonly MapBusiness[], listing: readonly MapBusiness[]) {
-  if (list.length > listing.length) return null;
-  const at = new Uint32Array(list.length);
-  let j = 0;
-  for (let k = 0; k < listing.length && j < list.length; k++) {
-    if (listing[k] === list[j]) at[j++] = k;
-  }
-  return j === list.length ? at : null;
 }
 
 /** A filtered list of a listing the worker has: its index, asked for once. */

@@ -34,6 +34,11 @@ const LIST_END_ROOM = TOGGLE_BOTTOM + TOGGLE_HEIGHT + 16;
 interface ListProps {
   /** The businesses the map shows now: same filters and search. */
   businesses: readonly MapBusiness[];
+  /**
+   * The whole listing `businesses` is filtered from (itself if not given): by name, its order is
+   * made once and each filtered list's taken from it.
+   */
+  listing?: readonly MapBusiness[];
   userLocation: Point | null;
   /** Where the list starts, below the search and filter bars. */
   top: number;
@@ -75,6 +80,7 @@ function keepRows(
  */
 function useRankedRows(
   businesses: readonly MapBusiness[],
+  listing: readonly MapBusiness[],
   latitude: number | undefined,
   longitude: number | undefined,
 ): Ranked<MapBusiness>[] | null {
@@ -94,7 +100,7 @@ function useRankedRows(
   useEffect(() => {
     if (!waiting) return;
     return runStepsAhead(
-      () => rankByDistanceSteps(businesses, from),
+      () => rankByDistanceSteps(businesses, from, listing),
       (ranked) => {
         keepRows(businesses, latitude, longitude, ranked);
         madeOne();
@@ -102,7 +108,7 @@ function useRankedRows(
       () => false,
       IN_SLICES,
     );
-  }, [businesses, from, latitude, longitude, waiting]);
+  }, [businesses, listing, from, latitude, longitude, waiting]);
   return rows;
 }
 
@@ -110,7 +116,13 @@ function useRankedRows(
  * What the map shows, as rows nearest first (by name without a position). Virtualised: only the
  * rows on screen are mounted, so ten thousand businesses scroll as easily as ten.
  */
-export function BusinessList({ businesses, userLocation, top, onSelect }: ListProps) {
+export function BusinessList({
+  businesses,
+  listing = businesses,
+  userLocation,
+  top,
+  onSelect,
+}: ListProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -119,7 +131,7 @@ export function BusinessList({ businesses, userLocation, top, onSelect }: ListPr
   const now = useNow();
   const latitude = userLocation?.latitude;
   const longitude = userLocation?.longitude;
-  const rows = useRankedRows(businesses, latitude, longitude);
+  const rows = useRankedRows(businesses, listing, latitude, longitude);
   const renderItem = useCallback(
     ({ item }: { item: Ranked<MapBusiness> }) => (
       <BusinessRow row={item} now={now} onSelect={onSelect} />

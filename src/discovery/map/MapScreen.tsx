@@ -117,6 +117,7 @@ export function MapScreen() {
       {showList ? (
         <BusinessList
           businesses={visible}
+          listing={businesses}
           userLocation={userLocation}
           top={topHeight}
           onSelect={showOnMap}

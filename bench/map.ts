@@ -11,6 +11,10 @@
 // held to the better reference on each.
 // BENCH_MAP_SIZES=1000,10000 limits the sizes; BENCH_SKIP_BUILD=1 reuses the last build;
 // BENCH_MAP_PROFILE=1 prints where the page's time went in each load and warm start.
+// Main thread per load, the figure held to the grouped reference's, is the median of
+// BENCH_MAP_ROUNDS loads of each (3 unless set) up to 100,000 businesses, the two loaded in turn
+// from fresh browser contexts after the run's first: on a shared machine one load each is noise.
+// At 1,000,000 it is one load each.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -43,6 +47,9 @@ const PORT = Number(process.env.BENCH_MAP_PORT ?? 24431);
 const DIST = resolve(process.env.BENCH_MAP_DIST ?? 'dist-bench-map');
 const VIEWPORT = { width: 412, height: 915 };
 const BUNDLE_GOAL_KB = 500;
+const ROUNDS = Math.max(1, Number(process.env.BENCH_MAP_ROUNDS ?? 3));
+/** Up to this many businesses the main thread per load is a median of ROUNDS loads. */
+const ROUNDS_UP_TO = 100_000;
 
 /** Builds the web app for the bench backend's address, keeping the key's secret beside it. */
 async function build(): Promise<string> {
@@ -254,6 +261,49 @@ async function measureReference(
     return { ms, cost, pan, zoom };
   } finally {
     await ref.close();
+  }
+}
+
+/** The middle value (the lower of the two middle ones for an even count). */
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+
+/** A fresh context, as a first visit: nothing kept from the run's other loads. */
+async function freshContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, locale: 'bg-BG' });
+  // tsx names the functions it compiles with a helper that exists only in node.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  return context;
+}
+
+/** One more load's main thread, s: the grouped reference page's, or the app's up to all pins. */
+async function mainThreadOfLoad(
+  browser: Browser,
+  url: string,
+  what: 'app' | 'reference',
+  n: number,
+): Promise<number> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    const done = await loadCost(page, browser);
+    if (what === 'reference') {
+      await page.goto(`${url}/bench-reference-clustered.html`);
+      await page.waitForFunction(() => (window as unknown as { __ref?: unknown }).__ref, null, {
+        timeout: 1_800_000,
+        polling: 500,
+      });
+    } else {
+      await page.goto(url);
+      await page.getByText('🔍 Търси', { exact: true }).click({ timeout: 120_000 });
+      await page.waitForFunction((count) => window.__zelvikPins?.drawn === count, n, {
+        timeout: 1_800_000,
+        polling: 500,
+      });
+    }
+    return (await done()).mainS;
+  } finally {
+    await context.close();
   }
 }
 
@@ -609,13 +659,7 @@ async function main() {
         const compact = await wireCost(backend, LISTING_COLUMNS);
         const full = await wireCost(backend, FULL_COLUMNS);
         // The app speaks the browser's language; the figures name its Bulgarian texts.
-        const context = await browser.newContext({
-          viewport: VIEWPORT,
-          hasTouch: true,
-          locale: 'bg-BG',
-        });
-        // tsx names the functions it compiles with a helper that exists only in node.
-        await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+        const context = await freshContext(browser);
         const clustered = await measureReference(context, browser, site.url, 'clustered');
         // A marker object per row never finishes at a million: the grouped page stands alone there.
         const plain =
@@ -743,6 +787,18 @@ async function main() {
         }
         await context.close();
 
+        // More loads of each, in turn, for the main thread's median.
+        const appMain = [cost.mainS];
+        const refMain = [clustered.cost.mainS];
+        for (let round = 1; round < (n <= ROUNDS_UP_TO ? ROUNDS : 1); round++) {
+          refMain.push(await mainThreadOfLoad(browser, site.url, 'reference', n));
+          appMain.push(await mainThreadOfLoad(browser, site.url, 'app', n));
+        }
+        const rounds = (values: number[]) =>
+          values.length > 1 ? ` (${values.map((v) => v.toFixed(2)).join(', ')})` : '';
+        const loads =
+          appMain.length > 1 ? `median of ${appMain.length} loads each` : 'one load each';
+
         const ratio = (a: number, b: number) => (a / b).toFixed(2);
         lines.push(`${n} businesses:`);
         lines.push(
@@ -753,7 +809,7 @@ async function main() {
           `  navigation → first pins      ${f(firstMs)}   → all pins ${f(allMs)}   reference → painted ${refs((r) => r.ms, f)}   all-pins ratio ${ratio(allMs, refMs)}`,
         );
         lines.push(
-          `  main thread per load         ${cost.mainS.toFixed(2)} s   grouped reference ${clustered.cost.mainS.toFixed(2)} s   ratio ${ratio(cost.mainS, clustered.cost.mainS)} (goal ≤ 1.2)`,
+          `  main thread per load         ${median(appMain).toFixed(2)} s${rounds(appMain)}   grouped reference ${median(refMain).toFixed(2)} s${rounds(refMain)}   ratio ${ratio(median(appMain), median(refMain))} (goal ≤ 1.2; ${loads})`,
         );
         lines.push(
           `  browser CPU per load         ${cost.cpuS.toFixed(2)} s   grouped reference ${clustered.cost.cpuS.toFixed(2)} s   ratio ${ratio(cost.cpuS, clustered.cost.cpuS)}`,

@@ -188,6 +188,7 @@ class PinLayer {
   private drawn: Drawn[] = [];
   /** Whether the list handed over is the whole listing, whose painted view is kept. */
   private keep = false;
+  private firstAreaTimer: ReturnType<typeof setTimeout> | undefined;
   private sprites = pinSprites(window.devicePixelRatio > 1 ? 2 : 1);
 
   constructor(
@@ -203,6 +204,7 @@ class PinLayer {
   }
 
   destroy() {
+    clearTimeout(this.firstAreaTimer);
     this.renderer.remove();
   }
 
@@ -233,9 +235,9 @@ class PinLayer {
     const empty = this.index.businesses.length === 0;
     const same = sameChoice || this.group === found?.group;
     if (found && (same || (empty && found.group === -1) || found.part)) {
-      if (!same && found.part) this.showFirstArea(businesses, found.group, true);
-      else if (empty) this.showFirstArea(businesses, found.group);
-      this.paint();
+      if (!same && found.part) this.show(new PinIndex([]), found.group);
+      if (!same) this.showFirstAreaSoon(businesses, found.group);
+      else this.paint();
       void found.pending.then((index) => {
         if (this.wanted !== businesses) return;
         this.show(index ?? pinIndexFor(businesses), found.group);
@@ -248,23 +250,25 @@ class PinLayer {
   /**
    * Until the worker's index arrives, the pins of the painted area alone, from an index over the
    * businesses in it, if they are few enough to index at once; the rest of the map stays empty
-   * for that moment. With `clear`, the pins shown go even when none come in their place.
+   * for that moment. In a task of its own, after the one that handed the list over: that one
+   * may have made the list (a search's last slice, the render) and the index takes tens of ms.
    */
-  private showFirstArea(businesses: readonly MapBusiness[], group: number, clear = false) {
-    const area = this.paintedArea();
-    const inside: MapBusiness[] = [];
-    const none = () => {
-      if (clear) this.show(new PinIndex([]), group);
-    };
-    if (!area) return none();
-    const [west, south, east, north] = area;
-    for (const b of businesses) {
-      if (b.lng < west || b.lng > east || b.lat < south || b.lat > north) continue;
-      inside.push(b);
-      if (inside.length > FIRST_AREA_MAX) return none();
-    }
-    if (inside.length > 0) this.show(new PinIndex(inside), group);
-    else none();
+  private showFirstAreaSoon(businesses: readonly MapBusiness[], group: number) {
+    clearTimeout(this.firstAreaTimer);
+    this.firstAreaTimer = setTimeout(() => {
+      // The worker's index came first, or another list took this one's place.
+      if (this.wanted !== businesses || sameList(this.index.businesses, businesses)) return;
+      const area = this.paintedArea();
+      if (!area) return;
+      const inside: MapBusiness[] = [];
+      const [west, south, east, north] = area;
+      for (const b of businesses) {
+        if (b.lng < west || b.lng > east || b.lat < south || b.lat > north) continue;
+        inside.push(b);
+        if (inside.length > FIRST_AREA_MAX) return;
+      }
+      if (inside.length > 0) this.show(new PinIndex(inside), group);
+    }, 0);
   }
 
   /** West, south, east, north of what the canvas holds (the view and the renderer's margin). */

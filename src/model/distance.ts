@@ -1,5 +1,5 @@
 /** Distances from the user to businesses, for the list of what is near. */
-import { sortByName, sortByNameWithinSteps } from './nameOrder';
+import { type FirstNames, sortByName, sortByNameWithinSteps } from './nameOrder';
 import { runSteps, sortSteps } from './steps';
 
 export interface Point {
@@ -50,16 +50,24 @@ const DISTANCE_STEP = 16_384;
  * Nearest first when the position is known, else by name (Bulgarian alphabetical order); ties
  * keep the order they came in (for distances, ties to the centimetre). As steps, for a list long
  * enough to be ranked in slices. `listing` is the whole listing `items` is a filtered list of (or
- * the same): by name, its order is made once and the filtered lists taken from it.
+ * the same): by name, its order is made once and the filtered lists taken from it. With
+ * `first`, by name, the first rows are handed over ahead of the whole, when the names are sorted.
  */
 export function* rankByDistanceSteps<T extends { name?: string | null; lat: number; lng: number }>(
   items: readonly T[],
   from: Point | null,
   listing: readonly T[] = items,
+  first?: FirstNames<Ranked<T>>,
 ): Generator<void, Ranked<T>[]> {
   if (!from) {
-    const sorted = yield* sortByNameWithinSteps(items, listing, (item) => item.name ?? '');
-    return sorted.map((item) => ({ item, meters: null }));
+    const unranked = (list: T[]): Ranked<T>[] => list.map((item) => ({ item, meters: null }));
+    const sorted = yield* sortByNameWithinSteps(
+      items,
+      listing,
+      (item) => item.name ?? '',
+      first && { count: first.count, take: (list) => first.take(unranked(list)) },
+    );
+    return unranked(sorted);
   }
   const meters = new Float64Array(items.length);
   for (let k = 0; k < items.length; k++) {

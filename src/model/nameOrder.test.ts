@@ -200,3 +200,64 @@ describe('filtered lists in name order, taken from their listing', () => {
     expect(within(list)).toEqual(expected(list));
   });
 });
+
+describe('the first names, handed over ahead of the whole sort', () => {
+  interface Item {
+    name: string;
+    k: number;
+  }
+  const items: Item[] = names(21, 5000, 3).map((name, k) => ({ name, k }));
+  const expected = (list: readonly Item[]) => sortByName(list, (i) => i.name);
+
+  /** Runs the steps, with what was handed over and how many steps were left after it. */
+  function run(steps: (take: (first: Item[]) => void) => Generator<void, Item[]>) {
+    let first: Item[] | null = null;
+    let left = 0;
+    const walk = steps((taken) => {
+      expect(first).toBeNull();
+      first = taken;
+    });
+    let step = walk.next();
+    while (!step.done) {
+      if (first) left += 1;
+      step = walk.next();
+    }
+    return { first: first as Item[] | null, left, sorted: step.value };
+  }
+
+  it.each([
+    ['a few of a long list', items, 40],
+    ['more than the list holds', items.slice(0, 30), 100],
+    ['none asked for', items, 0],
+  ])('are the whole sort’s first: %s', (_, list, count) => {
+    const { first, sorted } = run((take) => sortByNameSteps(list, (i) => i.name, { count, take }));
+    expect(sorted).toEqual(expected(list));
+    expect(first).toEqual(sorted.slice(0, count));
+  });
+
+  it('come before the sort of a long list is done', () => {
+    // Longer than a step of the sort's merges.
+    const long = names(23, 40_000, 3).map((name, k) => ({ name, k }));
+    const { first, left, sorted } = run((take) =>
+      sortByNameSteps(long, (i) => i.name, { count: 10, take }),
+    );
+    expect(first).toEqual(sorted.slice(0, 10));
+    expect(left).toBeGreaterThan(1);
+  });
+
+  it('of a filtered list, while its listing’s order is made; none once it is kept', () => {
+    const listing = names(22, 4000, 3).map((name, k) => ({ name, k }));
+    const most = listing.filter((i) => i.k % 4 !== 0);
+    const made = run((take) =>
+      sortByNameWithinSteps(most, listing, (i) => i.name, { count: 25, take }),
+    );
+    expect(made.sorted).toEqual(expected(most));
+    expect(made.first).toEqual(made.sorted.slice(0, 25));
+    // Taken from the kept order at once: nothing to hand over ahead.
+    const again = run((take) =>
+      sortByNameWithinSteps(listing, listing, (i) => i.name, { count: 25, take }),
+    );
+    expect(again.sorted).toEqual(expected(listing));
+    expect(again.first).toBeNull();
+  });
+});

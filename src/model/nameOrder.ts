@@ -156,10 +156,45 @@ function compareOn(a: Keyed, b: Keyed, from: number): number {
 /** Names given their keys in a step. */
 const KEY_STEP = 8192;
 
-/** The places of `items` in the order the Bulgarian collator sorts their names, as steps. */
+/** The first names of a sort, picked out before the rest is sorted; see nameOrderSteps. */
+export interface FirstNames<T> {
+  count: number;
+  /** Called once, with the first `count` items (or all, if fewer) in their final order. */
+  take: (first: T[]) => void;
+}
+
+/**
+ * The `count` first keys in order, of those `among` marks (all without it): each key is held to
+ * the last of the first ones so far, which most keys of a long list are past at its first number.
+ */
+function firstKeys(keys: Keyed[], count: number, among: Uint8Array | null): Keyed[] {
+  const first: Keyed[] = [];
+  if (count < 1) return first;
+  for (const key of keys) {
+    if (among && among[key.at] !== 1) continue;
+    if (first.length === count && compareKeyed(key, first[count - 1]) >= 0) continue;
+    let lo = 0;
+    let hi = first.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compareKeyed(first[mid], key) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    first.splice(lo, 0, key);
+    if (first.length > count) first.pop();
+  }
+  return first;
+}
+
+/**
+ * The places of `items` in the order the Bulgarian collator sorts their names, as steps. With
+ * `first`, the places of the first names (of those `among` marks) are handed over as soon as
+ * every name has its key, a small part of the whole sort's time.
+ */
 function* nameOrderSteps<T>(
   items: readonly T[],
   nameOf: (item: T) => string,
+  first?: { count: number; among: Uint8Array | null; take: (places: number[]) => void },
 ): Generator<void, Uint32Array> {
   const table = rankTable();
   const keys = new Array<Keyed>(items.length);
@@ -167,16 +202,32 @@ function* nameOrderSteps<T>(
     if (k > 0 && k % KEY_STEP === 0) yield;
     keys[k] = keyed(nameOf(items[k]), k, table);
   }
+  if (first) {
+    first.take(firstKeys(keys, first.count, first.among).map((k) => k.at));
+    yield;
+  }
   const sorted = yield* sortSteps(keys, compareKeyed);
   return Uint32Array.from(sorted, (k) => k.at);
 }
 
-/** `items` sorted by `nameOf` as the Bulgarian collator sorts, as steps; ties keep their order. */
+/**
+ * `items` sorted by `nameOf` as the Bulgarian collator sorts, as steps; ties keep their order.
+ * With `first`, the first names are handed over ahead of the whole (see FirstNames).
+ */
 export function* sortByNameSteps<T>(
   items: readonly T[],
   nameOf: (item: T) => string,
+  first?: FirstNames<T>,
 ): Generator<void, T[]> {
-  const order = yield* nameOrderSteps(items, nameOf);
+  const order = yield* nameOrderSteps(
+    items,
+    nameOf,
+    first && {
+      count: first.count,
+      among: null,
+      take: (places) => first.take(places.map((k) => items[k])),
+    },
+  );
   return Array.from(order, (k) => items[k]);
 }
 
@@ -191,24 +242,34 @@ const TAKE_STEP = 65_536;
  * it), which gives the same order. The first time, a list of at least half the listing has the
  * whole listing's order made and kept; later the list is taken from that order, a walk of a
  * few milliseconds where a country's sort takes seconds. A smaller list is sorted by itself.
+ * `first` is as for sortByNameSteps, for a list that is sorted (not taken from a kept order).
  */
 export function* sortByNameWithinSteps<T extends object>(
   list: readonly T[],
   listing: readonly T[],
   nameOf: (item: T) => string,
+  first?: FirstNames<T>,
 ): Generator<void, T[]> {
   let order = listingOrders.get(listing);
   if (!order && list !== listing && list.length * 2 < listing.length)
-    return yield* sortByNameSteps(list, nameOf);
+    return yield* sortByNameSteps(list, nameOf, first);
   const at = list === listing ? null : placesIn(list, listing);
-  if (list !== listing && !at) return yield* sortByNameSteps(list, nameOf);
+  if (list !== listing && !at) return yield* sortByNameSteps(list, nameOf, first);
+  const member = at && new Uint8Array(listing.length);
+  if (member && at) for (let j = 0; j < at.length; j++) member[at[j]] = 1;
   if (!order) {
-    order = yield* nameOrderSteps(listing, nameOf);
+    order = yield* nameOrderSteps(
+      listing,
+      nameOf,
+      first && {
+        count: first.count,
+        among: member,
+        take: (places) => first.take(places.map((k) => listing[k])),
+      },
+    );
     listingOrders.set(listing, order);
   }
-  if (!at) return Array.from(order, (k) => listing[k]);
-  const member = new Uint8Array(listing.length);
-  for (let j = 0; j < at.length; j++) member[at[j]] = 1;
+  if (!member) return Array.from(order, (k) => listing[k]);
   const sorted = new Array<T>(list.length);
   let j = 0;
   for (let i = 0; i < order.length; i++) {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useReducer } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -74,17 +74,25 @@ function keepRows(
   return rows;
 }
 
+/** Rows by name shown ahead of the whole list's sort, more than a screen holds. */
+const FIRST_ROWS = 60;
+
 /**
  * The list's rows, nearest first: at once for a short list, else in slices while the list says
  * it is sorting (null until then), so opening the list over a country never holds the page up.
+ * By name, the first rows come ahead of the rest (`whole` false until the rest is sorted).
  */
 function useRankedRows(
   businesses: readonly MapBusiness[],
   listing: readonly MapBusiness[],
   latitude: number | undefined,
   longitude: number | undefined,
-): Ranked<MapBusiness>[] | null {
+): { rows: Ranked<MapBusiness>[] | null; whole: boolean } {
   const [made, madeOne] = useReducer((n: number) => n + 1, 0);
+  const [first, setFirst] = useState<{
+    businesses: readonly MapBusiness[];
+    rows: Ranked<MapBusiness>[];
+  } | null>(null);
   const from = useMemo(
     () => (latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null),
     [latitude, longitude],
@@ -100,7 +108,11 @@ function useRankedRows(
   useEffect(() => {
     if (!waiting) return;
     return runStepsAhead(
-      () => rankByDistanceSteps(businesses, from, listing),
+      () =>
+        rankByDistanceSteps(businesses, from, listing, {
+          count: FIRST_ROWS,
+          take: (rows) => setFirst({ businesses, rows }),
+        }),
       (ranked) => {
         keepRows(businesses, latitude, longitude, ranked);
         madeOne();
@@ -109,7 +121,10 @@ function useRankedRows(
       IN_SLICES,
     );
   }, [businesses, listing, from, latitude, longitude, waiting]);
-  return rows;
+  if (rows) return { rows, whole: true };
+  // Only by name are first rows handed over: a new position starts without them.
+  const ahead = first?.businesses === businesses && !from ? first.rows : null;
+  return { rows: ahead, whole: false };
 }
 
 /**
@@ -131,7 +146,7 @@ export function BusinessList({
   const now = useNow();
   const latitude = userLocation?.latitude;
   const longitude = userLocation?.longitude;
-  const rows = useRankedRows(businesses, listing, latitude, longitude);
+  const { rows, whole } = useRankedRows(businesses, listing, latitude, longitude);
   const renderItem = useCallback(
     ({ item }: { item: Ranked<MapBusiness> }) => (
       <BusinessRow row={item} now={now} onSelect={onSelect} />
@@ -152,6 +167,15 @@ export function BusinessList({
           extraData={now}
           contentContainerStyle={{ paddingBottom: insets.bottom + LIST_END_ROOM }}
           ListEmptyComponent={<Text style={styles.empty}>{t('Няма бизнеси за показване.')}</Text>}
+          ListFooterComponent={
+            whole ? undefined : (
+              <Spinner
+                style={styles.sorting}
+                color={COLORS.primary}
+                testID="business-list-sorting"
+              />
+            )
+          }
         />
       ) : (
         <Spinner style={styles.sorting} color={COLORS.primary} testID="business-list-sorting" />

@@ -10,4 +10,6 @@ export interface RowListProps<T> {
   extraData?: unknown;
   contentContainerStyle?: StyleProp<ViewStyle>;
   ListEmptyComponent?: ReactElement;
+  /** Below the last row, while more rows are on their way. */
+  ListFooterComponent?: ReactElement;
 }

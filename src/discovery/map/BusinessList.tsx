@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -93,6 +93,12 @@ function useRankedRows(
     businesses: readonly MapBusiness[];
     rows: Ranked<MapBusiness>[];
   } | null>(null);
+  // Called once the first rows are on screen.
+  const firstShown = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    firstShown.current?.();
+    firstShown.current = null;
+  }, [first]);
   const from = useMemo(
     () => (latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null),
     [latitude, longitude],
@@ -107,18 +113,27 @@ function useRankedRows(
   const waiting = rows === null;
   useEffect(() => {
     if (!waiting) return;
+    // The walk's slices go before a render the browser's scheduler has waiting: once the first
+    // rows are handed over, the walk waits for them to be shown.
+    let shown: Promise<void> | null = null;
+    const take = (rows: Ranked<MapBusiness>[]) => {
+      shown = new Promise((resolve) => (firstShown.current = resolve));
+      setFirst({ businesses, rows });
+    };
+    const pause = async () => {
+      const wait = shown;
+      shown = null;
+      if (wait) await wait;
+      await IN_SLICES.pause();
+    };
     return runStepsAhead(
-      () =>
-        rankByDistanceSteps(businesses, from, listing, {
-          count: FIRST_ROWS,
-          take: (rows) => setFirst({ businesses, rows }),
-        }),
+      () => rankByDistanceSteps(businesses, from, listing, { count: FIRST_ROWS, take }),
       (ranked) => {
         keepRows(businesses, latitude, longitude, ranked);
         madeOne();
       },
       () => false,
-      IN_SLICES,
+      { ...IN_SLICES, pause },
     );
   }, [businesses, listing, from, latitude, longitude, waiting]);
   if (rows) return { rows, whole: true };

@@ -3,8 +3,8 @@ import { registerRootComponent } from 'expo';
 import { setForegroundPresentation } from './src/discovery/push/notificationPresentation';
 import { App } from './src/shell/App';
 
-// Before the first view, so that notifications arriving while the app is open get their
-// presentation. (The backend client is created where it is first used: see metro.config.js.)
+// Before the first view: the backend client is created when its module loads (through App's
+// imports), and notifications arriving while the app is open get their presentation.
 setForegroundPresentation();
 
 registerRootComponent(App);

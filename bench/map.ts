@@ -787,10 +787,13 @@ async function main() {
         }
         await context.close();
 
-        // More loads of each, in turn, for the main thread's median.
+        // More loads of each, in turn, for the main thread's median. The listing's files are made
+        // afresh first, so the app reads them as its first load did, not as a stale snapshot.
+        const more = n <= ROUNDS_UP_TO ? ROUNDS - 1 : 0;
+        if (more > 0) await rebuildListingSnapshot(backend);
         const appMain = [cost.mainS];
         const refMain = [clustered.cost.mainS];
-        for (let round = 1; round < (n <= ROUNDS_UP_TO ? ROUNDS : 1); round++) {
+        for (let round = 0; round < more; round++) {
           refMain.push(await mainThreadOfLoad(browser, site.url, 'reference', n));
           appMain.push(await mainThreadOfLoad(browser, site.url, 'app', n));
         }

@@ -255,8 +255,12 @@ export function* sortByNameWithinSteps<T extends object>(
     return yield* sortByNameSteps(list, nameOf, first);
   const at = list === listing ? null : placesIn(list, listing);
   if (list !== listing && !at) return yield* sortByNameSteps(list, nameOf, first);
-  const member = at && new Uint8Array(listing.length);
-  if (member && at) for (let j = 0; j < at.length; j++) member[at[j]] = 1;
+  // For a filtered list, which of the listing's places are in it.
+  let member: Uint8Array | null = null;
+  if (at) {
+    member = new Uint8Array(listing.length);
+    for (let j = 0; j < at.length; j++) member[at[j]] = 1;
+  }
   if (!order) {
     order = yield* nameOrderSteps(
       listing,

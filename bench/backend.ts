@@ -5,16 +5,12 @@ import { performance } from 'node:perf_hooks';
 
 import { anonClient, startTestServer } from '../server/testkit';
 import { BUSINESS_CATEGORY_IDS } from '../supabase/functions/_shared/categories';
+import { median } from './median';
 
 const COLUMNS =
   'id, name, category, address, phone, lat, lng, working_hours, languages, photos, is_closed_today, owner_id';
 const ROWS = 10_000;
 const RUNS = 7;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 async function time(fn: () => Promise<number>): Promise<{ ms: number; rows: number }> {
   const samples: number[] = [];

@@ -37,6 +37,7 @@ import {
 } from '../src/state/loadBusinesses';
 import { BUSINESS_CATEGORY_IDS } from '../supabase/functions/_shared/categories';
 import { fillBusinesses } from './fill';
+import { median } from './median';
 
 const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,10000,100000,1000000').split(',').map(Number);
 /** The columns every business was read with before the listing was made compact. */
@@ -263,10 +264,6 @@ async function measureReference(
     await ref.close();
   }
 }
-
-/** The middle value (the lower of the two middle ones for an even count). */
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
 
 /** A fresh context, as a first visit: nothing kept from the run's other loads. */
 async function freshContext(browser: Browser): Promise<BrowserContext> {

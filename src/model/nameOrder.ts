@@ -210,6 +210,15 @@ function* nameOrderSteps<T>(
   return Uint32Array.from(sorted, (k) => k.at);
 }
 
+/** What nameOrderSteps asks for `first` of `items`: their places, handed over as the items. */
+function firstPlaces<T>(first: FirstNames<T>, items: readonly T[], among: Uint8Array | null) {
+  return {
+    count: first.count,
+    among,
+    take: (places: number[]) => first.take(places.map((k) => items[k])),
+  };
+}
+
 /**
  * `items` sorted by `nameOf` as the Bulgarian collator sorts, as steps; ties keep their order.
  * With `first`, the first names are handed over ahead of the whole (see FirstNames).
@@ -219,15 +228,7 @@ export function* sortByNameSteps<T>(
   nameOf: (item: T) => string,
   first?: FirstNames<T>,
 ): Generator<void, T[]> {
-  const order = yield* nameOrderSteps(
-    items,
-    nameOf,
-    first && {
-      count: first.count,
-      among: null,
-      take: (places) => first.take(places.map((k) => items[k])),
-    },
-  );
+  const order = yield* nameOrderSteps(items, nameOf, first && firstPlaces(first, items, null));
   return Array.from(order, (k) => items[k]);
 }
 
@@ -262,15 +263,7 @@ export function* sortByNameWithinSteps<T extends object>(
     for (let j = 0; j < at.length; j++) member[at[j]] = 1;
   }
   if (!order) {
-    order = yield* nameOrderSteps(
-      listing,
-      nameOf,
-      first && {
-        count: first.count,
-        among: member,
-        take: (places) => first.take(places.map((k) => listing[k])),
-      },
-    );
+    order = yield* nameOrderSteps(listing, nameOf, first && firstPlaces(first, listing, member));
     listingOrders.set(listing, order);
   }
   if (!member) return Array.from(order, (k) => listing[k]);

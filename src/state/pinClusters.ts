@@ -86,6 +86,29 @@ export function keepPinIndex(index: PinIndex): void {
   if (!indexes.has(index.businesses)) indexes.set(index.businesses, index);
 }
 
+/**
+ * The most businesses indexed at once for a first view while a list's whole index is built
+ * (about 20 ms in the browser).
+ */
+export const FIRST_AREA_MAX = 8_000;
+
+/**
+ * The businesses inside a box, for a first view's index while the whole one is built; null
+ * when there are more than FIRST_AREA_MAX (a wide view: indexing them would take long too).
+ */
+export function firstArea(
+  businesses: readonly MapBusiness[],
+  [west, south, east, north]: BBox,
+): MapBusiness[] | null {
+  const inside: MapBusiness[] = [];
+  for (const b of businesses) {
+    if (b.lng < west || b.lng > east || b.lat < south || b.lat > north) continue;
+    inside.push(b);
+    if (inside.length > FIRST_AREA_MAX) return null;
+  }
+  return inside;
+}
+
 /** The zoom level at which a region fills a view `widthPx` wide (256-px world at zoom 0). */
 export function zoomForRegion(region: Region, widthPx: number): number {
   const span = Math.max(region.longitudeDelta, 1e-9);

@@ -1,8 +1,14 @@
-// The phone (and jest) build pin indexes on the JS thread, as they always have: the kept listing's
-// index while the start screen is up, any other list's when the map first asks for it. The
-// browser builds them in a worker (pinIndexWorker.web.ts).
+// The phone (and jest) build pin indexes on the JS thread, where no worker runs: a short list's
+// at once when the map asks for it, a long one's in slices (buildIndexSteps), so taps and the
+// list stay quick while a country's index is made. The browser builds them in a worker
+// (pinIndexWorker.web.ts).
 import type { MapBusiness } from '../model/records';
-import { builtPinIndex, type PinIndex, pinIndexFor } from './pinClusters';
+import { builtPinIndex, keepPinIndex, PinIndex, pinIndexFor } from './pinClusters';
+import { buildIndexSteps } from './pinIndexLayout';
+import { type AheadOptions, IN_SLICES, runStepsAhead } from './yieldToMain';
+
+/** Lists this long or longer are indexed in slices; shorter ones at once (tens of ms, at most). */
+export const STEPPED_BUILD_MIN = 5_000;
 
 /**
  * A list's index, there or being built, with the choice of pins it is of where known (-1: a whole
@@ -14,24 +20,101 @@ export type PinIndexLookup =
   | { pending: Promise<PinIndex | null>; group: number; part?: boolean }
   | null;
 
+interface Build {
+  /** The index, or null if the build was stopped first. */
+  done: Promise<PinIndex | null>;
+  stop: () => void;
+}
+
+const builds = new Map<readonly MapBusiness[], Build>();
+/** The list the map last started a build for: a newer one stops it (the map shows one list). */
+let mapBuild: readonly MapBusiness[] | null = null;
+let slices: AheadOptions = IN_SLICES;
+
+/** How the builds give the thread back (a test holds the pauses). */
+export function setBuildSlices(options: AheadOptions): void {
+  slices = options;
+}
+
+function startBuild(list: readonly MapBusiness[]): Build {
+  const running = builds.get(list);
+  if (running) return running;
+  let settle: (index: PinIndex | null) => void = () => undefined;
+  const done = new Promise<PinIndex | null>((resolve) => (settle = resolve));
+  const end = (index: PinIndex | null) => {
+    builds.delete(list);
+    if (mapBuild === list) mapBuild = null;
+    settle(index);
+  };
+  const halt = runStepsAhead(
+    () => buildIndexSteps(list.length, (k) => [list[k].lng, list[k].lat]),
+    (built) => {
+      const index = new PinIndex(list, built);
+      keepPinIndex(index);
+      end(builtPinIndex(list) ?? index);
+    },
+    // Built meanwhile (a map that could not wait): nothing left to do.
+    () => {
+      const index = builtPinIndex(list);
+      if (index) end(index);
+      return index !== undefined;
+    },
+    slices,
+  );
+  const build = {
+    done,
+    stop: () => {
+      halt();
+      end(null);
+    },
+  };
+  builds.set(list, build);
+  return build;
+}
+
 /**
- * Starts the index over a listing (and, with `ahead`, over each category's part of it) before a
- * map asks for it. Gives back a function that cancels what has not started yet.
+ * Starts the index over a listing before a map asks for it, while the start screen is up.
+ * Gives back a function that stops it (the listing was replaced).
  */
 export function preparePinIndexes(
   listing: readonly MapBusiness[],
   { ahead }: { ahead: boolean },
 ): () => void {
   // A first part of a load is shown by the map if it is open, and then built there.
-  if (!ahead) return () => undefined;
-  const early = setTimeout(() => pinIndexFor(listing), 0);
-  return () => clearTimeout(early);
+  if (!ahead || builtPinIndex(listing)) return () => undefined;
+  if (listing.length < STEPPED_BUILD_MIN) {
+    const early = setTimeout(() => pinIndexFor(listing), 0);
+    return () => clearTimeout(early);
+  }
+  const build = startBuild(listing);
+  return () => {
+    if (builds.get(listing) === build) build.stop();
+  };
 }
 
 export function lookUpPinIndex(list: readonly MapBusiness[]): PinIndexLookup {
   const index = builtPinIndex(list);
-  return index ? { ready: index, group: null } : null;
+  if (index) return { ready: index, group: null };
+  const build = builds.get(list);
+  return build ? { pending: build.done, group: -1 } : null;
 }
 
-/** The phone builds a filtered list's index when a map first shows it: nothing is started here. */
-export function preparePartIndex(_list: readonly MapBusiness[]): void {}
+/** A filtered list made ahead of a press (open now): its index is started in slices too. */
+export function preparePartIndex(list: readonly MapBusiness[]): void {
+  if (list.length >= STEPPED_BUILD_MIN && !builtPinIndex(list)) startBuild(list);
+}
+
+/**
+ * The index the map shows a list with: there already, built at once for a short list, or on its
+ * way (null if stopped, because the map asked for another list meanwhile).
+ */
+export function pinIndexSoon(list: readonly MapBusiness[]): PinIndex | Promise<PinIndex | null> {
+  const index = builtPinIndex(list);
+  if (index) return index;
+  if (list.length < STEPPED_BUILD_MIN) return pinIndexFor(list);
+  const running = builds.get(list);
+  if (running) return running.done;
+  if (mapBuild) builds.get(mapBuild)?.stop();
+  mapBuild = list;
+  return startBuild(list).done;
+}

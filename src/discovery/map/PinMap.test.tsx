@@ -2,11 +2,14 @@ import { appendFileSync } from 'node:fs';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import type { MapBusiness } from '../../model/records';
 import { COUNTRY_REGION, type Region, regionAround } from '../../model/region';
 import { KEEP_VIEW_DELAY_MS, KEPT_VIEW_KEY, type KeptView, parseView } from '../../state/keptView';
-import { MAX_NATIVE_MARKERS } from '../../state/pinClusters';
+import { MAX_NATIVE_MARKERS, pinIndexFor, zoomForRegion } from '../../state/pinClusters';
+import { lookUpPinIndex, setBuildSlices } from '../../state/pinIndexWorker';
+import { IN_SLICES } from '../../state/yieldToMain';
 import { PIN_IMAGES } from './CustomMarker';
 import { PinMap } from './PinMap';
 
@@ -83,6 +86,11 @@ const groups = () => screen.queryAllByTestId(/^group-/);
 
 describe('PinMap (phone)', () => {
   const big = { 10_000: country(10_000), 100_000: country(100_000) };
+  // Long lists are indexed in slices (see below); these tests are of what a built index shows.
+  beforeAll(() => {
+    pinIndexFor(big[10_000]);
+    pinIndexFor(big[100_000]);
+  });
   const regions: [string, Region][] = [
     ['country', COUNTRY_REGION],
     ['city', regionAround(SOFIA, 0.15)],
@@ -155,5 +163,79 @@ describe('PinMap (phone)', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('a long list, indexed in slices', () => {
+    let release: () => void = () => undefined;
+    beforeEach(() => {
+      // The slices wait for the test to let them go on.
+      setBuildSlices({
+        sliceMs: 1_000,
+        pause: () => new Promise<void>((resolve) => (release = resolve)),
+      });
+    });
+    afterEach(() => setBuildSlices(IN_SLICES));
+
+    const finish = async (list: readonly MapBusiness[]) => {
+      for (let k = 0; k < 50 && !(lookUpPinIndex(list) && 'ready' in lookUpPinIndex(list)!); k++) {
+        await act(async () => release());
+      }
+      expect(lookUpPinIndex(list)).toMatchObject({ ready: expect.anything() });
+    };
+    const ids = () => pins().map((p) => p.props.testID.slice(4));
+
+    it('shows the area in view while it is indexed, then all of it; another list stops its build', async () => {
+      const list = country(20_000);
+      const street = regionAround(SOFIA, 0.01);
+      renderMap(list, street);
+      // The street's own pins at once (no build has run yet), grouped among themselves.
+      const near = list.filter((b) => inRegion(b, street));
+      expect(near.length).toBeGreaterThan(0);
+      expect(lookUpPinIndex(list)).toMatchObject({ pending: expect.any(Promise) });
+      expect(ids().every((id) => list.some((b) => b.id === id))).toBe(true);
+      expect(pins().length + groups().length).toBeGreaterThan(0);
+
+      // Zoomed out to the country: too many to index at once, so nothing until the build is done.
+      act(() => {
+        fireEvent(screen.getByTestId('map-view'), 'regionChangeComplete', COUNTRY_REGION);
+      });
+      expect(pins().length + groups().length).toBe(0);
+
+      // Another list (a filter) before the first is done: the first's build stops, and no pin
+      // of the first list is ever shown with the second.
+      const sofiaOnly = list.filter((b, i) => i % 2 === 0 && i >= 2000);
+      screen.rerender(
+        <PinMap
+          initialRegion={COUNTRY_REGION}
+          businesses={sofiaOnly}
+          liveRedraw={false}
+          userLocation={null}
+          onReady={() => undefined}
+          onPinPress={() => undefined}
+          onMapPress={() => undefined}
+        />,
+      );
+      expect(lookUpPinIndex(list)).toBeNull();
+      await finish(sofiaOnly);
+      await act(async () => undefined);
+      const counted =
+        pins().length + groups().reduce((sum, g) => sum + Number(g.props.testID.slice(6)), 0);
+      expect(counted).toBe(sofiaOnly.length);
+    });
+
+    it("shows the last visit's view of the whole listing until its index is built", async () => {
+      const list = country(12_000);
+      const sofia = regionAround(SOFIA, 0.3);
+      const keptView: KeptView = {
+        zoom: Math.floor(zoomForRegion(sofia, Dimensions.get('window').width)),
+        items: [{ kind: 'group', id: 1, count: 12_000, lat: SOFIA.latitude, lng: SOFIA.longitude }],
+      };
+      renderMap(list, sofia, { keptView, keepView: true });
+      expect(screen.queryByTestId('group-12000')).not.toBeNull();
+      await finish(list);
+      await act(async () => undefined);
+      expect(screen.queryByTestId('group-12000')).toBeNull();
+      expect(pins().length + groups().length).toBeGreaterThan(1);
+    });
   });
 });

@@ -5,11 +5,14 @@ import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { Region } from '../../model/region';
 import { keepMapView, KeptViewIndex } from '../../state/keptView';
 import {
+  firstArea,
   markersForRegion,
-  pinIndexFor,
+  PinIndex,
   regionAtZoom,
+  regionBBox,
   zoomForRegion,
 } from '../../state/pinClusters';
+import { pinIndexSoon } from '../../state/pinIndexWorker';
 import { useNow } from '../../state/useNow';
 import { GroupMarker, PIN_IMAGES } from './CustomMarker';
 import { MOVE_DURATION_MS, type PinMapProps } from './pinMapTypes';
@@ -48,19 +51,15 @@ export function PinMap({
     [],
   );
 
-  // Until the listing is read back, the view painted at the end of the last visit.
-  const index = useMemo(
-    () =>
-      businesses.length === 0 && keptView ? new KeptViewIndex(keptView) : pinIndexFor(businesses),
-    [businesses, keptView],
-  );
+  const { index, whole } = usePinIndex(businesses, keptView, keepView, region);
   // Cheap (an index lookup), and it must see the clock: worked out at every render.
   const items = markersForRegion(index, region, width);
   useEffect(() => {
-    if (keepView && items.length > 0) keepMapView(items, zoomForRegion(region, width));
+    // What stands in for a list being indexed is not kept as the map's view.
+    if (keepView && whole && items.length > 0) keepMapView(items, zoomForRegion(region, width));
     // The region and the list decide what is kept; the items follow from them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [keepView, index, region, width]);
+  }, [keepView, whole, index, region, width]);
 
   return (
     <MapView
@@ -125,4 +124,50 @@ export function PinMap({
       })}
     </MapView>
   );
+}
+
+const NO_PINS = new PinIndex([]);
+
+/**
+ * The index the map shows a list with. A long list's is built in slices; until it is there the
+ * map shows, for the whole listing, the view painted at the end of the last visit, else the
+ * pins of the area in view if they are few enough to index at once: never another list's pins.
+ */
+function usePinIndex(
+  businesses: PinMapProps['businesses'],
+  keptView: PinMapProps['keptView'],
+  keepView: boolean,
+  region: Region,
+): { index: PinIndex; whole: boolean } {
+  // A build the map started is stopped when it asks for another list; asked again if still shown.
+  const [asked, askAgain] = useState(0);
+  const soon = useMemo(
+    () => (businesses.length === 0 ? null : pinIndexSoon(businesses)),
+    // `asked` starts a stopped build again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [businesses, asked],
+  );
+  const [arrived, setArrived] = useState<PinIndex | null>(null);
+  useEffect(() => {
+    if (!(soon instanceof Promise)) return;
+    let shown = true;
+    void soon.then((index) => {
+      if (!shown) return;
+      if (index) setArrived(index);
+      else askAgain((n) => n + 1);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [soon]);
+  const ready =
+    soon instanceof Promise ? (arrived?.businesses === businesses ? arrived : null) : soon;
+  const standIn = useMemo(() => {
+    if (ready) return null;
+    // Until the listing is read back (or its index is built), the last visit's painted view.
+    if (keptView && (businesses.length === 0 || keepView)) return new KeptViewIndex(keptView);
+    const inside = firstArea(businesses, regionBBox(region, 0.25));
+    return inside && inside.length > 0 ? new PinIndex(inside) : NO_PINS;
+  }, [ready, businesses, keptView, keepView, region]);
+  return ready ? { index: ready, whole: true } : { index: standIn ?? NO_PINS, whole: false };
 }

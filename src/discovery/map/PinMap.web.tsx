@@ -7,7 +7,7 @@ import type { MapBusiness } from '../../model/records';
 import type { Region } from '../../model/region';
 import type { UserLocation } from '../../navigation/routes';
 import { keepMapView, type KeptView, KeptViewIndex } from '../../state/keptView';
-import { PinIndex, pinIndexFor, type PinItem } from '../../state/pinClusters';
+import { firstArea, PinIndex, pinIndexFor, type PinItem } from '../../state/pinClusters';
 import { lookUpPinIndex } from '../../state/pinIndexWorker';
 import { useNow } from '../../state/useNow';
 import { COLORS, MAP_COLORS } from '../../ui/theme/colors';
@@ -106,8 +106,6 @@ const PINS_PANE = 'zelvikPins';
 const POSITION_PANE = 'zelvikPosition';
 
 const HIT_RADIUS = PIN_SIZE / 2 + 4;
-/** The most businesses indexed on the page for a first view while the worker builds (~20 ms). */
-const FIRST_AREA_MAX = 8_000;
 
 function groupRadius(count: number): number {
   return count < 100 ? 17 : count < 1000 ? 20 : 23;
@@ -260,14 +258,8 @@ class PinLayer {
       if (this.wanted !== businesses || sameList(this.index.businesses, businesses)) return;
       const area = this.paintedArea();
       if (!area) return;
-      const inside: MapBusiness[] = [];
-      const [west, south, east, north] = area;
-      for (const b of businesses) {
-        if (b.lng < west || b.lng > east || b.lat < south || b.lat > north) continue;
-        inside.push(b);
-        if (inside.length > FIRST_AREA_MAX) return;
-      }
-      if (inside.length > 0) this.show(new PinIndex(inside), group);
+      const inside = firstArea(businesses, area);
+      if (inside && inside.length > 0) this.show(new PinIndex(inside), group);
     }, 0);
   }
 

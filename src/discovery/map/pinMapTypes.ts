@@ -16,7 +16,10 @@ export interface PinMapProps {
   ref?: Ref<PinMapHandle>;
   initialRegion: Region;
   businesses: readonly MapBusiness[];
-  /** Shown while `businesses` is empty: the last painted view, kept from the last visit. */
+  /**
+   * Shown while `businesses` is empty (and on the phone while the whole listing is indexed): the
+   * last painted view, kept from the last visit.
+   */
   keptView?: KeptView | null;
   /** The businesses are the whole listing, unfiltered and complete: a view of them is kept. */
   keepView?: boolean;

@@ -123,7 +123,10 @@ export interface MapBusinessesState {
   failed: boolean;
   /** The last sync failed: the list shown is the one kept from this moment (device ms). */
   offlineSince: number | null;
-  /** While the kept listing is read back from the device: the map's last painted view. */
+  /**
+   * The map's last painted view, kept from the last visit: while the kept listing is read back,
+   * and once a listing is there (the phone shows it until the listing's index is built).
+   */
   keptView: KeptView | null;
   retry: () => void;
 }
@@ -164,7 +167,7 @@ export function useMapBusinesses(): MapBusinessesState {
     loading: (isFetching || restoring) && data === undefined,
     failed: isError && data === undefined && !isFetching,
     offlineSince: isError && data !== undefined ? data.syncedAt : null,
-    keptView: restoring && businesses.length === 0 ? restoredView : null,
+    keptView: restoring || businesses.length > 0 ? restoredView : null,
     retry,
   };
 }

@@ -2,11 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, Dimensions } from 'react-native';
 
 import type { MapStackParamList, UserLocation } from '../../navigation/routes';
+import { forgetKeptView, KEPT_VIEW_KEY, restoreKeptView, storedView } from '../../state/keptView';
 import { LAST_REGION_KEY } from '../../state/lastRegion';
 import { usePrefetchMapBusinesses } from '../../state/mapBusinesses';
+import { zoomForRegion } from '../../state/pinClusters';
 import { makeQueryClient, QueryProvider } from '../../state/queryClient';
 import { fakeSupabase, setSupabaseAbsent } from '../../testing/fakeSupabase';
 import { BusinessDetailScreen } from '../BusinessDetailScreen';
@@ -289,6 +291,30 @@ describe('MapScreen', () => {
     fireEvent.press(screen.getByText('Опитай отново'));
     await loaded();
     expect(screen.queryByTestId('map-load-error')).toBeNull();
+  });
+
+  it("shows the last visit's view only for the whole listing: a filter that matches nothing shows no pins", async () => {
+    const country = {
+      latitude: 42.7339,
+      longitude: 25.4858,
+      latitudeDelta: 3.5,
+      longitudeDelta: 7,
+    };
+    const zoom = zoomForRegion(country, Dimensions.get('window').width);
+    const group = { kind: 'group' as const, id: 1, count: 999, lat: 42.7, lng: 25.4 };
+    await AsyncStorage.setItem(KEPT_VIEW_KEY, storedView([group], zoom)!);
+    await restoreKeptView();
+    try {
+      renderMap();
+      await loaded();
+      // The listing's own index is built (a short list, at once): its pins, not the kept view.
+      expect(screen.queryByTestId('group-999')).toBeNull();
+      fireEvent.changeText(screen.getByPlaceholderText('Търси бизнес или адрес...'), 'няма такъв');
+      expect(screen.getByText('0 бизнеса')).toBeTruthy();
+      expect(screen.queryAllByTestId(/^(pin|group)-/)).toHaveLength(0);
+    } finally {
+      await forgetKeptView();
+    }
   });
 
   it('a failed sync keeps the kept pins with the age of their data, never an error or a spinner', async () => {

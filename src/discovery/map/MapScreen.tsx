@@ -102,7 +102,8 @@ export function MapScreen() {
           ref={map}
           initialRegion={initialRegion}
           businesses={visible}
-          keptView={listing.keptView}
+          // Of the whole listing only: a filter that matches nothing shows no pins.
+          keptView={visible === businesses ? listing.keptView : null}
           keepView={visible === businesses && !listing.loading && businesses.length > 0}
           choice={choice}
           liveRedraw={liveRedraw}

@@ -153,7 +153,7 @@ export function* buildIndexSteps(
   return index;
 }
 
-/** One zoom's grouping under way: the zoom above's slab and tree, and how far it has come. */
+/** One zoom's grouping under way: the next zoom in's slab and tree, and how far it has come. */
 interface Grouping {
   tree: Internals['trees'][number];
   slab: Int32Array;

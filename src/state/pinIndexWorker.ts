@@ -5,6 +5,7 @@
 import type { MapBusiness } from '../model/records';
 import { builtPinIndex, keepPinIndex, PinIndex, pinIndexFor } from './pinClusters';
 import { buildIndexSteps } from './pinIndexLayout';
+import { FIRST_PART_GROUP } from './pinIndexMessages';
 import { type AheadOptions, IN_SLICES, runStepsAhead } from './yieldToMain';
 
 /** Lists this long or longer are indexed in slices; shorter ones at once (tens of ms, at most). */
@@ -21,6 +22,8 @@ export type PinIndexLookup =
   | null;
 
 interface Build {
+  /** The choice of pins it is of (see PinIndexLookup): -1 for a listing. */
+  group: number;
   /** The index, or null if the build was stopped first. */
   done: Promise<PinIndex | null>;
   stop: () => void;
@@ -36,7 +39,9 @@ export function setBuildSlices(options: AheadOptions): void {
   slices = options;
 }
 
-function startBuild(list: readonly MapBusiness[]): Build {
+let nextPart = FIRST_PART_GROUP;
+
+function startBuild(list: readonly MapBusiness[], group: number): Build {
   const running = builds.get(list);
   if (running) return running;
   let settle: (index: PinIndex | null) => void = () => undefined;
@@ -62,6 +67,7 @@ function startBuild(list: readonly MapBusiness[]): Build {
     slices,
   );
   const build = {
+    group,
     done,
     stop: () => {
       halt();
@@ -86,7 +92,7 @@ export function preparePinIndexes(
     const early = setTimeout(() => pinIndexFor(listing), 0);
     return () => clearTimeout(early);
   }
-  const build = startBuild(listing);
+  const build = startBuild(listing, -1);
   return () => {
     if (builds.get(listing) === build) build.stop();
   };
@@ -96,12 +102,15 @@ export function lookUpPinIndex(list: readonly MapBusiness[]): PinIndexLookup {
   const index = builtPinIndex(list);
   if (index) return { ready: index, group: null };
   const build = builds.get(list);
-  return build ? { pending: build.done, group: -1 } : null;
+  if (!build) return null;
+  return build.group === -1
+    ? { pending: build.done, group: -1 }
+    : { pending: build.done, group: build.group, part: true };
 }
 
 /** A filtered list made ahead of a press (open now): its index is started in slices too. */
 export function preparePartIndex(list: readonly MapBusiness[]): void {
-  if (list.length >= STEPPED_BUILD_MIN && !builtPinIndex(list)) startBuild(list);
+  if (list.length >= STEPPED_BUILD_MIN && !builtPinIndex(list)) startBuild(list, nextPart++);
 }
 
 /**
@@ -116,5 +125,5 @@ export function pinIndexSoon(list: readonly MapBusiness[]): PinIndex | Promise<P
   if (running) return running.done;
   if (mapBuild) builds.get(mapBuild)?.stop();
   mapBuild = list;
-  return startBuild(list).done;
+  return startBuild(list, nextPart++).done;
 }

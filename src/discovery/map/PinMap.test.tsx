@@ -7,7 +7,12 @@ import { Dimensions } from 'react-native';
 import type { MapBusiness } from '../../model/records';
 import { COUNTRY_REGION, type Region, regionAround } from '../../model/region';
 import { KEEP_VIEW_DELAY_MS, KEPT_VIEW_KEY, type KeptView, parseView } from '../../state/keptView';
-import { MAX_NATIVE_MARKERS, pinIndexFor, zoomForRegion } from '../../state/pinClusters';
+import {
+  MAX_NATIVE_MARKERS,
+  pinIndexFor,
+  regionBBox,
+  zoomForRegion,
+} from '../../state/pinClusters';
 import { lookUpPinIndex, setBuildSlices } from '../../state/pinIndexWorker';
 import { IN_SLICES } from '../../state/yieldToMain';
 import { PIN_IMAGES } from './CustomMarker';
@@ -52,12 +57,11 @@ function country(n: number): MapBusiness[] {
   });
 }
 
-function renderMap(
-  businesses: MapBusiness[],
-  region: Region,
+function mapOf(
+  businesses: readonly MapBusiness[],
   kept: { keptView?: KeptView | null; keepView?: boolean } = {},
 ) {
-  render(
+  return (
     <PinMap
       {...kept}
       initialRegion={COUNTRY_REGION}
@@ -67,8 +71,16 @@ function renderMap(
       onReady={() => undefined}
       onPinPress={() => undefined}
       onMapPress={() => undefined}
-    />,
+    />
   );
+}
+
+function renderMap(
+  businesses: MapBusiness[],
+  region: Region,
+  kept: { keptView?: KeptView | null; keepView?: boolean } = {},
+) {
+  render(mapOf(businesses, kept));
   act(() => {
     fireEvent(screen.getByTestId('map-view'), 'regionChangeComplete', region);
   });
@@ -83,6 +95,9 @@ function inRegion(b: MapBusiness, r: Region) {
 
 const pins = () => screen.queryAllByTestId(/^pin-/);
 const groups = () => screen.queryAllByTestId(/^group-/);
+/** The businesses the mounted markers stand for: a pin one, a group its count. */
+const counted = () =>
+  pins().length + groups().reduce((sum, g) => sum + Number(g.props.testID.slice(6)), 0);
 
 describe('PinMap (phone)', () => {
   const big = { 10_000: country(10_000), 100_000: country(100_000) };
@@ -113,9 +128,7 @@ describe('PinMap (phone)', () => {
       expect(mounted).toBeGreaterThan(0);
       expect(mounted).toBeLessThanOrEqual(MAX_NATIVE_MARKERS);
       // Grouped or not, every business inside the view stands somewhere in what is mounted.
-      const counted =
-        pins().length + groups().reduce((sum, g) => sum + Number(g.props.testID.slice(6)), 0);
-      expect(counted).toBeGreaterThanOrEqual(list.filter((b) => inRegion(b, region)).length);
+      expect(counted()).toBeGreaterThanOrEqual(list.filter((b) => inRegion(b, region)).length);
     },
   );
 
@@ -182,18 +195,20 @@ describe('PinMap (phone)', () => {
       }
       expect(lookUpPinIndex(list)).toMatchObject({ ready: expect.anything() });
     };
-    const ids = () => pins().map((p) => p.props.testID.slice(4));
 
     it('shows the area in view while it is indexed, then all of it; another list stops its build', async () => {
       const list = country(20_000);
       const street = regionAround(SOFIA, 0.01);
       renderMap(list, street);
-      // The street's own pins at once (no build has run yet), grouped among themselves.
-      const near = list.filter((b) => inRegion(b, street));
+      // The street's own businesses at once (no build has run yet), and only they: the area in
+      // view with the map's margin.
+      const [west, south, east, north] = regionBBox(street, 0.25);
+      const near = list.filter(
+        (b) => b.lng >= west && b.lng <= east && b.lat >= south && b.lat <= north,
+      );
       expect(near.length).toBeGreaterThan(0);
       expect(lookUpPinIndex(list)).toMatchObject({ pending: expect.any(Promise) });
-      expect(ids().every((id) => list.some((b) => b.id === id))).toBe(true);
-      expect(pins().length + groups().length).toBeGreaterThan(0);
+      expect(counted()).toBe(near.length);
 
       // Zoomed out to the country: too many to index at once, so nothing until the build is done.
       act(() => {
@@ -204,23 +219,11 @@ describe('PinMap (phone)', () => {
       // Another list (a filter) before the first is done: the first's build stops, and no pin
       // of the first list is ever shown with the second.
       const sofiaOnly = list.filter((b, i) => i % 2 === 0 && i >= 2000);
-      screen.rerender(
-        <PinMap
-          initialRegion={COUNTRY_REGION}
-          businesses={sofiaOnly}
-          liveRedraw={false}
-          userLocation={null}
-          onReady={() => undefined}
-          onPinPress={() => undefined}
-          onMapPress={() => undefined}
-        />,
-      );
+      screen.rerender(mapOf(sofiaOnly));
       expect(lookUpPinIndex(list)).toBeNull();
       await finish(sofiaOnly);
       await act(async () => undefined);
-      const counted =
-        pins().length + groups().reduce((sum, g) => sum + Number(g.props.testID.slice(6)), 0);
-      expect(counted).toBe(sofiaOnly.length);
+      expect(counted()).toBe(sofiaOnly.length);
     });
 
     it("shows the last visit's view of the whole listing until its index is built", async () => {

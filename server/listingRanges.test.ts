@@ -9,7 +9,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { type Backend, startTestServer } from './testkit';
 
-const ROWS = 5000;
+// Large enough that the planner's choice is the one it makes at scale: at 5,000 rows a sorted
+// scan of the whole table was costed within 3% of the index range for the first page, and
+// either could be chosen; at 20,000 the range costs a quarter of it.
+const ROWS = 20000;
 
 let backend: Backend;
 let ids: string[];

@@ -88,7 +88,7 @@ if [ ${#FILES[@]} -eq 0 ]; then
   FILES=(server/access-rules.test.ts server/abuse-limits.test.ts server/first-saves.test.ts
     server/auth.test.ts server/malformedRequests.test.ts server/readThreads.test.ts
     server/mapLoad.test.ts server/hoursShape.test.ts server/cli/jobs.test.ts
-    server/exposedFunctions.test.ts server/listingRanges.test.ts
+    server/exposedFunctions.test.ts server/listingRanges.test.ts server/campaignReads.test.ts
     supabase/functions/register-business/register-business.test.ts)
 fi
 TEST_DATABASE_URL="postgres://postgres:$PASSWORD@127.0.0.1:$PORT/postgres" \

@@ -7,6 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { type PlanNode, rowsRead } from './planReads';
 import { type Backend, startTestServer } from './testkit';
 
 // Large enough that the planner's choice is the one it makes at scale: at 5,000 rows a sorted
@@ -36,32 +37,6 @@ after(async () => {
   await backend?.stop();
 });
 
-type PlanNode = {
-  'Node Type': string;
-  'Relation Name'?: string;
-  'Actual Rows': number;
-  'Actual Loops': number;
-  'Rows Removed by Filter'?: number;
-  'Rows Removed by Index Recheck'?: number;
-  'Rows Removed by Join Filter'?: number;
-  Plans?: PlanNode[];
-};
-
-/**
- * Rows the plan's scans of the businesses table read, over all their loops; a scan kept in memory
- * and read again for each range counts each time.
- */
-function businessRowsRead(node: PlanNode): number {
-  const own =
-    node['Relation Name'] === 'businesses' || node['Node Type'] === 'Materialize'
-      ? (node['Actual Rows'] +
-          (node['Rows Removed by Filter'] ?? 0) +
-          (node['Rows Removed by Index Recheck'] ?? 0)) *
-        node['Actual Loops']
-      : 0;
-  return own + (node.Plans ?? []).reduce((sum, child) => sum + businessRowsRead(child), 0);
-}
-
 /**
  * The stored body of a one-argument SQL function, run as `role` as a generic prepared statement
  * (as the function itself is planned) with `value` for its argument: how many business rows it
@@ -86,7 +61,7 @@ async function rowsReadBy(fn: string, arg: string, type: string, value: unknown,
     const [row] = (await backend.query(
       `explain (analyze, format json) execute ${name}(${literal}::${type})`,
     )) as { 'QUERY PLAN': [{ Plan: PlanNode }] }[];
-    return businessRowsRead(row['QUERY PLAN'][0].Plan);
+    return rowsRead(row['QUERY PLAN'][0].Plan, 'businesses');
   } finally {
     await backend.query(`reset role`);
     await backend.query(`reset plan_cache_mode`);

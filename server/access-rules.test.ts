@@ -695,4 +695,33 @@ describe('photo storage', () => {
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'image/png');
   });
+
+  test('the public URL serves what was written last: a replaced photo its new bytes, a removed one nothing', async () => {
+    const bucket = () => b.client.storage.from('business-photos');
+    const path = `${b.id}/replaced.png`;
+    const url = bucket().getPublicUrl(path).data.publicUrl;
+    const bytesAt = async () => {
+      const res = await fetch(url);
+      return { status: res.status, bytes: [...new Uint8Array(await res.arrayBuffer())] };
+    };
+    const first = new Uint8Array(2048).fill(1);
+    const second = new Uint8Array(2048).fill(2);
+    const opts = { contentType: 'image/png', upsert: true };
+    assert.equal(
+      (await bucket().upload(path, new Blob([first], { type: 'image/png' }), opts)).error,
+      null,
+    );
+    assert.deepEqual(await bytesAt(), { status: 200, bytes: [...first] });
+    assert.equal(
+      (await bucket().upload(path, new Blob([second], { type: 'image/png' }), opts)).error,
+      null,
+    );
+    assert.deepEqual(await bytesAt(), { status: 200, bytes: [...second] });
+    // Refused writes leave what is served as it was.
+    const intruder = await a.client.storage.from('business-photos').upload(path, png(10), opts);
+    assert.notEqual(intruder.error, null);
+    assert.deepEqual(await bytesAt(), { status: 200, bytes: [...second] });
+    assert.equal((await bucket().remove([path])).error, null);
+    assert.equal((await bytesAt()).status, 400);
+  });
 });

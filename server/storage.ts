@@ -203,6 +203,8 @@ async function upload(
       );
       return row.id;
     });
+    // What was just written is what the next read serves, as a CDN fills from the store.
+    if (bucket.public) publicBytes.set(id, metadata.eTag, Buffer.from(data));
     return json(200, { Key: `${bucketId}/${name}`, Id: id });
   } catch (err) {
     if (isPgError(err)) {
@@ -274,7 +276,7 @@ async function readPublic(
 }
 
 /**
- * The bytes of public objects lately read, by object and validator: the hosted service serves
+ * The bytes of public objects lately read or written, by object and validator: the hosted service serves
  * them from its object store and CDN, not through SQL, where the embedded engine spends some
  * 25 ms turning a 300 KB bytea into bytes. The row is still looked up on every read, so an
  * overwritten or removed object is never served from here.

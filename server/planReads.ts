@@ -13,15 +13,17 @@ export type PlanNode = {
 
 /**
  * Rows the plan's scans of `table` read, over all their loops, with those its filters dropped; a
- * scan kept in memory and read again for each loop counts each time.
+ * scan of it kept in memory and read again for each loop counts each time.
  */
 export function rowsRead(node: PlanNode, table: string): number {
-  const own =
-    node['Relation Name'] === table || node['Node Type'] === 'Materialize'
-      ? (node['Actual Rows'] +
-          (node['Rows Removed by Filter'] ?? 0) +
-          (node['Rows Removed by Index Recheck'] ?? 0)) *
-        node['Actual Loops']
-      : 0;
-  return own + (node.Plans ?? []).reduce((sum, child) => sum + rowsRead(child, table), 0);
+  const below = (node.Plans ?? []).reduce((sum, child) => sum + rowsRead(child, table), 0);
+  const reads =
+    node['Relation Name'] === table || (node['Node Type'] === 'Materialize' && below > 0);
+  const own = reads
+    ? (node['Actual Rows'] +
+        (node['Rows Removed by Filter'] ?? 0) +
+        (node['Rows Removed by Index Recheck'] ?? 0)) *
+      node['Actual Loops']
+    : 0;
+  return own + below;
 }

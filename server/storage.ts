@@ -276,9 +276,9 @@ async function readPublic(
 }
 
 /**
- * The bytes of public objects lately read or written, by object and validator: the hosted service serves
- * them from its object store and CDN, not through SQL, where the embedded engine spends some
- * 25 ms turning a 300 KB bytea into bytes. The row is still looked up on every read, so an
+ * The bytes of public objects lately read or written, by object and validator: the hosted
+ * service serves them from its object store and CDN, not through SQL, where the embedded engine
+ * spends some 25 ms turning a 300 KB bytea into bytes. The row is still looked up on every read, so an
  * overwritten or removed object is never served from here.
  */
 class ByteCache {

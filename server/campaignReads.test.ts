@@ -8,10 +8,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type PlanNode, rowsRead } from './planReads';
+import { addBusinesses, PLAN_TEST_BUSINESSES, type PlanNode, rowsRead } from './planReads';
 import { type Backend, makeOwner, type Owner, startTestServer } from './testkit';
 
-const BUSINESSES = 20000;
+const BUSINESSES = PLAN_TEST_BUSINESSES;
 const PAGE = 1000;
 
 let backend: Backend;
@@ -22,13 +22,7 @@ let running: string[];
 
 before(async () => {
   backend = await startTestServer();
-  await backend.query(
-    `insert into public.businesses (name, category, lat, lng, status)
-     select 'Ред ' || g, 'barber', 42 + (g % 90) / 100.0, 24 + (g % 70) / 100.0,
-            case when g % 50 = 0 then 'pending' else 'active' end
-       from generate_series(1, $1::int) as g`,
-    [BUSINESSES],
-  );
+  await addBusinesses(backend, BUSINESSES, 50);
   // A running campaign for every fifth business (some of them pending), an ended one for
   // every seventh. Without the triggers, which stamp each business's listing: only reads are
   // measured here.

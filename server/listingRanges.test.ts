@@ -7,25 +7,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type PlanNode, rowsRead } from './planReads';
+import { addBusinesses, PLAN_TEST_BUSINESSES, type PlanNode, rowsRead } from './planReads';
 import { type Backend, startTestServer } from './testkit';
 
-// Large enough that the planner's choice is the one it makes at scale: at 5,000 rows a sorted
-// scan of the whole table was costed within 3% of the index range for the first page, and
-// either could be chosen; at 20,000 the range costs a quarter of it.
-const ROWS = 20000;
+const ROWS = PLAN_TEST_BUSINESSES;
 
 let backend: Backend;
 let ids: string[];
 
 before(async () => {
   backend = await startTestServer();
-  await backend.query(
-    `insert into public.businesses (name, category, lat, lng, status)
-     select 'Ред ' || g, 'barber', 42 + (g % 90) / 100.0, 24 + (g % 70) / 100.0, 'active'
-       from generate_series(1, $1::int) as g`,
-    [ROWS],
-  );
+  await addBusinesses(backend, ROWS);
   await backend.query('analyze public.businesses');
   const rows = (await backend.query(
     `select id from public.businesses where status = 'active' order by id`,

@@ -7,7 +7,14 @@ import { after, before, beforeEach, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
 import { syncListing } from '../src/state/listingSync';
-import { anonClient, type Backend, makeOwner, type Owner, startTestServer } from './testkit';
+import {
+  anonClient,
+  type Backend,
+  makeOwner,
+  type Owner,
+  serviceClient,
+  startTestServer,
+} from './testkit';
 
 let backend: Backend;
 let owner: Owner;
@@ -228,32 +235,34 @@ test('an anonymous listing read is public with a validator: unchanged, it answer
   assert.doesNotMatch(own.headers.get('cache-control') ?? '', /public/);
 });
 
+/** A GET as it travels: Node's fetch would unpack a compressed reply itself. */
+async function rawGet(url: string, headers: Record<string, string>) {
+  const { request } = await import('node:http');
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (ok, fail) => {
+      const req = request(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', fail);
+      req.end();
+    },
+  );
+}
+
 test('replies are gzip-compressed when asked, and only then', async () => {
   const path = 'businesses?select=id,name,address,lat,lng&status=eq.active';
   const plain = await rest(path);
   const plainBody = Buffer.from(await plain.arrayBuffer());
   assert.equal(plain.headers.get('content-encoding'), null);
 
-  // Node's fetch would unpack the reply itself; a raw request shows what travels.
-  const { request } = await import('node:http');
-  const raw = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((ok, fail) => {
-    const req = request(
-      `${backend.url}/rest/v1/${path}`,
-      {
-        headers: {
-          apikey: backend.anonKey,
-          authorization: `Bearer ${backend.anonKey}`,
-          'accept-encoding': 'br;q=0, gzip;q=0.8',
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => ok({ headers: res.headers, body: Buffer.concat(chunks) }));
-      },
-    );
-    req.on('error', fail);
-    req.end();
+  const raw = await rawGet(`${backend.url}/rest/v1/${path}`, {
+    apikey: backend.anonKey,
+    authorization: `Bearer ${backend.anonKey}`,
+    'accept-encoding': 'br;q=0, gzip;q=0.8',
   });
   assert.equal(raw.headers['content-encoding'], 'gzip');
   assert.match(String(raw.headers.vary), /Accept-Encoding/i);
@@ -262,4 +271,42 @@ test('replies are gzip-compressed when asked, and only then', async () => {
 
   const refused = await rest(path, { 'accept-encoding': 'gzip;q=0' });
   assert.equal(refused.headers.get('content-encoding'), null);
+});
+
+test('a public text file is served compressed or plain as asked, the latest bytes either way', async () => {
+  const bucket = serviceClient(backend).storage.from('map-listing');
+  const name = 'compression-check.json';
+  const url = bucket.getPublicUrl(name).data.publicUrl;
+  const write = async (text: string) => {
+    const blob = new Blob([text], { type: 'application/json' });
+    const { error } = await bucket.upload(name, blob, {
+      contentType: 'application/json',
+      upsert: true,
+    });
+    assert.equal(error, null);
+  };
+  const rows = (tag: string) =>
+    JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `${tag} ${i}` })));
+
+  for (const text of [rows('първи'), rows('втори')]) {
+    await write(text);
+    const packed = await rawGet(url, { 'accept-encoding': 'gzip' });
+    assert.equal(packed.status, 200);
+    assert.equal(packed.headers['content-encoding'], 'gzip');
+    assert.equal(Number(packed.headers['content-length']), packed.body.length);
+    assert.match(String(packed.headers.vary), /Accept-Encoding/i);
+    assert.equal(gunzipSync(packed.body).toString('utf8'), text);
+
+    const plain = await rawGet(url, { 'accept-encoding': 'identity' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.toString('utf8'), text);
+
+    const again = await rawGet(url, {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(packed.headers.etag),
+    });
+    assert.deepEqual([again.status, again.body.length], [304, 0]);
+  }
+  assert.equal((await bucket.remove([name])).error, null);
+  assert.equal((await rawGet(url, { 'accept-encoding': 'gzip' })).status, 400);
 });

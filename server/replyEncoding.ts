@@ -3,12 +3,13 @@
 // short while, and every sizeable text reply is compressed when the caller accepts it.
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { gzip as gzipCallback } from 'node:zlib';
+import { gunzip as gunzipCallback, gzip as gzipCallback } from 'node:zlib';
 
 import type { ApiRequest, ApiResponse } from './http';
 import type { ApiRole } from './rest';
 
-const gzip = promisify(gzipCallback);
+export const gzip = promisify(gzipCallback);
+export const gunzip = promisify(gunzipCallback);
 
 /** Smaller replies gain nothing worth the work. */
 const MIN_COMPRESSED_BYTES = 1024;
@@ -44,6 +45,11 @@ function matches(header: string | undefined, tag: string): boolean {
   return header.split(',').some((t) => t.trim().replace(/^W\//, '') === bare);
 }
 
+/** Whether the caller takes a gzip-compressed reply. */
+export function acceptsGzip(req: ApiRequest): boolean {
+  return accepts(req.headers['accept-encoding'], 'gzip');
+}
+
 function accepts(header: string | undefined, coding: string): boolean {
   if (!header) return false;
   return header.split(',').some((part) => {
@@ -56,15 +62,20 @@ function accepts(header: string | undefined, coding: string): boolean {
 
 const TEXT = /^(application\/(json|javascript|vnd\.pgrst[^;]*)|text\/|image\/svg)/i;
 
+/** Text of a size worth the work of compressing. */
+export function worthCompressing(type: string | undefined, length: number): boolean {
+  return length >= MIN_COMPRESSED_BYTES && type !== undefined && TEXT.test(type);
+}
+
 /** The reply gzip-compressed when the caller accepts it and it is text worth compressing. */
 export async function compressed(req: ApiRequest, reply: ApiResponse): Promise<ApiResponse> {
   const body = reply.body;
-  if (body == null || Buffer.byteLength(body) < MIN_COMPRESSED_BYTES) return reply;
+  if (body == null) return reply;
   const headers = reply.headers ?? {};
   const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
-  if (!type || !TEXT.test(type)) return reply;
+  if (!worthCompressing(type, Buffer.byteLength(body))) return reply;
   if (Object.keys(headers).some((k) => k.toLowerCase() === 'content-encoding')) return reply;
-  if (!accepts(req.headers['accept-encoding'], 'gzip')) return reply;
+  if (!acceptsGzip(req)) return reply;
   const vary = headers.vary ? `${headers.vary}` : 'Accept-Encoding';
   return {
     ...reply,

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import type { Engine } from './db';
 import type { ApiRequest, ApiResponse } from './http';
 import { isPgError, json } from './http';
+import { acceptsGzip, gunzip, gzip, worthCompressing } from './replyEncoding';
 import { type Caller, setCallerContext } from './rest';
 
 export interface StorageOptions {
@@ -204,7 +205,7 @@ async function upload(
       return row.id;
     });
     // What was just written is what the next read serves, as a CDN fills from the store.
-    if (bucket.public) publicBytes.set(id, metadata.eTag, Buffer.from(data));
+    if (bucket.public) publicBytes.set(id, metadata.eTag, await keptForm(data, contentType));
     return json(200, { Key: `${bucketId}/${name}`, Id: id });
   } catch (err) {
     if (isPgError(err)) {
@@ -262,17 +263,35 @@ async function readPublic(
   );
   if (!row) return objectNotFound();
   const eTag = String(row.metadata?.eTag ?? '');
-  let data = publicBytes.get(row.id, eTag);
-  if (!data) {
+  let body = publicBytes.get(row.id, eTag);
+  if (!body) {
     const [blob] = await opts.db.query<{ data: Uint8Array }>(
       'select data from zelvik_local.blobs where object_id = $1',
       [row.id],
     );
     if (!blob) return objectNotFound();
-    data = Buffer.from(blob.data);
-    publicBytes.set(row.id, eTag, data);
+    body = await keptForm(Buffer.from(blob.data), String(row.metadata?.mimetype ?? ''));
+    publicBytes.set(row.id, eTag, body);
   }
-  return objectReply({ data, metadata: row.metadata }, req);
+  return objectReply(body, row.metadata, req);
+}
+
+/** An object's bytes as kept and served; text worth it is kept gzip-compressed. */
+interface ObjectBody {
+  bytes: Buffer;
+  gzipped: boolean;
+}
+
+/**
+ * The form a public object is kept in: compressed once, as a CDN keeps its text files, rather
+ * than on every read. The map listing's pages shrink to a seventh, so a country's fit the cache.
+ */
+async function keptForm(data: Buffer, type: string): Promise<ObjectBody> {
+  if (worthCompressing(type, data.length)) {
+    const packed = await gzip(data);
+    if (packed.length < data.length) return { bytes: packed, gzipped: true };
+  }
+  return { bytes: Buffer.from(data), gzipped: false };
 }
 
 /**
@@ -282,11 +301,11 @@ async function readPublic(
  * overwritten or removed object is never served from here.
  */
 class ByteCache {
-  private readonly entries = new Map<string, Buffer>();
+  private readonly entries = new Map<string, ObjectBody>();
   private bytes = 0;
   constructor(private readonly limit: number) {}
 
-  get(id: string, eTag: string): Buffer | undefined {
+  get(id: string, eTag: string): ObjectBody | undefined {
     const key = `${id} ${eTag}`;
     const hit = this.entries.get(key);
     if (hit) {
@@ -297,16 +316,16 @@ class ByteCache {
     return hit;
   }
 
-  set(id: string, eTag: string, data: Buffer): void {
-    if (!eTag || data.length > this.limit / 4) return;
+  set(id: string, eTag: string, body: ObjectBody): void {
+    if (!eTag || body.bytes.length > this.limit / 4) return;
     const key = `${id} ${eTag}`;
     if (this.entries.has(key)) return;
-    this.entries.set(key, data);
-    this.bytes += data.length;
+    this.entries.set(key, body);
+    this.bytes += body.bytes.length;
     for (const [k, v] of this.entries) {
       if (this.bytes <= this.limit) break;
       this.entries.delete(k);
-      this.bytes -= v.length;
+      this.bytes -= v.bytes.length;
     }
   }
 }
@@ -332,12 +351,12 @@ function notModified(req: ApiRequest, eTag: string | null, lastModified: number)
   );
 }
 
-function objectReply(
-  row: { data: Uint8Array; metadata: Record<string, unknown> | null },
+async function objectReply(
+  body: ObjectBody,
+  metadata: Record<string, unknown> | null,
   req: ApiRequest,
-): ApiResponse {
-  const data = Buffer.from(row.data);
-  const meta = row.metadata ?? {};
+): Promise<ApiResponse> {
+  const meta = metadata ?? {};
   const eTag = typeof meta.eTag === 'string' ? meta.eTag : null;
   const lastModified = Date.parse(String(meta.lastModified ?? ''));
   const validators: Record<string, string> = {
@@ -346,13 +365,17 @@ function objectReply(
   if (eTag) validators.etag = eTag;
   if (Number.isFinite(lastModified))
     validators['last-modified'] = new Date(lastModified).toUTCString();
+  if (body.gzipped) validators.vary = 'Accept-Encoding';
   if ((req.method === 'GET' || req.method === 'HEAD') && notModified(req, eTag, lastModified))
     return { status: 304, headers: validators, body: null };
+  const packed = body.gzipped && acceptsGzip(req);
+  const data = body.gzipped && !packed ? await gunzip(body.bytes) : body.bytes;
   return {
     status: 200,
     headers: {
       'content-type': String(meta.mimetype ?? 'application/octet-stream'),
       'content-length': String(data.length),
+      ...(packed ? { 'content-encoding': 'gzip' } : {}),
       ...validators,
       // Served files are never interpreted as this origin's pages.
       'x-content-type-options': 'nosniff',
@@ -385,7 +408,7 @@ async function download(
     return b ? { data: b.data, metadata: o.metadata } : undefined;
   });
   if (!row) return objectNotFound();
-  return objectReply(row, req);
+  return objectReply({ bytes: Buffer.from(row.data), gzipped: false }, row.metadata, req);
 }
 
 function parseJsonBody(req: ApiRequest): Record<string, unknown> | null {

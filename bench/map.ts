@@ -5,7 +5,8 @@
 // page's navigation. Prints requests per load, navigation → first and → all pins, main-thread
 // and browser CPU per load, JS heap per business, bytes per business on the wire (raw and gzip)
 // and parse + build per business against the full rows the map used to read, the warm start
-// (bytes from the backend and time), touch-drag and pinch frame rates, filter toggles (a
+// (bytes from the backend and time), touch-drag and pinch frame rates (also while the rest of a
+// cold load streams in behind the first pins, with the longest frame), filter toggles (a
 // category, and "open now" with the page's longest task meanwhile), the phone map's mounted
 // markers (from the jest-rendered native map) and the web bundle, each with its goal; the app is
 // held to the better reference on each.
@@ -307,6 +308,8 @@ async function mainThreadOfLoad(
 interface Gesture {
   fps: number;
   p95: number;
+  /** The longest gap between two painted frames, ms. */
+  longest: number;
   moved: boolean;
 }
 
@@ -380,7 +383,45 @@ async function gestureFps(
   await page.waitForTimeout(800);
   const gaps = frames.slice(1).map((t, i) => t - frames[i]);
   gaps.sort((a, b) => a - b);
-  return { fps: frames.length / seconds, p95: gaps[Math.floor(gaps.length * 0.95)] ?? 0, moved };
+  return {
+    fps: frames.length / seconds,
+    p95: gaps[Math.floor(gaps.length * 0.95)] ?? 0,
+    longest: gaps.at(-1) ?? 0,
+    moved,
+  };
+}
+
+/**
+ * A cold load in a fresh context with a drag and a pinch as soon as the first pins are painted,
+ * while the rest of the listing still streams in: the gestures' frame rates and longest frames,
+ * the page's longest task meanwhile, and how much of the listing was in the layer before and
+ * after (the layer paints once a gesture ends).
+ */
+async function gesturesWhileLoading(browser: Browser, url: string, n: number) {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const search = page.getByText('🔍 Търси', { exact: true });
+    await search.waitFor({ timeout: 120_000 });
+    await search.click();
+    await page.waitForFunction(() => (window.__zelvikPins?.firstPinsAt ?? 0) > 0, undefined, {
+      timeout: 600_000,
+      polling: 50,
+    });
+    const drawnBefore = await page.evaluate(() => window.__zelvikPins!.drawn);
+    await watchLongTasks(page, 'now');
+    const appView = () => window.__zelvikPins!.draws;
+    const pan = await gestureFps(page, 'pan', appView);
+    const zoom = await gestureFps(page, 'zoom', appView);
+    const longestTask = await page.evaluate(
+      () => (window as unknown as { __benchLongest: number }).__benchLongest,
+    );
+    const drawnAfter = await page.evaluate(() => window.__zelvikPins!.drawn);
+    return { pan, zoom, longestTask, drawnBefore, drawnAfter, whole: drawnBefore >= n };
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -784,6 +825,9 @@ async function main() {
         }
         await context.close();
 
+        // The goal for the rest of the listing: no frame over 50 ms while a gesture runs.
+        const streaming = await gesturesWhileLoading(browser, site.url, n);
+
         // More loads of each, in turn, for the main thread's median. The listing's files are made
         // afresh first, so the app reads them as its first load did, not as a stale snapshot.
         const more = n <= ROUNDS_UP_TO ? ROUNDS - 1 : 0;
@@ -830,6 +874,13 @@ async function main() {
         lines.push(
           `  pinch zoom fps               ${zoom.fps.toFixed(0).padStart(4)} (p95 frame ${zoom.p95.toFixed(0)} ms)   reference ${refs((r) => r.zoom.fps, fps)}   ratio ${(zoom.fps / refZoom.fps).toFixed(2)} (goal ≥ 0.9)${stuck(zoom, refZoom)}`,
         );
+        const frame = (g: Gesture) =>
+          `${g.fps.toFixed(0)} fps, longest frame ${g.longest.toFixed(0)} ms`;
+        lines.push(
+          streaming.whole
+            ? '  gestures while loading       not measured: the whole listing was painted with the first pins'
+            : `  gestures while loading       pan ${frame(streaming.pan)}   pinch ${frame(streaming.zoom)}   longest task ${streaming.longestTask > 0 ? f(streaming.longestTask) : 'none over 50 ms'}   (goal: no frame over 50 ms; ${streaming.drawnBefore} → ${streaming.drawnAfter} of ${n} in the layer)`,
+        );
         lines.push(
           `  toggle "Бръснар" → painted   ${toggled(toBarbers)}   "Всички" → painted ${toggled(toAll)}   "Бръснар" again ${toggled(toBarbersAgain)}   (goal ≤ 100 ms; index built in)`,
         );
@@ -841,7 +892,7 @@ async function main() {
         lines.push(
           `  search "apteka" typed         last letter → painted ${f(typed.ms)} (${typed.count} found)   longest task ${longest(typed)}`,
         );
-        console.log(lines.slice(-15).join('\n'));
+        console.log(lines.slice(-16).join('\n'));
       } finally {
         await site.close();
         await backend.stop();

@@ -4,6 +4,7 @@
 // every phone alike, so a cold start of many phones costs the database nothing.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { SNAPSHOT_BUCKET, SNAPSHOT_FORMAT, SNAPSHOT_MANIFEST } from '../model/listingFiles';
 import { LISTING_COLUMNS } from './columns';
 import {
   type Fetch,
@@ -17,10 +18,7 @@ import {
 
 export { SNAPSHOT_TIMEOUT_MS, SnapshotUnavailable };
 
-export const SNAPSHOT_BUCKET = 'map-listing';
-export const SNAPSHOT_MANIFEST = 'manifest.json';
-/** The manifest's shape this build reads; the function names the one it writes. */
-export const SNAPSHOT_FORMAT = 1;
+export { SNAPSHOT_BUCKET, SNAPSHOT_FORMAT, SNAPSHOT_MANIFEST };
 /**
  * A manifest older than this (on the device's clock) means the rebuild has stopped: the listing
  * is read from the function instead. Up to this age the sync after the load brings the rest.

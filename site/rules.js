@@ -303,8 +303,8 @@ var ZelvikRules = (() => {
     for (const s of list) {
       if (s.end <= cut.start || s.start >= cut.end) out.push(s);
       else {
-        if (s.start < cut.start) out.push({ start: s.start, end: cut.start });
-        if (s.end > cut.end) out.push({ start: cut.end, end: s.end });
+        if (s.start < cut.start) out.push({ ...s, end: cut.start });
+        if (s.end > cut.end) out.push({ ...s, start: cut.end });
       }
     }
     return out;
@@ -319,10 +319,14 @@ var ZelvikRules = (() => {
     for (let day = m.today - 1; day <= last; day++) {
       if (closedByClosure(m, day)) continue;
       const plan = planOn(business, day);
+      const midnight = day * MINUTES_PER_DAY;
+      if (plan.kind === "none" || plan.kind === "missing" || plan.kind === "unlimited") {
+        list.push({ start: midnight, end: midnight + MINUTES_PER_DAY, assumed: true });
+      }
       if (plan.kind !== "ranges") continue;
       for (const s of plan.spans) {
         if (s.end > s.start) {
-          list.push({ start: day * MINUTES_PER_DAY + s.start, end: day * MINUTES_PER_DAY + s.end });
+          list.push({ start: midnight + s.start, end: midnight + s.end, assumed: false });
         }
       }
     }
@@ -331,10 +335,15 @@ var ZelvikRules = (() => {
     const merged = [];
     for (const s of list) {
       const prev = merged[merged.length - 1];
-      if (prev && s.start <= prev.end) prev.end = Math.max(prev.end, s.end);
-      else merged.push({ ...s });
+      if (prev && s.start <= prev.end) {
+        prev.end = Math.max(prev.end, s.end);
+        prev.assumed || (prev.assumed = s.assumed);
+      } else merged.push({ ...s });
     }
     return merged;
+  }
+  function dayWord(m, day) {
+    return day === 1 ? "утре" : WEEKDAY_NAMES[(m.clock.weekday + day) % 7];
   }
   function nextChangeAt(business, m, open) {
     const week = business.working_hours;
@@ -344,16 +353,17 @@ var ZelvikRules = (() => {
     const dayStart = m.today * MINUTES_PER_DAY;
     if (open) {
       const current = stretches.find((s) => s.start <= m.t && m.t < s.end);
-      if (!current || current.end - dayStart > 7 * MINUTES_PER_DAY) return null;
-      return `Затваря в ${formatMinutes(current.end)}`;
+      if (!current || current.assumed || current.end - dayStart > 7 * MINUTES_PER_DAY) return null;
+      const time2 = formatMinutes(current.end);
+      if (current.end - m.t < MINUTES_PER_DAY) return `Затваря в ${time2}`;
+      return `Затваря ${dayWord(m, Math.floor(current.end / MINUTES_PER_DAY) - m.today)} в ${time2}`;
     }
     const next = stretches.find((s) => s.start > m.t);
-    if (!next) return null;
+    if (!next || next.assumed) return null;
     const day = Math.floor(next.start / MINUTES_PER_DAY) - m.today;
     const time = formatMinutes(next.start);
     if (day === 0) return `Отваря в ${time}`;
-    if (day === 1) return `Отваря утре в ${time}`;
-    if (day <= 7) return `Отваря ${WEEKDAY_NAMES[(m.clock.weekday + day) % 7]} в ${time}`;
+    if (day <= 7) return `Отваря ${dayWord(m, day)} в ${time}`;
     const date = dateText(m.today + day);
     return `Отваря на ${date.slice(8, 10)}.${date.slice(5, 7)}. в ${time}`;
   }
@@ -527,6 +537,8 @@ var ZelvikRules = (() => {
     Затворено: "Closed",
     "Затворено днес": "Closed today",
     "Затваря в {{time}}": "Closes at {{time}}",
+    "Затваря утре в {{time}}": "Closes tomorrow at {{time}}",
+    "Затваря {{day}} в {{time}}": "Closes {{day}} at {{time}}",
     "Отваря в {{time}}": "Opens at {{time}}",
     "Отваря утре в {{time}}": "Opens tomorrow at {{time}}",
     "Отваря {{day}} в {{time}}": "Opens {{day}} at {{time}}",
@@ -568,6 +580,8 @@ var ZelvikRules = (() => {
   // src/i18n/openingText.ts
   var FORMS = [
     [/^Затваря в (?<time>\d\d:\d\d)$/, "Затваря в {{time}}"],
+    [/^Затваря утре в (?<time>\d\d:\d\d)$/, "Затваря утре в {{time}}"],
+    [/^Затваря (?<day>в(?:ъв)? \S+) в (?<time>\d\d:\d\d)$/, "Затваря {{day}} в {{time}}"],
     [/^Отваря в (?<time>\d\d:\d\d)$/, "Отваря в {{time}}"],
     [/^Отваря утре в (?<time>\d\d:\d\d)$/, "Отваря утре в {{time}}"],
     [/^Отваря на (?<date>\d\d\.\d\d\.) в (?<time>\d\d:\d\d)$/, "Отваря на {{date}} в {{time}}"],

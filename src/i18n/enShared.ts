@@ -33,6 +33,8 @@ export const EN_SHARED: Record<string, string> = {
   Затворено: 'Closed',
   'Затворено днес': 'Closed today',
   'Затваря в {{time}}': 'Closes at {{time}}',
+  'Затваря утре в {{time}}': 'Closes tomorrow at {{time}}',
+  'Затваря {{day}} в {{time}}': 'Closes {{day}} at {{time}}',
   'Отваря в {{time}}': 'Opens at {{time}}',
   'Отваря утре в {{time}}': 'Opens tomorrow at {{time}}',
   'Отваря {{day}} в {{time}}': 'Opens {{day}} at {{time}}',

@@ -6,6 +6,8 @@ describe('the opening rules read in English', () => {
 
   it.each([
     ['Затваря в 19:00', 'Closes at 19:00'],
+    ['Затваря утре в 23:00', 'Closes tomorrow at 23:00'],
+    ['Затваря в неделя в 00:00', 'Closes on Sunday at 00:00'],
     ['Отваря в 09:00', 'Opens at 09:00'],
     ['Отваря утре в 09:00', 'Opens tomorrow at 09:00'],
     ['Отваря във вторник в 09:00', 'Opens on Tuesday at 09:00'],

@@ -4,6 +4,8 @@ import type { TFunction } from 'i18next';
 // the forms they take, read back into the translation key and its values.
 const FORMS: readonly [RegExp, string][] = [
   [/^Затваря в (?<time>\d\d:\d\d)$/, 'Затваря в {{time}}'],
+  [/^Затваря утре в (?<time>\d\d:\d\d)$/, 'Затваря утре в {{time}}'],
+  [/^Затваря (?<day>в(?:ъв)? \S+) в (?<time>\d\d:\d\d)$/, 'Затваря {{day}} в {{time}}'],
   [/^Отваря в (?<time>\d\d:\d\d)$/, 'Отваря в {{time}}'],
   [/^Отваря утре в (?<time>\d\d:\d\d)$/, 'Отваря утре в {{time}}'],
   [/^Отваря на (?<date>\d\d\.\d\d\.) в (?<time>\d\d:\d\d)$/, 'Отваря на {{date}} в {{time}}'],

@@ -298,6 +298,28 @@ describe('nextOpeningChange', () => {
       '2027-01-04T19:00',
       'Отваря в понеделник в 09:00',
     ],
+    [
+      'around the clock but Sunday: the closing day named',
+      { ...allDays({ open: true, from: '00:00', to: '00:00' }), sunday: off },
+      '2027-01-04T10:00',
+      'Затваря в неделя в 00:00',
+    ],
+    [
+      'a night shift running into the next day’s hours: "утре"',
+      {
+        ...allDays(off),
+        friday: { open: true, from: '20:00', to: '02:00' },
+        saturday: { open: true, from: '02:00', to: '23:00' },
+      },
+      '2027-01-08T21:00',
+      'Затваря утре в 23:00',
+    ],
+    [
+      'a day without hours next: no opening time claimed',
+      { ...allDays(nineToSix), sunday: off, monday: { open: true, from: '', to: '' } },
+      '2027-01-10T12:00',
+      null,
+    ],
     ['no day of the week opens', allDays(off), '2027-01-04T12:00', null],
     [
       'open around the clock',

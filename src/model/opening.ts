@@ -315,16 +315,21 @@ export const WEEKDAY_NAMES = [
 ];
 
 /** Cuts `cut` out of each stretch. */
-function without(list: Stretch[], cut: Stretch): Stretch[] {
-  const out: Stretch[] = [];
+function without<S extends Stretch>(list: S[], cut: Stretch): S[] {
+  const out: S[] = [];
   for (const s of list) {
     if (s.end <= cut.start || s.start >= cut.end) out.push(s);
     else {
-      if (s.start < cut.start) out.push({ start: s.start, end: cut.start });
-      if (s.end > cut.end) out.push({ start: cut.end, end: s.end });
+      if (s.start < cut.start) out.push({ ...s, end: cut.start });
+      if (s.end > cut.end) out.push({ ...s, start: cut.end });
     }
   }
   return out;
+}
+
+/** An opening stretch; `assumed` where a day without hours counts as open all day. */
+interface OpenStretch extends Stretch {
+  assumed: boolean;
 }
 
 /** How many days ahead the next change is looked for: a week, or past a closure's end. */
@@ -334,29 +339,41 @@ function horizon(m: Moment): number {
 }
 
 /** Opening stretches from yesterday on, without the closure's days and the switch, merged. */
-function openStretches(business: OpeningFields, m: Moment): Stretch[] {
-  let list: Stretch[] = [];
+function openStretches(business: OpeningFields, m: Moment): OpenStretch[] {
+  let list: OpenStretch[] = [];
   const last = m.today + horizon(m);
   for (let day = m.today - 1; day <= last; day++) {
     if (closedByClosure(m, day)) continue;
     const plan = planOn(business, day);
+    const midnight = day * MINUTES_PER_DAY;
+    if (plan.kind === 'none' || plan.kind === 'missing' || plan.kind === 'unlimited') {
+      // Open all day by the open rule: a later day with hours is not the next opening.
+      list.push({ start: midnight, end: midnight + MINUTES_PER_DAY, assumed: true });
+    }
     if (plan.kind !== 'ranges') continue;
     for (const s of plan.spans) {
       if (s.end > s.start) {
-        list.push({ start: day * MINUTES_PER_DAY + s.start, end: day * MINUTES_PER_DAY + s.end });
+        list.push({ start: midnight + s.start, end: midnight + s.end, assumed: false });
       }
     }
   }
   list.sort((a, b) => a.start - b.start);
   if (m.switchStretch) list = without(list, m.switchStretch);
   // Touching or overlapping stretches (Friday until 02:00, Saturday from 00:00) are one.
-  const merged: Stretch[] = [];
+  const merged: OpenStretch[] = [];
   for (const s of list) {
     const prev = merged[merged.length - 1];
-    if (prev && s.start <= prev.end) prev.end = Math.max(prev.end, s.end);
-    else merged.push({ ...s });
+    if (prev && s.start <= prev.end) {
+      prev.end = Math.max(prev.end, s.end);
+      prev.assumed ||= s.assumed;
+    } else merged.push({ ...s });
   }
   return merged;
+}
+
+/** "в неделя", "утре"…: the day `day` days after today, as the next-change texts name it. */
+function dayWord(m: Moment, day: number): string {
+  return day === 1 ? 'утре' : WEEKDAY_NAMES[(m.clock.weekday + day) % 7];
 }
 
 function nextChangeAt(business: OpeningFields, m: Moment, open: boolean): string | null {
@@ -368,16 +385,19 @@ function nextChangeAt(business: OpeningFields, m: Moment, open: boolean): string
   if (open) {
     const current = stretches.find((s) => s.start <= m.t && m.t < s.end);
     // Open on missing information: there is no closing time to tell.
-    if (!current || current.end - dayStart > 7 * MINUTES_PER_DAY) return null;
-    return `Затваря в ${formatMinutes(current.end)}`;
+    if (!current || current.assumed || current.end - dayStart > 7 * MINUTES_PER_DAY) return null;
+    const time = formatMinutes(current.end);
+    // Within a day the time alone says when (tonight's 02:00 too); later, the day is named.
+    if (current.end - m.t < MINUTES_PER_DAY) return `Затваря в ${time}`;
+    return `Затваря ${dayWord(m, Math.floor(current.end / MINUTES_PER_DAY) - m.today)} в ${time}`;
   }
   const next = stretches.find((s) => s.start > m.t);
-  if (!next) return null;
+  // Nor an opening time, where the next day open is one without hours.
+  if (!next || next.assumed) return null;
   const day = Math.floor(next.start / MINUTES_PER_DAY) - m.today;
   const time = formatMinutes(next.start);
   if (day === 0) return `Отваря в ${time}`;
-  if (day === 1) return `Отваря утре в ${time}`;
-  if (day <= 7) return `Отваря ${WEEKDAY_NAMES[(m.clock.weekday + day) % 7]} в ${time}`;
+  if (day <= 7) return `Отваря ${dayWord(m, day)} в ${time}`;
   const date = dateText(m.today + day);
   return `Отваря на ${date.slice(8, 10)}.${date.slice(5, 7)}. в ${time}`;
 }

@@ -1,3 +1,4 @@
+import { runSteps } from '../model/steps';
 import { IdCursor } from './idCursor';
 
 function uuid(n: number): string {
@@ -24,6 +25,15 @@ describe('IdCursor', () => {
   ])('finds what the map holds, for ids %s', (_, asked) => {
     const cursor = new IdCursor(byId);
     expect(asked.map((id) => cursor.get(id))).toEqual(asked.map((id) => byId.get(id)));
+  });
+
+  it('made in steps, finds the same as made at once, over several sorted runs', () => {
+    const many = Array.from({ length: 5000 }, (_, n) => uuid((n * 7919) % 5003));
+    const lookup = new Map(many.filter((_, n) => n % 3 === 0).map((id) => [id, id]));
+    const stepped = runSteps(IdCursor.inSteps(lookup));
+    const atOnce = new IdCursor(lookup);
+    expect(many.map((id) => stepped.get(id))).toEqual(many.map((id) => atOnce.get(id)));
+    expect(many.map((id) => stepped.get(id))).toEqual(many.map((id) => lookup.get(id)));
   });
 
   it('has nothing for an id that is not text, nor from an empty lookup', () => {

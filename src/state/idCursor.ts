@@ -1,3 +1,7 @@
+import { sortSteps } from '../model/steps';
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 /**
  * Values by business id, for ids asked in mostly ascending order, as a listing's pages bring
  * them: the cursor walks the keys in their sorted order alongside the ids asked and never hashes
@@ -12,11 +16,20 @@ export class IdCursor<T> {
   private at = 0;
   private last: string | null = null;
 
-  /** `byId`'s keys are hashed already, and few next to the ids that will be asked. */
-  constructor(byId: ReadonlyMap<string, T>) {
+  /**
+   * `byId`'s keys are hashed already, and few next to the ids that will be asked; `ids` are
+   * its keys in order, where already sorted.
+   */
+  constructor(byId: ReadonlyMap<string, T>, ids?: string[]) {
     // The built-in order of texts is the one `<` compares by.
-    this.ids = [...byId.keys()].sort();
+    this.ids = ids ?? [...byId.keys()].sort();
     this.values = this.ids.map((id) => byId.get(id)!);
+  }
+
+  /** The same cursor, made in steps: a country's campaigns are too many to sort in one task. */
+  static *inSteps<T>(byId: ReadonlyMap<string, T>): Generator<void, IdCursor<T>> {
+    const ids = yield* sortSteps([...byId.keys()], byText);
+    return new IdCursor(byId, ids);
   }
 
   get(id: string): T | undefined {

@@ -109,6 +109,36 @@ describe('loadMapBusinesses', () => {
     expect(logs).toHaveBeenCalledWith('[MapScreen] businesses with active campaigns:', 3);
   });
 
+  it("groups a country's campaigns as a few: every business gets its own, in the order of their starts", async () => {
+    // Enough campaigns and businesses with one for the grouping and the lookup to run in slices.
+    const rows = Array.from({ length: 7000 }, (_, i) => row(i + 1));
+    fakeSupabase.onTable('businesses', 'select', keysetTable(rows));
+    const campaigns = rows.flatMap((_, i) =>
+      i % 7 === 6
+        ? []
+        : [2, 1].map((k) => ({
+            // Ids against the starts: the later start (k 1) has the lower id.
+            id: `c-${String(i).padStart(5, '0')}-${k}`,
+            business_id: uuid(i + 1),
+            created_at: `2030-04-0${3 - k}T00:00:00+00:00`,
+            expires_at: '2030-06-01T00:00:00Z',
+            description: `${i}/${k}`,
+          })),
+    );
+    fakeSupabase.onTable('campaigns', 'select', keysetTable(campaigns));
+
+    const list = await loadMapBusinesses(client, { now: NOW });
+
+    expect(list).toHaveLength(7000);
+    list.forEach((business, i) =>
+      expect([i, business.campaigns.map((c) => c.description)]).toEqual([
+        i,
+        i % 7 === 6 ? [] : [`${i}/2`, `${i}/1`],
+      ]),
+    );
+    expect(logs).toHaveBeenCalledWith('[MapScreen] businesses with active campaigns:', 6000);
+  });
+
   it('gives campaigns to businesses read before and after they arrived, never changing a business already passed on', async () => {
     const rows = Array.from({ length: 2500 }, (_, i) => row(i + 1));
     let pagesServed = 0;

@@ -4,6 +4,7 @@ import type { BackendError } from '../backend/errors';
 import { logError, logInfo } from '../backend/log';
 import { PAGE_SIZE, type PagedReply } from '../backend/pages';
 import type { Business, BusinessDetails, Campaign, MapBusiness } from '../model/records';
+import { runSteps } from '../model/steps';
 import {
   CAMPAIGN_COLUMNS,
   DETAIL_COLUMNS,
@@ -15,6 +16,7 @@ import { readSnapshot } from './listingSnapshot';
 import { fromColumns, pageHours, toMapBusiness } from './mapRows';
 import type { PageColumns } from './snapshotPage';
 import { snapshotPageReader } from './snapshotPageReader';
+import { stepsInSlices } from './yieldToMain';
 
 export { CAMPAIGN_COLUMNS, DETAIL_COLUMNS, LISTING_COLUMNS, PAGE_SIZE };
 export { readCoordinate } from './coordinate';
@@ -186,15 +188,31 @@ export async function fetchActiveCampaigns(
     }
   }
   if (reply.error || !reply.data) return { byBusiness: null, error: reply.error };
+  const steps = groupSteps(reply.data);
+  const byBusiness = reply.data.length < SLICED_FROM ? runSteps(steps) : await stepsInSlices(steps);
+  return { byBusiness, error: null };
+}
+
+/** From this many campaigns up (a country's), they are grouped in slices, not in one task. */
+const SLICED_FROM = 5_000;
+/** Campaigns grouped in a step. */
+const GROUP_STEP = 2_048;
+
+/** Campaigns by business, in the order they are shown, as steps. */
+function* groupSteps(rows: CampaignRow[]): Generator<void, Map<string, Campaign[]>> {
   const groups = new Map<string, CampaignRow[]>();
-  for (const campaign of reply.data) {
+  for (let k = 0; k < rows.length; k++) {
+    if (k > 0 && k % GROUP_STEP === 0) yield;
+    const campaign = rows[k];
     const key = String(campaign.business_id);
     const group = groups.get(key);
     if (group) group.push(campaign);
     else groups.set(key, [campaign]);
   }
   const byBusiness = new Map<string, Campaign[]>();
+  let done = 0;
   for (const [key, group] of groups) {
+    if (++done % GROUP_STEP === 0) yield;
     group.sort(byStart);
     // The start time only orders them; the records keep the columns the map always had.
     byBusiness.set(
@@ -202,7 +220,13 @@ export async function fetchActiveCampaigns(
       group.map(({ created_at: _created, ...campaign }) => campaign),
     );
   }
-  return { byBusiness, error: null };
+  return byBusiness;
+}
+
+/** The cursor over a load's campaigns: a country's made in slices. */
+function cursorOf(byBusiness: Map<string, Campaign[]>): Promise<IdCursor<Campaign[]>> {
+  if (byBusiness.size < SLICED_FROM) return Promise.resolve(new IdCursor(byBusiness));
+  return stepsInSlices(IdCursor.inSteps(byBusiness));
 }
 
 export interface LoadOptions {
@@ -269,9 +293,9 @@ export async function loadMapBusinesses(
     campaigns: null,
     before: 0,
   };
-  void campaignsReply
-    .then(({ byBusiness }) => {
-      known.campaigns = byBusiness && new IdCursor(byBusiness);
+  const campaignsKnown = campaignsReply
+    .then(async ({ byBusiness }) => {
+      known.campaigns = byBusiness && (await cursorOf(byBusiness));
       known.before = businesses.length;
     })
     .catch(() => undefined);
@@ -374,7 +398,7 @@ export async function loadMapBusinesses(
 
   const { byBusiness } = await campaignsReply;
   if (!byBusiness) return businesses;
-  // The reply's own callback, set up first, has run by now.
+  await campaignsKnown;
   const { before } = known;
   // The ones read before the campaigns, in the order they came, by the load's own cursor.
   const earlier = known.campaigns ?? new IdCursor(byBusiness);

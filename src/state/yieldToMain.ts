@@ -68,3 +68,18 @@ export function runStepsAhead<R>(
     stopped = true;
   };
 }
+
+/** Runs a walk written as steps in slices, the thread given back between them, to its result. */
+export function stepsInSlices<R>(
+  steps: Generator<void, R>,
+  options: AheadOptions = IN_SLICES,
+): Promise<R> {
+  return new Promise((resolve) => {
+    runStepsAhead(
+      () => steps,
+      resolve,
+      () => false,
+      options,
+    );
+  });
+}

@@ -16,7 +16,7 @@ import { readSnapshot } from './listingSnapshot';
 import { fromColumns, pageHours, toMapBusiness } from './mapRows';
 import type { PageColumns } from './snapshotPage';
 import { snapshotPageReader } from './snapshotPageReader';
-import { stepsInSlices } from './yieldToMain';
+import { stepsInSlices, yieldToMain } from './yieldToMain';
 
 export { CAMPAIGN_COLUMNS, DETAIL_COLUMNS, LISTING_COLUMNS, PAGE_SIZE };
 export { readCoordinate } from './coordinate';
@@ -193,6 +193,8 @@ export async function fetchActiveCampaigns(
   return { byBusiness, error: null };
 }
 
+/** Businesses a load's last walk (the campaigns of those read before them) takes in a task. */
+const END_STEP = 50_000;
 /** From this many campaigns up (a country's), they are grouped in slices, not in one task. */
 const SLICED_FROM = 5_000;
 /** Campaigns grouped in a step. */
@@ -404,6 +406,8 @@ export async function loadMapBusinesses(
   const earlier = known.campaigns ?? new IdCursor(byBusiness);
   let count = 0;
   for (let k = 0; k < businesses.length; k++) {
+    // A country's walk gives the thread back now and then: a gesture may be running.
+    if (k > 0 && k % END_STEP === 0) await yieldToMain();
     const business = businesses[k];
     if (k >= before) {
       if (business.campaigns.length > 0) count += 1;
